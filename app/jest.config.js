@@ -1,0 +1,30 @@
+// Two projects: native (the default jest-expo preset) and web (jest-expo/web) so that
+// .web.tsx adapters are exercised too. Web-only tests end in .web.test.ts(x).
+const shared = {
+  setupFiles: [require.resolve('react-native-gesture-handler/jestSetup.js')],
+  setupFilesAfterEach: undefined,
+  setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+  moduleNameMapper: {
+    // axios' browser build leaves response data undefined under jest
+    '^axios$': require.resolve('axios/dist/node/axios.cjs'),
+  },
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@gorhom/.*|react-native-.*|firebase|@firebase|socket.io-client|engine.io-client|date-fns|zustand))',
+  ],
+  transform: { '^.+\\.mjs$': 'babel-jest' },
+  testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+};
+delete shared.setupFilesAfterEach;
+
+module.exports = {
+  projects: [
+    {
+      ...shared,
+      displayName: 'native',
+      preset: 'jest-expo/ios',
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: [...shared.testPathIgnorePatterns, '\\.web\\.test\\.tsx?$'],
+    },
+    { ...shared, displayName: 'web', preset: 'jest-expo/web', testMatch: ['<rootDir>/src/**/*.web.test.ts?(x)'] },
+  ],
+};

@@ -1,0 +1,1 @@
+// Native modules have no implementation under jest; each mock below says why it is needed.

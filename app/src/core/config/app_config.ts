@@ -1,0 +1,30 @@
+/**
+ * Deployment settings compiled into the app. Changing a deployment means changing this file
+ * (or the EXPO_PUBLIC_* variables read in core/constants/api_constants.ts); nothing is read at run time.
+ */
+export const AppConfig = {
+  /** Shown on the code screen when the server sends no development code. */
+  fallbackDevOtp: '790538',
+
+  /** OAuth 2.0 client identifier, used both as client id and as server client id. */
+  googleOAuthClientId: '417392658204-kavri7demo0client0id0web.apps.googleusercontent.com',
+
+  /** Signed in with when no Google account is chosen (web, or the chooser cancelled). */
+  demoGoogleIdentity: {
+    fullName: 'Kavri Demo User',
+    email: 'demo.google@kavri.app',
+    googleId: 'kavri-demo-google-0001',
+    avatarPath: '/uploads/avatars/google-default.webp',
+  },
+
+  /** Reverse geocoding (Nominatim-compatible /reverse endpoint). */
+  geocoderHost: 'https://nominatim.openstreetmap.org',
+
+  /** Profile tab contact texts. */
+  supportHotline: '+880 9612 345678',
+  supportEmail: 'support@kavri.app',
+  placeholderEmail: 'customer@kavri.app',
+
+  /** Shared on the profile tab's referral sheet. */
+  referralCode: 'UWBNQ-BFXMSI',
+} as const;

@@ -1,0 +1,97 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import { serializerCompiler, validatorCompiler, type ZodTypeProvider } from 'fastify-type-provider-zod';
+import type { Server as IoServer } from 'socket.io';
+import type { Config } from './config';
+import { BookingEvents, systemClock, type AppContext, type Clock } from './context';
+import { createDb, migrateToLatest, type Db } from './db/database';
+import { seedDatabase } from './db/seed';
+import { createTokenService } from './auth/tokens';
+import { registerErrorHandling } from './http/errors';
+import { loggerOptions } from './http/logging';
+import { authRoutes } from './routes/auth';
+import { userRoutes } from './routes/users';
+import { catalogRoutes } from './routes/catalog';
+import { bookingRoutes } from './routes/bookings';
+import { couponRoutes } from './routes/coupons';
+import { paymentRoutes } from './routes/payments';
+import { devGatewayRoutes } from './routes/dev_gateway';
+import { chatRoutes } from './routes/chat';
+import { staticRoutes } from './routes/static';
+import { attachSockets } from './sockets';
+import { startDispatch } from './domain/dispatch';
+
+export interface BuildOptions {
+  clock?: Clock;
+  /** An already-open database (tests share one); otherwise one is opened from the config. */
+  db?: Db;
+  seed?: boolean;
+  logger?: boolean;
+}
+
+export interface KavriServer {
+  app: FastifyInstance;
+  ctx: AppContext;
+  io: IoServer;
+  close(): Promise<void>;
+}
+
+export async function buildServer(config: Config, opts: BuildOptions = {}): Promise<KavriServer> {
+  const db = opts.db ?? (await createDb(config));
+  await migrateToLatest(db);
+  if (opts.seed ?? true) await seedDatabase(db, opts.clock ?? systemClock);
+
+  const clock = opts.clock ?? systemClock;
+  const ctx: AppContext = {
+    config,
+    db,
+    clock,
+    tokens: createTokenService(config, clock),
+    events: new BookingEvents(),
+  };
+
+  const app = Fastify({
+    logger: opts.logger === false ? false : loggerOptions(config.logLevel),
+    bodyLimit: 1024 * 1024,
+    trustProxy: true,
+  }).withTypeProvider<ZodTypeProvider>();
+  app.setValidatorCompiler(validatorCompiler);
+  app.setSerializerCompiler(serializerCompiler);
+  registerErrorHandling(app);
+
+  await app.register(
+    async (api) => {
+      await api.register(authRoutes(ctx), { prefix: '/auth' });
+      await api.register(userRoutes(ctx), { prefix: '/users' });
+      await api.register(catalogRoutes(ctx), { prefix: '/catalog' });
+      await api.register(bookingRoutes(ctx), { prefix: '/bookings' });
+      await api.register(couponRoutes(ctx), { prefix: '/coupons' });
+      await api.register(paymentRoutes(ctx), { prefix: '/payments' });
+      await api.register(chatRoutes(ctx), { prefix: '/chat' });
+    },
+    { prefix: '/api/v1' },
+  );
+  await app.register(devGatewayRoutes(ctx), { prefix: '/dev-gateway' });
+  await app.register(staticRoutes(ctx));
+
+  const io = attachSockets(app.server, ctx);
+  const dispatch = startDispatch(ctx);
+  app.addHook('preClose', async () => {
+    dispatch.stop();
+    io.disconnectSockets(true);
+    io.engine.close();
+  });
+
+  let closed = false;
+  return {
+    app,
+    ctx,
+    io,
+    async close() {
+      if (closed) return;
+      closed = true;
+      await app.close();
+      await io.close().catch(() => undefined);
+      if (!opts.db) await db.destroy();
+    },
+  };
+}

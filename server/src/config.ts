@@ -1,0 +1,124 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { z } from 'zod';
+
+const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+const bool = z
+  .enum(['1', '0', 'true', 'false', 'yes', 'no', 'on', 'off'])
+  .transform((v) => ['1', 'true', 'yes', 'on'].includes(v));
+
+const envSchema = z.object({
+  PORT: z.coerce.number().int().min(0).max(65535).default(3000),
+  HOST: z.string().min(1).default('0.0.0.0'),
+  DATABASE_URL: z.string().optional(),
+  KAVRI_DATA_DIR: z.string().optional(),
+  JWT_SECRET: z.string().min(32, 'JWT_SECRET must be at least 32 characters').optional(),
+  ACCESS_TOKEN_TTL_SECONDS: z.coerce.number().int().positive().default(900),
+  REFRESH_TOKEN_TTL_SECONDS: z.coerce
+    .number()
+    .int()
+    .positive()
+    .default(60 * 60 * 24 * 30),
+  REFRESH_REUSE_GRACE_SECONDS: z.coerce.number().int().min(0).default(5),
+  KAVRI_DEV_MODE: bool.default(false),
+  KAVRI_DEMO_LOGIN: bool.default(false),
+  GOOGLE_CLIENT_ID: z.string().optional(),
+  GOOGLE_JWKS_URL: z.string().url().default('https://www.googleapis.com/oauth2/v3/certs'),
+  PUBLIC_ORIGIN: z.string().url().optional(),
+  WEB_DIST_DIR: z.string().optional(),
+  GATEWAY_MODE: z.enum(['dev', 'live']).default('dev'),
+  SSLCOMMERZ_STORE_ID: z.string().default('kavridev'),
+  SSLCOMMERZ_STORE_PASSWORD: z.string().optional(),
+  SSLCOMMERZ_SESSION_URL: z.string().url().optional(),
+  SSLCOMMERZ_VALIDATION_URL: z.string().url().optional(),
+  SIMULATION_SPEED: z.coerce.number().positive().default(1),
+  LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
+});
+
+export interface Config {
+  port: number;
+  host: string;
+  databaseUrl?: string;
+  dataDir: string;
+  sqlitePath: string;
+  uploadsDir: string;
+  webDistDir: string;
+  jwtSecret: string;
+  accessTokenTtlSeconds: number;
+  refreshTokenTtlSeconds: number;
+  refreshReuseGraceSeconds: number;
+  /** Development conveniences: "devOtp" in answers. */
+  devMode: boolean;
+  /** Lets the demonstration Google identity sign in without an identity token. */
+  demoLogin: boolean;
+  googleClientId?: string;
+  googleJwksUrl: string;
+  /** Origin that the gateway's return and notification addresses are built on; default: the request's. */
+  publicOrigin?: string;
+  gateway: {
+    mode: 'dev' | 'live';
+    storeId: string;
+    storePassword: string;
+    /** Session API (POST); in dev mode our own gateway under /dev-gateway. */
+    sessionUrl?: string;
+    validationUrl?: string;
+  };
+  /** Time scale of the dispatch simulation: 2 runs twice as fast. */
+  simulationSpeed: number;
+  logLevel: string;
+}
+
+/** Reads settings from the environment; throws with every bad variable named. */
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const parsed = envSchema.safeParse(env);
+  if (!parsed.success) {
+    const lines = parsed.error.issues.map((i) => `${i.path.join('.')}: ${i.message}`);
+    throw new Error(`Invalid settings:\n  ${lines.join('\n  ')}`);
+  }
+  const e = parsed.data;
+  const dataDir = resolve(e.KAVRI_DATA_DIR ?? join(serverRoot, 'data'));
+  mkdirSync(dataDir, { recursive: true });
+  const uploadsDir = join(dataDir, 'uploads');
+  mkdirSync(join(uploadsDir, 'avatars'), { recursive: true });
+  return {
+    port: e.PORT,
+    host: e.HOST,
+    databaseUrl: e.DATABASE_URL || undefined,
+    dataDir,
+    sqlitePath: join(dataDir, 'kavri.sqlite'),
+    uploadsDir,
+    webDistDir: resolve(e.WEB_DIST_DIR ?? join(serverRoot, '..', 'app', 'dist')),
+    jwtSecret: e.JWT_SECRET ?? persistentSecret(join(dataDir, 'jwt_secret'), 48),
+    accessTokenTtlSeconds: e.ACCESS_TOKEN_TTL_SECONDS,
+    refreshTokenTtlSeconds: e.REFRESH_TOKEN_TTL_SECONDS,
+    refreshReuseGraceSeconds: e.REFRESH_REUSE_GRACE_SECONDS,
+    devMode: e.KAVRI_DEV_MODE,
+    demoLogin: e.KAVRI_DEMO_LOGIN,
+    googleClientId: e.GOOGLE_CLIENT_ID || undefined,
+    googleJwksUrl: e.GOOGLE_JWKS_URL,
+    publicOrigin: e.PUBLIC_ORIGIN?.replace(/\/+$/, ''),
+    gateway: {
+      mode: e.GATEWAY_MODE,
+      storeId: e.SSLCOMMERZ_STORE_ID,
+      storePassword: e.SSLCOMMERZ_STORE_PASSWORD ?? persistentSecret(join(dataDir, 'dev_gateway_password'), 24),
+      sessionUrl: e.SSLCOMMERZ_SESSION_URL,
+      validationUrl: e.SSLCOMMERZ_VALIDATION_URL,
+    },
+    simulationSpeed: e.SIMULATION_SPEED,
+    logLevel: e.LOG_LEVEL,
+  };
+}
+
+/** A random secret made once and kept in the data folder, readable by its owner only. */
+function persistentSecret(path: string, bytes: number): string {
+  if (existsSync(path)) {
+    const existing = readFileSync(path, 'utf8').trim();
+    if (existing.length >= 32) return existing;
+  }
+  const secret = randomBytes(bytes).toString('base64url');
+  writeFileSync(path, secret + '\n', { mode: 0o600 });
+  return secret;
+}

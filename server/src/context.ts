@@ -1,0 +1,39 @@
+import { EventEmitter } from 'node:events';
+import type { Db } from './db/database';
+import type { Config } from './config';
+
+export interface Clock {
+  now(): Date;
+}
+export const systemClock: Clock = { now: () => new Date() };
+
+export interface AccessClaims {
+  userId: string;
+  /** Expiry as epoch milliseconds. */
+  expiresAt: number;
+}
+
+/** Issues and checks tokens; implemented in auth/tokens.ts. */
+export interface TokenService {
+  issueAccessToken(userId: string): Promise<string>;
+  /** Resolves the claims of a valid, unexpired access token, or null. Never throws. */
+  verifyAccessToken(token: string | undefined | null): Promise<AccessClaims | null>;
+}
+
+/** What the dispatch simulation and the HTTP routes announce; the sockets forward it to rooms. */
+export interface BookingEventMap {
+  'booking:status': [{ bookingId: string; userId: string; status: string }];
+  'provider:location': [{ bookingId: string; userId: string; latitude: number; longitude: number }];
+  'booking:created': [{ bookingId: string; userId: string }];
+  'booking:cancelled': [{ bookingId: string; userId: string }];
+}
+
+export class BookingEvents extends EventEmitter<BookingEventMap> {}
+
+export interface AppContext {
+  config: Config;
+  db: Db;
+  clock: Clock;
+  tokens: TokenService;
+  events: BookingEvents;
+}

@@ -1,0 +1,189 @@
+import type { ColumnType, Generated, Insertable, Selectable, Updateable } from 'kysely';
+
+// Conventions shared by SQLite and PostgreSQL: text UUID keys, ISO-8601 UTC text timestamps,
+// money as integer paisa (1 taka = 100 paisa), booleans as integers 0/1.
+
+export interface UsersTable {
+  id: string;
+  phone: string | null; // international form, unique when present
+  email: string | null;
+  full_name: string | null;
+  password_hash: string | null; // scrypt, see auth/passwords.ts
+  google_id: string | null; // unique when present
+  avatar_url: string | null;
+  role: 'CUSTOMER' | 'PROVIDER';
+  first_name: string | null; // providers are shown by first/last name
+  last_name: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface RefreshTokensTable {
+  id: string;
+  user_id: string;
+  family_id: string;
+  token_hash: string; // sha256 hex of the opaque token; the token itself is never stored
+  created_at: string;
+  expires_at: string;
+  used_at: string | null; // set when rotated
+  replaced_by: string | null; // id of the token issued in exchange
+  revoked_at: string | null;
+}
+
+export interface OtpCodesTable {
+  id: string;
+  phone: string;
+  code_hash: string;
+  created_at: string;
+  expires_at: string;
+  attempts: number;
+  consumed_at: string | null;
+}
+
+export interface CategoriesTable {
+  id: string;
+  name: string;
+  slug: string;
+  description: string | null;
+  icon_url: string | null;
+  sort_order: number;
+}
+
+export interface ServicesTable {
+  id: string;
+  category_id: string;
+  name: string;
+  slug: string;
+  description: string | null;
+  base_price_paisa: number;
+  duration_minutes: number;
+  pricing_type: string; // 'FIXED' | 'STARTING_FROM' | 'HOURLY'
+  sort_order: number;
+  is_active: number;
+}
+
+export interface CouponsTable {
+  code: string; // stored upper case; matched case-sensitively as the app sends it trimmed
+  percent_off: number;
+  description: string | null;
+  is_active: number;
+}
+
+export interface ProvidersTable {
+  id: string;
+  user_id: string;
+  rating: number;
+  vehicle: string | null;
+}
+
+export interface BookingsTable {
+  id: string;
+  booking_number: string;
+  user_id: string;
+  service_id: string;
+  provider_id: string | null;
+  status: string; // PENDING, ASSIGNED, PROVIDER_EN_ROUTE, PROVIDER_ARRIVED, IN_PROGRESS, COMPLETED, CANCELLED
+  scheduled_at: string;
+  address_line: string;
+  city: string;
+  latitude: number;
+  longitude: number;
+  base_amount_paisa: number;
+  discount_paisa: number;
+  total_amount_paisa: number;
+  coupon_code: string | null;
+  payment_status: string; // UNPAID | PAID
+  start_otp: string;
+  end_otp: string;
+  cancel_reason: string | null;
+  cancelled_at: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+/** Dispatch simulation state, one row per booking that is being simulated. */
+export interface BookingTrackingTable {
+  booking_id: string;
+  origin_latitude: number;
+  origin_longitude: number;
+  provider_latitude: number | null;
+  provider_longitude: number | null;
+  assigned_at: string | null;
+  en_route_at: string | null;
+  arrived_at: string | null;
+  updated_at: string;
+}
+
+export interface PaymentsTable {
+  id: string;
+  booking_id: string;
+  tran_id: string; // our transaction id sent to the gateway, unique
+  amount_paisa: number;
+  currency: string;
+  status: string; // INITIATED | VALID | FAILED | CANCELLED
+  gateway: string;
+  session_key: string | null;
+  val_id: string | null;
+  bank_tran_id: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+/** Sessions of the built-in development gateway (stands in for the card gateway's own storage). */
+export interface DevGatewaySessionsTable {
+  session_key: string;
+  store_id: string;
+  tran_id: string;
+  amount: string; // decimal text as the gateway receives it
+  currency: string;
+  success_url: string;
+  fail_url: string;
+  cancel_url: string;
+  ipn_url: string;
+  status: string; // PENDING | VALID | FAILED | CANCELLED
+  val_id: string | null;
+  created_at: string;
+}
+
+export interface ConversationsTable {
+  id: string;
+  booking_id: string;
+  created_at: string;
+}
+
+export interface MessagesTable {
+  id: string;
+  conversation_id: string;
+  sender_id: string;
+  sender_role: string; // CUSTOMER | PROVIDER
+  content: string;
+  is_read: number;
+  created_at: string;
+  seq: Generated<number>;
+}
+
+export interface Database {
+  users: UsersTable;
+  refresh_tokens: RefreshTokensTable;
+  otp_codes: OtpCodesTable;
+  categories: CategoriesTable;
+  services: ServicesTable;
+  coupons: CouponsTable;
+  providers: ProvidersTable;
+  bookings: BookingsTable;
+  booking_tracking: BookingTrackingTable;
+  payments: PaymentsTable;
+  dev_gateway_sessions: DevGatewaySessionsTable;
+  conversations: ConversationsTable;
+  messages: MessagesTable;
+}
+
+export type User = Selectable<UsersTable>;
+export type NewUser = Insertable<UsersTable>;
+export type UserUpdate = Updateable<UsersTable>;
+export type Booking = Selectable<BookingsTable>;
+export type Service = Selectable<ServicesTable>;
+export type Category = Selectable<CategoriesTable>;
+export type Message = Selectable<MessagesTable>;
+export type Payment = Selectable<PaymentsTable>;
+export type Unused = ColumnType<never, never, never>;

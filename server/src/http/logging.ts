@@ -1,0 +1,4 @@
+// Placeholder until log redaction is written.
+export function loggerOptions(level: string) {
+  return { level };
+}

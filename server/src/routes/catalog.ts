@@ -1,0 +1,7 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { AppContext } from '../context';
+
+// Placeholder until this route module is written.
+export function catalogRoutes(_ctx: AppContext): FastifyPluginAsync {
+  return async () => {};
+}
