@@ -1,0 +1,103 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { randomUUID } from 'node:crypto';
+import { buildServer, type KavriServer } from '../src/app';
+import { loadConfig } from '../src/config';
+import type { AppContext, Clock } from '../src/context';
+
+export interface TestServer {
+  server: KavriServer;
+  ctx: AppContext;
+  /** Set when started with listen: true. */
+  baseUrl: string;
+  close(): Promise<void>;
+}
+
+/**
+ * A real server on a fresh database: a SQLite file in a temporary folder, or a fresh
+ * PostgreSQL database when TEST_DATABASE_URL names a server (see scripts/test.mjs).
+ */
+export async function startTestServer(
+  opts: { env?: Record<string, string>; clock?: Clock; listen?: boolean; seed?: boolean } = {},
+): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'kavri-test-'));
+  const env: Record<string, string> = {
+    KAVRI_DATA_DIR: dataDir,
+    PORT: '0',
+    HOST: '127.0.0.1',
+    LOG_LEVEL: 'silent',
+    SIMULATION_SPEED: '50',
+    ...opts.env,
+  };
+  let dropDb: (() => Promise<void>) | undefined;
+  const adminUrl = process.env.TEST_DATABASE_URL;
+  if (adminUrl && !env.DATABASE_URL) {
+    const { default: pg } = await import('pg');
+    const name = `kavri_test_${randomUUID().replace(/-/g, '')}`;
+    const admin = new pg.Client({ connectionString: adminUrl });
+    await admin.connect();
+    await admin.query(`create database ${name}`);
+    await admin.end();
+    const url = new URL(adminUrl);
+    url.pathname = `/${name}`;
+    env.DATABASE_URL = url.toString();
+    dropDb = async () => {
+      const c = new pg.Client({ connectionString: adminUrl });
+      await c.connect();
+      await c.query(`drop database if exists ${name} with (force)`);
+      await c.end();
+    };
+  }
+  const config = loadConfig(env);
+  const server = await buildServer(config, { clock: opts.clock, logger: false, seed: opts.seed });
+  let baseUrl = '';
+  if (opts.listen) {
+    await server.app.listen({ port: 0, host: '127.0.0.1' });
+    const addr = server.app.server.address();
+    if (addr && typeof addr === 'object') baseUrl = `http://127.0.0.1:${addr.port}`;
+  } else {
+    await server.app.ready();
+  }
+  return {
+    server,
+    ctx: server.ctx,
+    baseUrl,
+    async close() {
+      await server.close();
+      await dropDb?.();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A customer inserted directly, with a valid access token, for tests of other routes. */
+export async function createUser(
+  ctx: AppContext,
+  fields: { phone?: string; fullName?: string; email?: string } = {},
+): Promise<{ userId: string; accessToken: string; phone: string }> {
+  const userId = randomUUID();
+  const now = ctx.clock.now().toISOString();
+  const phone = fields.phone ?? `+8801${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
+  await ctx.db
+    .insertInto('users')
+    .values({
+      id: userId,
+      phone,
+      email: fields.email ?? null,
+      full_name: fields.fullName ?? 'Test Customer',
+      password_hash: null,
+      google_id: null,
+      avatar_url: null,
+      role: 'CUSTOMER',
+      first_name: null,
+      last_name: null,
+      created_at: now,
+      updated_at: now,
+    })
+    .execute();
+  const accessToken = await ctx.tokens.issueAccessToken(userId);
+  return { userId, accessToken, phone };
+}
+
+export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
