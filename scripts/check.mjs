@@ -1,0 +1,26 @@
+// Every check, in order: lint, typecheck, unit and integration tests, end-to-end tests.
+import { spawnSync } from 'node:child_process';
+import { ensureDependencies, repoRoot } from './ensure_deps.mjs';
+
+ensureDependencies();
+
+const steps = [
+  ['lint', ['run', 'lint']],
+  ['typecheck', ['run', 'typecheck']],
+  ['app tests', ['test', '--workspace', 'app']],
+  ['server tests', ['test', '--workspace', 'server']],
+  ['end-to-end tests', ['test', '--workspace', 'e2e']],
+];
+
+for (const [name, args] of steps) {
+  console.log(`\n=== ${name} ===`);
+  const started = Date.now();
+  const r = spawnSync('npm', args, { cwd: repoRoot, stdio: 'inherit' });
+  const seconds = ((Date.now() - started) / 1000).toFixed(1);
+  if (r.status !== 0) {
+    console.error(`\n${name} failed after ${seconds} s.`);
+    process.exit(r.status ?? 1);
+  }
+  console.log(`${name} passed in ${seconds} s.`);
+}
+console.log('\nAll checks passed.');
