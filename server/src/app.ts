@@ -26,6 +26,8 @@ export interface BuildOptions {
   db?: Db;
   seed?: boolean;
   logger?: boolean;
+  /** Where log lines go instead of stdout (tests read them). */
+  logStream?: { write(line: string): void };
 }
 
 export interface KavriServer {
@@ -38,7 +40,12 @@ export interface KavriServer {
 export async function buildServer(config: Config, opts: BuildOptions = {}): Promise<KavriServer> {
   const db = opts.db ?? (await createDb(config));
   await migrateToLatest(db);
-  if (opts.seed ?? true) await seedDatabase(db, opts.clock ?? systemClock);
+  if (opts.seed ?? true) {
+    const demo = config.demoCustomer;
+    await seedDatabase(db, opts.clock ?? systemClock, {
+      demoCustomer: demo && { ...demo, fullName: 'Demo Customer', email: 'customer@kavri.app' },
+    });
+  }
 
   const clock = opts.clock ?? systemClock;
   const ctx: AppContext = {
@@ -50,7 +57,7 @@ export async function buildServer(config: Config, opts: BuildOptions = {}): Prom
   };
 
   const app = Fastify({
-    logger: opts.logger === false ? false : loggerOptions(config.logLevel),
+    logger: opts.logger === false ? false : loggerOptions(config.logLevel, opts.logStream),
     bodyLimit: 1024 * 1024,
     trustProxy: true,
   }).withTypeProvider<ZodTypeProvider>();

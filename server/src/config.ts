@@ -35,6 +35,14 @@ const envSchema = z.object({
   SSLCOMMERZ_SESSION_URL: z.string().url().optional(),
   SSLCOMMERZ_VALIDATION_URL: z.string().url().optional(),
   SIMULATION_SPEED: z.coerce.number().positive().default(1),
+  DEMO_GOOGLE_ID: z.string().min(1).default('kavri-demo-google-0001'),
+  DEMO_GOOGLE_EMAIL: z.string().email().default('demo.google@kavri.app'),
+  DEMO_CUSTOMER_PHONE: z
+    .string()
+    .regex(/^\+8801\d{9}$/, 'DEMO_CUSTOMER_PHONE must look like +8801XXXXXXXXX')
+    .default('+8801712345678'),
+  DEMO_CUSTOMER_PASSWORD: z.string().min(8, 'DEMO_CUSTOMER_PASSWORD must be at least 8 characters').optional(),
+  CORS_ORIGINS: z.string().optional(),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
 });
 
@@ -69,6 +77,12 @@ export interface Config {
   /** Time scale of the dispatch simulation: 2 runs twice as fast. */
   simulationSpeed: number;
   logLevel: string;
+  /** The identity the sign-in screen uses when no Google account is chosen (see demoLogin). */
+  demoGoogle: { id: string; email: string };
+  /** Seeded customer with a known password: only in dev mode or when its password is set. */
+  demoCustomer?: { phone: string; password: string };
+  /** Extra browser origins allowed to call the API (comma-separated setting); dev mode adds the Expo dev server's. */
+  corsOrigins: string[];
 }
 
 /** Reads settings from the environment; throws with every bad variable named. */
@@ -109,6 +123,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     },
     simulationSpeed: e.SIMULATION_SPEED,
     logLevel: e.LOG_LEVEL,
+    demoGoogle: { id: e.DEMO_GOOGLE_ID, email: e.DEMO_GOOGLE_EMAIL },
+    demoCustomer:
+      e.DEMO_CUSTOMER_PASSWORD || e.KAVRI_DEV_MODE
+        ? { phone: e.DEMO_CUSTOMER_PHONE, password: e.DEMO_CUSTOMER_PASSWORD ?? 'kavri1234' }
+        : undefined,
+    corsOrigins: (e.CORS_ORIGINS ?? '')
+      .split(',')
+      .map((o) => o.trim().replace(/\/+$/, ''))
+      .filter(Boolean),
   };
 }
 

@@ -11,13 +11,17 @@ export interface AccessClaims {
   userId: string;
   /** Expiry as epoch milliseconds. */
   expiresAt: number;
+  /** Refresh-token family the token was issued with (absent for tokens made outside a sign-in). */
+  sessionId?: string;
 }
 
 /** Issues and checks tokens; implemented in auth/tokens.ts. */
 export interface TokenService {
-  issueAccessToken(userId: string): Promise<string>;
+  issueAccessToken(userId: string, sessionId?: string): Promise<string>;
   /** Resolves the claims of a valid, unexpired access token, or null. Never throws. */
   verifyAccessToken(token: string | undefined | null): Promise<AccessClaims | null>;
+  /** Like verifyAccessToken but accepts an expired token (signature still checked); for sign-out only. */
+  verifyAccessTokenIgnoringExpiry(token: string | undefined | null): Promise<AccessClaims | null>;
 }
 
 /** What the dispatch simulation and the HTTP routes announce; the sockets forward it to rooms. */

@@ -1,12 +1,198 @@
+import { createCipheriv, createDecipheriv, createHash, randomBytes, randomUUID } from 'node:crypto';
+import { SignJWT, jwtVerify } from 'jose';
 import type { Config } from '../config';
-import type { Clock, TokenService } from '../context';
+import type { AccessClaims, AppContext, Clock, TokenService } from '../context';
+import { unauthorized } from '../http/envelope';
 
-// Placeholder until the token service is written.
-export function createTokenService(_config: Config, _clock: Clock): TokenService {
+const ISSUER = 'kavri';
+const AUDIENCE = 'kavri-app';
+
+export function createTokenService(config: Config, clock: Clock): TokenService {
+  const key = new TextEncoder().encode(config.jwtSecret);
+  const seconds = () => Math.floor(clock.now().getTime() / 1000);
+
+  async function verify(token: string | undefined | null, toleranceSeconds: number): Promise<AccessClaims | null> {
+    if (!token) return null;
+    try {
+      const { payload } = await jwtVerify(token, key, {
+        algorithms: ['HS256'],
+        issuer: ISSUER,
+        audience: AUDIENCE,
+        currentDate: clock.now(),
+        clockTolerance: toleranceSeconds,
+      });
+      if (typeof payload.sub !== 'string' || typeof payload.exp !== 'number') return null;
+      return {
+        userId: payload.sub,
+        expiresAt: payload.exp * 1000,
+        sessionId: typeof payload.sid === 'string' ? payload.sid : undefined,
+      };
+    } catch {
+      return null;
+    }
+  }
+
   return {
-    issueAccessToken: async () => {
-      throw new Error('not available');
+    async issueAccessToken(userId, sessionId) {
+      const iat = seconds();
+      const jwt = new SignJWT(sessionId ? { sid: sessionId } : {})
+        .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+        .setSubject(userId)
+        .setIssuer(ISSUER)
+        .setAudience(AUDIENCE)
+        .setIssuedAt(iat)
+        .setExpirationTime(iat + config.accessTokenTtlSeconds);
+      return jwt.sign(key);
     },
-    verifyAccessToken: async () => null,
+    verifyAccessToken: (token) => verify(token, 0),
+    // Sign-out must work with a token that expired while the app sat idle: the signature still proves who asks.
+    verifyAccessTokenIgnoringExpiry: (token) => verify(token, config.refreshTokenTtlSeconds),
   };
+}
+
+export interface TokenPair {
+  accessToken: string;
+  refreshToken: string;
+}
+
+const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
+
+// The successor of a rotated token is kept sealed under a key derived from the rotated token itself,
+// so only its holder can read it back during the grace window; the database never holds a usable token.
+function sealKey(oldToken: string): Buffer {
+  return createHash('sha256').update('kavri-refresh-successor\0').update(oldToken).digest();
+}
+
+function seal(oldToken: string, successor: string): string {
+  const iv = randomBytes(12);
+  const cipher = createCipheriv('aes-256-gcm', sealKey(oldToken), iv);
+  const body = Buffer.concat([cipher.update(successor, 'utf8'), cipher.final()]);
+  return [iv, cipher.getAuthTag(), body].map((b) => b.toString('base64url')).join('.');
+}
+
+function unseal(oldToken: string, sealed: string): string | null {
+  try {
+    const [iv, tag, body] = sealed.split('.').map((p) => Buffer.from(p, 'base64url'));
+    if (!iv || !tag || !body) return null;
+    const decipher = createDecipheriv('aes-256-gcm', sealKey(oldToken), iv);
+    decipher.setAuthTag(tag);
+    return Buffer.concat([decipher.update(body), decipher.final()]).toString('utf8');
+  } catch {
+    return null;
+  }
+}
+
+const SESSION_ENDED = 'Your session has expired. Please sign in again.';
+
+async function insertRefreshToken(
+  ctx: AppContext,
+  userId: string,
+  familyId: string,
+): Promise<{ id: string; token: string }> {
+  const token = randomBytes(32).toString('base64url');
+  const id = randomUUID();
+  const now = ctx.clock.now();
+  await ctx.db
+    .insertInto('refresh_tokens')
+    .values({
+      id,
+      user_id: userId,
+      family_id: familyId,
+      token_hash: hashToken(token),
+      created_at: now.toISOString(),
+      expires_at: new Date(now.getTime() + ctx.config.refreshTokenTtlSeconds * 1000).toISOString(),
+      used_at: null,
+      replaced_by: null,
+      revoked_at: null,
+      successor_sealed: null,
+    })
+    .execute();
+  return { id, token };
+}
+
+/** A new sign-in: a fresh token family and its first pair. */
+export async function issueTokenPair(ctx: AppContext, userId: string): Promise<TokenPair> {
+  const familyId = randomUUID();
+  const { token } = await insertRefreshToken(ctx, userId, familyId);
+  return { accessToken: await ctx.tokens.issueAccessToken(userId, familyId), refreshToken: token };
+}
+
+export async function revokeFamily(ctx: AppContext, familyId: string): Promise<void> {
+  await ctx.db
+    .updateTable('refresh_tokens')
+    .set({ revoked_at: ctx.clock.now().toISOString() })
+    .where('family_id', '=', familyId)
+    .where('revoked_at', 'is', null)
+    .execute();
+}
+
+/**
+ * Exchanges a refresh token for a new pair. Each token is good for one exchange; a second one within
+ * the grace window (two requests racing from one device) gets the same successor, later it is taken
+ * as theft and ends the whole family. Throws a 401 AppError when the token can't be renewed.
+ */
+export async function rotateRefreshToken(ctx: AppContext, presented: string): Promise<TokenPair> {
+  const row = await ctx.db
+    .selectFrom('refresh_tokens')
+    .selectAll()
+    .where('token_hash', '=', hashToken(presented))
+    .executeTakeFirst();
+  const now = ctx.clock.now();
+  if (!row || row.revoked_at || Date.parse(row.expires_at) <= now.getTime()) throw unauthorized(SESSION_ENDED);
+
+  if (!row.used_at) {
+    // The successor exists before the old row points at it, so a racing loser always finds it.
+    const next = await insertRefreshToken(ctx, row.user_id, row.family_id);
+    const claimed = await ctx.db
+      .updateTable('refresh_tokens')
+      .set({ used_at: now.toISOString(), replaced_by: next.id, successor_sealed: seal(presented, next.token) })
+      .where('id', '=', row.id)
+      .where('used_at', 'is', null)
+      .where('revoked_at', 'is', null)
+      .executeTakeFirst();
+    if (Number(claimed.numUpdatedRows) === 1) {
+      return { accessToken: await ctx.tokens.issueAccessToken(row.user_id, row.family_id), refreshToken: next.token };
+    }
+    await ctx.db.deleteFrom('refresh_tokens').where('id', '=', next.id).execute();
+  }
+  return answerReuse(ctx, presented, row.id);
+}
+
+async function answerReuse(ctx: AppContext, presented: string, rowId: string): Promise<TokenPair> {
+  const row = await ctx.db.selectFrom('refresh_tokens').selectAll().where('id', '=', rowId).executeTakeFirstOrThrow();
+  const now = ctx.clock.now().getTime();
+  const usedAt = row.used_at ? Date.parse(row.used_at) : now;
+  const withinGrace = now - usedAt <= ctx.config.refreshReuseGraceSeconds * 1000;
+  if (row.revoked_at) throw unauthorized(SESSION_ENDED);
+  if (!withinGrace) {
+    await revokeFamily(ctx, row.family_id);
+    throw unauthorized(SESSION_ENDED);
+  }
+  const successorToken = row.successor_sealed ? unseal(presented, row.successor_sealed) : null;
+  const successor = row.replaced_by
+    ? await ctx.db.selectFrom('refresh_tokens').selectAll().where('id', '=', row.replaced_by).executeTakeFirst()
+    : undefined;
+  // A successor that has itself moved on means this copy is stale; refuse it without ending the session.
+  if (!successorToken || !successor || successor.used_at || successor.revoked_at) throw unauthorized(SESSION_ENDED);
+  return { accessToken: await ctx.tokens.issueAccessToken(row.user_id, row.family_id), refreshToken: successorToken };
+}
+
+/** Family of a refresh token, or null when unknown. */
+export async function familyOfRefreshToken(ctx: AppContext, token: string): Promise<string | null> {
+  const row = await ctx.db
+    .selectFrom('refresh_tokens')
+    .select('family_id')
+    .where('token_hash', '=', hashToken(token))
+    .executeTakeFirst();
+  return row?.family_id ?? null;
+}
+
+/** Ends every session of a user. */
+export async function revokeAllForUser(ctx: AppContext, userId: string): Promise<void> {
+  await ctx.db
+    .updateTable('refresh_tokens')
+    .set({ revoked_at: ctx.clock.now().toISOString() })
+    .where('user_id', '=', userId)
+    .where('revoked_at', 'is', null)
+    .execute();
 }

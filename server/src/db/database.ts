@@ -1,6 +1,7 @@
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import { Migrator, type Migration, type MigrationProvider } from 'kysely/migration';
 import * as m001 from './migrations/001_initial';
+import * as m002 from './migrations/002_refresh_successor';
 import type { Database } from './schema';
 
 export interface DatabaseOptions {
@@ -29,6 +30,7 @@ export async function createDb(opts: DatabaseOptions): Promise<Db> {
 
 const migrations: Record<string, Migration> = {
   '001_initial': m001,
+  '002_refresh_successor': m002,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -28,6 +28,7 @@ export interface RefreshTokensTable {
   used_at: string | null; // set when rotated
   replaced_by: string | null; // id of the token issued in exchange
   revoked_at: string | null;
+  successor_sealed: string | null; // the successor token sealed under a key derived from this token (002)
 }
 
 export interface OtpCodesTable {

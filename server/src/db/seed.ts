@@ -1,5 +1,125 @@
+import { randomUUID } from 'node:crypto';
+import { hashPassword } from '../auth/passwords';
 import type { Clock } from '../context';
 import type { Db } from './database';
+import { SEED_CATALOG, SEED_COUPONS, SEED_WORKERS } from './seed_data';
 
-// Placeholder until the seed data is written.
-export async function seedDatabase(_db: Db, _clock: Clock): Promise<void> {}
+export interface SeedOptions {
+  /** A customer to sign in with on a local run; left out, no account with a known password exists. */
+  demoCustomer?: { phone: string; password: string; fullName: string; email: string };
+}
+
+/** Fills empty tables with the catalog, coupons and demo workers; each part is added only once. */
+export async function seedDatabase(db: Db, clock: Clock, opts: SeedOptions = {}): Promise<void> {
+  const now = clock.now().toISOString();
+  await db.transaction().execute(async (trx) => {
+    const anyCategory = await trx.selectFrom('categories').select('id').limit(1).executeTakeFirst();
+    if (!anyCategory) {
+      let order = 0;
+      for (const [index, category] of SEED_CATALOG.entries()) {
+        const categoryId = randomUUID();
+        await trx
+          .insertInto('categories')
+          .values({
+            id: categoryId,
+            name: category.name,
+            slug: category.slug,
+            description: category.description,
+            icon_url: null,
+            sort_order: index + 1,
+          })
+          .execute();
+        // One running order across categories, so the service list reads category by category.
+        await trx
+          .insertInto('services')
+          .values(
+            category.services.map((s) => ({
+              id: randomUUID(),
+              category_id: categoryId,
+              name: s.name,
+              slug: s.slug,
+              description: s.description,
+              base_price_paisa: s.priceTaka * 100,
+              duration_minutes: s.durationMinutes,
+              pricing_type: s.pricingType,
+              sort_order: ++order,
+              is_active: 1,
+            })),
+          )
+          .execute();
+      }
+    }
+
+    const anyCoupon = await trx.selectFrom('coupons').select('code').limit(1).executeTakeFirst();
+    if (!anyCoupon) {
+      await trx
+        .insertInto('coupons')
+        .values(
+          SEED_COUPONS.map((c) => ({
+            code: c.code,
+            percent_off: c.percentOff,
+            description: c.description,
+            is_active: 1,
+          })),
+        )
+        .execute();
+    }
+
+    const anyWorker = await trx
+      .selectFrom('users')
+      .select('id')
+      .where('role', '=', 'PROVIDER')
+      .limit(1)
+      .executeTakeFirst();
+    if (!anyWorker) {
+      for (const w of SEED_WORKERS) {
+        const userId = randomUUID();
+        await trx
+          .insertInto('users')
+          .values({
+            id: userId,
+            phone: w.phone,
+            email: null,
+            full_name: `${w.firstName} ${w.lastName}`,
+            password_hash: null,
+            google_id: null,
+            avatar_url: null,
+            role: 'PROVIDER',
+            first_name: w.firstName,
+            last_name: w.lastName,
+            created_at: now,
+            updated_at: now,
+          })
+          .execute();
+        await trx
+          .insertInto('providers')
+          .values({ id: randomUUID(), user_id: userId, rating: w.rating, vehicle: w.vehicle })
+          .execute();
+      }
+    }
+  });
+
+  const demo = opts.demoCustomer;
+  if (demo) {
+    const existing = await db.selectFrom('users').select('id').where('phone', '=', demo.phone).executeTakeFirst();
+    if (!existing) {
+      await db
+        .insertInto('users')
+        .values({
+          id: randomUUID(),
+          phone: demo.phone,
+          email: demo.email,
+          full_name: demo.fullName,
+          password_hash: await hashPassword(demo.password),
+          google_id: null,
+          avatar_url: null,
+          role: 'CUSTOMER',
+          first_name: null,
+          last_name: null,
+          created_at: now,
+          updated_at: now,
+        })
+        .execute();
+    }
+  }
+}
