@@ -1,3 +1,4 @@
+import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { serializerCompiler, validatorCompiler, type ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { Server as IoServer } from 'socket.io';
@@ -37,6 +38,13 @@ export interface KavriServer {
   close(): Promise<void>;
 }
 
+const DEV_ORIGINS = [
+  'http://localhost:8081',
+  'http://127.0.0.1:8081',
+  'http://localhost:19006',
+  'http://127.0.0.1:19006',
+];
+
 export async function buildServer(config: Config, opts: BuildOptions = {}): Promise<KavriServer> {
   const db = opts.db ?? (await createDb(config));
   await migrateToLatest(db);
@@ -59,11 +67,20 @@ export async function buildServer(config: Config, opts: BuildOptions = {}): Prom
   const app = Fastify({
     logger: opts.logger === false ? false : loggerOptions(config.logLevel, opts.logStream),
     bodyLimit: 1024 * 1024,
-    trustProxy: true,
+    trustProxy: config.trustProxy,
   }).withTypeProvider<ZodTypeProvider>();
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
   registerErrorHandling(app);
+
+  // Same-origin needs no CORS; the Expo dev server (another port) does, and only in dev mode.
+  const allowed = new Set([...config.corsOrigins, ...(config.devMode ? DEV_ORIGINS : [])]);
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, origin !== undefined && allowed.has(origin)),
+    methods: ['GET', 'POST', 'PATCH', 'OPTIONS'],
+    allowedHeaders: ['Content-Type', 'Authorization', 'Accept'],
+    maxAge: 600,
+  });
 
   await app.register(
     async (api) => {

@@ -43,6 +43,7 @@ const envSchema = z.object({
     .default('+8801712345678'),
   DEMO_CUSTOMER_PASSWORD: z.string().min(8, 'DEMO_CUSTOMER_PASSWORD must be at least 8 characters').optional(),
   CORS_ORIGINS: z.string().optional(),
+  TRUST_PROXY: bool.default(false),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
 });
 
@@ -83,6 +84,8 @@ export interface Config {
   demoCustomer?: { phone: string; password: string };
   /** Extra browser origins allowed to call the API (comma-separated setting); dev mode adds the Expo dev server's. */
   corsOrigins: string[];
+  /** Take the client address from X-Forwarded-For; only behind a proxy that sets it, or rate limits can be dodged. */
+  trustProxy: boolean;
 }
 
 /** Reads settings from the environment; throws with every bad variable named. */
@@ -132,6 +135,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       .split(',')
       .map((o) => o.trim().replace(/\/+$/, ''))
       .filter(Boolean),
+    trustProxy: e.TRUST_PROXY,
   };
 }
 

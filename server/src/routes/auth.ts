@@ -1,7 +1,269 @@
+import { randomUUID } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { z } from 'zod';
+import { bearerToken } from '../auth/guard';
+import { createGoogleVerifier, type GoogleIdentity } from '../auth/google';
+import { createOtpService } from '../auth/otp';
+import { dummyPasswordHash, hashPassword, verifyPassword } from '../auth/passwords';
+import { familyOfRefreshToken, issueTokenPair, revokeFamily, rotateRefreshToken } from '../auth/tokens';
 import type { AppContext } from '../context';
+import type { User } from '../db/schema';
+import { AppError, conflict, envelope, ok, unauthorized } from '../http/envelope';
+import { WindowCounter } from '../http/rate_counter';
+import { authResultSchema, emailSchema, fullNameSchema, phoneSchema, toPublicUser } from './auth_schemas';
+import { cleanAvatarUrl } from './avatar_url';
 
-// Placeholder until this route module is written.
-export function authRoutes(_ctx: AppContext): FastifyPluginAsync {
-  return async () => {};
+const passwordSchema = z
+  .string({ error: 'Enter your password.' })
+  .min(6, 'Password must be at least 6 characters.')
+  .max(128, 'Keep the password under 128 characters.');
+
+const refreshBody = z.object({ refreshToken: z.string({ error: 'The refresh token is missing.' }).min(1).max(200) });
+const tokenPairSchema = z.object({ accessToken: z.string(), refreshToken: z.string() });
+
+const WRONG_LOGIN = 'Incorrect phone number or password.';
+
+export function authRoutes(ctx: AppContext): FastifyPluginAsync {
+  return async (app) => {
+    const r = app.withTypeProvider<ZodTypeProvider>();
+    const otp = createOtpService(ctx);
+    const identifyGoogle = createGoogleVerifier(ctx);
+    const failedLogins = new WindowCounter(ctx.clock, 10, 15 * 60 * 1000);
+
+    const signedIn = async (user: User) => ({ ...(await issueTokenPair(ctx, user.id)), user: toPublicUser(user) });
+
+    r.post(
+      '/register',
+      {
+        schema: {
+          body: z.object({
+            phone: phoneSchema,
+            fullName: fullNameSchema,
+            password: passwordSchema,
+            email: z.union([emailSchema, z.literal('')]).optional(),
+          }),
+          response: { 200: envelope(authResultSchema) },
+        },
+      },
+      async (req) => {
+        const { phone, fullName, password } = req.body;
+        const taken = await ctx.db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst();
+        if (taken) throw conflict('An account with this phone number already exists.');
+        const now = ctx.clock.now().toISOString();
+        const user: User = {
+          id: randomUUID(),
+          phone,
+          email: req.body.email ? req.body.email.toLowerCase() : null,
+          full_name: fullName,
+          password_hash: await hashPassword(password),
+          google_id: null,
+          avatar_url: null,
+          role: 'CUSTOMER',
+          first_name: null,
+          last_name: null,
+          created_at: now,
+          updated_at: now,
+        };
+        try {
+          await ctx.db.insertInto('users').values(user).execute();
+        } catch (err) {
+          // Two sign-ups racing for one number: the unique index decides.
+          const again = await ctx.db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst();
+          if (again) throw conflict('An account with this phone number already exists.');
+          throw err;
+        }
+        return ok(await signedIn(user));
+      },
+    );
+
+    r.post(
+      '/login',
+      {
+        schema: {
+          body: z.object({ phone: phoneSchema, password: z.string({ error: 'Enter your password.' }).min(1).max(128) }),
+          response: { 200: envelope(authResultSchema) },
+        },
+      },
+      async (req) => {
+        const { phone, password } = req.body;
+        // Counts attempts since the last success; over the limit even a right password waits (a code still works).
+        if (!failedLogins.take(phone)) {
+          throw new AppError(429, 'Too many failed sign-in attempts. Please wait 15 minutes or sign in with a code.');
+        }
+        const user = await ctx.db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst();
+        const valid = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()));
+        if (!user || !valid || user.role !== 'CUSTOMER') throw unauthorized(WRONG_LOGIN);
+        failedLogins.reset(phone);
+        return ok(await signedIn(user));
+      },
+    );
+
+    r.post(
+      '/otp/send',
+      {
+        schema: {
+          body: z.object({ phone: phoneSchema }),
+          response: {
+            200: envelope(z.object({ devOtp: z.string().optional(), expiresInSeconds: z.number() })),
+          },
+        },
+      },
+      async (req) => {
+        const sent = await otp.send(req.body.phone, req.ip);
+        // No SMS provider here: outside dev mode the code goes nowhere but the log-free hash in the database.
+        return ok({
+          expiresInSeconds: sent.expiresInSeconds,
+          ...(ctx.config.devMode ? { devOtp: sent.code } : {}),
+        });
+      },
+    );
+
+    r.post(
+      '/otp/verify',
+      {
+        schema: {
+          body: z.object({
+            phone: phoneSchema,
+            otp: z
+              .string({ error: 'Enter the 6-digit code.' })
+              .trim()
+              .regex(/^\d{6}$/, 'Enter the 6-digit code.'),
+          }),
+          response: { 200: envelope(authResultSchema) },
+        },
+      },
+      async (req) => {
+        const { phone } = req.body;
+        await otp.verify(phone, req.body.otp, req.ip);
+        // A code sign-in is also the sign-up: the number is proven, so an unknown one becomes a customer.
+        let user = await ctx.db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst();
+        if (!user) {
+          const now = ctx.clock.now().toISOString();
+          const fresh: User = {
+            id: randomUUID(),
+            phone,
+            email: null,
+            full_name: null,
+            password_hash: null,
+            google_id: null,
+            avatar_url: null,
+            role: 'CUSTOMER',
+            first_name: null,
+            last_name: null,
+            created_at: now,
+            updated_at: now,
+          };
+          await ctx.db
+            .insertInto('users')
+            .values(fresh)
+            .onConflict((oc) => oc.column('phone').doNothing())
+            .execute();
+          user = await ctx.db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirstOrThrow();
+        }
+        if (user.role !== 'CUSTOMER') throw unauthorized('This number belongs to a worker account.');
+        return ok(await signedIn(user));
+      },
+    );
+
+    r.post(
+      '/google',
+      {
+        schema: {
+          body: z.object({
+            idToken: z.string().max(4096).optional(),
+            email: z.string().max(254).default(''),
+            fullName: z.string().max(200).default(''),
+            avatarUrl: z.string().max(2048).default(''),
+            googleId: z.string().max(200).default(''),
+          }),
+          response: { 200: envelope(authResultSchema) },
+        },
+      },
+      async (req) => {
+        const identity = await identifyGoogle(req.body);
+        return ok(await signedIn(await findOrCreateGoogleUser(ctx, identity)));
+      },
+    );
+
+    r.post(
+      '/token/refresh',
+      { schema: { body: refreshBody, response: { 200: envelope(tokenPairSchema) } } },
+      async (req) => ok(await rotateRefreshToken(ctx, req.body.refreshToken)),
+    );
+
+    // The app sends no body: the access token names the session (its family) to end. A refresh token, when
+    // sent, ends its own family. A token that expired while idle still counts, its signature is checked.
+    r.post(
+      '/logout',
+      {
+        schema: {
+          body: z.object({ refreshToken: z.string().max(200).optional() }).nullish(),
+          response: { 200: envelope(z.null()) },
+        },
+      },
+      async (req) => {
+        const families = new Set<string>();
+        const presented = req.body?.refreshToken;
+        if (presented) {
+          const family = await familyOfRefreshToken(ctx, presented);
+          if (family) families.add(family);
+        }
+        const claims = await ctx.tokens.verifyAccessTokenIgnoringExpiry(bearerToken(req.headers.authorization));
+        if (claims?.sessionId) families.add(claims.sessionId);
+        for (const family of families) await revokeFamily(ctx, family);
+        return { success: true as const, data: null, message: 'Signed out.' };
+      },
+    );
+  };
+}
+
+async function findOrCreateGoogleUser(ctx: AppContext, id: GoogleIdentity): Promise<User> {
+  const now = ctx.clock.now().toISOString();
+  const avatar = cleanAvatarUrl(id.avatarUrl) ?? null;
+  const byGoogle = await ctx.db.selectFrom('users').selectAll().where('google_id', '=', id.googleId).executeTakeFirst();
+  if (byGoogle) return byGoogle;
+  if (id.email && id.emailVerified) {
+    const byEmail = await ctx.db
+      .selectFrom('users')
+      .selectAll()
+      .where('email', '=', id.email)
+      .where('google_id', 'is', null)
+      .where('role', '=', 'CUSTOMER')
+      .orderBy('created_at')
+      .executeTakeFirst();
+    if (byEmail) {
+      await ctx.db
+        .updateTable('users')
+        .set({
+          google_id: id.googleId,
+          full_name: byEmail.full_name ?? id.fullName,
+          avatar_url: byEmail.avatar_url ?? avatar,
+          updated_at: now,
+        })
+        .where('id', '=', byEmail.id)
+        .execute();
+      return ctx.db.selectFrom('users').selectAll().where('id', '=', byEmail.id).executeTakeFirstOrThrow();
+    }
+  }
+  const user: User = {
+    id: randomUUID(),
+    phone: null,
+    email: id.email,
+    full_name: id.fullName,
+    password_hash: null,
+    google_id: id.googleId,
+    avatar_url: avatar,
+    role: 'CUSTOMER',
+    first_name: null,
+    last_name: null,
+    created_at: now,
+    updated_at: now,
+  };
+  await ctx.db
+    .insertInto('users')
+    .values(user)
+    .onConflict((oc) => oc.column('google_id').doNothing())
+    .execute();
+  return ctx.db.selectFrom('users').selectAll().where('google_id', '=', id.googleId).executeTakeFirstOrThrow();
 }
