@@ -1,6 +1,349 @@
 import type { AppContext } from '../context';
+import { bearingFromSeed, destinationPoint, distanceMeters, stepTowards, type LatLng } from './geo';
 
-// Placeholder until the dispatch simulation is written.
-export function startDispatch(_ctx: AppContext): { stop(): void } {
-  return { stop() {} };
+// Simulated dispatch: a demo worker is assigned to each new booking, drives to the address and
+// arrives. All progress lives in bookings.status and booking_tracking, so a restarted server
+// carries on from the stored phase and position.
+
+export interface DispatchOptions {
+  /** How far from the address the worker starts (metres). */
+  startDistanceMeters?: number;
+  /** Travel speed of the worker in simulated time. */
+  speedKmh?: number;
+  log?: (message: string, error?: unknown) => void;
+}
+
+export interface Dispatch {
+  stop(): void;
+}
+
+const ASSIGN_DELAY_MS = 3000;
+const TICK_MS = 2000;
+const ARRIVAL_RADIUS_M = 30;
+const DEFAULT_START_DISTANCE_M = 2500;
+const DEFAULT_SPEED_KMH = 20;
+/** Phases this simulation moves forward; anything else is left alone. */
+const DRIVEN = ['PENDING', 'ASSIGNED', 'PROVIDER_EN_ROUTE'] as const;
+/** A worker with a booking in one of these is busy. */
+const BUSY = ['ASSIGNED', 'PROVIDER_EN_ROUTE', 'PROVIDER_ARRIVED', 'IN_PROGRESS'];
+/** Consecutive failures of one booking's step are logged only now and then. */
+const LOG_EVERY_N_FAILURES = 30;
+
+export function startDispatch(ctx: AppContext, opts: DispatchOptions = {}): Dispatch {
+  const sim = new DispatchSimulation(ctx, opts);
+  sim.start();
+  return { stop: () => sim.stop() };
+}
+
+interface Snapshot {
+  userId: string;
+  status: string;
+  destination: LatLng;
+  origin: LatLng | null;
+  position: LatLng | null;
+}
+
+class DispatchSimulation {
+  /** Bookings being driven, with their pending timer (absent while a step runs). */
+  private readonly active = new Map<string, NodeJS.Timeout | null>();
+  private readonly failures = new Map<string, number>();
+  private stopped = false;
+  /** Assignments run one at a time, so two bookings at once don't both get the same idle worker. */
+  private assigning: Promise<unknown> = Promise.resolve();
+  private readonly startDistance: number;
+  private readonly stepMeters: number;
+  private readonly speed: number;
+  private readonly log: (message: string, error?: unknown) => void;
+
+  constructor(
+    private readonly ctx: AppContext,
+    opts: DispatchOptions,
+  ) {
+    const configured = (ctx.config as { simulationStartDistanceMeters?: number }).simulationStartDistanceMeters;
+    this.startDistance = opts.startDistanceMeters ?? configured ?? DEFAULT_START_DISTANCE_M;
+    this.stepMeters = (((opts.speedKmh ?? DEFAULT_SPEED_KMH) * 1000) / 3600) * (TICK_MS / 1000);
+    this.speed = ctx.config.simulationSpeed > 0 ? ctx.config.simulationSpeed : 1;
+    this.log = opts.log ?? ((message, error) => console.error(`[dispatch] ${message}`, error ?? ''));
+  }
+
+  private readonly onCreated = (e: { bookingId: string }) => this.drive(e.bookingId, ASSIGN_DELAY_MS);
+  private readonly onCancelled = (e: { bookingId: string }) => this.forget(e.bookingId);
+  private readonly onStatus = (e: { bookingId: string; status: string }) => {
+    if (e.status === 'CANCELLED') this.forget(e.bookingId);
+  };
+
+  start(): void {
+    this.ctx.events.on('booking:created', this.onCreated);
+    this.ctx.events.on('booking:cancelled', this.onCancelled);
+    this.ctx.events.on('booking:status', this.onStatus);
+    void this.resume();
+  }
+
+  stop(): void {
+    this.stopped = true;
+    this.ctx.events.off('booking:created', this.onCreated);
+    this.ctx.events.off('booking:cancelled', this.onCancelled);
+    this.ctx.events.off('booking:status', this.onStatus);
+    for (const timer of this.active.values()) if (timer) clearTimeout(timer);
+    this.active.clear();
+  }
+
+  /** Picks up every booking a previous run left part-way. */
+  private async resume(): Promise<void> {
+    try {
+      const rows = await this.ctx.db.selectFrom('bookings').select('id').where('status', 'in', DRIVEN).execute();
+      for (const row of rows) this.drive(row.id, TICK_MS);
+    } catch (error) {
+      if (this.stopped) return;
+      this.log('could not resume bookings; retrying', error);
+      const retry = setTimeout(() => void this.resume(), this.scaled(TICK_MS));
+      retry.unref();
+    }
+  }
+
+  private drive(bookingId: string, delayMs: number): void {
+    if (this.stopped || this.active.has(bookingId)) return;
+    this.active.set(bookingId, null);
+    this.schedule(bookingId, delayMs);
+  }
+
+  private forget(bookingId: string): void {
+    const timer = this.active.get(bookingId);
+    if (timer) clearTimeout(timer);
+    this.active.delete(bookingId);
+    this.failures.delete(bookingId);
+  }
+
+  private schedule(bookingId: string, delayMs: number): void {
+    if (this.stopped || !this.active.has(bookingId)) return;
+    const timer = setTimeout(() => void this.runStep(bookingId), this.scaled(delayMs));
+    timer.unref();
+    this.active.set(bookingId, timer);
+  }
+
+  private scaled(ms: number): number {
+    return Math.max(1, Math.round(ms / this.speed));
+  }
+
+  private async runStep(bookingId: string): Promise<void> {
+    if (!this.active.has(bookingId)) return;
+    this.active.set(bookingId, null);
+    let next: 'continue' | 'done';
+    try {
+      next = await this.step(bookingId);
+      this.failures.delete(bookingId);
+    } catch (error) {
+      if (this.stopped) return;
+      const count = (this.failures.get(bookingId) ?? 0) + 1;
+      this.failures.set(bookingId, count);
+      if (count % LOG_EVERY_N_FAILURES === 1)
+        this.log(`step of booking ${bookingId} failed (${count}x); retrying`, error);
+      next = 'continue';
+    }
+    if (next === 'done') this.forget(bookingId);
+    else this.schedule(bookingId, TICK_MS);
+  }
+
+  /** Advances one booking by one step; 'done' when there is nothing more to simulate. */
+  private async step(bookingId: string): Promise<'continue' | 'done'> {
+    const snap = await this.read(bookingId);
+    if (!snap || !this.active.has(bookingId)) return 'done';
+    switch (snap.status) {
+      case 'PENDING': {
+        const run = this.assigning.then(() => this.assign(bookingId, snap));
+        this.assigning = run.catch(() => undefined);
+        return run;
+      }
+      case 'ASSIGNED':
+        return this.setOff(bookingId, snap);
+      case 'PROVIDER_EN_ROUTE':
+        return this.move(bookingId, snap);
+      default:
+        return 'done';
+    }
+  }
+
+  private async read(bookingId: string): Promise<Snapshot | null> {
+    const row = await this.ctx.db
+      .selectFrom('bookings as b')
+      .leftJoin('booking_tracking as t', 't.booking_id', 'b.id')
+      .select([
+        'b.user_id',
+        'b.status',
+        'b.latitude',
+        'b.longitude',
+        't.origin_latitude',
+        't.origin_longitude',
+        't.provider_latitude',
+        't.provider_longitude',
+      ])
+      .where('b.id', '=', bookingId)
+      .executeTakeFirst();
+    if (!row) return null;
+    const point = (lat: number | null, lng: number | null): LatLng | null =>
+      lat === null || lng === null ? null : { latitude: Number(lat), longitude: Number(lng) };
+    return {
+      userId: row.user_id,
+      status: row.status,
+      destination: { latitude: Number(row.latitude), longitude: Number(row.longitude) },
+      origin: point(row.origin_latitude, row.origin_longitude),
+      position: point(row.provider_latitude, row.provider_longitude),
+    };
+  }
+
+  private originFor(bookingId: string, destination: LatLng): LatLng {
+    return destinationPoint(destination, bearingFromSeed(bookingId), this.startDistance);
+  }
+
+  private async assign(bookingId: string, snap: Snapshot): Promise<'continue' | 'done'> {
+    const worker = await this.ctx.db
+      .selectFrom('providers as p')
+      .leftJoin('bookings as b', (join) => join.onRef('b.provider_id', '=', 'p.id').on('b.status', 'in', BUSY))
+      .select(['p.id', (eb) => eb.fn.count<number>('b.id').as('load')])
+      .groupBy('p.id')
+      .orderBy('load')
+      .orderBy('p.id')
+      .limit(1)
+      .executeTakeFirst();
+    if (!worker) return 'continue'; // no demo workers yet: try again next tick
+
+    const now = this.ctx.clock.now().toISOString();
+    const origin = snap.origin ?? this.originFor(bookingId, snap.destination);
+    const assigned = await this.ctx.db.transaction().execute(async (trx) => {
+      const res = await trx
+        .updateTable('bookings')
+        .set({ provider_id: worker.id, status: 'ASSIGNED', updated_at: now })
+        .where('id', '=', bookingId)
+        .where('status', '=', 'PENDING')
+        .executeTakeFirst();
+      if (Number(res.numUpdatedRows) === 0) return false;
+      await trx
+        .insertInto('booking_tracking')
+        .values({
+          booking_id: bookingId,
+          origin_latitude: origin.latitude,
+          origin_longitude: origin.longitude,
+          provider_latitude: null,
+          provider_longitude: null,
+          assigned_at: now,
+          en_route_at: null,
+          arrived_at: null,
+          updated_at: now,
+        })
+        .onConflict((oc) => oc.column('booking_id').doUpdateSet({ assigned_at: now, updated_at: now }))
+        .execute();
+      return true;
+    });
+    // Not updated: the booking moved on (cancelled) between the read and the write; the next
+    // read sees that and ends the simulation.
+    if (!assigned) return 'continue';
+    if (!this.active.has(bookingId)) return 'done';
+    this.ctx.events.emit('booking:status', { bookingId, userId: snap.userId, status: 'ASSIGNED' });
+    return 'continue';
+  }
+
+  private async setOff(bookingId: string, snap: Snapshot): Promise<'continue' | 'done'> {
+    const now = this.ctx.clock.now().toISOString();
+    const origin = snap.origin ?? this.originFor(bookingId, snap.destination);
+    const start = snap.position ?? origin;
+    const moved = await this.ctx.db.transaction().execute(async (trx) => {
+      const res = await trx
+        .updateTable('bookings')
+        .set({ status: 'PROVIDER_EN_ROUTE', updated_at: now })
+        .where('id', '=', bookingId)
+        .where('status', '=', 'ASSIGNED')
+        .executeTakeFirst();
+      if (Number(res.numUpdatedRows) === 0) return false;
+      await trx
+        .insertInto('booking_tracking')
+        .values({
+          booking_id: bookingId,
+          origin_latitude: origin.latitude,
+          origin_longitude: origin.longitude,
+          provider_latitude: start.latitude,
+          provider_longitude: start.longitude,
+          assigned_at: now,
+          en_route_at: now,
+          arrived_at: null,
+          updated_at: now,
+        })
+        .onConflict((oc) =>
+          oc.column('booking_id').doUpdateSet({
+            provider_latitude: start.latitude,
+            provider_longitude: start.longitude,
+            en_route_at: now,
+            updated_at: now,
+          }),
+        )
+        .execute();
+      return true;
+    });
+    if (!moved) return 'continue';
+    if (!this.active.has(bookingId)) return 'done';
+    this.ctx.events.emit('booking:status', { bookingId, userId: snap.userId, status: 'PROVIDER_EN_ROUTE' });
+    this.ctx.events.emit('provider:location', { bookingId, userId: snap.userId, ...start });
+    return 'continue';
+  }
+
+  private async move(bookingId: string, snap: Snapshot): Promise<'continue' | 'done'> {
+    const from = snap.position ?? snap.origin ?? this.originFor(bookingId, snap.destination);
+    // Arrived once within the radius: the worker parks near the door, not on the pin.
+    const next = stepTowards(from, snap.destination, this.stepMeters);
+    const arrived = distanceMeters(next, snap.destination) <= ARRIVAL_RADIUS_M;
+    const now = this.ctx.clock.now().toISOString();
+
+    // Written only while the booking is still en route, so a cancelled job's worker stays put.
+    const res = await this.ctx.db
+      .updateTable('booking_tracking')
+      .set({
+        provider_latitude: next.latitude,
+        provider_longitude: next.longitude,
+        updated_at: now,
+        ...(arrived ? { arrived_at: now } : {}),
+      })
+      .where('booking_id', '=', bookingId)
+      .where(({ exists, selectFrom }) =>
+        exists(
+          selectFrom('bookings').select('id').where('id', '=', bookingId).where('status', '=', 'PROVIDER_EN_ROUTE'),
+        ),
+      )
+      .executeTakeFirst();
+    if (Number(res.numUpdatedRows) === 0) {
+      // No tracking row (data from elsewhere): give it one, then carry on from the origin.
+      if (!snap.origin) await this.ensureTracking(bookingId, from, now);
+      return 'continue';
+    }
+    if (!this.active.has(bookingId)) return 'done';
+    this.ctx.events.emit('provider:location', { bookingId, userId: snap.userId, ...next });
+    if (!arrived) return 'continue';
+
+    const done = await this.ctx.db
+      .updateTable('bookings')
+      .set({ status: 'PROVIDER_ARRIVED', updated_at: now })
+      .where('id', '=', bookingId)
+      .where('status', '=', 'PROVIDER_EN_ROUTE')
+      .executeTakeFirst();
+    if (Number(done.numUpdatedRows) > 0 && this.active.has(bookingId)) {
+      this.ctx.events.emit('booking:status', { bookingId, userId: snap.userId, status: 'PROVIDER_ARRIVED' });
+    }
+    return 'done';
+  }
+
+  private async ensureTracking(bookingId: string, origin: LatLng, now: string): Promise<void> {
+    await this.ctx.db
+      .insertInto('booking_tracking')
+      .values({
+        booking_id: bookingId,
+        origin_latitude: origin.latitude,
+        origin_longitude: origin.longitude,
+        provider_latitude: origin.latitude,
+        provider_longitude: origin.longitude,
+        assigned_at: now,
+        en_route_at: now,
+        arrived_at: null,
+        updated_at: now,
+      })
+      .onConflict((oc) => oc.column('booking_id').doNothing())
+      .execute();
+  }
 }

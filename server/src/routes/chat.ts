@@ -1,7 +1,49 @@
 import type { FastifyPluginAsync } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { z } from 'zod';
 import type { AppContext } from '../context';
+import { requireUser } from '../auth/guard';
+import { findBookingForUser } from '../domain/booking_access';
+import { getOrCreateConversation, listMessages } from '../domain/chat_service';
+import { envelope, errorEnvelope, notFound, ok } from '../http/envelope';
 
-// Placeholder until this route module is written.
-export function chatRoutes(_ctx: AppContext): FastifyPluginAsync {
-  return async () => {};
+export const messageSchema = z.object({
+  id: z.string(),
+  conversationId: z.string(),
+  senderId: z.string(),
+  senderRole: z.string(),
+  content: z.string(),
+  isRead: z.boolean(),
+  createdAt: z.string(),
+});
+
+const conversationSchema = z.object({
+  id: z.string(),
+  bookingId: z.string(),
+  messages: z.array(messageSchema),
+});
+
+const paramsSchema = z.object({ bookingId: z.string().trim().min(1).max(100) });
+
+export function chatRoutes(ctx: AppContext): FastifyPluginAsync {
+  return async (fastify) => {
+    const app = fastify.withTypeProvider<ZodTypeProvider>();
+    app.get(
+      '/conversations/:bookingId',
+      {
+        preHandler: requireUser(ctx),
+        schema: {
+          params: paramsSchema,
+          response: { 200: envelope(conversationSchema), 401: errorEnvelope, 404: errorEnvelope },
+        },
+      },
+      async (request) => {
+        const booking = await findBookingForUser(ctx, request.params.bookingId, request.userId);
+        if (!booking) throw notFound('Booking not found.');
+        const conversation = await getOrCreateConversation(ctx, booking.id);
+        const messages = await listMessages(ctx, conversation.id);
+        return ok({ id: conversation.id, bookingId: booking.id, messages });
+      },
+    );
+  };
 }

@@ -1,0 +1,111 @@
+import { randomUUID } from 'node:crypto';
+import type { AppContext } from '../context';
+import type { Message } from '../db/schema';
+
+export const MAX_MESSAGE_LENGTH = 2000;
+
+export interface MessageJson {
+  id: string;
+  conversationId: string;
+  senderId: string;
+  senderRole: string;
+  content: string;
+  isRead: boolean;
+  createdAt: string;
+}
+
+export interface Conversation {
+  id: string;
+  bookingId: string;
+}
+
+export type SenderRole = 'CUSTOMER' | 'PROVIDER';
+
+export interface Membership extends Conversation {
+  role: SenderRole;
+}
+
+export function messageJson(row: Message): MessageJson {
+  return {
+    id: row.id,
+    conversationId: row.conversation_id,
+    senderId: row.sender_id,
+    senderRole: row.sender_role,
+    content: row.content,
+    isRead: Number(row.is_read) === 1,
+    createdAt: new Date(row.created_at).toISOString(),
+  };
+}
+
+/** The booking's conversation, made on first use. Two first uses at once end up with the same one. */
+export async function getOrCreateConversation(ctx: AppContext, bookingId: string): Promise<Conversation> {
+  const existing = await findConversation(ctx, bookingId);
+  if (existing) return existing;
+  await ctx.db
+    .insertInto('conversations')
+    .values({ id: randomUUID(), booking_id: bookingId, created_at: ctx.clock.now().toISOString() })
+    .onConflict((oc) => oc.column('booking_id').doNothing())
+    .execute();
+  const created = await findConversation(ctx, bookingId);
+  if (!created) throw new Error(`conversation of booking ${bookingId} was not stored`);
+  return created;
+}
+
+async function findConversation(ctx: AppContext, bookingId: string): Promise<Conversation | null> {
+  const row = await ctx.db
+    .selectFrom('conversations')
+    .select(['id', 'booking_id'])
+    .where('booking_id', '=', bookingId)
+    .executeTakeFirst();
+  return row ? { id: row.id, bookingId: row.booking_id } : null;
+}
+
+/** Messages in the order they arrived. */
+export async function listMessages(ctx: AppContext, conversationId: string): Promise<MessageJson[]> {
+  const rows = await ctx.db
+    .selectFrom('messages')
+    .selectAll()
+    .where('conversation_id', '=', conversationId)
+    .orderBy('seq')
+    .execute();
+  return rows.map(messageJson);
+}
+
+/**
+ * How the user takes part in the conversation: the booking's customer, or the worker assigned
+ * to it. Null for anyone else and for unknown conversations.
+ */
+export async function findMembership(
+  ctx: AppContext,
+  conversationId: string,
+  userId: string,
+): Promise<Membership | null> {
+  const row = await ctx.db
+    .selectFrom('conversations as c')
+    .innerJoin('bookings as b', 'b.id', 'c.booking_id')
+    .leftJoin('providers as p', 'p.id', 'b.provider_id')
+    .select(['c.id', 'c.booking_id', 'b.user_id', 'p.user_id as provider_user_id'])
+    .where('c.id', '=', conversationId)
+    .executeTakeFirst();
+  if (!row) return null;
+  if (row.user_id === userId) return { id: row.id, bookingId: row.booking_id, role: 'CUSTOMER' };
+  if (row.provider_user_id === userId) return { id: row.id, bookingId: row.booking_id, role: 'PROVIDER' };
+  return null;
+}
+
+export async function addMessage(
+  ctx: AppContext,
+  input: { conversationId: string; senderId: string; senderRole: SenderRole; content: string },
+): Promise<MessageJson> {
+  const row = {
+    id: randomUUID(),
+    conversation_id: input.conversationId,
+    sender_id: input.senderId,
+    sender_role: input.senderRole,
+    content: input.content,
+    is_read: 0,
+    created_at: ctx.clock.now().toISOString(),
+  };
+  await ctx.db.insertInto('messages').values(row).execute();
+  return messageJson({ ...row, seq: 0 });
+}

@@ -1,0 +1,122 @@
+import type { Namespace, Server, Socket } from 'socket.io';
+import { z } from 'zod';
+import type { AppContext } from '../context';
+import { findBookingForUser } from '../domain/booking_access';
+import {
+  addMessage,
+  findMembership,
+  getOrCreateConversation,
+  listMessages,
+  MAX_MESSAGE_LENGTH,
+  type Membership,
+} from '../domain/chat_service';
+import { authenticateSocket, socketUser } from './socket_auth';
+import { TokenBucket, TOO_FAST_MESSAGE } from './rate_limit';
+
+export const conversationRoom = (conversationId: string) => `conversation:${conversationId}`;
+
+const id = z.string().trim().min(1).max(100);
+const joinSchema = z.object({ bookingId: id });
+const sendSchema = z.object({ conversationId: id, content: z.string() });
+const typingSchema = z.object({ conversationId: id, isTyping: z.boolean() });
+
+type Ack = (reply: Record<string, unknown>) => void;
+
+const FAILED = 'Something went wrong. Please try again.';
+const NO_CONVERSATION = 'Conversation not found.';
+
+/**
+ * "/chat": the customer joins the conversation of a booking, sends messages and typing state.
+ * A socket may act only on conversations it belongs to; membership is checked once and kept.
+ */
+export function registerChat(io: Server, ctx: AppContext): Namespace {
+  const nsp = io.of('/chat');
+  nsp.use(authenticateSocket(ctx));
+
+  nsp.on('connection', (socket: Socket) => {
+    const { userId } = socketUser(socket);
+    const member = new Map<string, Membership>();
+    const limits = {
+      join: new TokenBucket(20, 10_000),
+      send: new TokenBucket(10, 10_000),
+      typing: new TokenBucket(30, 10_000),
+    };
+
+    const membership = async (conversationId: string): Promise<Membership | null> => {
+      const known = member.get(conversationId);
+      if (known) return known;
+      const found = await findMembership(ctx, conversationId, userId);
+      if (found) {
+        member.set(found.id, found);
+        await socket.join(conversationRoom(found.id));
+      }
+      return found;
+    };
+
+    handle(socket, 'join_conversation', limits.join, async (payload, ack) => {
+      const parsed = joinSchema.safeParse(payload);
+      if (!parsed.success) return ack({ success: false, message: 'Booking not found.' });
+      const booking = await findBookingForUser(ctx, parsed.data.bookingId, userId);
+      if (!booking) return ack({ success: false, message: 'Booking not found.' });
+      const conversation = await getOrCreateConversation(ctx, booking.id);
+      const messages = await listMessages(ctx, conversation.id);
+      member.set(conversation.id, { ...conversation, role: 'CUSTOMER' });
+      await socket.join(conversationRoom(conversation.id));
+      ack({ success: true, conversationId: conversation.id, messages });
+    });
+
+    handle(socket, 'send_message', limits.send, async (payload, ack) => {
+      const parsed = sendSchema.safeParse(payload);
+      if (!parsed.success) return ack({ success: false, message: 'A message needs a conversation and a text.' });
+      const content = parsed.data.content.trim();
+      if (content.length === 0) return ack({ success: false, message: 'Message cannot be empty.' });
+      if (content.length > MAX_MESSAGE_LENGTH) {
+        return ack({ success: false, message: `Message is too long. Keep it under ${MAX_MESSAGE_LENGTH} characters.` });
+      }
+      const conversation = await membership(parsed.data.conversationId);
+      if (!conversation) return ack({ success: false, message: NO_CONVERSATION });
+      const message = await addMessage(ctx, {
+        conversationId: conversation.id,
+        senderId: userId,
+        senderRole: conversation.role,
+        content,
+      });
+      ack({ success: true, message });
+      // The sender's app already shows its own copy; an echo would show it twice.
+      socket.to(conversationRoom(conversation.id)).emit('new_message', message);
+    });
+
+    handle(socket, 'typing', limits.typing, async (payload, ack) => {
+      const parsed = typingSchema.safeParse(payload);
+      if (!parsed.success) return ack({ success: false, message: 'Invalid typing state.' });
+      const conversation = member.get(parsed.data.conversationId);
+      if (!conversation) return ack({ success: false, message: NO_CONVERSATION });
+      socket
+        .to(conversationRoom(conversation.id))
+        .emit('user_typing', { conversationId: conversation.id, isTyping: parsed.data.isTyping, userId });
+      ack({ success: true });
+    });
+  });
+  return nsp;
+}
+
+/**
+ * Registers an event handler that is rate-limited, answers through the acknowledgement when the
+ * client asked for one (and stays silent otherwise), and never lets a failure escape.
+ */
+function handle(
+  socket: Socket,
+  event: string,
+  bucket: TokenBucket,
+  run: (payload: unknown, ack: Ack) => Promise<void>,
+): void {
+  socket.on(event, async (payload: unknown, maybeAck?: unknown) => {
+    const ack: Ack = typeof maybeAck === 'function' ? (maybeAck as Ack) : () => undefined;
+    if (!bucket.take()) return ack({ success: false, message: TOO_FAST_MESSAGE });
+    try {
+      await run(payload, ack);
+    } catch {
+      ack({ success: false, message: FAILED });
+    }
+  });
+}

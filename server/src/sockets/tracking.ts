@@ -1,0 +1,100 @@
+import type { Namespace, Server, Socket } from 'socket.io';
+import { z } from 'zod';
+import type { AppContext } from '../context';
+import { authenticateSocket, socketUser } from './socket_auth';
+import { TokenBucket, TOO_FAST_MESSAGE } from './rate_limit';
+
+export const bookingRoom = (bookingId: string) => `booking:${bookingId}`;
+
+const joinSchema = z.object({ bookingId: z.string().trim().min(1).max(100) });
+
+type Ack = (reply: Record<string, unknown>) => void;
+type Outgoing = ['booking:status', { bookingId: string; status: string }] | ['provider:location', LocationPayload];
+interface LocationPayload {
+  bookingId: string;
+  latitude: number;
+  longitude: number;
+}
+
+const NOT_FOUND = 'Booking not found.';
+
+/**
+ * "/tracking": a customer joins a booking's room and gets its status and worker position, first as
+ * a snapshot from the database, then live as the dispatch announces them.
+ */
+export function registerTracking(io: Server, ctx: AppContext): Namespace {
+  const nsp = io.of('/tracking');
+  nsp.use(authenticateSocket(ctx));
+
+  // Joins in progress, per booking: events that arrive while the snapshot is being read are
+  // replayed after it, so nothing falls between the read and the room join.
+  const pendingJoins = new Map<string, Set<(event: Outgoing) => void>>();
+  const forward = (bookingId: string, event: Outgoing) => {
+    nsp.to(bookingRoom(bookingId)).emit(event[0], event[1]);
+    pendingJoins.get(bookingId)?.forEach((collect) => collect(event));
+  };
+  ctx.events.on('booking:status', (e) =>
+    forward(e.bookingId, ['booking:status', { bookingId: e.bookingId, status: e.status }]),
+  );
+  ctx.events.on('provider:location', (e) =>
+    forward(e.bookingId, [
+      'provider:location',
+      { bookingId: e.bookingId, latitude: e.latitude, longitude: e.longitude },
+    ]),
+  );
+
+  nsp.on('connection', (socket: Socket) => {
+    const joins = new TokenBucket(20, 10_000);
+    socket.on('join_booking', async (payload: unknown, ack?: unknown) => {
+      const answer = typeof ack === 'function' ? (ack as Ack) : null;
+      // The app joins without an acknowledgement, so a refusal then comes as its own event.
+      const refuse = (message: string) =>
+        answer ? answer({ success: false, message }) : socket.emit('join_error', { success: false, message });
+      if (!joins.take()) return refuse(TOO_FAST_MESSAGE);
+      const parsed = joinSchema.safeParse(payload);
+      if (!parsed.success) return refuse(NOT_FOUND);
+      const { bookingId } = parsed.data;
+
+      const late: Outgoing[] = [];
+      const collect = (event: Outgoing) => late.push(event);
+      let waiting = pendingJoins.get(bookingId);
+      if (!waiting) pendingJoins.set(bookingId, (waiting = new Set()));
+      waiting.add(collect);
+      let snapshot: Outgoing[] | null;
+      try {
+        snapshot = await readSnapshot(ctx, bookingId, socketUser(socket).userId);
+      } catch {
+        return refuse('Tracking is unavailable right now. Please try again.');
+      } finally {
+        waiting.delete(collect);
+        if (waiting.size === 0) pendingJoins.delete(bookingId);
+      }
+      if (!snapshot) return refuse(NOT_FOUND);
+      if (socket.disconnected) return;
+      socket.join(bookingRoom(bookingId));
+      for (const [event, data] of [...snapshot, ...late]) socket.emit(event, data);
+      answer?.({ success: true, bookingId, status: (snapshot[0]![1] as { status: string }).status });
+    });
+  });
+  return nsp;
+}
+
+/** The booking's current status and worker position, or null when it is not the user's. */
+async function readSnapshot(ctx: AppContext, bookingId: string, userId: string): Promise<Outgoing[] | null> {
+  const row = await ctx.db
+    .selectFrom('bookings as b')
+    .leftJoin('booking_tracking as t', 't.booking_id', 'b.id')
+    .select(['b.status', 't.provider_latitude', 't.provider_longitude'])
+    .where('b.id', '=', bookingId)
+    .where('b.user_id', '=', userId)
+    .executeTakeFirst();
+  if (!row) return null;
+  const out: Outgoing[] = [['booking:status', { bookingId, status: row.status }]];
+  if (row.provider_latitude !== null && row.provider_longitude !== null && row.status !== 'CANCELLED') {
+    out.push([
+      'provider:location',
+      { bookingId, latitude: Number(row.provider_latitude), longitude: Number(row.provider_longitude) },
+    ]);
+  }
+  return out;
+}
