@@ -1,1 +1,17 @@
 // Native modules have no implementation under jest; each mock below says why it is needed.
+
+// The real sheet crashes without reanimated's native side; the shipped mock never reports a
+// dismissal, so dismiss() here calls onDismiss as the real sheet does once it has slid away.
+jest.mock('@gorhom/bottom-sheet', () => {
+  const actual = jest.requireActual('@gorhom/bottom-sheet/mock');
+  class BottomSheetModal extends actual.BottomSheetModal {
+    dismiss() {
+      super.dismiss();
+      this.props.onDismiss?.();
+    }
+  }
+  return { __esModule: true, ...actual, BottomSheetModal };
+});
+
+// The safe-area provider waits for native inset events that never come under jest, so it would render nothing.
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

@@ -1,0 +1,137 @@
+import { forwardRef, useState, type ReactNode } from 'react';
+import {
+  Platform,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import { AppColors, AppTheme } from '../theme/app_theme';
+import { AppTypography, textVariant } from '../theme/app_typography';
+
+const input = AppTheme.lightTheme.kavri.input;
+
+export interface AppTextFieldProps {
+  value: string;
+  onChangeText(text: string): void;
+  label?: string;
+  hint?: string;
+  /** Shown under the field, and the border turns red, while not empty. */
+  error?: string | null;
+  secureTextEntry?: boolean;
+  /** Text or element before the input, shown once the label has floated. */
+  prefix?: string | ReactNode;
+  leading?: ReactNode;
+  trailing?: ReactNode;
+  keyboardType?: TextInputProps['keyboardType'];
+  autoCapitalize?: TextInputProps['autoCapitalize'];
+  autoComplete?: TextInputProps['autoComplete'];
+  textContentType?: TextInputProps['textContentType'];
+  editable?: boolean;
+  testID?: string;
+  onSubmitEditing?(): void;
+  returnKeyType?: TextInputProps['returnKeyType'];
+  /** Background of the field; the theme's fieldFill at 50 % by default. */
+  fill?: string;
+  multiline?: boolean;
+  maxLength?: number;
+  autoFocus?: boolean;
+  onFocus?(): void;
+  onBlur?(): void;
+  style?: StyleProp<ViewStyle>;
+  inputStyle?: StyleProp<TextStyle>;
+}
+
+const floatingLabelStyle = textVariant(AppTypography.subtitle, { fontSize: 12 });
+const textStyle = AppTypography.body2;
+const prefixStyle = AppTypography.body2;
+const errorStyle = textVariant(AppTypography.caption, { color: AppColors.error });
+
+// Browsers draw their own focus ring around inputs; the field's border already shows focus.
+const webInputReset: TextStyle = Platform.OS === 'web' ? { outlineWidth: 0 } : {};
+
+/** The theme's filled text field with a floating label, focus and error borders and an error line. */
+export const AppTextField = forwardRef<TextInput, AppTextFieldProps>(function AppTextField(props, ref) {
+  const { value, label, hint, error, prefix, leading, trailing, testID, fill = input.fill } = props;
+  const [focused, setFocused] = useState(false);
+  const floated = focused || value.length > 0;
+  const hasError = error != null && error !== '';
+  const border = hasError ? input.errorBorder : focused ? input.focusedBorder : null;
+
+  return (
+    <View style={props.style}>
+      <View
+        testID={testID ? `${testID}.box` : undefined}
+        style={{
+          flexDirection: 'row',
+          alignItems: 'center',
+          backgroundColor: fill,
+          borderRadius: input.radius,
+          // A transparent border keeps the size the same when the coloured one appears.
+          borderWidth: 1.5,
+          borderColor: border?.color ?? 'transparent',
+          paddingHorizontal: input.paddingHorizontal - 1.5,
+          paddingVertical: label && floated ? 8 : input.paddingVertical - 1.5,
+          gap: 12,
+          opacity: props.editable === false ? 0.6 : 1,
+        }}
+      >
+        {leading}
+        <View style={{ flex: 1 }}>
+          {label && floated ? (
+            <Text style={[floatingLabelStyle, focused && !hasError ? { color: AppColors.primary } : null]}>
+              {label}
+            </Text>
+          ) : null}
+          <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+            {prefix != null && (floated || !label) ? (
+              typeof prefix === 'string' ? (
+                <Text style={prefixStyle}>{prefix}</Text>
+              ) : (
+                prefix
+              )
+            ) : null}
+            <TextInput
+              ref={ref}
+              testID={testID}
+              value={value}
+              onChangeText={props.onChangeText}
+              placeholder={floated || !label ? hint : label}
+              placeholderTextColor={floated || !label ? AppColors.hint : AppColors.muted}
+              secureTextEntry={props.secureTextEntry}
+              keyboardType={props.keyboardType}
+              autoCapitalize={props.autoCapitalize}
+              autoComplete={props.autoComplete}
+              textContentType={props.textContentType}
+              editable={props.editable}
+              onSubmitEditing={props.onSubmitEditing}
+              returnKeyType={props.returnKeyType}
+              multiline={props.multiline}
+              maxLength={props.maxLength}
+              autoFocus={props.autoFocus}
+              accessibilityLabel={label ?? hint}
+              onFocus={() => {
+                setFocused(true);
+                props.onFocus?.();
+              }}
+              onBlur={() => {
+                setFocused(false);
+                props.onBlur?.();
+              }}
+              style={[textStyle, { flex: 1, padding: 0, margin: 0, minHeight: 24 }, webInputReset, props.inputStyle]}
+            />
+          </View>
+        </View>
+        {trailing}
+      </View>
+      {hasError ? (
+        <Text testID={testID ? `${testID}.error` : undefined} style={[errorStyle, { marginTop: 6, marginLeft: 12 }]}>
+          {error}
+        </Text>
+      ) : null}
+    </View>
+  );
+});
