@@ -1,7 +1,68 @@
 import type { FastifyPluginAsync } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { z } from 'zod';
 import type { AppContext } from '../context';
+import { requireUser } from '../auth/guard';
+import { bookingJson, bookingJsonSchema, bookingsJson } from '../domain/booking_json';
+import { cancelBooking, createBooking, listBookings } from '../domain/bookings_service';
+import { envelope, errorEnvelope, ok } from '../http/envelope';
 
-// Placeholder until this route module is written.
-export function bookingRoutes(_ctx: AppContext): FastifyPluginAsync {
-  return async () => {};
+const createBodySchema = z.object({
+  serviceId: z.string({ error: 'Choose a service.' }).max(100),
+  addressLine: z.string({ error: 'Enter the service address.' }).max(1000),
+  city: z.string({ error: 'Enter the city.' }).max(100),
+  latitude: z.number({ error: 'Latitude must be a number.' }),
+  longitude: z.number({ error: 'Longitude must be a number.' }),
+  scheduledAt: z.string({ error: 'Choose a date and time.' }).max(100),
+  couponCode: z.string().max(50).nullish(),
+});
+
+const cancelBodySchema = z
+  .object({ reason: z.string().trim().max(500).nullish() })
+  .nullish()
+  .transform((b) => b ?? {});
+
+const idParams = z.object({ id: z.string().trim().min(1).max(100) });
+
+const refusals = { 400: errorEnvelope, 401: errorEnvelope, 404: errorEnvelope, 409: errorEnvelope };
+
+export function bookingRoutes(ctx: AppContext): FastifyPluginAsync {
+  return async (fastify) => {
+    const app = fastify.withTypeProvider<ZodTypeProvider>();
+    app.addHook('preHandler', requireUser(ctx));
+
+    app.get(
+      '/',
+      { schema: { response: { 200: envelope(z.object({ items: z.array(bookingJsonSchema) })), 401: errorEnvelope } } },
+      async (request) => {
+        const rows = await listBookings(ctx, request.userId);
+        return ok({ items: await bookingsJson(ctx, rows) });
+      },
+    );
+
+    app.post(
+      '/',
+      { schema: { body: createBodySchema, response: { 201: envelope(bookingJsonSchema), ...refusals } } },
+      async (request, reply) => {
+        const row = await createBooking(ctx, request.userId, request.body);
+        return reply.status(201).send(ok(await bookingJson(ctx, row)));
+      },
+    );
+
+    app.post(
+      '/:id/cancel',
+      {
+        schema: {
+          params: idParams,
+          body: cancelBodySchema,
+          response: { 200: envelope(bookingJsonSchema), ...refusals },
+        },
+      },
+      async (request) => {
+        const reason = request.body.reason || null;
+        const row = await cancelBooking(ctx, request.userId, request.params.id, reason);
+        return ok(await bookingJson(ctx, row));
+      },
+    );
+  };
 }

@@ -1,0 +1,169 @@
+import { z } from 'zod';
+import type { AppContext } from '../context';
+import type { Booking } from '../db/schema';
+import { paisaToDecimal } from './money';
+
+// The one shape of a booking on the wire, used by every route and socket that sends a booking.
+
+const categoryJsonSchema = z.object({ id: z.string(), name: z.string(), slug: z.string() });
+
+export const bookingServiceJsonSchema = z.object({
+  id: z.string(),
+  name: z.string(),
+  slug: z.string(),
+  basePrice: z.string(),
+  durationMinutes: z.number().int(),
+  category: categoryJsonSchema.nullable(),
+});
+
+export const bookingProviderJsonSchema = z.object({
+  id: z.string(),
+  rating: z.number(),
+  user: z.object({
+    id: z.string(),
+    firstName: z.string().nullable(),
+    lastName: z.string().nullable(),
+    fullName: z.string().nullable(),
+    avatarUrl: z.string().nullable(),
+  }),
+});
+
+export const bookingJsonSchema = z.object({
+  id: z.string(),
+  bookingNumber: z.string(),
+  status: z.string(),
+  totalAmount: z.string(),
+  baseAmount: z.string(),
+  discountAmount: z.string(),
+  couponCode: z.string().nullable(),
+  scheduledAt: z.string(),
+  createdAt: z.string(),
+  paymentStatus: z.string(),
+  startOtp: z.string(),
+  endOtp: z.string(),
+  cancelReason: z.string().nullable(),
+  cancelledAt: z.string().nullable(),
+  serviceId: z.string(),
+  service: bookingServiceJsonSchema.nullable(),
+  providerId: z.string().nullable(),
+  provider: bookingProviderJsonSchema.nullable(),
+  addressLine: z.string(),
+  city: z.string(),
+  latitude: z.number(),
+  longitude: z.number(),
+  address: z.object({ addressLine: z.string(), city: z.string(), latitude: z.number(), longitude: z.number() }),
+});
+
+export type BookingJson = z.infer<typeof bookingJsonSchema>;
+type ServiceJson = z.infer<typeof bookingServiceJsonSchema>;
+type ProviderJson = z.infer<typeof bookingProviderJsonSchema>;
+
+/** Bookings as the client reads them, in the order given; two extra queries whatever the number of rows. */
+export async function bookingsJson(ctx: AppContext, rows: readonly Booking[]): Promise<BookingJson[]> {
+  if (rows.length === 0) return [];
+  const services = await loadServices(ctx, unique(rows.map((r) => r.service_id)));
+  const providers = await loadProviders(
+    ctx,
+    unique(rows.map((r) => r.provider_id).filter((id): id is string => id !== null)),
+  );
+  return rows.map((row) => toJson(row, services.get(row.service_id) ?? null, providers));
+}
+
+export async function bookingJson(ctx: AppContext, row: Booking): Promise<BookingJson> {
+  const [json] = await bookingsJson(ctx, [row]);
+  return json!;
+}
+
+function toJson(row: Booking, service: ServiceJson | null, providers: Map<string, ProviderJson>): BookingJson {
+  const latitude = Number(row.latitude);
+  const longitude = Number(row.longitude);
+  return {
+    id: row.id,
+    bookingNumber: row.booking_number,
+    status: row.status,
+    totalAmount: paisaToDecimal(Number(row.total_amount_paisa)),
+    baseAmount: paisaToDecimal(Number(row.base_amount_paisa)),
+    discountAmount: paisaToDecimal(Number(row.discount_paisa)),
+    couponCode: row.coupon_code,
+    scheduledAt: row.scheduled_at,
+    createdAt: row.created_at,
+    paymentStatus: row.payment_status,
+    startOtp: row.start_otp,
+    endOtp: row.end_otp,
+    cancelReason: row.cancel_reason,
+    cancelledAt: row.cancelled_at,
+    serviceId: row.service_id,
+    service,
+    providerId: row.provider_id,
+    provider: row.provider_id ? (providers.get(row.provider_id) ?? null) : null,
+    addressLine: row.address_line,
+    city: row.city,
+    latitude,
+    longitude,
+    address: { addressLine: row.address_line, city: row.city, latitude, longitude },
+  };
+}
+
+async function loadServices(ctx: AppContext, ids: string[]): Promise<Map<string, ServiceJson>> {
+  const rows = await ctx.db
+    .selectFrom('services as s')
+    .leftJoin('categories as c', 'c.id', 's.category_id')
+    .select([
+      's.id',
+      's.name',
+      's.slug',
+      's.base_price_paisa',
+      's.duration_minutes',
+      'c.id as category_id',
+      'c.name as category_name',
+      'c.slug as category_slug',
+    ])
+    .where('s.id', 'in', ids)
+    .execute();
+  return new Map(
+    rows.map((s) => [
+      s.id,
+      {
+        id: s.id,
+        name: s.name,
+        slug: s.slug,
+        basePrice: paisaToDecimal(Number(s.base_price_paisa)),
+        durationMinutes: Number(s.duration_minutes),
+        category:
+          s.category_id && s.category_name !== null && s.category_slug !== null
+            ? { id: s.category_id, name: s.category_name, slug: s.category_slug }
+            : null,
+      },
+    ]),
+  );
+}
+
+async function loadProviders(ctx: AppContext, ids: string[]): Promise<Map<string, ProviderJson>> {
+  if (ids.length === 0) return new Map();
+  const rows = await ctx.db
+    .selectFrom('providers as p')
+    .innerJoin('users as u', 'u.id', 'p.user_id')
+    .select(['p.id', 'p.rating', 'u.id as user_id', 'u.first_name', 'u.last_name', 'u.full_name', 'u.avatar_url'])
+    .where('p.id', 'in', ids)
+    .execute();
+  return new Map(
+    rows.map((p) => [
+      p.id,
+      {
+        id: p.id,
+        rating: Number(p.rating),
+        user: {
+          id: p.user_id,
+          firstName: p.first_name,
+          lastName: p.last_name,
+          fullName: p.full_name,
+          avatarUrl: p.avatar_url,
+        },
+      },
+    ]),
+  );
+}
+
+function unique<T>(values: T[]): T[] {
+  return [...new Set(values)];
+}
