@@ -1,0 +1,120 @@
+import { BookingModel, type BookingFields } from './booking_model';
+
+const base = { id: 'b1', status: 'ASSIGNED' };
+const empty: BookingFields = {
+  id: 'b1',
+  bookingNumber: null,
+  status: 'ASSIGNED',
+  totalAmount: 0,
+  scheduledAt: null,
+  serviceName: null,
+  categoryName: null,
+  providerName: null,
+  startOtp: null,
+  endOtp: null,
+  addressLine: null,
+  city: null,
+  latitude: null,
+  longitude: null,
+};
+
+describe('BookingModel.fromJson', () => {
+  test.each<[string, Record<string, unknown>, Partial<BookingFields>]>([
+    ['only id and status', base, {}],
+    ['status kept as sent', { ...base, status: 'provider_en_route' }, { status: 'provider_en_route' }],
+    ['a numeric total', { ...base, totalAmount: 1499.5 }, { totalAmount: 1499.5 }],
+    ['a total text', { ...base, totalAmount: '1499.5' }, { totalAmount: 1499.5 }],
+    ['an integer total', { ...base, totalAmount: 1500 }, { totalAmount: 1500 }],
+    ['a non-numeric total', { ...base, totalAmount: 'n/a' }, {}],
+    ['a null total', { ...base, totalAmount: null }, {}],
+    [
+      'a UTC schedule',
+      { ...base, scheduledAt: '2025-03-01T04:30:00.000Z' },
+      { scheduledAt: new Date(Date.UTC(2025, 2, 1, 4, 30)) },
+    ],
+    ['an unparsable schedule', { ...base, scheduledAt: 'tomorrow' }, {}],
+    ['a null schedule', { ...base, scheduledAt: null }, {}],
+    [
+      'the service and its category',
+      { ...base, service: { name: 'AC Servicing', category: { name: 'AC' } } },
+      { serviceName: 'AC Servicing', categoryName: 'AC' },
+    ],
+    ['a service without category', { ...base, service: { name: 'AC', category: null } }, { serviceName: 'AC' }],
+    ['a null service', { ...base, service: null }, {}],
+    [
+      'a provider full name',
+      { ...base, provider: { user: { fullName: 'Rahim Uddin' } } },
+      { providerName: 'Rahim Uddin' },
+    ],
+    [
+      'first name with a null last name',
+      { ...base, provider: { user: { fullName: null, firstName: 'Rahim', lastName: null } } },
+      { providerName: 'Rahim' },
+    ],
+    [
+      'first and last name',
+      { ...base, provider: { user: { firstName: 'Rahim', lastName: 'Uddin' } } },
+      { providerName: 'Rahim Uddin' },
+    ],
+    ['a user with no name keys', { ...base, provider: { user: {} } }, { providerName: '' }],
+    ['a provider without user', { ...base, provider: { id: 'p1' } }, {}],
+    ['codes', { ...base, startOtp: '1234', endOtp: '5678' }, { startOtp: '1234', endOtp: '5678' }],
+    [
+      'top-level address over the nested one',
+      { ...base, addressLine: 'Road 11', city: 'Dhaka', address: { addressLine: 'Road 2', city: 'Khulna' } },
+      { addressLine: 'Road 11', city: 'Dhaka' },
+    ],
+    [
+      'the nested address when top-level is null',
+      { ...base, addressLine: null, address: { addressLine: 'Road 2', city: 'Khulna' } },
+      { addressLine: 'Road 2', city: 'Khulna' },
+    ],
+    [
+      'nested coordinate text under a null top-level one',
+      { ...base, latitude: null, address: { latitude: '23.7937', longitude: 90.4066 } },
+      { latitude: 23.7937, longitude: 90.4066 },
+    ],
+    [
+      'an empty top-level latitude, without consulting the nested one',
+      { ...base, latitude: '', address: { latitude: '23.7937' } },
+      {},
+    ],
+    ['numeric coordinates', { ...base, latitude: 23.8, longitude: '90.41' }, { latitude: 23.8, longitude: 90.41 }],
+    ['a coordinate object', { ...base, latitude: { v: 1 } }, {}],
+    ['extra keys', { ...base, paymentStatus: 'PAID', service: { name: 'AC', price: 1 } }, { serviceName: 'AC' }],
+  ])('reads %s', (_label, json, expected) => {
+    expect(BookingModel.fromJson(json)).toEqual(new BookingModel({ ...empty, ...expected }));
+  });
+
+  test.each<[string, unknown]>([
+    ['a missing id', { status: 'ASSIGNED' }],
+    ['a numeric id', { ...base, id: 3 }],
+    ['a null status', { ...base, status: null }],
+    ['a numeric booking number', { ...base, bookingNumber: 12 }],
+    ['a numeric schedule', { ...base, scheduledAt: 1700000000000 }],
+    ['a numeric service name', { ...base, service: { name: 1 } }],
+    ['a numeric category name', { ...base, service: { category: { name: false } } }],
+    ['a service text', { ...base, service: 'AC' }],
+    ['a numeric full name', { ...base, provider: { user: { fullName: 5 } } }],
+    ['a numeric start code', { ...base, startOtp: 1234 }],
+    ['a numeric address line', { ...base, addressLine: 42 }],
+    ['a numeric nested city', { ...base, address: { city: 1 } }],
+    ['a list', [base]],
+  ])('fails with a TypeError on %s', (_label, json) => {
+    expect(() => BookingModel.fromJson(json)).toThrow(TypeError);
+  });
+
+  test('withStatus copies every other field', () => {
+    const booking = BookingModel.fromJson({
+      ...base,
+      bookingNumber: 'KV-1',
+      totalAmount: 900,
+      scheduledAt: '2025-03-01T04:30:00.000Z',
+      provider: { user: { fullName: 'Rahim' } },
+      address: { addressLine: 'Road 2', latitude: 23.1 },
+    });
+    const cancelled = booking.withStatus('CANCELLED');
+    expect(cancelled).toEqual(new BookingModel({ ...booking, status: 'CANCELLED' }));
+    expect(booking.status).toBe('ASSIGNED');
+  });
+});

@@ -1,0 +1,35 @@
+import { asJsonMap, decimalFromTextForm, optionalInteger, optionalMap, optionalString, requiredString } from './json';
+
+const DEFAULT_DURATION_MINUTES = 60;
+
+/** One bookable service with its base price (taka) and duration (minutes). */
+export class ServiceModel {
+  constructor(
+    readonly id: string,
+    readonly categoryId: string,
+    readonly name: string,
+    readonly slug: string,
+    readonly description: string | null,
+    readonly basePrice: number,
+    readonly durationMinutes: number,
+    readonly categoryName: string | null,
+  ) {}
+
+  static fromJson(json: unknown): ServiceModel {
+    const map = asJsonMap(json, 'service');
+    const id = requiredString(map, 'id');
+    const categoryId = requiredString(map, 'categoryId');
+    const name = requiredString(map, 'name');
+    const slug = requiredString(map, 'slug');
+    const description = optionalString(map, 'description');
+    // The price is forgiving: the server may send it as a number or as fixed-point text, and a
+    // value that does not parse reads as 0 instead of failing the list.
+    const rawPrice = map.basePrice ?? '0';
+    const basePrice = decimalFromTextForm(rawPrice) ?? 0;
+    const durationMinutes = optionalInteger(map, 'durationMinutes') ?? DEFAULT_DURATION_MINUTES;
+    const category = optionalMap(map, 'category');
+    const categoryName = category ? optionalString(category, 'name') : null;
+    optionalString(map, 'pricingType');
+    return new ServiceModel(id, categoryId, name, slug, description, basePrice, durationMinutes, categoryName);
+  }
+}
