@@ -1,0 +1,9 @@
+import { createFirebaseAdapter } from './initialize';
+import type { FirebaseAdapter } from './types';
+
+// Android and iOS use the JS SDK too; the native Google sign-in hands it a credential.
+const adapter = createFirebaseAdapter() satisfies FirebaseAdapter;
+
+export const initializeFirebase = adapter.initializeFirebase;
+export const firebaseApp = adapter.firebaseApp;
+export type { FirebaseAdapter, FirebaseApp } from './types';

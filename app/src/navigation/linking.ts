@@ -1,0 +1,103 @@
+import {
+  getPathFromState as defaultGetPathFromState,
+  getStateFromPath as defaultGetStateFromPath,
+  type LinkingOptions,
+} from '@react-navigation/native';
+import { Platform } from 'react-native';
+import { hasPendingResult } from './results';
+import type { RootStackParamList, RouteName } from './routes';
+
+/** Pages of the signed-out face; every other page needs a signed-in user. */
+export const SIGNED_OUT_ROUTES: ReadonlySet<RouteName> = new Set<RouteName>(['Welcome', 'Login', 'SignUp', 'Otp']);
+
+const REQUIRED_PARAMS: Partial<Record<RouteName, readonly string[]>> = {
+  Otp: ['phone'],
+  ServiceDetail: ['serviceId'],
+  Checkout: ['serviceId'],
+  Payment: ['paymentUrl', 'resultKey'],
+  BookingSuccess: ['bookingId'],
+  Tracking: ['bookingId'],
+};
+
+export interface RouteEntry {
+  name: string;
+  key?: string;
+  params?: object;
+}
+
+export interface StackLike {
+  index?: number;
+  routes: readonly RouteEntry[];
+}
+
+export interface GuardedStack {
+  index: number;
+  routes: RouteEntry[];
+}
+
+function allowed(route: RouteEntry, signedIn: boolean): boolean {
+  const name = route.name as RouteName;
+  if (SIGNED_OUT_ROUTES.has(name) === signedIn) return false;
+  const params = (route.params ?? {}) as Record<string, unknown>;
+  if ((REQUIRED_PARAMS[name] ?? []).some((p) => params[p] === undefined || params[p] === '')) return false;
+  // The payment page reports to the checkout that opened it; once nobody waits, it has no purpose.
+  if (name === 'Payment' && !hasPendingResult(String(params.resultKey))) return false;
+  return true;
+}
+
+/**
+ * The stack made consistent with the sign-in status: pages of the other face and pages that cannot
+ * stand on their own are dropped, and the face's first page sits at the bottom. Browser history
+ * and typed addresses can otherwise bring back signed-in pages after a sign-out.
+ */
+export function guardStack(stack: StackLike, signedIn: boolean): GuardedStack {
+  const base: RouteEntry = signedIn ? { name: 'Main', params: { initialIndex: 0 } } : { name: 'Welcome' };
+  const routes = stack.routes.filter((r) => allowed(r, signedIn));
+  if (routes[0]?.name !== base.name) routes.unshift(base);
+  return { index: routes.length - 1, routes };
+}
+
+/** The corrected stack when the live one breaks the rules, else null (nothing to do). */
+export function stackCorrection(stack: StackLike, signedIn: boolean): GuardedStack | null {
+  const guarded = guardStack(stack, signedIn);
+  const unchanged =
+    guarded.routes.length === stack.routes.length && guarded.routes.every((r, i) => r === stack.routes[i]);
+  return unchanged ? null : guarded;
+}
+
+export const LINKING_SCREENS = {
+  Main: '',
+  Welcome: 'welcome',
+  Login: 'login',
+  SignUp: 'signup',
+  Otp: 'otp',
+  ServiceDetail: 'services/:serviceId',
+  Checkout: 'checkout/:serviceId',
+  Payment: { path: 'payment', parse: { amount: Number } },
+  BookingSuccess: 'bookings/:bookingId/confirmed',
+  Tracking: 'bookings/:bookingId/tracking',
+  EditProfile: 'profile/edit',
+} as const;
+
+/**
+ * Browser addresses for the page stack (web only; native has no deep links), so the browser's
+ * back and forward buttons move through the stack. `isSignedIn` is read at each use.
+ */
+export function createLinking(isSignedIn: () => boolean): LinkingOptions<RootStackParamList> {
+  return {
+    enabled: Platform.OS === 'web',
+    prefixes: ['kavri://'],
+    config: { screens: LINKING_SCREENS },
+    getStateFromPath(path, options) {
+      const state = defaultGetStateFromPath<RootStackParamList>(path, options);
+      if (!state) return undefined;
+      return guardStack(state as StackLike, isSignedIn()) as unknown as typeof state;
+    },
+    getPathFromState(state, options) {
+      // The tab index is a launch detail, not part of the address.
+      return defaultGetPathFromState(state, options)
+        .replace(/([?&])initialIndex=[^&]*&?/, '$1')
+        .replace(/[?&]$/, '');
+    },
+  };
+}

@@ -1,0 +1,135 @@
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { APP_DIST, ARTIFACTS_DIR, SERVER_DIR, findChromium } from './paths.mjs';
+
+export { APP_DIST, ARTIFACTS_DIR };
+
+async function freePort() {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.unref();
+    srv.on('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address();
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * Starts the reference backend on a free port over a fresh data directory (a new SQLite file),
+ * serving the web export, and waits until the catalog answers.
+ */
+export async function startStack({ env = {}, timeoutMs = 60_000 } = {}) {
+  const port = await freePort();
+  const dataDir = mkdtempSync(join(tmpdir(), 'kavri-e2e-'));
+  const baseUrl = `http://127.0.0.1:${port}`;
+  const output = [];
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: SERVER_DIR,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      KAVRI_DATA_DIR: dataDir,
+      KAVRI_DEV_MODE: '1',
+      KAVRI_DEMO_LOGIN: '1',
+      SIMULATION_SPEED: '20',
+      WEB_DIST_DIR: APP_DIST,
+      LOG_LEVEL: 'warn',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  child.stdout.on('data', (d) => output.push(String(d)));
+  child.stderr.on('data', (d) => output.push(String(d)));
+  let exited = null;
+  const exit = new Promise((resolve) => child.on('exit', (code, signal) => resolve((exited = { code, signal }))));
+
+  const close = async () => {
+    if (exited === null) {
+      child.kill('SIGTERM');
+      const killer = setTimeout(() => child.kill('SIGKILL'), 10_000);
+      await exit;
+      clearTimeout(killer);
+    }
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    if (exited) {
+      await close();
+      throw new Error(`The backend exited (${JSON.stringify(exited)}) before it was ready:\n${output.join('')}`);
+    }
+    try {
+      const res = await fetch(`${baseUrl}/api/v1/catalog/categories`);
+      if (res.ok) break;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) {
+      await close();
+      throw new Error(`The backend did not answer within ${timeoutMs} ms:\n${output.join('')}`);
+    }
+    await sleep(200);
+  }
+  return { baseUrl, dataDir, output: () => output.join(''), close };
+}
+
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/**
+ * Headless Chromium with a phone-sized page and an empty store (a fresh context each time).
+ * `errors` collects uncaught page errors so a test can assert the app ran cleanly.
+ */
+export async function openBrowser({ viewport = { width: 390, height: 844 } } = {}) {
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 2, locale: 'en-US' });
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (err) => errors.push(err));
+  return {
+    browser,
+    context,
+    page,
+    errors,
+    close: () => browser.close(),
+  };
+}
+
+/** react-native-web renders testID as data-testid. */
+export function byTestId(page, id) {
+  return page.locator(`[data-testid="${id}"]`);
+}
+
+export async function saveScreenshot(page, name) {
+  mkdirSync(ARTIFACTS_DIR, { recursive: true });
+  const path = join(ARTIFACTS_DIR, `${name.replace(/[^\w.-]+/g, '_')}.png`);
+  await page.screenshot({ path, fullPage: true }).catch(() => {});
+  return path;
+}
+
+/** Runs `fn`; on failure saves a screenshot into e2e/artifacts/ and rethrows. */
+export async function withArtifacts(page, name, fn) {
+  try {
+    return await fn();
+  } catch (err) {
+    const path = await saveScreenshot(page, `${name}-failure`);
+    if (err instanceof Error) err.message += `\n(screenshot: ${path})`;
+    throw err;
+  }
+}

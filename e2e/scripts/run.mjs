@@ -1,0 +1,70 @@
+// Runs the browser tests: finds Chromium, builds the web export when it is missing or older
+// than the app's sources, then runs every tests/*.test.mjs one file at a time.
+// `npm test -- smoke` runs only the files whose names contain "smoke".
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { APP_DIR, APP_DIST, E2E_ROOT, REPO_ROOT, findChromium } from '../lib/paths.mjs';
+
+const SOURCES = ['src', 'assets', 'app.json', 'index.ts', 'package.json', 'babel.config.js'];
+
+function newestMtime(path) {
+  if (!existsSync(path)) return 0;
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = 0;
+  for (const entry of readdirSync(path)) {
+    if (entry === 'node_modules' || entry.startsWith('.')) continue;
+    newest = Math.max(newest, newestMtime(join(path, entry)));
+  }
+  return newest;
+}
+
+function exportIsStale() {
+  const index = join(APP_DIST, 'index.html');
+  if (!existsSync(index)) return true;
+  const built = statSync(index).mtimeMs;
+  return SOURCES.some((s) => newestMtime(join(APP_DIR, s)) > built);
+}
+
+function run(cmd, args, options = {}) {
+  const result = spawnSync(cmd, args, { stdio: 'inherit', ...options });
+  if (result.error) throw result.error;
+  return result.status ?? 1;
+}
+
+let chromium;
+try {
+  chromium = findChromium();
+} catch (err) {
+  console.error(err.message);
+  process.exit(1);
+}
+console.log(`e2e: Chromium at ${chromium}`);
+
+if (process.env.E2E_SKIP_EXPORT !== '1' && exportIsStale()) {
+  console.log('e2e: building the web export (app/dist)');
+  const status = run('npm', ['run', 'export:web', '-w', 'app'], { cwd: REPO_ROOT });
+  if (status !== 0) {
+    console.error('e2e: the web export failed');
+    process.exit(status);
+  }
+}
+
+const filters = process.argv.slice(2);
+const testsDir = join(E2E_ROOT, 'tests');
+const files = readdirSync(testsDir)
+  .filter((f) => f.endsWith('.test.mjs'))
+  .filter((f) => filters.length === 0 || filters.some((p) => f.includes(p)))
+  .sort()
+  .map((f) => join(testsDir, f));
+if (files.length === 0) {
+  console.error(`e2e: no test files match ${filters.join(' ')}`);
+  process.exit(1);
+}
+
+const status = run(process.execPath, ['--test', '--test-concurrency=1', ...files], {
+  cwd: E2E_ROOT,
+  env: { ...process.env, CHROMIUM_PATH: chromium },
+});
+process.exit(status);
