@@ -52,7 +52,9 @@ export function registerErrorHandling(app: FastifyInstance): void {
     if (status === 429)
       return reply.status(429).send(refusal('Too many requests. Please wait a moment and try again.'));
     if (status >= 400 && status < 500) {
-      const message = (error.code && KNOWN_CODES[error.code]) ?? (status === 413 ? 'The request is too large.' : null);
+      const message =
+        (error.code && KNOWN_CODES[error.code]) ??
+        (status === 413 ? 'The request is too large.' : status === 403 ? 'This is not available.' : null);
       return reply.status(status).send(refusal(message ?? 'The request could not be processed.'));
     }
     request.log.error({ err: error }, 'unhandled error');
