@@ -29,7 +29,8 @@ const refusals = { 400: errorEnvelope, 401: errorEnvelope, 404: errorEnvelope, 4
 export function bookingRoutes(ctx: AppContext): FastifyPluginAsync {
   return async (fastify) => {
     const app = fastify.withTypeProvider<ZodTypeProvider>();
-    app.addHook('preHandler', requireUser(ctx));
+    // Signed-in callers only, checked before the body is even parsed.
+    app.addHook('onRequest', requireUser(ctx));
 
     app.get(
       '/',

@@ -25,7 +25,7 @@ export function couponRoutes(ctx: AppContext): FastifyPluginAsync {
     app.post(
       '/validate',
       {
-        preHandler: requireUser(ctx),
+        onRequest: requireUser(ctx),
         schema: {
           body: validateBodySchema,
           response: { 200: envelope(quoteSchema), 400: errorEnvelope, 401: errorEnvelope },

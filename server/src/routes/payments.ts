@@ -1,7 +1,118 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { z } from 'zod';
 import type { AppContext } from '../context';
+import { requireUser } from '../auth/guard';
+import { gatewayEndpoints, sslcommerzGateway, type PaymentGateway } from '../domain/payments/gateway';
+import { escapeHtml, page, pageSecurityPolicy } from '../domain/payments/html';
+import { browserOrigin, selfOrigin } from '../domain/payments/origin';
+import { GATEWAY_NAME, handleIpn, initiatePayment, paymentStatusOf } from '../domain/payments/payments_service';
+import { envelope, errorEnvelope, ok } from '../http/envelope';
+import { acceptFormBodies } from '../domain/payments/form_body';
 
-// Placeholder until this route module is written.
-export function paymentRoutes(_ctx: AppContext): FastifyPluginAsync {
-  return async () => {};
+const initiateBodySchema = z.object({
+  bookingId: z.string({ error: 'Choose a booking to pay for.' }).trim().min(1).max(100),
+  gateway: z.literal(GATEWAY_NAME, { error: 'This payment gateway is not supported.' }),
+});
+
+const initiatedSchema = z.object({ redirectUrl: z.string(), tranId: z.string(), amount: z.string() });
+
+const ipnBodySchema = z.record(z.string(), z.unknown()).nullish();
+const ipnAnswerSchema = z.object({ received: z.literal(true), status: z.enum(['PAID', 'IGNORED']) });
+
+const returnQuerySchema = z.object({
+  status: z.string().max(20).optional(),
+  tran_id: z.string().max(100).optional(),
+});
+
+const RETURN_PATH = '/api/v1/payments/return';
+const IPN_PATH = '/api/v1/payments/webhooks/sslcommerz';
+
+export function paymentRoutes(ctx: AppContext): FastifyPluginAsync {
+  const { storeId, storePassword } = ctx.config.gateway;
+  const gatewayFor = (request: FastifyRequest): PaymentGateway =>
+    sslcommerzGateway({ storeId, storePassword }, gatewayEndpoints(ctx.config, selfOrigin(ctx.config, request)));
+
+  return async (fastify) => {
+    acceptFormBodies(fastify);
+    const app = fastify.withTypeProvider<ZodTypeProvider>();
+
+    app.post(
+      '/initiate',
+      {
+        onRequest: requireUser(ctx),
+        schema: {
+          body: initiateBodySchema,
+          response: {
+            200: envelope(initiatedSchema),
+            400: errorEnvelope,
+            401: errorEnvelope,
+            404: errorEnvelope,
+            409: errorEnvelope,
+            502: errorEnvelope,
+          },
+        },
+      },
+      async (request) => {
+        // Our own dev gateway notifies us over loopback; any other gateway needs our public address.
+        const ownGateway = ctx.config.gateway.mode === 'dev' && !ctx.config.gateway.sessionUrl;
+        const ipnOrigin = ownGateway
+          ? selfOrigin(ctx.config, request)
+          : (ctx.config.publicOrigin ?? browserOrigin(ctx.config, request));
+        const result = await initiatePayment(ctx, gatewayFor(request), request.userId, request.body.bookingId, {
+          returnBase: `${browserOrigin(ctx.config, request)}${RETURN_PATH}`,
+          ipnUrl: `${ipnOrigin}${IPN_PATH}`,
+        });
+        return ok(result);
+      },
+    );
+
+    app.post(
+      '/webhooks/sslcommerz',
+      { schema: { body: ipnBodySchema, response: { 200: envelope(ipnAnswerSchema) } } },
+      async (request) => {
+        try {
+          const outcome = await handleIpn(ctx, gatewayFor(request), request.body ?? {});
+          if (outcome.result === 'PAID') request.log.info({ tranId: outcome.tranId }, 'payment validated');
+          else request.log.warn({ tranId: outcome.tranId, reason: outcome.reason }, 'gateway notification ignored');
+          return ok({ received: true as const, status: outcome.result });
+        } catch (error) {
+          // The gateway retries notifications that fail; answer in the envelope and keep the error for us.
+          request.log.error({ err: error }, 'gateway notification failed');
+          return ok({ received: true as const, status: 'IGNORED' as const });
+        }
+      },
+    );
+
+    const returnPage = async (
+      request: FastifyRequest<{ Querystring: z.infer<typeof returnQuerySchema> }>,
+      reply: FastifyReply,
+    ) => {
+      const status = request.query.status?.toLowerCase();
+      const paymentStatus = await paymentStatusOf(ctx, request.query.tran_id);
+      const [title, line] = returnPageText(status, paymentStatus);
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('content-security-policy', pageSecurityPolicy(ctx.config.corsOrigins))
+        .header('cache-control', 'no-store')
+        .send(page(title, `<div class="card"><h1>${escapeHtml(title)}</h1><p>${escapeHtml(line)}</p></div>`));
+    };
+    const returnSchema = { querystring: returnQuerySchema, response: { 200: z.string(), 400: errorEnvelope } };
+    app.get('/return', { schema: returnSchema }, returnPage);
+    // The live gateway POSTs its fields to the return address; the query carries what we need.
+    app.post('/return', { schema: { ...returnSchema, body: z.unknown() } }, returnPage);
+  };
+}
+
+/** Heading and line of the return page; "successful" only once the validated notification was recorded. */
+function returnPageText(status: string | undefined, paymentStatus: string | null): [string, string] {
+  const closable = (title: string): [string, string] => [title, `${title} — you can close this page.`];
+  if (status === 'success') {
+    return paymentStatus === 'VALID'
+      ? closable('Payment successful')
+      : ['Payment received', 'Payment received — we are confirming it with the gateway. You can close this page.'];
+  }
+  if (status === 'failed') return closable('Payment failed');
+  if (status === 'cancelled') return closable('Payment cancelled');
+  return closable('Payment ended');
 }
