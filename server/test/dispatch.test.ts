@@ -118,7 +118,7 @@ describe('dispatch simulation', () => {
     const seen1 = recordEvents(run1);
     const first = startDispatch(run1, { startDistanceMeters: 300 });
     run1.events.emit('booking:created', { bookingId: moving, userId: owner.userId });
-    await waitFor(() => seen1.locations.length >= 5);
+    await waitFor(() => seen1.locations.filter((l) => l.bookingId === moving).length >= 5);
     first.stop();
     await sleep(30);
     const stoppedAt = await trackingOf(t.ctx, moving);

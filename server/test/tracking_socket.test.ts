@@ -41,11 +41,12 @@ describe('socket authentication', () => {
 });
 
 test('a socket is disconnected when its token expires', async () => {
-  const t = await startTestServer({ listen: true, env: { ACCESS_TOKEN_TTL_SECONDS: '1' } });
+  // Expiry has whole-second precision: a 2 s token lives for more than 1 s.
+  const t = await startTestServer({ listen: true, env: { ACCESS_TOKEN_TTL_SECONDS: '2' } });
   try {
     const { accessToken } = await createUser(t.ctx);
     const socket = await connect(t.baseUrl, '/tracking', { token: accessToken });
-    const reason = await nextEvent<string>(socket, 'disconnect', 3000);
+    const reason = await nextEvent<string>(socket, 'disconnect', 4000);
     assert.equal(reason, 'io server disconnect');
     // The same token is now refused outright.
     await assert.rejects(connect(t.baseUrl, '/tracking', { token: accessToken }), /Unauthorized/);
