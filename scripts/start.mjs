@@ -3,11 +3,14 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ensureDependencies } from './ensure_deps.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = join(root, 'app');
 const dist = join(appDir, 'dist', 'index.html');
 const PORT = process.env.PORT ?? '3000';
+
+ensureDependencies();
 
 function newestMtime(path) {
   const st = statSync(path);
