@@ -1,0 +1,67 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppColors } from '../../../core/theme/app_theme';
+import { AppTypography, textVariant } from '../../../core/theme/app_typography';
+
+interface HomeHeaderProps {
+  label: string;
+  isLocating: boolean;
+  onLocate: () => void;
+}
+
+/** Where the customer is (tap to detect again) and the bell. */
+function HomeHeaderView({ label, isLocating, onLocate }: HomeHeaderProps) {
+  return (
+    <View style={styles.row}>
+      <Pressable style={styles.location} onPress={onLocate} testID="home.location" accessibilityRole="button">
+        <View style={styles.badge}>
+          {isLocating ? (
+            <ActivityIndicator size="small" color={AppColors.primary} testID="home.location.spinner" />
+          ) : (
+            <MaterialIcons name="location-on" size={22} color={AppColors.primary} />
+          )}
+        </View>
+        <View style={styles.texts}>
+          <Text style={AppTypography.caption}>Your Location (GPS)</Text>
+          <View style={styles.labelRow}>
+            <Text style={styles.label} numberOfLines={1} ellipsizeMode="tail" testID="home.location.label">
+              {label}
+            </Text>
+            <MaterialIcons name="my-location" size={14} color={AppColors.ink} />
+          </View>
+        </View>
+      </Pressable>
+      <Pressable style={styles.bell} accessibilityRole="button" accessibilityLabel="Notifications">
+        <MaterialIcons name="notifications-none" size={24} color={AppColors.ink} />
+      </Pressable>
+    </View>
+  );
+}
+
+export const HomeHeader = memo(HomeHeaderView);
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  location: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10 },
+  badge: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: AppColors.fieldFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  texts: { flex: 1 },
+  labelRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  label: { ...textVariant(AppTypography.body2, { fontWeight: '700' }), flexShrink: 1 },
+  bell: {
+    width: 44,
+    height: 44,
+    borderRadius: 14,
+    backgroundColor: AppColors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0px 4px 16px rgba(0, 0, 0, 0.04)',
+  },
+});

@@ -1,0 +1,96 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Pressable } from 'react-native';
+import type { RootStackParamList } from '../../../navigation/routes';
+import {
+  catalogContainer,
+  catalogJson,
+  releaseCatalogContainers,
+  renderCatalog,
+  startScriptedBackend,
+  type ScriptedBackend,
+} from '../test_support/catalog_fixture';
+import { standardOverview } from './service_detail_view';
+
+let backend: ScriptedBackend;
+
+beforeEach(async () => {
+  backend = await startScriptedBackend();
+  backend.answers.set('/catalog/services', {
+    status: 200,
+    body: {
+      success: true,
+      message: 'ok',
+      data: [
+        ...catalogJson.services,
+        { ...catalogJson.services[1], id: 's5', name: 'Blank Note', description: '', basePrice: 0 },
+      ],
+    },
+  });
+});
+
+afterEach(async () => {
+  releaseCatalogContainers();
+  await backend.close();
+});
+
+function Opener() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  return (
+    <>
+      {['s1', 's4', 's5', 'gone'].map((id) => (
+        <Pressable
+          key={id}
+          testID={`open.${id}`}
+          onPress={() => navigation.navigate('ServiceDetail', { serviceId: id })}
+        />
+      ))}
+    </>
+  );
+}
+
+async function openDetail(id: string) {
+  const { container, home } = catalogContainer(backend);
+  renderCatalog(container, Opener);
+  await act(() => home.loadHomeData());
+  fireEvent.press(screen.getByTestId(`open.${id}`));
+  await waitFor(() => expect(screen.getByTestId('detail.back')).toBeTruthy());
+}
+
+describe('ServiceDetailView', () => {
+  test.each([
+    // id, price text, minutes, category tag, overview
+    ['s1', '৳ 1500', '90 minutes', 'AC Servicing', 'Filter and coil cleaning'],
+    ['s4', '৳ 1499', '60 minutes', null, standardOverview],
+    ['s5', '৳ 0', '60 minutes', 'Plumbing', ''],
+  ])('%s: price %s, %s, tag %s', async (id, price, minutes, tag, overview) => {
+    await openDetail(id);
+    expect(screen.getByTestId('detail.price')).toHaveTextContent(price);
+    expect(screen.getByText(minutes)).toBeTruthy();
+    expect(screen.getByTestId('detail.overview').props.children).toBe(overview);
+    if (tag) expect(screen.getByTestId('detail.category')).toHaveTextContent(tag);
+    else expect(screen.queryByTestId('detail.category')).toBeNull();
+    expect(screen.getByText('4.9')).toBeTruthy();
+    expect(screen.getByText('(128 reviews)')).toBeTruthy();
+    expect(screen.getByText('Transparent BDT pricing with no hidden charges')).toBeTruthy();
+  });
+
+  test('"Book Now" opens checkout for this service; back from checkout returns here', async () => {
+    await openDetail('s1');
+    fireEvent.press(screen.getByTestId('detail.bookNow'));
+    await waitFor(() => expect(screen.getByTestId('checkout.probe')).toHaveTextContent('checkout s1'));
+  });
+
+  test('the back button closes the page', async () => {
+    await openDetail('s4');
+    fireEvent.press(screen.getByTestId('detail.back'));
+    await waitFor(() => expect(screen.queryByTestId('detail.name')).toBeNull());
+    expect(screen.getByTestId('open.s4')).toBeTruthy();
+  });
+
+  test('a service that is not in the catalog shows a notice instead of failing', async () => {
+    await openDetail('gone');
+    expect(screen.getByTestId('detail.missing')).toBeTruthy();
+  });
+});

@@ -1,0 +1,234 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useRef } from 'react';
+import { Animated, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useProvider } from '../../../core/di/react';
+import type { ServiceModel } from '../../../core/models/service_model';
+import { useControllerState } from '../../../core/state/use_controller';
+import { AppColors } from '../../../core/theme/app_theme';
+import { AppTypography, textVariant } from '../../../core/theme/app_typography';
+import { formatMoney } from '../../../core/utils/money';
+import { FilledButton } from '../../../core/widgets';
+import type { RootStackParamList } from '../../../navigation/routes';
+import { homeNotifierProvider } from '../controllers/home_controller';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'ServiceDetail'>;
+
+const expandedHeight = 220;
+const barHeight = 56;
+const sheetOverlap = 24;
+
+export const standardOverview =
+  'Professional and verified technician service provided with high quality standards and safety protocols.';
+
+export const includedItems = [
+  'Expert verified professional at your doorstep',
+  'Full diagnostic and safety inspection',
+  '7-day service warranty on repair work',
+  'Transparent BDT pricing with no hidden charges',
+] as const;
+
+/** One service before booking: collapsing header, overview, what's included and the price bar. */
+export function ServiceDetailView({ navigation, route }: Props) {
+  const home = useProvider(homeNotifierProvider);
+  const { serviceId } = route.params;
+  // The same instance as in the catalog list; looked up again if the lists are replaced.
+  const service = useControllerState(home, (s) => s.services.find((x) => x.id === serviceId));
+  if (!service) return <MissingService onBack={() => navigation.goBack()} />;
+  return (
+    <ServiceDetailBody
+      service={service}
+      onBack={() => navigation.goBack()}
+      onBook={() => navigation.navigate('Checkout', { serviceId: service.id })}
+    />
+  );
+}
+
+function ServiceDetailBody({
+  service,
+  onBack,
+  onBook,
+}: {
+  service: ServiceModel;
+  onBack: () => void;
+  onBook: () => void;
+}) {
+  const insets = useSafeAreaInsets();
+  const window = useWindowDimensions();
+  const scrollY = useRef(new Animated.Value(0)).current;
+  const top = insets.top;
+  const full = expandedHeight + top;
+  const collapsed = barHeight + top;
+  const range = full - collapsed;
+  const headerHeight = scrollY.interpolate({
+    inputRange: [0, range],
+    outputRange: [full, collapsed],
+    extrapolate: 'clamp',
+  });
+  const barOpacity = scrollY.interpolate({
+    inputRange: [range * 0.6, range],
+    outputRange: [0, 1],
+    extrapolate: 'clamp',
+  });
+  const iconOpacity = scrollY.interpolate({ inputRange: [0, range * 0.6], outputRange: [1, 0], extrapolate: 'clamp' });
+
+  return (
+    <View style={styles.page}>
+      <Animated.View style={[styles.header, { height: headerHeight }]}>
+        <LinearGradient colors={['#2C2C3E', '#1F1F1F']} style={StyleSheet.absoluteFill} />
+        <Animated.View style={[styles.headerIcon, { paddingTop: top, opacity: iconOpacity }]}>
+          <MaterialIcons name="home-repair-service" size={80} color="rgba(255, 255, 255, 0.15)" />
+        </Animated.View>
+      </Animated.View>
+      <Animated.ScrollView
+        style={StyleSheet.absoluteFill}
+        contentContainerStyle={{ paddingTop: full - sheetOverlap }}
+        alwaysBounceVertical
+        scrollEventThrottle={16}
+        onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: false })}
+        testID="detail.scroll"
+      >
+        {/* Tall enough that the header can always collapse, however short the text. */}
+        <View style={[styles.sheet, { minHeight: window.height - collapsed + sheetOverlap }]}>
+          {service.categoryName !== null ? (
+            <View style={styles.tag}>
+              <Text style={styles.tagText} testID="detail.category">
+                {service.categoryName}
+              </Text>
+            </View>
+          ) : null}
+          <Text style={styles.name} testID="detail.name">
+            {service.name}
+          </Text>
+          <View style={styles.ratingRow}>
+            <MaterialIcons name="star" size={18} color="#FBCE50" />
+            <Text style={styles.rating}>4.9</Text>
+            <Text style={AppTypography.caption}>(128 reviews)</Text>
+            <View style={styles.spacer} />
+            <MaterialIcons name="schedule" size={16} color={AppColors.ink} />
+            <Text style={styles.minutes}>{`${service.durationMinutes} minutes`}</Text>
+          </View>
+          <View style={styles.divider} />
+          <Text style={styles.sectionHeading}>Service Overview</Text>
+          <Text style={styles.overview} testID="detail.overview">
+            {service.description ?? standardOverview}
+          </Text>
+          <Text style={styles.sectionHeading}>{"What's Included"}</Text>
+          {includedItems.map((text) => _buildIncludedItem(text))}
+          <View style={styles.endSpace} />
+        </View>
+      </Animated.ScrollView>
+      <Animated.View
+        pointerEvents="none"
+        style={[styles.bar, { height: collapsed, opacity: barOpacity }]}
+        testID="detail.bar"
+      />
+      <Pressable
+        onPress={onBack}
+        style={[styles.back, { top: top + 8 }]}
+        testID="detail.back"
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+      >
+        <MaterialIcons name="arrow-back" size={22} color={AppColors.white} />
+      </Pressable>
+      <SafeAreaView edges={['bottom']} style={styles.priceBar}>
+        <View style={styles.priceInner}>
+          <View>
+            <Text style={AppTypography.caption}>Total Price</Text>
+            <Text style={styles.price} testID="detail.price">
+              {formatMoney(service.basePrice)}
+            </Text>
+          </View>
+          <View style={styles.bookWrap}>
+            <FilledButton label="Book Now" onPress={onBook} testID="detail.bookNow" />
+          </View>
+        </View>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+/** One fixed line of the "What's Included" list. */
+function _buildIncludedItem(text: string) {
+  return (
+    <View key={text} style={styles.included}>
+      <MaterialIcons name="check-circle" size={20} color="#34C759" />
+      <Text style={styles.includedText}>{text}</Text>
+    </View>
+  );
+}
+
+// Reached when the catalog was reloaded without this service, or the page was opened by address.
+function MissingService({ onBack }: { onBack: () => void }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.page, styles.missing]}>
+      <Pressable onPress={onBack} style={[styles.back, { top: insets.top + 8 }]} testID="detail.back">
+        <MaterialIcons name="arrow-back" size={22} color={AppColors.white} />
+      </Pressable>
+      <MaterialIcons name="search-off" size={56} color={AppColors.hint} />
+      <Text style={styles.sectionHeading} testID="detail.missing">
+        This service is no longer available.
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.white },
+  header: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden', backgroundColor: AppColors.ink },
+  headerIcon: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  bar: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: AppColors.ink },
+  back: {
+    position: 'absolute',
+    left: 16,
+    width: 40,
+    height: 40,
+    borderRadius: 12,
+    backgroundColor: 'rgba(0, 0, 0, 0.35)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  sheet: {
+    backgroundColor: AppColors.white,
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+    paddingHorizontal: 24,
+    paddingTop: 28,
+  },
+  tag: {
+    alignSelf: 'flex-start',
+    backgroundColor: AppColors.fieldFill,
+    borderRadius: 20,
+    paddingHorizontal: 12,
+    paddingVertical: 5,
+    marginBottom: 12,
+  },
+  tagText: textVariant(AppTypography.caption, { fontWeight: '700', color: AppColors.primary }),
+  name: textVariant(AppTypography.heading1, { fontSize: 24 }),
+  ratingRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 12 },
+  rating: textVariant(AppTypography.body2, { fontWeight: '700' }),
+  spacer: { flex: 1 },
+  minutes: { ...AppTypography.subtitle, color: AppColors.ink },
+  divider: { height: 1, backgroundColor: AppColors.border, marginVertical: 20 },
+  sectionHeading: { ...textVariant(AppTypography.heading3, { fontSize: 18 }), marginBottom: 10 },
+  overview: { ...AppTypography.body2, color: AppColors.muted, lineHeight: 16 * 1.5, marginBottom: 24 },
+  included: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 12 },
+  includedText: { ...textVariant(AppTypography.body2, { fontSize: 14 }), flex: 1 },
+  endSpace: { height: 100 },
+  priceBar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: AppColors.white,
+    boxShadow: '0px -4px 16px rgba(0, 0, 0, 0.06)',
+  },
+  priceInner: { flexDirection: 'row', alignItems: 'center', gap: 20, paddingHorizontal: 24, paddingVertical: 14 },
+  price: textVariant(AppTypography.heading2, { fontSize: 22, color: AppColors.primary }),
+  bookWrap: { flex: 1 },
+  missing: { alignItems: 'center', justifyContent: 'center', gap: 12 },
+});

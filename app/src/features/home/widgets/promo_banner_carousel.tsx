@@ -1,0 +1,181 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import * as Clipboard from 'expo-clipboard';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  FlatList,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { useProvider } from '../../../core/di/react';
+import { useSnackbar } from '../../../core/ui';
+import type { RootStackParamList } from '../../../navigation/routes';
+import { homeNotifierProvider } from '../controllers/home_controller';
+import { PromoCard } from './promo_card';
+import { PromoDots } from './promo_dots';
+import { matchPromoService, promoCopiedMessage, promoItems, type PromoItem } from './promo_items';
+
+export type { PromoItem } from './promo_items';
+
+const pageFraction = 0.92;
+const autoSlideMs = 4000;
+const turnMs = 600;
+// react-native-web reports no end of momentum, so a pause in scroll events counts as settled.
+const settleMs = 140;
+
+const easeInOutCubic = (t: number) => (t < 0.5 ? 4 * t * t * t : 1 - Math.pow(-2 * t + 2, 3) / 2);
+
+/** The home screen's row of promotion cards: turns every 4 s, swipes by hand, copies a code on tap. */
+export function PromoBannerCarousel() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const home = useProvider(homeNotifierProvider);
+  const snackbar = useSnackbar();
+  const window = useWindowDimensions();
+  const [width, setWidth] = useState(window.width);
+  const pageWidth = Math.round(width * pageFraction);
+  const sidePadding = (width - pageWidth) / 2;
+
+  const listRef = useRef<FlatList<PromoItem>>(null);
+  const [currentPage, setCurrentPage] = useState(0);
+  const currentPageRef = useRef(0);
+  const offsetRef = useRef(0);
+  const draggingRef = useRef(false);
+  const animationRef = useRef<number | null>(null);
+  const settleRef = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const reportPage = useCallback((page: number) => {
+    if (page === currentPageRef.current) return;
+    currentPageRef.current = page;
+    setCurrentPage(page);
+  }, []);
+
+  const stopAnimation = () => {
+    if (animationRef.current !== null) cancelAnimationFrame(animationRef.current);
+    animationRef.current = null;
+  };
+
+  /** Scrolls to a page over `turnMs` with an ease-in-out cubic curve (FlatList has no duration). */
+  const animateToPage = useCallback(
+    (page: number) => {
+      const list = listRef.current;
+      if (!list) return;
+      stopAnimation();
+      const from = offsetRef.current;
+      const to = page * pageWidth;
+      const start = Date.now();
+      const step = () => {
+        const t = Math.min(1, (Date.now() - start) / turnMs);
+        listRef.current?.scrollToOffset({ offset: from + (to - from) * easeInOutCubic(t), animated: false });
+        animationRef.current = t < 1 ? requestAnimationFrame(step) : null;
+        if (t >= 1) {
+          offsetRef.current = to;
+          reportPage(page);
+        }
+      };
+      step();
+    },
+    [pageWidth, reportPage],
+  );
+
+  const _startAutoSlide = useCallback(() => {
+    const timer = setInterval(() => {
+      // The list is gone between unmount and cleanup; then the tick does nothing.
+      if (!listRef.current) return;
+      animateToPage((currentPageRef.current + 1) % promoItems.length);
+    }, autoSlideMs);
+    return () => clearInterval(timer);
+  }, [animateToPage]);
+
+  useEffect(() => {
+    const stop = _startAutoSlide();
+    return () => {
+      stop();
+      stopAnimation();
+      if (settleRef.current) clearTimeout(settleRef.current);
+    };
+  }, [_startAutoSlide]);
+
+  const snapToNearest = useCallback(() => {
+    if (draggingRef.current || animationRef.current !== null || pageWidth <= 0) return;
+    const page = Math.max(0, Math.min(promoItems.length - 1, Math.round(offsetRef.current / pageWidth)));
+    if (Math.abs(offsetRef.current - page * pageWidth) > 0.5) animateToPage(page);
+    else reportPage(page);
+  }, [animateToPage, pageWidth, reportPage]);
+
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      offsetRef.current = event.nativeEvent.contentOffset.x;
+      if (pageWidth > 0) {
+        const page = Math.round(offsetRef.current / pageWidth);
+        reportPage(Math.max(0, Math.min(promoItems.length - 1, page)));
+      }
+      if (settleRef.current) clearTimeout(settleRef.current);
+      settleRef.current = setTimeout(snapToNearest, settleMs);
+    },
+    [pageWidth, reportPage, snapToNearest],
+  );
+
+  const _handlePromoTap = useCallback(
+    (item: PromoItem) => {
+      // Fire and forget: the message does not wait for the clipboard.
+      void Clipboard.setStringAsync(item.couponCode).catch(() => undefined);
+      const match = matchPromoService(home.state.services, item.serviceKeyword);
+      snackbar.hideCurrent();
+      snackbar.show({
+        message: promoCopiedMessage(item),
+        backgroundColor: '#007AFF',
+        durationMs: 3000,
+        floating: true,
+        radius: 12,
+        icon: 'check',
+      });
+      if (match) navigation.navigate('ServiceDetail', { serviceId: match.id });
+    },
+    [home, navigation, snackbar],
+  );
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    const next = event.nativeEvent.layout.width;
+    if (next > 0 && Math.abs(next - width) > 0.5) setWidth(next);
+  };
+
+  return (
+    <View onLayout={onLayout} testID="promo.carousel">
+      <FlatList
+        ref={listRef}
+        data={promoItems}
+        horizontal
+        keyExtractor={(item) => item.couponCode}
+        renderItem={({ item, index }) => (
+          <PromoCard item={item} index={index} width={pageWidth} onPress={_handlePromoTap} />
+        )}
+        getItemLayout={(_, index) => ({ length: pageWidth, offset: sidePadding + pageWidth * index, index })}
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={{ paddingHorizontal: sidePadding }}
+        style={styles.pager}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        onScrollBeginDrag={() => {
+          draggingRef.current = true;
+          stopAnimation();
+        }}
+        onScrollEndDrag={() => {
+          draggingRef.current = false;
+          if (settleRef.current) clearTimeout(settleRef.current);
+          settleRef.current = setTimeout(snapToNearest, settleMs);
+        }}
+        decelerationRate="fast"
+        initialNumToRender={promoItems.length}
+      />
+      <PromoDots count={promoItems.length} current={currentPage} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pager: { height: 165, flexGrow: 0 },
+});

@@ -1,0 +1,79 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ServiceModel } from '../../core/models/service_model';
+import { AppColors } from '../../core/theme/app_theme';
+import { AppTypography, textVariant } from '../../core/theme/app_typography';
+import { formatMoney } from '../../core/utils/money';
+import { CategoryThumb } from '../../core/widgets/category_thumb';
+import { _getCategoryIconColor } from '../home/category_colors';
+import { CategoryTag, MetaRow } from '../home/views/home_service_card';
+
+interface SearchResultCardProps {
+  service: ServiceModel;
+  index: number;
+  onOpen: (service: ServiceModel) => void;
+  onBook: (service: ServiceModel) => void;
+}
+
+/** A search result: "Book" goes straight to checkout, the rest of the card to the detail page. */
+function SearchResultCardView({ service, index, onOpen, onBook }: SearchResultCardProps) {
+  return (
+    <Pressable
+      style={styles.card}
+      onPress={() => onOpen(service)}
+      testID={`search.result.${service.id}`}
+      accessibilityRole="button"
+    >
+      <CategoryThumb slug={`${service.slug} ${service.categoryName ?? ''}`} size={64} radius={16} />
+      <View style={styles.middle}>
+        {service.categoryName !== null ? (
+          <CategoryTag name={service.categoryName} color={_getCategoryIconColor(index)} />
+        ) : null}
+        <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+          {service.name}
+        </Text>
+        <MetaRow minutes={service.durationMinutes} />
+        <Text style={styles.price} testID={`search.result.${service.id}.price`}>
+          {formatMoney(service.basePrice)}
+        </Text>
+      </View>
+      <Pressable
+        style={({ pressed }) => [styles.book, pressed ? styles.bookPressed : null]}
+        onPress={() => onBook(service)}
+        testID={`search.result.${service.id}.book`}
+        accessibilityRole="button"
+      >
+        <Text style={styles.bookText}>Book</Text>
+      </Pressable>
+    </Pressable>
+  );
+}
+
+export const SearchResultCard = memo(SearchResultCardView);
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: AppColors.white,
+    borderRadius: 18,
+    padding: 12,
+    marginHorizontal: 20,
+    boxShadow: '0px 4px 16px rgba(0, 0, 0, 0.04)',
+  },
+  middle: { flex: 1, gap: 4 },
+  name: textVariant(AppTypography.body1, { fontSize: 15, fontWeight: '700' }),
+  price: textVariant(AppTypography.heading3, { fontSize: 16, color: AppColors.primary }),
+  book: {
+    minWidth: 70,
+    minHeight: 40,
+    borderRadius: 12,
+    backgroundColor: AppColors.ink,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 14,
+  },
+  bookPressed: { opacity: 0.85 },
+  bookText: textVariant(AppTypography.caption, { fontSize: 13, fontWeight: '700', color: AppColors.white }),
+});
