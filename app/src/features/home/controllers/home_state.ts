@@ -1,6 +1,6 @@
 import type { CategoryModel } from '../../../core/models/category_model';
 import type { ServiceModel } from '../../../core/models/service_model';
-import { serviceMatchesText } from './catalog_query';
+import { filterServices } from './catalog_query';
 
 export const DETECTING_LOCATION_LABEL = 'Detecting location...';
 
@@ -80,14 +80,6 @@ export class HomeState implements HomeStateFields {
    * every read (a new array each time): screens memoise it on the state record if they need to.
    */
   get filteredServices(): ServiceModel[] {
-    const categoryId = this.selectedCategoryId;
-    const query = this.searchQuery.trim().toLowerCase();
-    const result: ServiceModel[] = [];
-    for (const service of this.services) {
-      if (categoryId !== null && service.categoryId !== categoryId) continue;
-      if (query !== '' && !serviceMatchesText(service, query)) continue;
-      result.push(service);
-    }
-    return result;
+    return filterServices(this.services, this.selectedCategoryId, this.searchQuery);
   }
 }
