@@ -1,0 +1,69 @@
+let hostOverride: string | null = null;
+
+function withoutTrailingSlash(origin: string): string {
+  return origin.replace(/\/+$/, '');
+}
+
+/**
+ * Origin when no build-time setting is given. The platform comes from process.env.EXPO_OS, which the
+ * Expo toolchain inlines; unlike Platform.OS it needs no React Native, so Node tools (the refresh
+ * benchmark) can load the HTTP client as well.
+ */
+function platformDefaultHost(): string {
+  const os = process.env.EXPO_OS;
+  if (os === 'web') {
+    // The reference backend serves the web app, so the page's own origin is the backend.
+    if (typeof window !== 'undefined' && window.location?.origin) return window.location.origin;
+    return 'http://localhost:3000';
+  }
+  // 10.0.2.2 is the Android emulator's alias of the developer machine.
+  return os === 'android' ? 'http://10.0.2.2:3000' : 'http://localhost:3000';
+}
+
+/** Backend addresses. A holder of static members; never instantiated. */
+export abstract class ApiConstants {
+  /** The backend origin: scheme and host, no path, no trailing slash. */
+  static get host(): string {
+    if (hostOverride !== null) return hostOverride;
+    // Expo inlines EXPO_PUBLIC_* at build time only when written out literally like this.
+    const fromBuild = process.env.EXPO_PUBLIC_API_HOST;
+    if (fromBuild) return withoutTrailingSlash(fromBuild);
+    return platformDefaultHost();
+  }
+
+  static get baseUrl(): string {
+    return `${ApiConstants.host}/api/v1`;
+  }
+
+  /** Same origin as `host`; socket clients append "/tracking" or "/chat". */
+  static get socketUrl(): string {
+    return ApiConstants.host;
+  }
+
+  /**
+   * Makes a media address from the server absolute. Development origins in absolute addresses are
+   * swapped for `host` (first occurrence of each, in this order); relative paths are put under `host`.
+   */
+  static resolveUrl(url: string | null | undefined): string {
+    if (!url) return '';
+    const host = ApiConstants.host;
+    if (url.startsWith('http://') || url.startsWith('https://')) {
+      // A replacer function keeps "$" sequences in host from being read as patterns.
+      return url
+        .replace('http://10.0.2.2:3000', () => host)
+        .replace('http://localhost:3000', () => host)
+        .replace('http://127.0.0.1:3000', () => host);
+    }
+    return url.startsWith('/') ? `${host}${url}` : `${host}/${url}`;
+  }
+
+  /** Path of a booking's conversation, relative to `baseUrl`; the id is used as given. */
+  static chatConversation(id: string): string {
+    return `/chat/conversations/${id}`;
+  }
+
+  /** Tests and tools point the app at a local server; null restores the compiled-in origin. */
+  static setHostForTesting(origin: string | null): void {
+    hostOverride = origin === null ? null : withoutTrailingSlash(origin);
+  }
+}

@@ -1,0 +1,130 @@
+import { testCrypto as crypto } from './web_crypto_env';
+import 'fake-indexeddb/auto';
+import { createSecureStore } from '../secure_store';
+import { TokenStorage } from '../token_storage';
+
+let dbCount = 0;
+function freshStore() {
+  const databaseName = `secure_store_test_${++dbCount}`;
+  return { databaseName, store: createSecureStore({ crypto, databaseName }) };
+}
+
+/** Every record of every object store of the database, as stored. */
+async function dump(databaseName: string): Promise<Record<string, unknown[]>> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const r = indexedDB.open(databaseName);
+    r.onsuccess = () => resolve(r.result);
+    r.onerror = () => reject(r.error);
+  });
+  const out: Record<string, unknown[]> = {};
+  for (const name of Array.from(db.objectStoreNames)) {
+    out[name] = await new Promise((resolve, reject) => {
+      const r = db.transaction(name).objectStore(name).getAll();
+      r.onsuccess = () => resolve(r.result);
+      r.onerror = () => reject(r.error);
+    });
+  }
+  db.close();
+  return out;
+}
+
+function bytesOf(value: unknown): Uint8Array[] {
+  if (ArrayBuffer.isView(value)) return [new Uint8Array(value.buffer, value.byteOffset, value.byteLength)];
+  if (
+    value instanceof ArrayBuffer ||
+    (value && typeof (value as ArrayBuffer).byteLength === 'number' && !('length' in (value as object)))
+  ) {
+    return [new Uint8Array(value as ArrayBuffer)];
+  }
+  if (value && typeof value === 'object') return Object.values(value).flatMap(bytesOf);
+  return [];
+}
+
+function containsBytes(haystack: Uint8Array, needle: Uint8Array): boolean {
+  outer: for (let i = 0; i + needle.length <= haystack.length; i++) {
+    for (let j = 0; j < needle.length; j++) if (haystack[i + j] !== needle[j]) continue outer;
+    return true;
+  }
+  return false;
+}
+
+async function overwrite(databaseName: string, key: string, value: unknown) {
+  const db = await new Promise<IDBDatabase>((resolve) => {
+    const r = indexedDB.open(databaseName);
+    r.onsuccess = () => resolve(r.result);
+  });
+  await new Promise<void>((resolve) => {
+    const tx = db.transaction('entries', 'readwrite');
+    tx.objectStore('entries').put(value, key);
+    tx.oncomplete = () => resolve();
+  });
+  db.close();
+}
+
+describe('web secure store', () => {
+  test('round-trips values, and IndexedDB holds neither a token nor the key in clear', async () => {
+    const { databaseName, store } = freshStore();
+    const storage = new TokenStorage(store);
+    const token = 'eyJhbGciOiJIUzI1NiJ9.secret-access-token-0123456789';
+    await storage.saveTokens(token, 'refresh-secret-9876543210');
+    await storage.saveUserData({ userId: 'u1', phone: '+8801711111111', fullName: 'Rahim Uddin' });
+    expect(await storage.getAccessToken()).toBe(token);
+    expect(await storage.getRefreshToken()).toBe('refresh-secret-9876543210');
+    expect(await storage.getUserName()).toBe('Rahim Uddin');
+
+    const records = await dump(databaseName);
+    const text = JSON.stringify(records);
+    expect(bytesOf(records.entries).length).toBe(10); // an IV and a ciphertext per entry, all scanned
+    for (const secret of [token, 'refresh-secret', '8801711111111', 'Rahim']) {
+      expect(text).not.toContain(secret);
+      const needle = new TextEncoder().encode(secret);
+      expect(bytesOf(records).some((b) => containsBytes(b, needle))).toBe(false);
+    }
+    const [key] = records.meta as CryptoKey[];
+    expect(key.extractable).toBe(false);
+    expect(key.algorithm.name).toBe('AES-GCM');
+  });
+
+  test('a second store over the same database reads what the first wrote (same key)', async () => {
+    const { databaseName, store } = freshStore();
+    await store.setItem('access_token', 'A1');
+    const again = createSecureStore({ crypto, databaseName });
+    expect(await again.getItem('access_token')).toBe('A1');
+  });
+
+  test.each([
+    [
+      'tampered ciphertext',
+      (e: { iv: Uint8Array; data: ArrayBuffer }) => ({ ...e, data: new Uint8Array(e.data.byteLength).buffer }),
+    ],
+    ['a malformed record', () => 'plain text'],
+  ])('%s empties the whole store instead of failing', async (_name, corrupt) => {
+    const { databaseName, store } = freshStore();
+    await store.setItem('access_token', 'A1');
+    await store.setItem('refresh_token', 'R1');
+    const [entry] = (await dump(databaseName)).entries as { iv: Uint8Array; data: ArrayBuffer }[];
+    await overwrite(databaseName, 'access_token', corrupt(entry));
+    expect(await store.getItem('access_token')).toBeNull();
+    expect(await store.getItem('refresh_token')).toBeNull();
+    // and it works again afterwards
+    await store.setItem('access_token', 'A2');
+    expect(await store.getItem('access_token')).toBe('A2');
+  });
+
+  test('a value moved to another key does not open there', async () => {
+    const { databaseName, store } = freshStore();
+    await store.setItem('access_token', 'A1');
+    const [entry] = (await dump(databaseName)).entries;
+    await overwrite(databaseName, 'user_name', entry);
+    expect(await store.getItem('user_name')).toBeNull();
+  });
+
+  test('deleteItem and clear', async () => {
+    const { store } = freshStore();
+    await Promise.all([store.setItem('a', '1'), store.setItem('b', '2'), store.setItem('c', '3')]);
+    await store.deleteItem('a');
+    expect([await store.getItem('a'), await store.getItem('b')]).toEqual([null, '2']);
+    await store.clear();
+    expect([await store.getItem('b'), await store.getItem('c')]).toEqual([null, null]);
+  });
+});

@@ -1,0 +1,172 @@
+import axios, {
+  AxiosHeaders,
+  isAxiosError,
+  type AxiosInstance,
+  type AxiosRequestConfig,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import { ApiConstants } from '../constants/api_constants';
+import { isRecord } from './http_error';
+import type { TokenStorage } from './token_storage';
+
+/**
+ * axios has one overall timeout where the backend contract asks for 15 s to connect and 15 s to
+ * receive. Allowing their sum for the whole exchange keeps every call that meets both limits, and
+ * still ends a dead connection within the same bound.
+ */
+export const REQUEST_TIMEOUT_MS = 30_000;
+
+export interface ApiClientOptions {
+  /** Defaults to ApiConstants.baseUrl. */
+  baseUrl?: string;
+  timeoutMs?: number;
+  /** axios transport, e.g. 'http' to use Node's under jest. */
+  adapter?: AxiosRequestConfig['adapter'];
+}
+
+/** What the hooks remember on a request's config (axios copies unknown config keys to a repeat). */
+interface TrackedConfig extends InternalAxiosRequestConfig {
+  kavriSentToken?: string | null;
+  kavriRetried?: boolean;
+}
+
+type RenewalOutcome = { ok: true; accessToken: string } | { ok: false };
+
+function bearerToken(header: unknown): string | null {
+  return typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7) : null;
+}
+
+/**
+ * The one HTTP client of the app. It adds the stored access token to every request and, when the
+ * server answers 401 outside "/auth/", renews the token pair once and repeats the request, so an
+ * expired access token is replaced without the caller noticing.
+ *
+ * Requests that fail together share one renewal. Each caller request is renewed and repeated at most
+ * once. A 401 for a token older than the stored one is just repeated with the stored one. A refusal
+ * clears the store only while it still holds the refresh token that was refused, so it never wipes a
+ * newer pair (another renewal, another tab, a fresh sign-in).
+ */
+export class ApiClient {
+  readonly client: AxiosInstance;
+  /** Plain client without hooks: the renewal carries no Authorization header and cannot renew itself. */
+  private readonly refreshClient: AxiosInstance;
+  private readonly refreshUrl: string;
+  private renewal: Promise<RenewalOutcome> | null = null;
+
+  constructor(
+    private readonly tokenStorage: TokenStorage,
+    options: ApiClientOptions = {},
+  ) {
+    const baseURL = options.baseUrl ?? ApiConstants.baseUrl;
+    const timeout = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
+    this.client = axios.create({
+      baseURL,
+      timeout,
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      validateStatus: (status) => status >= 200 && status < 300,
+      adapter: options.adapter,
+    });
+    // Same bound as every other call: a renewal that never answers must not hold its waiters forever.
+    this.refreshClient = axios.create({ timeout, adapter: options.adapter });
+    this.refreshUrl = `${baseURL}/auth/token/refresh`;
+
+    this.client.interceptors.request.use((config) => this.onRequest(config));
+    this.client.interceptors.response.use(undefined, (error: unknown) => this.onError(error));
+  }
+
+  private async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    const token = await this.tokenStorage.getAccessToken();
+    if (token) config.headers.set('Authorization', `Bearer ${token}`);
+    (config as TrackedConfig).kavriSentToken = bearerToken(config.headers.get('Authorization'));
+    return config;
+  }
+
+  private async onError(error: unknown): Promise<AxiosResponse> {
+    if (!isAxiosError(error) || error.response?.status !== 401 || !error.config) throw error;
+    const config = error.config as TrackedConfig;
+    // The caller's relative path, not the full address: sign-in calls report their own 401s.
+    if ((config.url ?? '').includes('/auth/') || config.kavriRetried) throw error;
+    return this.recover(config, error);
+  }
+
+  private async recover(config: TrackedConfig, firstError: unknown): Promise<AxiosResponse> {
+    let accessToken: string;
+    if (this.renewal) {
+      const outcome = await this.renewal;
+      if (!outcome.ok) throw firstError;
+      accessToken = outcome.accessToken;
+    } else {
+      const stored = await this.tokenStorage.getAccessToken().catch(() => null);
+      if (stored && stored !== config.kavriSentToken) {
+        // Refused for a token that has since been replaced: repeating is enough.
+        accessToken = stored;
+      } else {
+        const outcome = await (this.renewal ?? this.startRenewal());
+        if (!outcome.ok) throw firstError;
+        accessToken = outcome.accessToken;
+      }
+    }
+    return this.repeat(config, accessToken, firstError);
+  }
+
+  private async repeat(config: TrackedConfig, accessToken: string, firstError: unknown): Promise<AxiosResponse> {
+    const pairInUse = await this.tokenStorage.getRefreshToken().catch(() => null);
+    // A copy, so the first attempt's error reaches the caller exactly as it was.
+    const retry: TrackedConfig = { ...config, headers: new AxiosHeaders(config.headers), kavriRetried: true };
+    retry.headers.set('Authorization', `Bearer ${accessToken}`);
+    try {
+      return await this.client.request(retry);
+    } catch (repeatError) {
+      if (isRefusal(repeatError)) await this.clearIfStillHolding(pairInUse);
+      throw firstError;
+    }
+  }
+
+  /** Starts the shared renewal; every request failing while it runs waits for the same outcome. */
+  private startRenewal(): Promise<RenewalOutcome> {
+    const run: Promise<RenewalOutcome> = this.renew().finally(() => {
+      if (this.renewal === run) this.renewal = null;
+    });
+    this.renewal = run;
+    return run;
+  }
+
+  private async renew(): Promise<RenewalOutcome> {
+    let refreshToken: string | null;
+    try {
+      refreshToken = await this.tokenStorage.getRefreshToken();
+    } catch {
+      return { ok: false };
+    }
+    if (!refreshToken) return { ok: false };
+    try {
+      const response = await this.refreshClient.post(this.refreshUrl, { refreshToken });
+      const body: unknown = response.data;
+      if (response.status !== 200 || !isRecord(body) || body.success !== true || !isRecord(body.data)) {
+        return { ok: false };
+      }
+      const { accessToken, refreshToken: nextRefreshToken } = body.data;
+      if (typeof accessToken !== 'string' || typeof nextRefreshToken !== 'string') return { ok: false };
+      await this.tokenStorage.saveTokens(accessToken, nextRefreshToken);
+      return { ok: true, accessToken };
+    } catch (error) {
+      if (isRefusal(error)) await this.clearIfStillHolding(refreshToken);
+      return { ok: false };
+    }
+  }
+
+  /** Clears the store unless its refresh token changed since the refused attempt began. */
+  private async clearIfStillHolding(refreshToken: string | null): Promise<void> {
+    try {
+      if ((await this.tokenStorage.getRefreshToken()) === refreshToken) await this.tokenStorage.clear();
+    } catch {
+      // The caller gets its first error either way; a store that cannot be read cannot be cleared.
+    }
+  }
+}
+
+function isRefusal(error: unknown): boolean {
+  const status = isAxiosError(error) ? error.response?.status : undefined;
+  return status === 401 || status === 403;
+}
