@@ -15,3 +15,12 @@ jest.mock('@gorhom/bottom-sheet', () => {
 
 // The safe-area provider waits for native inset events that never come under jest, so it would render nothing.
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// Google Sign-In is a TurboModule that is missing under jest; the package ships this mock setup for it
+// (by file path: the package's exports map does not expose it).
+require(
+  require('node:path').resolve(
+    __dirname,
+    '../node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js',
+  ),
+);

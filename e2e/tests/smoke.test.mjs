@@ -26,10 +26,28 @@ test('a first visit with an empty store shows the signed-out face', async () => 
     assert.equal(await page.title(), 'Kavri Service Booking');
     assert.equal(await page.locator('html').getAttribute('lang'), 'en-US');
     assert.match(new URL(page.url()).pathname, /^\/welcome$/);
+    // Poppins has no Bengali glyphs: the web stacks name a Bengali face, which must really load.
+    const loaded = await page.evaluate(async () => {
+      const faces = await document.fonts.load('16px Poppins_500Medium, NotoSansBengali_500Medium', 'আমার বুকিং');
+      return faces.filter((f) => f.status === 'loaded').map((f) => f.family);
+    });
+    assert.ok(loaded.includes('NotoSansBengali_500Medium'), `loaded faces: ${loaded.join(', ')}`);
     assert.deepEqual(
       errors.map((e) => e.message),
       [],
     );
     await saveScreenshot(page, 'smoke-welcome');
+  });
+});
+
+test("a signed-in page's address, opened while signed out, shows the welcome screen", async () => {
+  const { page } = browser;
+  await withArtifacts(page, 'smoke-guard', async () => {
+    await page.goto(`${stack.baseUrl}/profile/edit`);
+    await byTestId(page, 'welcome.login')
+      .or(page.getByText('WelcomeView', { exact: true }))
+      .first()
+      .waitFor({ state: 'visible', timeout: 30_000 });
+    assert.equal(new URL(page.url()).pathname, '/welcome');
   });
 });

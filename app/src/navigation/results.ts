@@ -41,6 +41,7 @@ export function hasPendingResult(key: string): boolean {
 }
 
 interface RouteLike {
+  name?: string;
   params?: object;
   state?: StateLike;
 }

@@ -69,7 +69,8 @@ function CategoryThumbView({ slug, size, radius, isSelected = false, testID }: C
           <Image
             source={pictureSources[path]}
             resizeMode="cover"
-            style={StyleSheet.absoluteFill}
+            // Explicit size: on web the asset's own 512 × 512 would otherwise win over the fill.
+            style={{ width: size, height: size }}
             testID={testID ? `${testID}.picture` : undefined}
           />
         ) : (

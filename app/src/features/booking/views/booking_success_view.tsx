@@ -1,0 +1,8 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { Text } from 'react-native';
+import type { RootStackParamList } from '../../../navigation/routes';
+
+// Stand-in until the real screen lands.
+export function BookingSuccessView(_props: NativeStackScreenProps<RootStackParamList, 'BookingSuccess'>) {
+  return <Text>BookingSuccessView</Text>;
+}

@@ -1,0 +1,103 @@
+import { act, screen, waitFor } from '@testing-library/react-native';
+import { createContainer } from './core/di/container';
+import { ApiClient } from './core/network/api_client';
+import { secureStoreProvider } from './core/network/secure_store';
+import { createMemorySecureStore } from './core/network/secure_store/memory';
+import type { SecureStore } from './core/network/secure_store/types';
+import { TokenStorage } from './core/network/token_storage';
+import { apiClientProvider, authNotifierProvider } from './features/auth/controllers/auth_controller';
+import { resetToMain, resetToWelcome } from './navigation/nav_helpers';
+import { rootNavigationRef } from './navigation/root_navigator';
+import { renderApp } from './test_utils/render_app';
+
+// Nothing listens on port 9: every server call fails at once, as on a phone with no network.
+const OFFLINE = 'http://127.0.0.1:9/api/v1';
+
+function containerWith(store: SecureStore) {
+  return createContainer()
+    .override(secureStoreProvider, store)
+    .overrideWith(
+      apiClientProvider,
+      () => new ApiClient(new TokenStorage(store), { baseUrl: OFFLINE, adapter: 'http' }),
+    );
+}
+
+const signedIn = {
+  access_token: 'stored-access',
+  refresh_token: 'stored-refresh',
+  user_id: 'u-1',
+  user_phone: '+8801712345678',
+  user_name: 'Rahim Uddin',
+};
+
+// The profile refresh fails offline and writes its debug line; keep the test output quiet.
+beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
+afterEach(() => jest.restoreAllMocks());
+
+const routeNames = () => rootNavigationRef.getRootState()?.routes.map((r) => r.name);
+
+const currentRoute = () => (rootNavigationRef.isReady() ? rootNavigationRef.getCurrentRoute() : undefined);
+
+describe('the root chooses the first face', () => {
+  test('the waiting page shows while the stored sign-in is still being read', async () => {
+    const never = new Promise<string | null>(() => {});
+    const store: SecureStore = { ...createMemorySecureStore(), getItem: () => never };
+    renderApp(containerWith(store));
+    await act(async () => {});
+    expect(screen.getByTestId('app.loading')).toBeOnTheScreen();
+    expect(rootNavigationRef.isReady()).toBe(false);
+  });
+
+  test('a stored token opens the main navigation on Home, even offline, with the stored profile', async () => {
+    const container = containerWith(createMemorySecureStore(signedIn));
+    renderApp(container);
+    await waitFor(() => expect(currentRoute()?.name).toBe('Main'));
+    expect(currentRoute()?.params).toEqual({ initialIndex: 0 });
+    expect(screen.queryByTestId('app.loading')).toBeNull();
+    const auth = container.read(authNotifierProvider).state;
+    expect(auth.fullName).toBe('Rahim Uddin');
+    expect(auth.phone).toBe('+8801712345678');
+  });
+
+  test.each([
+    ['an empty store', {}],
+    ['an empty access token entry', { access_token: '', refresh_token: 'r', user_id: 'u-1' }],
+  ])('%s opens the welcome screen', async (_label, entries) => {
+    renderApp(containerWith(createMemorySecureStore(entries)));
+    await waitFor(() => expect(currentRoute()?.name).toBe('Welcome'));
+    expect(routeNames()).toEqual(['Welcome']);
+  });
+});
+
+describe('the stack follows sign-out and sign-in', () => {
+  test('after sign-out a remembered signed-in stack (browser back) is turned back into the welcome screen', async () => {
+    const container = containerWith(createMemorySecureStore(signedIn));
+    renderApp(container);
+    await waitFor(() => expect(currentRoute()?.name).toBe('Main'));
+    act(() => rootNavigationRef.navigate('EditProfile'));
+    expect(routeNames()).toEqual(['Main', 'EditProfile']);
+
+    await act(() => container.read(authNotifierProvider).logout());
+    act(() => resetToWelcome(rootNavigationRef));
+    expect(routeNames()).toEqual(['Welcome']);
+
+    // What the browser's back button does with the entry it remembers for the profile editor.
+    act(() =>
+      rootNavigationRef.resetRoot({
+        index: 1,
+        routes: [{ name: 'Main', params: { initialIndex: 0 } }, { name: 'EditProfile' }],
+      }),
+    );
+    await waitFor(() => expect(routeNames()).toEqual(['Welcome']));
+  });
+
+  test('a signed-in user sent back to the login page lands on the main navigation', async () => {
+    const container = containerWith(createMemorySecureStore(signedIn));
+    renderApp(container);
+    await waitFor(() => expect(currentRoute()?.name).toBe('Main'));
+    act(() => rootNavigationRef.resetRoot({ index: 1, routes: [{ name: 'Welcome' }, { name: 'Login' }] }));
+    await waitFor(() => expect(routeNames()).toEqual(['Main']));
+    act(() => resetToMain(rootNavigationRef));
+    expect(currentRoute()?.params).toEqual({ initialIndex: 0 });
+  });
+});

@@ -1,0 +1,51 @@
+import { useCallback, useState, type ComponentType } from 'react';
+import { Platform } from 'react-native';
+import { AppProviders } from './app_shell/app_providers';
+import { WaitingPage } from './app_shell/waiting_page';
+import { createContainer, type Container } from './core/di/container';
+import { useProvider } from './core/di/react';
+import { initializeFirebase } from './core/platform/firebase';
+import { useControllerState } from './core/state/use_controller';
+import { useAppFonts } from './core/theme/fonts';
+import { authNotifierProvider } from './features/auth/controllers/auth_controller';
+import { APP_TITLE, RootNavigator, type InitialFace } from './navigation/root_navigator';
+
+/**
+ * Start-up: Firebase first (a failure is logged inside and the app goes on without it), then the
+ * process-wide provider container, then the root. The returned component is what gets registered.
+ */
+export function bootstrap(container: Container = createContainer()): ComponentType {
+  // Nothing on screen needs Firebase; Google sign-in awaits the same promise before using it.
+  void initializeFirebase();
+  if (Platform.OS === 'web' && typeof document !== 'undefined') {
+    document.title = APP_TITLE;
+    document.documentElement.lang = 'en-US';
+  }
+  return function KavriRoot() {
+    return <KavriApp container={container} />;
+  };
+}
+
+/** The root: the waiting page until the stored sign-in is known, then the matching face. */
+export function KavriApp({ container }: { container: Container }) {
+  return (
+    <AppProviders container={container}>
+      <AppRoot />
+    </AppProviders>
+  );
+}
+
+function AppRoot() {
+  const auth = useProvider(authNotifierProvider);
+  const status = useControllerState(auth, (s) => s.status);
+  const fontsReady = useAppFonts();
+  // Decided once: after that, sign-in and sign-out screens replace the stack themselves.
+  const [face, setFace] = useState<InitialFace | null>(null);
+  if (face === null && fontsReady && status !== 'initial') {
+    setFace(status === 'authenticated' ? 'Main' : 'Welcome');
+  }
+  const isSignedIn = useCallback(() => auth.state.status === 'authenticated', [auth]);
+
+  if (face === null) return <WaitingPage />;
+  return <RootNavigator initialRoute={face} isSignedIn={isSignedIn} />;
+}

@@ -1,0 +1,88 @@
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type InitialState,
+  type NavigationState,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useCallback, useMemo, useRef } from 'react';
+import { AppTheme } from '../core/theme/app_theme';
+import { WelcomeView } from '../features/auth/views/welcome_view';
+import { LoginView } from '../features/auth/views/login_view';
+import { SignUpView } from '../features/auth/views/signup_view';
+import { OtpView } from '../features/auth/views/otp_view';
+import { MainNavigationView } from '../features/main_navigation_view/main_navigation_view';
+import { ServiceDetailView } from '../features/home/views/service_detail_view';
+import { CheckoutView } from '../features/booking/views/checkout_view';
+import { SslcommerzPaymentView } from '../features/booking/views/sslcommerz_payment_view';
+import { BookingSuccessView } from '../features/booking/views/booking_success_view';
+import { BookingTrackingView } from '../features/booking/views/booking_tracking_view';
+import { EditProfileView } from '../features/profile/views/edit_profile_view';
+import { createLinking, stackCorrection, type StackLike } from './linking';
+import { syncResultsWithState } from './results';
+import type { RootStackParamList } from './routes';
+
+export const APP_TITLE = 'Kavri Service Booking';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The mounted stack, for code outside screens (and tests) that must read or move it. */
+export const rootNavigationRef = createNavigationContainerRef<RootStackParamList>();
+
+export type InitialFace = 'Main' | 'Welcome';
+
+export interface RootNavigatorProps {
+  /** The first page, chosen once by the root; later changes come from the screens themselves. */
+  initialRoute: InitialFace;
+  /** Read whenever the stack changes, to keep it on the face that matches the sign-in status. */
+  isSignedIn(): boolean;
+  /** Tests only: start on this stack instead, with the face rules off. */
+  initialState?: InitialState;
+}
+
+/** The one page stack. Screens draw their own bars. */
+export function RootNavigator({ initialRoute, isSignedIn, initialState }: RootNavigatorProps) {
+  const theme = useMemo(() => AppTheme.lightTheme, []);
+  const signedInRef = useRef(isSignedIn);
+  signedInRef.current = isSignedIn;
+  const linking = useMemo(() => createLinking(() => signedInRef.current()), []);
+  const guarded = initialState === undefined;
+
+  const onStateChange = useCallback(
+    (state: NavigationState | undefined) => {
+      syncResultsWithState(state);
+      if (!state || !guarded) return;
+      const correction = stackCorrection(state as unknown as StackLike, signedInRef.current());
+      if (correction && rootNavigationRef.isReady()) rootNavigationRef.reset(correction as never);
+    },
+    [guarded],
+  );
+
+  return (
+    <NavigationContainer
+      ref={rootNavigationRef}
+      theme={theme}
+      linking={guarded ? linking : undefined}
+      initialState={initialState}
+      documentTitle={{ formatter: () => APP_TITLE }}
+      onStateChange={onStateChange}
+    >
+      <Stack.Navigator
+        initialRouteName={initialRoute}
+        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.colors.background } }}
+      >
+        <Stack.Screen name="Welcome" component={WelcomeView} />
+        <Stack.Screen name="Login" component={LoginView} />
+        <Stack.Screen name="SignUp" component={SignUpView} />
+        <Stack.Screen name="Otp" component={OtpView} />
+        <Stack.Screen name="Main" component={MainNavigationView} initialParams={{ initialIndex: 0 }} />
+        <Stack.Screen name="ServiceDetail" component={ServiceDetailView} />
+        <Stack.Screen name="Checkout" component={CheckoutView} />
+        <Stack.Screen name="Payment" component={SslcommerzPaymentView} />
+        <Stack.Screen name="BookingSuccess" component={BookingSuccessView} />
+        <Stack.Screen name="Tracking" component={BookingTrackingView} />
+        <Stack.Screen name="EditProfile" component={EditProfileView} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
