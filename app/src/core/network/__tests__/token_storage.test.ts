@@ -1,6 +1,6 @@
 import type * as ExpoSecureStore from 'expo-secure-store';
 import { WHEN_UNLOCKED_THIS_DEVICE_ONLY } from 'expo-secure-store';
-import { createSecureStore } from '../secure_store';
+import { createNativeSecureStore as createSecureStore } from '../secure_store/native_store';
 import { createMemorySecureStore } from '../secure_store/memory';
 import type { SecureStore } from '../secure_store/types';
 import { TokenStorage } from '../token_storage';

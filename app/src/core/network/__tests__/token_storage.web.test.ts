@@ -1,6 +1,6 @@
 import { testCrypto as crypto } from './web_crypto_env';
 import 'fake-indexeddb/auto';
-import { createSecureStore } from '../secure_store';
+import { createWebSecureStore as createSecureStore } from '../secure_store/web_store';
 import { TokenStorage } from '../token_storage';
 
 let dbCount = 0;
