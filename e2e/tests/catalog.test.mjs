@@ -126,10 +126,7 @@ test('a home card opens the detail page with its rounded price', async () => {
 test('the Search tab sorts its results by price', async () => {
   const { page } = browser;
   await withArtifacts(page, 'catalog-search', async () => {
-    await byTestId(page, 'main.tab.1')
-      .or(page.getByText('Search', { exact: true }))
-      .first()
-      .click();
+    await byTestId(page, 'tab.search').click();
     await visible(byTestId(page, 'search.filter'));
     await byTestId(page, 'search.filter').click();
     await visible(byTestId(page, 'sort.option.price_asc'));
@@ -144,10 +141,7 @@ test('the Search tab sorts its results by price', async () => {
       [...prices].sort((a, b) => a - b),
     );
     await saveScreenshot(page, 'catalog-search-sorted');
-    await byTestId(page, 'main.tab.0')
-      .or(page.getByText('Home', { exact: true }))
-      .first()
-      .click();
+    await byTestId(page, 'tab.home').click();
     await visible(byTestId(page, 'promo.card.0'));
   });
 });

@@ -64,6 +64,8 @@ const styles = StyleSheet.create({
     ...AppTypography.subtitle,
     color: AppColors.ink,
     flex: 1,
+    // A web input has an intrinsic width that would push the trailing button out of the card.
+    minWidth: 0,
     height: '100%',
     paddingVertical: 0,
     ...webInputReset,

@@ -30,7 +30,8 @@ function PromoCardView({ item, index, width, onPress }: PromoCardProps) {
             <Image
               source={source}
               resizeMode="cover"
-              style={StyleSheet.absoluteFill}
+              // Explicit size: on web the asset's own pixel size would otherwise win over the fill.
+              style={[StyleSheet.absoluteFill, styles.picture]}
               onError={() => setPictureFailed(true)}
               testID={`promo.card.${index}.picture`}
             />
@@ -90,6 +91,7 @@ const styles = StyleSheet.create({
   page: { paddingHorizontal: 5, paddingVertical: 4, height: 165 },
   card: { flex: 1, borderRadius: 22 },
   clip: { flex: 1, borderRadius: 22, overflow: 'hidden' },
+  picture: { width: '100%', height: '100%' },
   seal: { position: 'absolute', right: -10, bottom: -10 },
   content: {
     flex: 1,
