@@ -1,0 +1,69 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { AppTextField } from './app_text_field';
+import { FilledButton } from './filled_button';
+import { OutlinedButton } from './outlined_button';
+
+describe('buttons', () => {
+  test.each([
+    ['filled', FilledButton],
+    ['outlined', OutlinedButton],
+  ])('a busy %s button shows the progress circle instead of its label and ignores taps', (_kind, Button) => {
+    const onPress = jest.fn();
+    const { rerender } = render(<Button testID="login.submit" label="Log In" onPress={onPress} loading />);
+    expect(screen.getByTestId('login.submit.busy')).toBeOnTheScreen();
+    expect(screen.queryByText('Log In')).toBeNull();
+    fireEvent.press(screen.getByTestId('login.submit'));
+    expect(onPress).not.toHaveBeenCalled();
+
+    rerender(<Button testID="login.submit" label="Log In" onPress={onPress} />);
+    fireEvent.press(screen.getByText('Log In'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  test('the theme gives buttons full width, at least 56 high, radius 16', () => {
+    render(<FilledButton testID="b" label="Book Now" onPress={() => {}} disabled />);
+    expect(screen.getByTestId('b')).toHaveStyle({
+      width: '100%',
+      minHeight: 56,
+      borderRadius: 16,
+      backgroundColor: '#007AFF',
+    });
+    expect(screen.getByTestId('b')).toBeDisabled();
+  });
+});
+
+describe('AppTextField', () => {
+  function Field({ error }: { error?: string | null }) {
+    const [text, setText] = useState('');
+    return (
+      <AppTextField
+        testID="login.phone"
+        label="Phone Number"
+        hint="01XXXXXXXXX"
+        value={text}
+        onChangeText={setText}
+        error={error}
+      />
+    );
+  }
+
+  test('the label sits in the field until it has focus or text, then floats above and the hint shows', () => {
+    render(<Field />);
+    const input = screen.getByTestId('login.phone');
+    expect(input.props.placeholder).toBe('Phone Number');
+    fireEvent(input, 'focus');
+    expect(screen.getByText('Phone Number')).toBeOnTheScreen();
+    expect(screen.getByTestId('login.phone').props.placeholder).toBe('01XXXXXXXXX');
+    expect(screen.getByTestId('login.phone.box')).toHaveStyle({ borderColor: '#007AFF' });
+  });
+
+  test('an error shows under the field with a red border; none shows nothing', () => {
+    const { rerender } = render(<Field error="Please enter your phone number" />);
+    expect(screen.getByTestId('login.phone.error')).toHaveTextContent('Please enter your phone number');
+    expect(screen.getByTestId('login.phone.box')).toHaveStyle({ borderColor: '#FF3B30', borderWidth: 1.5 });
+    rerender(<Field error={null} />);
+    expect(screen.queryByTestId('login.phone.error')).toBeNull();
+    expect(screen.getByTestId('login.phone.box')).toHaveStyle({ borderColor: 'transparent' });
+  });
+});
