@@ -1,0 +1,72 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppColors } from '../../../core/theme/app_theme';
+import { AppTextField } from '../../../core/widgets';
+import { authText } from './auth_frame';
+
+export function FieldLabel({ text }: { text: string }) {
+  return <Text style={[authText.fieldLabel, styles.label]}>{text}</Text>;
+}
+
+/** The fixed country code before a phone field. */
+export function PhonePrefix() {
+  return <Text style={[authText.fieldLabel, styles.prefix]}>+880</Text>;
+}
+
+export interface PasswordFieldProps {
+  value: string;
+  onChangeText(text: string): void;
+  hint: string;
+  hidden: boolean;
+  onToggleHidden(): void;
+  error?: string | null;
+  testID: string;
+  /** Colour of the eye button (and the lock icon, when shown). */
+  iconColor: string;
+  showLock?: boolean;
+}
+
+/** A masked field with an eye button that shows or hides the text. */
+export function PasswordField(props: PasswordFieldProps) {
+  return (
+    <AppTextField
+      testID={props.testID}
+      value={props.value}
+      onChangeText={props.onChangeText}
+      hint={props.hint}
+      error={props.error}
+      secureTextEntry={props.hidden}
+      autoCapitalize="none"
+      leading={props.showLock ? <MaterialIcons name="lock-outline" size={22} color={props.iconColor} /> : undefined}
+      trailing={
+        <Pressable
+          testID={`${props.testID}.toggle`}
+          accessibilityRole="button"
+          accessibilityLabel={props.hidden ? 'Show password' : 'Hide password'}
+          hitSlop={8}
+          onPress={props.onToggleHidden}
+        >
+          <MaterialIcons name={props.hidden ? 'visibility-off' : 'visibility'} size={22} color={props.iconColor} />
+        </Pressable>
+      }
+    />
+  );
+}
+
+/** "Question? " followed by a link; the link never depends on a running request. */
+export function AuthLinkRow(props: { question: string; link: string; onPress(): void; testID: string }) {
+  return (
+    <View style={styles.linkRow}>
+      <Text style={authText.subtitle}>{props.question}</Text>
+      <Pressable testID={props.testID} accessibilityRole="link" onPress={props.onPress} hitSlop={8}>
+        <Text style={authText.link}>{props.link}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { marginBottom: 8, marginTop: 20 },
+  prefix: { marginRight: 8, color: AppColors.ink },
+  linkRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', flexWrap: 'wrap', marginTop: 24 },
+});

@@ -1,0 +1,102 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ReactNode } from 'react';
+import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { AppColors, withOpacity } from '../../../core/theme/app_theme';
+import { AppTypography, textVariant } from '../../../core/theme/app_typography';
+
+const logo = require('../../../../assets/images/logo_icon.png');
+
+export interface AuthFrameProps {
+  onBack(): void;
+  /** A centred title instead of the logo and product name. */
+  title?: string;
+  testID?: string;
+  children: ReactNode;
+}
+
+/** The signed-out screens' frame: a dark page, a header row and a scrolling white sheet. */
+export function AuthFrame({ onBack, title, testID, children }: AuthFrameProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <SafeAreaView edges={['top', 'left', 'right']} style={styles.page} testID={testID}>
+      <View style={styles.header}>
+        <Pressable
+          testID={testID ? `${testID}.back` : undefined}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={onBack}
+          hitSlop={8}
+          style={styles.backTile}
+        >
+          <MaterialIcons name="arrow-back" size={22} color={AppColors.white} />
+        </Pressable>
+        {title !== undefined ? (
+          <>
+            <Text style={styles.title}>{title}</Text>
+            {/* Balances the back button so the title sits in the middle. */}
+            <View style={styles.backSpacer} />
+          </>
+        ) : (
+          <View style={styles.brand}>
+            <View style={styles.logoTile}>
+              <Image source={logo} style={styles.logo} resizeMode="contain" />
+            </View>
+            <Text style={styles.brandName}>Kavri</Text>
+          </View>
+        )}
+      </View>
+      <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.sheet}>
+        <ScrollView
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={[styles.content, { paddingBottom: 32 + insets.bottom }]}
+        >
+          {children}
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.ink },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 24, paddingVertical: 16, gap: 16 },
+  backTile: {
+    width: 44,
+    height: 44,
+    borderRadius: 12,
+    backgroundColor: withOpacity(AppColors.white, 0.1),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  brand: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  logoTile: {
+    width: 36,
+    height: 36,
+    borderRadius: 10,
+    backgroundColor: AppColors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  logo: { width: 28, height: 28 },
+  brandName: { ...AppTypography.heading2, color: AppColors.white },
+  backSpacer: { width: 44 },
+  title: { ...AppTypography.heading3, color: AppColors.white, textAlign: 'center', flex: 1 },
+  sheet: {
+    flex: 1,
+    backgroundColor: AppColors.white,
+    borderTopLeftRadius: 32,
+    borderTopRightRadius: 32,
+    overflow: 'hidden',
+  },
+  content: { paddingHorizontal: 24, paddingTop: 32 },
+});
+
+/** Shared text styles of the signed-out forms. */
+export const authText = {
+  title: textVariant(AppTypography.heading1, { fontSize: 28 }),
+  subtitle: AppTypography.subtitle,
+  fieldLabel: textVariant(AppTypography.body2, { fontWeight: '600', color: AppColors.ink }),
+  link: textVariant(AppTypography.body2, { fontWeight: '600', color: AppColors.primary }),
+};

@@ -1,0 +1,185 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useProvider } from '../../../core/di/react';
+import { useControllerState } from '../../../core/state/use_controller';
+import { argb, AppColors } from '../../../core/theme/app_theme';
+import { AppTypography, textVariant } from '../../../core/theme/app_typography';
+import { useSnackbar } from '../../../core/ui';
+import { formatPhone } from '../../../core/utils/phone';
+import { AppTextField, FilledButton, OutlinedButton } from '../../../core/widgets';
+import { resetToMain } from '../../../navigation/nav_helpers';
+import type { RootStackParamList } from '../../../navigation/routes';
+import { authNotifierProvider } from '../controllers/auth_controller';
+import { resolveGoogleIdentity } from '../google/google_identity';
+import { googleSignInProvider } from '../google/google_sign_in_provider';
+import { validateForm, validateLoginPassword, validateLoginPhone } from '../validators';
+import { AuthFrame, authText } from './auth_frame';
+import { AuthLinkRow, FieldLabel, PasswordField, PhonePrefix } from './auth_fields';
+import { describeError, useStillShown } from './use_still_shown';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Login'>;
+
+type LoginErrors = Partial<Record<'phone' | 'password', string>>;
+
+/** Sign-in by phone and password, by a code sent by SMS, or with a Google account. */
+export function LoginView({ navigation }: Props) {
+  const auth = useProvider(authNotifierProvider);
+  const google = useProvider(googleSignInProvider);
+  const isLoading = useControllerState(auth, (s) => s.isLoading);
+  const snackbar = useSnackbar();
+  const stillShown = useStillShown();
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  // Fields are checked only when the password login is submitted, never while typing.
+  const [errors, setErrors] = useState<LoginErrors>({});
+
+  const showError = (message: string) => snackbar.show({ message, kind: 'error' });
+
+  const _submitPasswordLogin = async () => {
+    const found = validateForm({ phone: [validateLoginPhone, phone], password: [validateLoginPassword, password] });
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    const ok = await auth.loginWithPassword(formatPhone(phone), password.trim());
+    if (!stillShown.current) return;
+    if (ok) resetToMain(navigation);
+    else showError(auth.state.error || 'Login failed. Please check credentials.');
+  };
+
+  const _loginWithOtp = async () => {
+    const text = phone.trim();
+    if (text === '') {
+      showError('Please enter phone number for OTP');
+      return;
+    }
+    const normalised = formatPhone(text);
+    const ok = await auth.sendOtp(normalised);
+    if (!stillShown.current) return;
+    if (ok) navigation.push('Otp', { phone: normalised });
+    else showError(auth.state.error || 'Error sending OTP');
+  };
+
+  const _handleGoogleSignIn = async () => {
+    try {
+      const identity = await resolveGoogleIdentity(google);
+      const ok = await auth.loginWithGoogle(identity);
+      if (!stillShown.current) return;
+      if (ok) resetToMain(navigation);
+      else showError(auth.state.error || 'Google sign-in failed');
+    } catch (error) {
+      if (stillShown.current) showError(`Google Sign-In failed: ${describeError(error)}`);
+    }
+  };
+
+  return (
+    <AuthFrame onBack={() => navigation.goBack()} testID="login">
+      <Text style={authText.title}>Log In</Text>
+      <Text style={[authText.subtitle, styles.intro]}>Enter your phone number & password to continue.</Text>
+
+      <FieldLabel text="Phone number" />
+      <AppTextField
+        testID="login.phone"
+        value={phone}
+        onChangeText={setPhone}
+        hint="01700000000"
+        prefix={<PhonePrefix />}
+        keyboardType="phone-pad"
+        autoComplete="tel"
+        textContentType="telephoneNumber"
+        error={errors.phone}
+      />
+
+      <FieldLabel text="Password" />
+      <PasswordField
+        testID="login.password"
+        value={password}
+        onChangeText={setPassword}
+        hint="Enter your password"
+        hidden={passwordHidden}
+        onToggleHidden={() => setPasswordHidden((h) => !h)}
+        error={errors.password}
+        iconColor={AppColors.hint}
+        showLock
+      />
+
+      <FilledButton
+        testID="login.submit"
+        label="Log In"
+        loading={isLoading}
+        onPress={() => void _submitPasswordLogin()}
+        style={styles.submit}
+      />
+
+      <View style={styles.dividerRow}>
+        <View style={styles.dividerLine} />
+        <Text style={styles.dividerText}>OR CONTINUE WITH</Text>
+        <View style={styles.dividerLine} />
+      </View>
+
+      <OutlinedButton
+        testID="login.google"
+        label="Continue with Google"
+        disabled={isLoading}
+        onPress={() => void _handleGoogleSignIn()}
+        borderColor={AppColors.border}
+        style={styles.google}
+        labelStyle={styles.googleLabel}
+        icon={
+          <View style={styles.googleDisc}>
+            <Text style={styles.googleG}>G</Text>
+          </View>
+        }
+      />
+
+      <Pressable
+        testID="login.otp"
+        accessibilityRole="button"
+        accessibilityState={{ disabled: isLoading }}
+        disabled={isLoading}
+        onPress={() => void _loginWithOtp()}
+        style={({ pressed }) => [styles.otpButton, isLoading ? styles.inactive : null, pressed ? styles.pressed : null]}
+      >
+        <MaterialIcons name="sms" size={20} color={AppColors.primary} />
+        <Text style={authText.link}>Log in via SMS OTP instead</Text>
+      </Pressable>
+
+      <AuthLinkRow
+        testID="login.signup"
+        question="Don't have an account? "
+        link="Sign Up"
+        onPress={() => navigation.replace('SignUp')}
+      />
+    </AuthFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  intro: { marginTop: 8, marginBottom: 8 },
+  submit: { marginTop: 32 },
+  dividerRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginVertical: 28 },
+  dividerLine: { flex: 1, height: 1, backgroundColor: AppColors.border },
+  dividerText: { ...textVariant(AppTypography.caption, { fontWeight: '600' }), letterSpacing: 1.1 },
+  google: { minHeight: 52, height: 52 },
+  googleLabel: textVariant(AppTypography.body1, { fontWeight: '600', color: AppColors.ink }),
+  googleDisc: {
+    width: 24,
+    height: 24,
+    borderRadius: 12,
+    backgroundColor: argb(0xffea4335),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  googleG: { ...textVariant(AppTypography.caption, { fontWeight: '700', fontSize: 13 }), color: AppColors.white },
+  otpButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    paddingVertical: 12,
+    marginTop: 12,
+  },
+  inactive: { opacity: 0.5 },
+  pressed: { opacity: 0.7 },
+});

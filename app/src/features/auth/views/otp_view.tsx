@@ -1,0 +1,122 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useProvider } from '../../../core/di/react';
+import { useControllerState } from '../../../core/state/use_controller';
+import { AppColors, withOpacity } from '../../../core/theme/app_theme';
+import { AppTypography, textVariant } from '../../../core/theme/app_typography';
+import { OtpInput, useSnackbar } from '../../../core/ui';
+import { FilledButton } from '../../../core/widgets';
+import { resetToMain } from '../../../navigation/nav_helpers';
+import type { RootStackParamList } from '../../../navigation/routes';
+import { authNotifierProvider } from '../controllers/auth_controller';
+import { AuthFrame, authText } from './auth_frame';
+import { useStillShown } from './use_still_shown';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Otp'>;
+
+/** Completes the sign-in by the code sent to `phone`. */
+export function OtpView({ navigation, route }: Props) {
+  const { phone } = route.params;
+  const auth = useProvider(authNotifierProvider);
+  const isLoading = useControllerState(auth, (s) => s.isLoading);
+  const devOtp = useControllerState(auth, (s) => s.devOtp);
+  const snackbar = useSnackbar();
+  const stillShown = useStillShown();
+  const [code, setCode] = useState('');
+  const codeRef = useRef(code);
+  codeRef.current = code;
+
+  // The development code is filled in once, when the screen opens.
+  useEffect(() => {
+    const initial = auth.state.devOtp;
+    if (initial) setCode(initial);
+  }, [auth]);
+
+  const _verifyOtp = async (typed?: string) => {
+    const text = (typed ?? codeRef.current).trim();
+    if (text.length < 4) {
+      snackbar.show({ message: 'Please enter the 6-digit verification code', kind: 'error' });
+      return;
+    }
+    const ok = await auth.verifyOtp(phone, text);
+    if (!stillShown.current) return;
+    if (ok) resetToMain(navigation);
+    else snackbar.show({ message: auth.state.error || 'Invalid verification code', kind: 'error' });
+  };
+
+  const _resendCode = async () => {
+    const ok = await auth.sendOtp(phone);
+    if (!stillShown.current) return;
+    if (ok) snackbar.show({ message: 'OTP code resent successfully', kind: 'success' });
+    else snackbar.show({ message: auth.state.error || 'Error sending OTP', kind: 'error' });
+  };
+
+  return (
+    <AuthFrame onBack={() => navigation.goBack()} title="Verify" testID="otp">
+      <Text style={authText.title}>Enter Code</Text>
+      <Text style={[authText.subtitle, styles.intro]}>{`Enter the 6-digit OTP sent to ${phone}`}</Text>
+
+      <View style={styles.code}>
+        <OtpInput
+          testID="otp.code"
+          value={code}
+          onChange={setCode}
+          onComplete={(full) => {
+            // A verification already running must not be sent twice.
+            if (!auth.state.isLoading) void _verifyOtp(full);
+          }}
+        />
+      </View>
+
+      {devOtp ? (
+        <Pressable testID="otp.devChip" accessibilityRole="button" onPress={() => setCode(devOtp)} style={styles.chip}>
+          <MaterialIcons name="vpn-key" size={16} color={AppColors.ink} />
+          <Text style={styles.chipText}>{`Dev OTP: ${devOtp} (Tap to fill)`}</Text>
+        </Pressable>
+      ) : null}
+
+      <FilledButton
+        testID="otp.submit"
+        label="Submit"
+        loading={isLoading}
+        onPress={() => void _verifyOtp()}
+        style={styles.submit}
+      />
+
+      <Pressable
+        testID="otp.resend"
+        accessibilityRole="button"
+        accessibilityState={{ disabled: isLoading }}
+        disabled={isLoading}
+        onPress={() => void _resendCode()}
+        style={[styles.resend, isLoading ? styles.inactive : null]}
+      >
+        <Text style={authText.link}>Resend Code</Text>
+      </Pressable>
+    </AuthFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  intro: { marginTop: 8 },
+  code: { alignItems: 'center', marginTop: 32 },
+  chip: {
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    marginTop: 20,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: AppColors.secondary,
+    backgroundColor: withOpacity(AppColors.secondary, 0.2),
+  },
+  chipText: textVariant(AppTypography.caption, { fontWeight: '700', color: AppColors.ink }),
+  submit: { marginTop: 32 },
+  resend: { alignSelf: 'center', paddingVertical: 12, paddingHorizontal: 16, marginTop: 12 },
+  inactive: { opacity: 0.5 },
+});

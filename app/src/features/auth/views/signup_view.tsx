@@ -1,0 +1,155 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { useProvider } from '../../../core/di/react';
+import { useControllerState } from '../../../core/state/use_controller';
+import { AppColors } from '../../../core/theme/app_theme';
+import { useSnackbar } from '../../../core/ui';
+import { formatPhone } from '../../../core/utils/phone';
+import { AppTextField, FilledButton } from '../../../core/widgets';
+import { resetToMain } from '../../../navigation/nav_helpers';
+import type { RootStackParamList } from '../../../navigation/routes';
+import { authNotifierProvider } from '../controllers/auth_controller';
+import {
+  validateForm,
+  validateOptionalEmail,
+  validatePasswordConfirmation,
+  validateSignUpName,
+  validateSignUpPassword,
+  validateSignUpPhone,
+} from '../validators';
+import { AuthFrame, authText } from './auth_frame';
+import { AuthLinkRow, FieldLabel, PasswordField, PhonePrefix } from './auth_fields';
+import { useStillShown } from './use_still_shown';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'SignUp'>;
+
+type Field = 'fullName' | 'email' | 'phone' | 'password' | 'confirm';
+
+/** Creates a customer account and signs it in at once. */
+export function SignUpView({ navigation }: Props) {
+  const auth = useProvider(authNotifierProvider);
+  const isLoading = useControllerState(auth, (s) => s.isLoading);
+  const snackbar = useSnackbar();
+  const stillShown = useStillShown();
+  const [fullName, setFullName] = useState('');
+  const [email, setEmail] = useState('');
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirm, setConfirm] = useState('');
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [confirmHidden, setConfirmHidden] = useState(true);
+  const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
+
+  const _submit = async () => {
+    const found = validateForm<Field>({
+      fullName: [validateSignUpName, fullName],
+      email: [validateOptionalEmail, email],
+      phone: [validateSignUpPhone, phone],
+      password: [validateSignUpPassword, password],
+      confirm: [validatePasswordConfirmation(password), confirm],
+    });
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    const trimmedEmail = email.trim();
+    const ok = await auth.register({
+      ...(trimmedEmail !== '' ? { email: trimmedEmail } : {}),
+      fullName: fullName.trim(),
+      password: password.trim(),
+      phone: formatPhone(phone),
+    });
+    if (!stillShown.current) return;
+    if (ok) {
+      snackbar.show({ message: 'Account created successfully! Welcome to Kavri.', kind: 'success' });
+      resetToMain(navigation);
+    } else {
+      snackbar.show({ message: auth.state.error || 'Error creating account', kind: 'error' });
+    }
+  };
+
+  return (
+    <AuthFrame onBack={() => navigation.goBack()} testID="signup">
+      <Text style={authText.title}>Sign up</Text>
+      <Text style={[authText.subtitle, styles.intro]}>Join Kavri platform for all home and expert services.</Text>
+
+      <FieldLabel text="Full Name" />
+      <AppTextField
+        testID="signup.name"
+        value={fullName}
+        onChangeText={setFullName}
+        hint="John Doe"
+        autoCapitalize="words"
+        autoComplete="name"
+        error={errors.fullName}
+      />
+
+      <FieldLabel text="E-mail" />
+      <AppTextField
+        testID="signup.email"
+        value={email}
+        onChangeText={setEmail}
+        hint="you@example.com"
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoComplete="email"
+        error={errors.email}
+      />
+
+      <FieldLabel text="Mobile Number" />
+      <AppTextField
+        testID="signup.phone"
+        value={phone}
+        onChangeText={setPhone}
+        hint="01700000000"
+        prefix={<PhonePrefix />}
+        keyboardType="phone-pad"
+        autoComplete="tel"
+        error={errors.phone}
+      />
+
+      <FieldLabel text="Password" />
+      <PasswordField
+        testID="signup.password"
+        value={password}
+        onChangeText={setPassword}
+        hint="••••••••••••"
+        hidden={passwordHidden}
+        onToggleHidden={() => setPasswordHidden((h) => !h)}
+        error={errors.password}
+        iconColor={AppColors.muted}
+      />
+
+      <FieldLabel text="Confirm Password" />
+      <PasswordField
+        testID="signup.confirm"
+        value={confirm}
+        onChangeText={setConfirm}
+        hint="••••••••••••"
+        hidden={confirmHidden}
+        onToggleHidden={() => setConfirmHidden((h) => !h)}
+        error={errors.confirm}
+        iconColor={AppColors.muted}
+      />
+
+      <FilledButton
+        testID="signup.submit"
+        label="Sign Up"
+        loading={isLoading}
+        onPress={() => void _submit()}
+        style={styles.submit}
+      />
+
+      <AuthLinkRow
+        testID="signup.login"
+        question="Already have an account? "
+        link="Log In"
+        onPress={() => navigation.replace('Login')}
+      />
+    </AuthFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  intro: { marginTop: 8, marginBottom: 8 },
+  submit: { marginTop: 32 },
+});
