@@ -86,5 +86,7 @@ export function placeLabel(address: GeocodedAddress): string | null {
 
 export const reverseGeocoderProvider = provider(
   'reverseGeocoderProvider',
+  // Browsers forbid scripts to set User-Agent (the request would fail or drop it), so on web the
+  // browser's own User-Agent goes out instead of "KavriApp/1.0".
   () => new ReverseGeocoder({ host: AppConfig.geocoderHost, sendUserAgent: Platform.OS !== 'web' }),
 );
