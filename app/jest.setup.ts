@@ -24,3 +24,6 @@ require(
     '../node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js',
   ),
 );
+
+// The web view is a native component that throws at import under jest; the hand mock keeps its props.
+jest.mock('react-native-webview'); // uses __mocks__/react-native-webview.tsx
