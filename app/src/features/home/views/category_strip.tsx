@@ -14,7 +14,7 @@ interface CategoryStripProps {
 }
 
 /** The home screen's horizontal row of categories; tapping toggles the filter. */
-export function CategoryStrip({ categories, selectedCategoryId, isLoading, onSelect }: CategoryStripProps) {
+function CategoryStripView({ categories, selectedCategoryId, isLoading, onSelect }: CategoryStripProps) {
   const renderItem = useCallback(
     ({ item }: { item: CategoryModel }) => (
       <CategoryEntry category={item} selected={item.id === selectedCategoryId} onSelect={onSelect} />
@@ -42,6 +42,8 @@ export function CategoryStrip({ categories, selectedCategoryId, isLoading, onSel
     />
   );
 }
+
+export const CategoryStrip = memo(CategoryStripView);
 
 function Gap() {
   return <View style={styles.gap} />;

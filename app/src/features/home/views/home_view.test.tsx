@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
+import * as money from '../../../core/utils/money';
 import { _SearchView } from '../../main_navigation_view/search_view';
 import {
   catalogContainer,
@@ -95,6 +96,18 @@ describe('HomeView', () => {
     expect(home.state.selectedCategoryId).toBeNull();
     expect(home.state.searchQuery).toBe('');
     expect(cardIds()).toHaveLength(4);
+  });
+
+  test('a keystroke that keeps the same cards in place redraws none of them', async () => {
+    await showHome();
+    fireEvent.changeText(screen.getByTestId('home.search'), 'a');
+    expect(cardIds()).toEqual(['s1', 's2', 's3', 's4']);
+    // Each card formats its price when it draws, so the call count counts card redraws.
+    const drawn = jest.spyOn(money, 'formatMoney');
+    fireEvent.changeText(screen.getByTestId('home.search'), 'a ');
+    expect(cardIds()).toEqual(['s1', 's2', 's3', 's4']);
+    expect(drawn).not.toHaveBeenCalled();
+    drawn.mockRestore();
   });
 
   test('a failed refresh leaves the cards and ends the spinner', async () => {

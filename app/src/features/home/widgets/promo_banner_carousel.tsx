@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import * as Clipboard from 'expo-clipboard';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -30,7 +30,7 @@ const settleMs = 140;
 const easeInOutCubic = (t: number) => (t < 0.5 ? 4 * t * t * t : 1 - Math.pow(-2 * t + 2, 3) / 2);
 
 /** The home screen's row of promotion cards: turns every 4 s, swipes by hand, copies a code on tap. */
-export function PromoBannerCarousel() {
+function PromoBannerCarouselView() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const home = useProvider(homeNotifierProvider);
   const snackbar = useSnackbar();
@@ -175,6 +175,9 @@ export function PromoBannerCarousel() {
     </View>
   );
 }
+
+// No props: memo keeps typing in the home search box from redrawing the pager.
+export const PromoBannerCarousel = memo(PromoBannerCarouselView);
 
 const styles = StyleSheet.create({
   pager: { height: 165, flexGrow: 0 },
