@@ -74,7 +74,10 @@ test('the seeded catalog shows on Home; "plumb" and the category strip filter it
     await saveScreenshot(page, 'catalog-home');
 
     const search = page.locator('input[data-testid="home.search"]');
-    await search.fill('plumb');
+    // Key by key, as a person types: the field must keep its focus while the page above it changes.
+    await search.click();
+    await search.pressSequentially('plumb', { delay: 30 });
+    assert.equal(await search.inputValue(), 'plumb');
     const plumbing = catalog.services.filter((s) =>
       [s.name, s.category?.name, s.description ?? ''].some((t) => t.toLowerCase().includes('plumb')),
     );
