@@ -1,0 +1,125 @@
+import { AuthStatus, type AuthNotifier } from '../auth_controller';
+import { ok, startAuthHarness, UNREACHABLE } from './auth_harness';
+import type { Reply } from '../../../../core/network/__tests__/script_server';
+
+let h: Awaited<ReturnType<typeof startAuthHarness>>;
+beforeAll(async () => {
+  h = await startAuthHarness();
+});
+afterAll(() => h.server.close());
+beforeEach(() => h.reset());
+
+type Op = [string, string, (n: AuthNotifier) => Promise<unknown>, { refused: string; failed: string }];
+const file = { uri: 'file:///tmp/p.jpg', name: 'p.jpg', mimeType: 'image/jpeg' };
+const ops: Op[] = [
+  [
+    'loginWithPassword',
+    'POST /auth/login',
+    (n) => n.loginWithPassword('p', 'pw'),
+    { refused: 'Login failed', failed: 'Login failed' },
+  ],
+  [
+    'sendOtp',
+    'POST /auth/otp/send',
+    (n) => n.sendOtp('p'),
+    { refused: 'Failed to send OTP', failed: 'Network error occurred' },
+  ],
+  [
+    'verifyOtp',
+    'POST /auth/otp/verify',
+    (n) => n.verifyOtp('p', '1'),
+    { refused: 'Invalid OTP', failed: 'Verification failed' },
+  ],
+  [
+    'register',
+    'POST /auth/register',
+    (n) => n.register({ phone: 'p', fullName: 'f', password: 'pw' }),
+    { refused: 'Registration failed', failed: 'Registration failed' },
+  ],
+  [
+    'loginWithGoogle',
+    'POST /auth/google',
+    (n) => n.loginWithGoogle({ avatarUrl: 'a', email: 'e', fullName: 'f', googleId: 'g' }),
+    { refused: 'Google sign-in failed', failed: 'Google sign-in failed' },
+  ],
+  [
+    'updateProfile',
+    'PATCH /users/me',
+    (n) => n.updateProfile({ fullName: 'f' }),
+    { refused: 'Failed to update profile', failed: 'Failed to update profile' },
+  ],
+  [
+    'uploadAvatar',
+    'POST /users/me/avatar',
+    (n) => n.uploadAvatar(file),
+    { refused: 'Failed to upload photo', failed: 'Photo upload failed' },
+  ],
+];
+
+/** Each answer, and which text it must produce: the server's, the default, the fallback. */
+const answers: [string, Reply | 'unreachable', (t: Op[3]) => string][] = [
+  [
+    '401 with a JSON message',
+    { status: 401, json: { success: false, message: 'Invalid phone or password' } },
+    () => 'Invalid phone or password',
+  ],
+  ['400 with a numeric message', { status: 400, json: { success: false, message: 42 } }, () => '42'],
+  [
+    '500 with an HTML page',
+    { status: 500, text: '<html>Bad gateway</html>', contentType: 'text/html' },
+    (t) => t.failed,
+  ],
+  ['401 with an empty JSON body', { status: 401, json: {} }, (t) => t.failed],
+  ['no server at all', 'unreachable', (t) => t.failed],
+  ['200 with success false and a message', { json: { success: false, message: 'Blocked' } }, () => 'Blocked'],
+  ['200 with success false only', { json: { success: false } }, (t) => t.refused],
+  ['200 with a text body', { text: 'OK' }, (t) => t.refused],
+];
+
+describe.each(ops)('%s error text', (_op, route, call, texts) => {
+  test.each(answers)('%s', async (_answer, reply, expected) => {
+    if (reply !== 'unreachable') h.routes.set(route, reply);
+    const { notifier } = h.make(reply === 'unreachable' ? UNREACHABLE : undefined);
+    const result = await call(notifier);
+    expect(result === false || result === undefined).toBe(true);
+    expect(notifier.state).toMatchObject({ isLoading: false, error: expected(texts), status: AuthStatus.initial });
+  });
+});
+
+test.each([
+  [
+    'loginWithPassword',
+    'POST /auth/login',
+    (n: AuthNotifier) => n.loginWithPassword('p', 'pw'),
+    ok({ refreshToken: 'R' }),
+  ],
+  [
+    'verifyOtp',
+    'POST /auth/otp/verify',
+    (n: AuthNotifier) => n.verifyOtp('p', '1'),
+    ok({ accessToken: 'A', refreshToken: 'R', user: {} }),
+  ],
+  ['uploadAvatar', 'POST /users/me/avatar', (n: AuthNotifier) => n.uploadAvatar(file), ok({})],
+])('%s with a key missing from a success body reports the failure itself', async (_name, route, call, reply) => {
+  h.routes.set(route, reply);
+  const { notifier } = h.make();
+  await call(notifier);
+  expect(notifier.state.error).toMatch(/^Unexpected response: "\w+" is missing$/);
+  expect(notifier.state.isLoading).toBe(false);
+  expect(h.store.entries.size).toBe(0);
+});
+
+test('isLoading is true while a request runs', async () => {
+  let release!: () => void;
+  h.routes.set('POST /auth/otp/send', async () => {
+    await new Promise<void>((r) => (release = r));
+    return ok({});
+  });
+  const { notifier } = h.make();
+  const pending = notifier.sendOtp('p');
+  expect(notifier.state.isLoading).toBe(true);
+  while (!release) await new Promise((r) => setTimeout(r, 5));
+  release();
+  await pending;
+  expect(notifier.state.isLoading).toBe(false);
+});
