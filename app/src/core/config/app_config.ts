@@ -27,4 +27,11 @@ export const AppConfig = {
 
   /** Shared on the profile tab's referral sheet. */
   referralCode: 'UWBNQ-BFXMSI',
+
+  /** Stock portraits the profile editor offers after the Google default avatar (400 px wide). */
+  presetPortraits: [
+    { name: 'Executive', url: 'https://images.unsplash.com/photo-1507003211169-0a1dd7228f2d?w=400' },
+    { name: 'Modern', url: 'https://images.unsplash.com/photo-1494790108377-be9c29b29330?w=400' },
+    { name: 'Professional', url: 'https://images.unsplash.com/photo-1500648767791-00dcc994a43e?w=400' },
+  ],
 } as const;

@@ -1,0 +1,70 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { AppColors } from '../../core/theme/app_theme';
+import { AppTypography, textVariant } from '../../core/theme/app_typography';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+export interface NavItem {
+  label: string;
+  icon: IconName;
+  selectedIcon: IconName;
+  testID: string;
+}
+
+export const NAV_ITEMS: readonly NavItem[] = [
+  { label: 'Home', icon: 'home-outline', selectedIcon: 'home', testID: 'tab.home' },
+  { label: 'Search', icon: 'search', selectedIcon: 'search', testID: 'tab.search' },
+  { label: 'Booking', icon: 'calendar-outline', selectedIcon: 'calendar', testID: 'tab.booking' },
+  { label: 'Profile', icon: 'person-outline', selectedIcon: 'person', testID: 'tab.profile' },
+];
+
+const labelBase = textVariant(AppTypography.caption, { fontSize: 11 });
+const selectedLabel = textVariant(labelBase, { fontWeight: '700', color: AppColors.primary });
+const idleLabel = textVariant(labelBase, { fontWeight: '500', color: AppColors.muted });
+
+export interface BottomNavBarProps {
+  currentIndex: number;
+  onSelect(index: number): void;
+}
+
+/** The main navigation's own bottom bar: four equal items, the whole item area taps. */
+export function BottomNavBar({ currentIndex, onSelect }: BottomNavBarProps) {
+  const insets = useSafeAreaInsets();
+
+  const _buildNavItem = (item: NavItem, index: number) => {
+    const selected = index === currentIndex;
+    const color = selected ? AppColors.primary : AppColors.muted;
+    return (
+      <Pressable
+        key={item.testID}
+        testID={item.testID}
+        accessibilityRole="tab"
+        accessibilityLabel={item.label}
+        accessibilityState={{ selected }}
+        onPress={() => onSelect(index)}
+        style={styles.item}
+      >
+        <Ionicons name={selected ? item.selectedIcon : item.icon} size={24} color={color} />
+        <Text style={selected ? selectedLabel : idleLabel}>{item.label}</Text>
+      </Pressable>
+    );
+  };
+
+  return (
+    <View accessibilityRole="tablist" style={[styles.bar, { paddingBottom: insets.bottom }]}>
+      <View style={styles.row}>{NAV_ITEMS.map(_buildNavItem)}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    backgroundColor: AppColors.white,
+    boxShadow: '0px -3px 16px rgba(0, 0, 0, 0.05)',
+  },
+  row: { flexDirection: 'row', paddingHorizontal: 8 },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 10, gap: 4 },
+});

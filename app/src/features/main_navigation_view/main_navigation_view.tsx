@@ -1,0 +1,77 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useMemo, useState, type ReactElement } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { useProvider } from '../../core/di/react';
+import { AppColors } from '../../core/theme/app_theme';
+import type { RootStackParamList } from '../../navigation/routes';
+import { bookingNotifierProvider } from '../booking/controllers/booking_controller';
+import { HomeView } from '../home/views/home_view';
+import { BookingsListView } from './bookings_list_view';
+import { BottomNavBar } from './bottom_nav_bar';
+import { ProfileView } from './profile_view';
+import { SearchView } from './search_view';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Main'>;
+
+const BOOKING_TAB = 2;
+
+/**
+ * The signed-in home: four tabs under a custom bottom bar. All four stay mounted; the inactive
+ * ones are only hidden, so each keeps its inputs, scroll position and local state.
+ */
+export function MainNavigationView({ route }: Props) {
+  const [currentIndex, setCurrentIndex] = useState(() => route.params?.initialIndex ?? 0);
+  const bookings = useProvider(bookingNotifierProvider);
+
+  const _onTabSelected = useCallback(
+    (index: number) => {
+      setCurrentIndex(index);
+      // Every selection reloads, also of the tab already shown.
+      if (index === BOOKING_TAB) void bookings.fetchMyBookings();
+    },
+    [bookings],
+  );
+
+  // The same elements on every render, so switching tabs does not redraw the tabs themselves.
+  const tabs = useMemo<ReactElement[]>(
+    () => [
+      <HomeView key="home" />,
+      <SearchView key="search" />,
+      <BookingsListView key="booking" onExploreServices={() => _onTabSelected(0)} />,
+      <ProfileView key="profile" onMyBookingsTap={() => _onTabSelected(BOOKING_TAB)} />,
+    ],
+    [_onTabSelected],
+  );
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.body}>
+        {tabs.map((tab, index) => {
+          const active = index === currentIndex;
+          return (
+            <View
+              key={tab.key}
+              testID={`main.tab.${index}`}
+              pointerEvents={active ? 'auto' : 'none'}
+              accessibilityElementsHidden={!active}
+              importantForAccessibility={active ? 'auto' : 'no-hide-descendants'}
+              aria-hidden={!active}
+              style={[StyleSheet.absoluteFill, active ? styles.active : styles.hidden]}
+            >
+              {tab}
+            </View>
+          );
+        })}
+      </View>
+      <BottomNavBar currentIndex={currentIndex} onSelect={_onTabSelected} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.white },
+  body: { flex: 1 },
+  active: { opacity: 1, zIndex: 1 },
+  // Hidden, not unmounted; on web also out of the tab order's way.
+  hidden: { opacity: 0, zIndex: 0, ...(Platform.OS === 'web' ? { visibility: 'hidden' as const } : null) },
+});

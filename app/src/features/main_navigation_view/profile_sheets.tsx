@@ -1,0 +1,200 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState, type ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppConfig } from '../../core/config/app_config';
+import { AppColors } from '../../core/theme/app_theme';
+import { AppTypography, textVariant } from '../../core/theme/app_typography';
+import { SheetScrollView } from '../../core/ui';
+import { FilledButton } from '../../core/widgets';
+
+const sheetTitle = textVariant(AppTypography.heading2, { fontSize: 20 });
+const rowTitle = textVariant(AppTypography.body2, { fontWeight: '600', fontSize: 15 });
+
+export const FAQ_ENTRIES: ReadonlyArray<{ question: string; answer: string }> = [
+  {
+    question: 'How does service booking work?',
+    answer:
+      'Select a service, customize options, choose your preferred address and time, and confirm with cash or online payment.',
+  },
+  {
+    question: 'Are the technicians certified?',
+    answer: 'Yes, all professionals are background-checked and NID-verified.',
+  },
+  {
+    question: 'Can I reschedule or cancel?',
+    answer:
+      'You can reschedule anytime before provider dispatch. Free cancellation up to 2 hours before the appointment.',
+  },
+];
+
+export const PRIVACY_TEXT =
+  'Kavri is committed to protecting your personal data in accordance with Bangladesh data regulations and international best practices.\n\n' +
+  'Your address and phone number are only shared with the assigned verified technician during active service fulfillment. All payment transactions are secured with end-to-end SSL encryption.';
+
+export function PartnerSheet({ onApply }: { onApply(): void }) {
+  return (
+    <View style={styles.body}>
+      <Text style={sheetTitle}>Become a Service Partner</Text>
+      <Text style={[AppTypography.subtitle, styles.text]}>
+        Earn more with flexible schedules and high service volume on Kavri platform.
+      </Text>
+      <FilledButton
+        testID="profile.partner.apply"
+        label="Apply as Technician / Partner"
+        onPress={onApply}
+        icon={<MaterialCommunityIcons name="handshake-outline" size={20} color={AppColors.white} />}
+        style={styles.action}
+      />
+    </View>
+  );
+}
+
+type CommunityIcon = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+function HelpRow(props: { icon: CommunityIcon; title: string; subtitle: string; onPress(): void; testID: string }) {
+  return (
+    <Pressable testID={props.testID} accessibilityRole="button" onPress={props.onPress} style={styles.helpRow}>
+      <View style={styles.helpIcon}>
+        <MaterialCommunityIcons name={props.icon} size={20} color={AppColors.ink} />
+      </View>
+      <View style={{ flex: 1 }}>
+        <Text style={rowTitle}>{props.title}</Text>
+        <Text style={AppTypography.caption}>{props.subtitle}</Text>
+      </View>
+      <MaterialIcons name="call-made" size={18} color={AppColors.muted} />
+    </Pressable>
+  );
+}
+
+/** Neither row dials or opens mail: the sheet only tells the contacts. */
+export function HelpSheet({ close }: { close(): void }) {
+  return (
+    <View style={styles.body}>
+      <Text style={sheetTitle}>Kavri Help Center</Text>
+      <Text style={[AppTypography.subtitle, styles.text]}>Our 24/7 dedicated support team is here for you.</Text>
+      <HelpRow
+        testID="profile.help.hotline"
+        icon="phone-outline"
+        title={AppConfig.supportHotline}
+        subtitle="Toll-free customer hotline"
+        onPress={close}
+      />
+      <HelpRow
+        testID="profile.help.email"
+        icon="email-outline"
+        title={AppConfig.supportEmail}
+        subtitle="Email inquiries & feedback"
+        onPress={close}
+      />
+    </View>
+  );
+}
+
+export function ShareSheet({ onCopy }: { onCopy(): void }) {
+  return (
+    <View style={styles.body}>
+      <Text style={sheetTitle}>Share & Earn ৳100</Text>
+      <Text style={[AppTypography.subtitle, styles.text]}>
+        Invite your friends and family to Kavri. They get 15% off and you get ৳100 wallet credit on their first booking!
+      </Text>
+      <View style={styles.codeBox}>
+        <Text testID="profile.share.code" style={styles.code}>
+          {AppConfig.referralCode}
+        </Text>
+        <Pressable testID="profile.share.copy" accessibilityRole="button" onPress={onCopy} hitSlop={8}>
+          <Text style={textVariant(AppTypography.body2, { fontWeight: '600', color: AppColors.primary })}>Copy</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+/** A fixed picture of five stars: nothing is stored or sent. */
+export function RatingContent() {
+  return (
+    <View>
+      <Text style={textVariant(AppTypography.body2, { fontSize: 14, color: AppColors.muted })}>
+        How was your booking experience with Kavri?
+      </Text>
+      <View style={styles.stars}>
+        {[0, 1, 2, 3, 4].map((i) => (
+          <MaterialIcons key={i} name="star" size={36} color={AppColors.secondary} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function FaqEntry({ question, answer, index }: { question: string; answer: string; index: number }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <View style={styles.faqEntry}>
+      <Pressable
+        testID={`profile.faq.${index}`}
+        accessibilityRole="button"
+        accessibilityState={{ expanded: open }}
+        onPress={() => setOpen((o) => !o)}
+        style={styles.faqQuestion}
+      >
+        <Text style={[rowTitle, { flex: 1 }]}>{question}</Text>
+        <MaterialIcons name={open ? 'expand-less' : 'expand-more'} size={22} color={AppColors.muted} />
+      </Pressable>
+      {open ? (
+        <Text testID={`profile.faq.${index}.answer`} style={[AppTypography.subtitle, styles.faqAnswer]}>
+          {answer}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+export function FaqSheet() {
+  return (
+    <SheetScrollView contentContainerStyle={styles.body}>
+      <Text style={sheetTitle}>Frequently Asked Questions</Text>
+      {FAQ_ENTRIES.map((entry, index) => (
+        <FaqEntry key={entry.question} index={index} {...entry} />
+      ))}
+    </SheetScrollView>
+  );
+}
+
+export function PrivacySheet() {
+  return (
+    <SheetScrollView contentContainerStyle={styles.body}>
+      <Text style={sheetTitle}>Privacy Policy</Text>
+      <Text style={[AppTypography.subtitle, styles.text, { lineHeight: 22 }]}>{PRIVACY_TEXT}</Text>
+    </SheetScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: 24, paddingTop: 8, paddingBottom: 24 },
+  text: { marginTop: 8 },
+  action: { marginTop: 24 },
+  helpRow: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 12, marginTop: 8 },
+  helpIcon: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: AppColors.fieldFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  codeBox: {
+    marginTop: 20,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: AppColors.fieldFill,
+    borderRadius: 16,
+    paddingHorizontal: 20,
+    paddingVertical: 16,
+  },
+  code: { ...AppTypography.heading3, color: AppColors.primary, letterSpacing: 1.2 },
+  stars: { flexDirection: 'row', justifyContent: 'center', marginTop: 16 },
+  faqEntry: { borderBottomWidth: 1, borderBottomColor: AppColors.border },
+  faqQuestion: { flexDirection: 'row', alignItems: 'center', paddingVertical: 16, gap: 8 },
+  faqAnswer: { paddingBottom: 16 },
+});

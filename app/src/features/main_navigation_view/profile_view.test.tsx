@@ -1,0 +1,144 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as Clipboard from 'expo-clipboard';
+import { AppConfig } from '../../core/config/app_config';
+import { rootNavigationRef } from '../../navigation/root_navigator';
+import { renderApp } from '../../test_utils/render_app';
+import {
+  alice,
+  quietTestConsole,
+  releaseTestContainers,
+  startAuthBackend,
+  storedSession,
+  testContainer,
+  type AuthBackend,
+  type BackendUser,
+} from '../auth/test_support/auth_backend';
+
+let backend: AuthBackend;
+beforeAll(async () => {
+  backend = await startAuthBackend();
+});
+afterAll(() => backend.close());
+beforeEach(() => {
+  backend.reset();
+  quietTestConsole();
+});
+afterEach(() => {
+  releaseTestContainers();
+  jest.restoreAllMocks();
+});
+
+/**
+ * Signed in from the store as `user`; the server knows the same profile, so the start-up refresh
+ * changes nothing. Opens the profile tab.
+ */
+async function openProfile(user: BackendUser = alice, stored = storedSession(backend, user)) {
+  backend.users.set(user.phone, { ...user });
+  renderApp(testContainer(backend, { stored }).container);
+  fireEvent.press(await screen.findByTestId('tab.profile'));
+  await waitFor(() => expect(backend.seen('/users/me').length).toBeGreaterThan(0));
+}
+
+const snackbarText = () => screen.findByTestId('snackbar.text');
+
+describe('who is signed in', () => {
+  test('name, e-mail and the avatar loaded from the backend origin', async () => {
+    await openProfile();
+    expect(screen.getByTestId('profile.name')).toHaveTextContent('Alice Rahman');
+    expect(screen.getByTestId('profile.contact')).toHaveTextContent('alice@example.com');
+    expect(screen.getByTestId('profile.avatar.image')).toHaveProp('source', [
+      { uri: `${backend.server.origin}/uploads/avatars/alice.webp` },
+    ]);
+  });
+
+  test.each<[string, Partial<BackendUser>, string, string]>([
+    [
+      'no name, no e-mail: a placeholder name and the phone',
+      { fullName: null, email: null },
+      'Customer User',
+      '+8801722222222',
+    ],
+    ['an empty name and an empty e-mail', { fullName: '', email: '' }, 'Customer User', ''],
+  ])('%s', async (_label, fields, name, contact) => {
+    const user: BackendUser = { ...alice, id: 'u-bob', phone: '+8801722222222', avatarUrl: null, ...fields };
+    await openProfile(user);
+    expect(screen.getByTestId('profile.name')).toHaveTextContent(name, { exact: true });
+    expect(screen.getByTestId('profile.contact')).toHaveTextContent(contact, { exact: true });
+    expect(screen.getByTestId('profile.avatar.placeholder')).toBeOnTheScreen();
+  });
+
+  test('without e-mail and phone the placeholder address is shown', async () => {
+    const user: BackendUser = { ...alice, id: 'u-g', phone: '', email: null };
+    const stored = storedSession(backend, user);
+    delete stored.user_phone;
+    await openProfile(user, stored);
+    // The refresh finds no phone either: the server's answer holds none.
+    expect(screen.getByTestId('profile.contact')).toHaveTextContent(AppConfig.placeholderEmail);
+  });
+
+  test('"Edit Profile" opens the editor on top of the tabs', async () => {
+    await openProfile();
+    fireEvent.press(screen.getByTestId('profile.edit'));
+    await screen.findByTestId('edit.save');
+    expect(rootNavigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Main', 'EditProfile']);
+  });
+});
+
+describe('the information rows', () => {
+  test('the referral code goes to the clipboard and the sheet closes', async () => {
+    const copy = jest.spyOn(Clipboard, 'setStringAsync').mockResolvedValue(true);
+    await openProfile();
+    fireEvent.press(screen.getByTestId('profile.row.share'));
+    expect(await screen.findByText('Share & Earn ৳100')).toBeOnTheScreen();
+    expect(screen.getByTestId('profile.share.code')).toHaveTextContent('UWBNQ-BFXMSI');
+    fireEvent.press(screen.getByTestId('profile.share.copy'));
+    expect(copy).toHaveBeenCalledWith('UWBNQ-BFXMSI');
+    expect(await snackbarText()).toHaveTextContent('Referral code copied!');
+    await waitFor(() => expect(screen.queryByTestId('profile.sheet.share')).toBeNull());
+  });
+
+  test('the partner sheet only thanks: nothing is sent', async () => {
+    await openProfile();
+    const before = backend.server.requests.length;
+    fireEvent.press(screen.getByTestId('profile.row.partner'));
+    fireEvent.press(await screen.findByTestId('profile.partner.apply'));
+    expect(await snackbarText()).toHaveTextContent('Partner application submitted! Our team will contact you.');
+    expect(backend.server.requests.length).toBe(before);
+  });
+
+  test.each([
+    ['profile.rating.submit', 'Thank you for your rating!'],
+    ['profile.rating.later', null],
+  ])('the rating dialog: %s', async (action, thanks) => {
+    await openProfile();
+    fireEvent.press(screen.getByTestId('profile.row.rate'));
+    expect(await screen.findByText('How was your booking experience with Kavri?')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId(action));
+    await waitFor(() => expect(screen.queryByTestId('dialog')).toBeNull());
+    if (thanks) expect(await snackbarText()).toHaveTextContent(thanks);
+    else expect(screen.queryByTestId('snackbar')).toBeNull();
+  });
+
+  test('the questions open collapsed and expand one by one', async () => {
+    await openProfile();
+    fireEvent.press(screen.getByTestId('profile.row.faq'));
+    expect(await screen.findByText('Frequently Asked Questions')).toBeOnTheScreen();
+    expect(screen.queryByTestId('profile.faq.1.answer')).toBeNull();
+    fireEvent.press(screen.getByTestId('profile.faq.1'));
+    expect(screen.getByTestId('profile.faq.1.answer')).toHaveTextContent(
+      'Yes, all professionals are background-checked and NID-verified.',
+    );
+    expect(screen.queryByTestId('profile.faq.0.answer')).toBeNull();
+  });
+
+  test('help and privacy sheets show the configured contacts and the policy', async () => {
+    await openProfile();
+    fireEvent.press(screen.getByTestId('profile.row.help'));
+    expect(await screen.findByText(AppConfig.supportHotline)).toBeOnTheScreen();
+    expect(screen.getByText(AppConfig.supportEmail)).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('profile.help.hotline'));
+    await waitFor(() => expect(screen.queryByTestId('profile.sheet.help')).toBeNull());
+    fireEvent.press(screen.getByTestId('profile.row.privacy'));
+    expect(await screen.findByText(/^Kavri is committed to protecting your personal data/)).toBeOnTheScreen();
+  });
+});

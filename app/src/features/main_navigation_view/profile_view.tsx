@@ -1,0 +1,225 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import * as Clipboard from 'expo-clipboard';
+import { Fragment, type ComponentProps } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { AppConfig } from '../../core/config/app_config';
+import { ApiConstants } from '../../core/constants/api_constants';
+import { useProvider } from '../../core/di/react';
+import { useControllerState } from '../../core/state/use_controller';
+import { AppColors } from '../../core/theme/app_theme';
+import { AppTypography, textVariant } from '../../core/theme/app_typography';
+import { useDialog, useSheet, useSnackbar } from '../../core/ui';
+import { debugLog } from '../../core/utils/debug_log';
+import { OutlinedButton } from '../../core/widgets';
+import { resetToWelcome } from '../../navigation/nav_helpers';
+import type { RootStackParamList } from '../../navigation/routes';
+import { authNotifierProvider } from '../auth/controllers/auth_controller';
+import { useStillShown } from '../auth/views/use_still_shown';
+import { AvatarImage } from '../profile/views/avatar_image';
+import { FaqSheet, HelpSheet, PartnerSheet, PrivacySheet, RatingContent, ShareSheet } from './profile_sheets';
+
+export interface ProfileViewProps {
+  onMyBookingsTap: () => void;
+}
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+interface ProfileRow {
+  key: string;
+  icon: IconName;
+  title: string;
+  onTap(): void;
+  color?: string;
+}
+
+const titleStyle = textVariant(AppTypography.heading2, { fontSize: 20 });
+const sectionStyle = textVariant(AppTypography.heading3, { fontSize: 16 });
+const rowTitleStyle = textVariant(AppTypography.body1, { fontSize: 15, fontWeight: '600' });
+
+/** The fourth tab: who is signed in, the profile editor and the information sheets. */
+export function ProfileView({ onMyBookingsTap }: ProfileViewProps) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const auth = useProvider(authNotifierProvider);
+  const fullName = useControllerState(auth, (s) => s.fullName);
+  const email = useControllerState(auth, (s) => s.email);
+  const phone = useControllerState(auth, (s) => s.phone);
+  const avatarUrl = useControllerState(auth, (s) => s.avatarUrl);
+  const sheet = useSheet();
+  const dialog = useDialog();
+  const snackbar = useSnackbar();
+  const stillShown = useStillShown();
+
+  const thank = (message: string) => snackbar.show({ message, kind: 'success' });
+
+  const _showPartnerModal = () =>
+    sheet.open({
+      testID: 'profile.sheet.partner',
+      render: (close) => (
+        <PartnerSheet
+          onApply={() => {
+            close();
+            thank('Partner application submitted! Our team will contact you.');
+          }}
+        />
+      ),
+    });
+
+  const _showHelpModal = () =>
+    sheet.open({ testID: 'profile.sheet.help', render: (close) => <HelpSheet close={close} /> });
+
+  const _showShareModal = () =>
+    sheet.open({
+      testID: 'profile.sheet.share',
+      render: (close) => (
+        <ShareSheet
+          onCopy={() => {
+            Clipboard.setStringAsync(AppConfig.referralCode).catch((error: unknown) =>
+              debugLog('Clipboard error: ', error),
+            );
+            close();
+            thank('Referral code copied!');
+          }}
+        />
+      ),
+    });
+
+  const _showRatingDialog = async () => {
+    const answer = await dialog.show<'later' | 'submit'>({
+      title: 'Rate Kavri App',
+      content: <RatingContent />,
+      actions: [
+        { label: 'Later', value: 'later', testID: 'profile.rating.later' },
+        { label: 'Submit', value: 'submit', testID: 'profile.rating.submit' },
+      ],
+    });
+    if (answer === 'submit') thank('Thank you for your rating!');
+  };
+
+  const _showFaqModal = () => sheet.open({ testID: 'profile.sheet.faq', draggable: true, render: () => <FaqSheet /> });
+
+  const _showPrivacyModal = () =>
+    sheet.open({ testID: 'profile.sheet.privacy', draggable: true, render: () => <PrivacySheet /> });
+
+  const _confirmLogout = async () => {
+    const answer = await dialog.show<boolean>({
+      title: 'Log Out',
+      message: 'Are you sure you want to log out from Kavri?',
+      actions: [
+        { label: 'Cancel', value: false, testID: 'profile.logout.cancel' },
+        { label: 'Log Out', value: true, color: AppColors.error, testID: 'profile.logout.confirm' },
+      ],
+    });
+    if (answer !== true) return;
+    await auth.logout();
+    if (stillShown.current) resetToWelcome(navigation);
+  };
+
+  const rows: ProfileRow[] = [
+    { key: 'partner', icon: 'handshake-outline', title: 'Register as a Partner', onTap: _showPartnerModal },
+    { key: 'bookings', icon: 'calendar-month-outline', title: 'My Booking', onTap: onMyBookingsTap },
+    { key: 'help', icon: 'help-circle-outline', title: 'Help Center', onTap: _showHelpModal },
+    { key: 'share', icon: 'share-variant-outline', title: 'Share & Earn', onTap: _showShareModal },
+    { key: 'rate', icon: 'star-outline', title: 'Rate us', onTap: () => void _showRatingDialog() },
+    { key: 'faq', icon: 'message-text-outline', title: "FAQ's", onTap: _showFaqModal },
+    { key: 'privacy', icon: 'shield-check-outline', title: 'Privacy Policy', onTap: _showPrivacyModal },
+    { key: 'logout', icon: 'logout', title: 'Logout', onTap: () => void _confirmLogout(), color: AppColors.error },
+  ];
+
+  const _buildProfileTile = (row: ProfileRow) => {
+    const color = row.color ?? AppColors.ink;
+    return (
+      <Pressable
+        testID={`profile.row.${row.key}`}
+        accessibilityRole="button"
+        onPress={row.onTap}
+        style={({ pressed }) => [styles.tile, pressed ? { backgroundColor: AppColors.canvas } : null]}
+      >
+        <View style={styles.tileIcon}>
+          <MaterialCommunityIcons name={row.icon} size={20} color={color} />
+        </View>
+        <Text style={[rowTitleStyle, { color, flex: 1 }]}>{row.title}</Text>
+        <MaterialIcons name="chevron-right" size={20} color={AppColors.hint} />
+      </Pressable>
+    );
+  };
+
+  const resolvedAvatar = avatarUrl ? ApiConstants.resolveUrl(avatarUrl) : '';
+  // An empty e-mail is still an e-mail: only an absent one falls back to the phone.
+  const contact = email ?? phone ?? AppConfig.placeholderEmail;
+
+  return (
+    <SafeAreaView edges={['top', 'left', 'right']} style={styles.page}>
+      <View style={styles.appBar}>
+        <Text style={titleStyle}>Profile</Text>
+      </View>
+      <ScrollView testID="profile.scroll" contentContainerStyle={styles.content}>
+        <View style={styles.avatarShadow}>
+          <View testID="profile.avatar" style={styles.avatar}>
+            <AvatarImage uri={resolvedAvatar} iconSize={52} testID="profile.avatar" />
+          </View>
+        </View>
+        <Text testID="profile.name" style={[titleStyle, styles.name]}>
+          {fullName ? fullName : 'Customer User'}
+        </Text>
+        <Text testID="profile.contact" style={[AppTypography.subtitle, styles.contact]}>
+          {contact}
+        </Text>
+        <OutlinedButton
+          testID="profile.edit"
+          label="Edit Profile"
+          onPress={() => navigation.navigate('EditProfile')}
+          borderColor={AppColors.primary}
+          textColor={AppColors.primary}
+          style={styles.edit}
+        />
+        <Text style={[sectionStyle, styles.section]}>Profile</Text>
+        <View style={styles.card}>
+          {rows.map((row, index) => (
+            <Fragment key={row.key}>
+              {index > 0 ? <View style={styles.divider} /> : null}
+              {_buildProfileTile(row)}
+            </Fragment>
+          ))}
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+/** The name the main navigation knows the tab by. */
+export const _ProfileView = ProfileView;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.canvas },
+  appBar: { height: 56, alignItems: 'center', justifyContent: 'center', backgroundColor: AppColors.white },
+  content: { paddingHorizontal: 20, paddingTop: 24, paddingBottom: 32, alignItems: 'center' },
+  avatarShadow: { borderRadius: 26, boxShadow: '0px 4px 14px rgba(0, 0, 0, 0.08)' },
+  avatar: {
+    width: 90,
+    height: 90,
+    borderRadius: 26,
+    overflow: 'hidden',
+    backgroundColor: AppColors.fieldFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  name: { marginTop: 16, textAlign: 'center' },
+  contact: { marginTop: 4, textAlign: 'center' },
+  edit: { marginTop: 20 },
+  section: { alignSelf: 'stretch', marginTop: 28, marginBottom: 12 },
+  card: { alignSelf: 'stretch', backgroundColor: AppColors.white, borderRadius: 20, overflow: 'hidden' },
+  tile: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 12, paddingVertical: 12 },
+  tileIcon: {
+    width: 40,
+    height: 40,
+    borderRadius: 12,
+    backgroundColor: AppColors.fieldFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  divider: { height: 1, backgroundColor: AppColors.border, marginLeft: 64 },
+});

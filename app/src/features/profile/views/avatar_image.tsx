@@ -1,0 +1,54 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { AppColors } from '../../../core/theme/app_theme';
+
+export interface AvatarImageProps {
+  /** A loadable address; empty shows the person icon. */
+  uri: string;
+  iconSize: number;
+  testID?: string;
+}
+
+/** A picture with a small spinner while it loads and the person icon when it cannot be loaded. */
+export function AvatarImage({ uri, iconSize, testID }: AvatarImageProps) {
+  // Keyed by address, so a new picture starts loading afresh.
+  const [status, setStatus] = useState<{ uri: string; state: 'loading' | 'loaded' | 'failed' }>({
+    uri,
+    state: 'loading',
+  });
+  const state = status.uri === uri ? status.state : 'loading';
+  if (uri === '' || state === 'failed') {
+    return (
+      <MaterialIcons
+        testID={testID ? `${testID}.placeholder` : undefined}
+        name="person"
+        size={iconSize}
+        color={AppColors.muted}
+      />
+    );
+  }
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      <Image
+        testID={testID ? `${testID}.image` : undefined}
+        source={{ uri }}
+        cachePolicy="disk"
+        contentFit="cover"
+        style={StyleSheet.absoluteFill}
+        onLoad={() => setStatus({ uri, state: 'loaded' })}
+        onError={() => setStatus({ uri, state: 'failed' })}
+      />
+      {state === 'loading' ? (
+        <View style={[StyleSheet.absoluteFill, styles.center]} pointerEvents="none">
+          <ActivityIndicator size="small" color={AppColors.primary} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { alignItems: 'center', justifyContent: 'center' },
+});

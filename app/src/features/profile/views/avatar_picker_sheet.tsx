@@ -1,0 +1,130 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image } from 'expo-image';
+import type { ComponentProps } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { AppConfig } from '../../../core/config/app_config';
+import { ApiConstants } from '../../../core/constants/api_constants';
+import { AppColors } from '../../../core/theme/app_theme';
+import { AppTypography, textVariant } from '../../../core/theme/app_typography';
+import type { PhotoSource } from '../image_picking/types';
+
+export interface PresetAvatar {
+  name: string;
+  url: string;
+}
+
+/** The Google sign-in's default avatar (a path on the backend), then three stock portraits. */
+export const PRESET_AVATARS: readonly PresetAvatar[] = [
+  { name: 'Google Default', url: AppConfig.demoGoogleIdentity.avatarPath },
+  ...AppConfig.presetPortraits,
+];
+
+export interface AvatarPickerSheetProps {
+  selectedAvatarUrl: string | undefined;
+  onPreset(url: string): void;
+  onSource(source: PhotoSource): void;
+  onRemove(): void;
+}
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+function SourceRow(props: { icon: IconName; title: string; subtitle: string; onPress(): void; testID: string }) {
+  return (
+    <Pressable testID={props.testID} accessibilityRole="button" onPress={props.onPress} style={styles.row}>
+      <View style={styles.rowIcon}>
+        <MaterialIcons name={props.icon} size={22} color={AppColors.primary} />
+      </View>
+      <View style={{ flex: 1 }}>
+        <Text style={styles.rowTitle}>{props.title}</Text>
+        <Text style={styles.rowSubtitle}>{props.subtitle}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+/** Presets, camera, gallery and (when a picture is chosen) removal. */
+export function AvatarPickerSheet({ selectedAvatarUrl, onPreset, onSource, onRemove }: AvatarPickerSheetProps) {
+  return (
+    <View style={styles.body}>
+      <Text style={styles.title}>Select Profile Photo</Text>
+      <Text style={[AppTypography.caption, styles.line]}>
+        সরাসরি ক্যামেরা/গ্যালারি থেকে ফটো আপলোড করুন অথবা প্রিসেট বেছে নিন
+      </Text>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.presets}>
+        {PRESET_AVATARS.map((preset, index) => {
+          const selected = preset.url === selectedAvatarUrl;
+          return (
+            <Pressable
+              key={preset.url}
+              testID={`edit.sheet.preset.${index}`}
+              accessibilityRole="button"
+              accessibilityLabel={preset.name}
+              accessibilityState={{ selected }}
+              onPress={() => onPreset(preset.url)}
+              style={[styles.preset, index > 0 ? { marginLeft: 14 } : null]}
+            >
+              <View style={[styles.ring, { borderColor: selected ? AppColors.primary : 'transparent' }]}>
+                <Image
+                  source={{ uri: ApiConstants.resolveUrl(preset.url) }}
+                  cachePolicy="disk"
+                  contentFit="cover"
+                  style={styles.presetImage}
+                />
+              </View>
+              <Text style={selected ? styles.presetNameSelected : styles.presetName}>{preset.name}</Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+      <View style={styles.divider} />
+      <SourceRow
+        testID="edit.sheet.camera"
+        icon="photo-camera"
+        title="Take Photo (ক্যামেরা)"
+        subtitle="সরাসরি ক্যামেরা দিয়ে ছবি তুলুন"
+        onPress={() => onSource('camera')}
+      />
+      <SourceRow
+        testID="edit.sheet.gallery"
+        icon="photo-library"
+        title="Choose from Gallery (গ্যালারি)"
+        subtitle="অটোমেটিক কম্প্রেস হয়ে সার্ভারে সেভ হবে (Storage Efficient)"
+        onPress={() => onSource('gallery')}
+      />
+      {selectedAvatarUrl !== undefined ? (
+        <Pressable testID="edit.sheet.remove" accessibilityRole="button" onPress={onRemove} style={styles.row}>
+          <View style={styles.rowIcon}>
+            <MaterialIcons name="delete-outline" size={22} color={AppColors.error} />
+          </View>
+          <Text style={[styles.rowTitle, { color: AppColors.error }]}>Remove Photo</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const presetName = textVariant(AppTypography.caption, { fontSize: 10, color: AppColors.ink });
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: 24, paddingTop: 8, paddingBottom: 16 },
+  title: textVariant(AppTypography.heading2, { fontSize: 18 }),
+  line: { marginTop: 6, color: AppColors.hint },
+  presets: { height: 90, marginTop: 16, flexGrow: 0 },
+  preset: { alignItems: 'center', height: 90, justifyContent: 'center' },
+  ring: { borderWidth: 2.5, borderRadius: 31, padding: 0 },
+  presetImage: { width: 56, height: 56, borderRadius: 28, backgroundColor: AppColors.fieldFill },
+  presetName: { ...presetName, marginTop: 6 },
+  presetNameSelected: { ...textVariant(presetName, { fontWeight: '700' }), marginTop: 6 },
+  divider: { height: 1, backgroundColor: AppColors.border, marginVertical: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 12 },
+  rowIcon: {
+    width: 40,
+    height: 40,
+    borderRadius: 12,
+    backgroundColor: AppColors.fieldFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  rowTitle: textVariant(AppTypography.body2, { fontWeight: '600', fontSize: 15 }),
+  rowSubtitle: textVariant(AppTypography.caption, { fontSize: 12, color: AppColors.muted }),
+});

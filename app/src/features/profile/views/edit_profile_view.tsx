@@ -1,0 +1,273 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { ApiConstants } from '../../../core/constants/api_constants';
+import { useProvider } from '../../../core/di/react';
+import { useControllerState } from '../../../core/state/use_controller';
+import { AppColors, withOpacity } from '../../../core/theme/app_theme';
+import { AppTypography, textVariant } from '../../../core/theme/app_typography';
+import { useSheet, useSnackbar } from '../../../core/ui';
+import { AppTextField, FilledButton } from '../../../core/widgets';
+import type { RootStackParamList } from '../../../navigation/routes';
+import { authNotifierProvider } from '../../auth/controllers/auth_controller';
+import { describeError, useStillShown } from '../../auth/views/use_still_shown';
+import { validateForm, validateOptionalEmail, validateProfileName } from '../../auth/validators';
+import { imagePickingProvider } from '../image_picking/image_picking_provider';
+import type { PhotoSource } from '../image_picking/types';
+import { AvatarImage } from './avatar_image';
+import { AvatarPickerSheet } from './avatar_picker_sheet';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'EditProfile'>;
+
+type Field = 'fullName' | 'email';
+
+const UPLOADING_TEXT = 'ইমেজ কম্প্রেস করে সার্ভারে আপলোড হচ্ছে...';
+const UPLOADED_TEXT = 'প্রোফাইল ছবি সফলভাবে কম্প্রেস ও সেভ হয়েছে! (৯৭% স্টোরেজ সেভ)';
+
+/** Changes the display name, the e-mail address and the picture; the phone is shown only. */
+export function EditProfileView({ navigation }: Props) {
+  const auth = useProvider(authNotifierProvider);
+  const picker = useProvider(imagePickingProvider);
+  const isLoading = useControllerState(auth, (s) => s.isLoading);
+  const snackbar = useSnackbar();
+  const sheet = useSheet();
+  const stillShown = useStillShown();
+  // Read once, when the page opens: later changes of the signed-in user do not refill the fields.
+  const [initial] = useState(() => auth.state);
+  const [fullName, setFullName] = useState(initial.fullName ?? '');
+  const [email, setEmail] = useState(initial.email ?? '');
+  const phone = initial.phone ?? '';
+  const [selectedAvatarUrl, setSelectedAvatarUrl] = useState<string | undefined>(initial.avatarUrl || undefined);
+  const [isUploading, setIsUploading] = useState(false);
+  const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
+
+  const _pickAndUploadImage = async (source: PhotoSource) => {
+    try {
+      const file = await picker.pick(source);
+      if (!file) return;
+      setIsUploading(true);
+      if (!stillShown.current) return;
+      snackbar.show({
+        message: UPLOADING_TEXT,
+        backgroundColor: AppColors.primary,
+        floating: true,
+        radius: 12,
+        icon: 'spinner',
+      });
+      const url = await auth.uploadAvatar(file);
+      setIsUploading(false);
+      if (url) setSelectedAvatarUrl(url);
+      if (!stillShown.current) return;
+      snackbar.hideCurrent();
+      if (url) snackbar.show({ message: UPLOADED_TEXT, kind: 'success', floating: true, radius: 12, icon: 'check' });
+      else snackbar.show({ message: auth.state.error || 'Upload failed', kind: 'error' });
+    } catch (error) {
+      setIsUploading(false);
+      if (stillShown.current) {
+        snackbar.show({ message: `Error choosing image: ${describeError(error)}`, kind: 'error' });
+      }
+    }
+  };
+
+  const _showAvatarPicker = () =>
+    sheet.open({
+      testID: 'edit.sheet',
+      render: (close) => (
+        <AvatarPickerSheet
+          selectedAvatarUrl={selectedAvatarUrl}
+          onPreset={(url) => {
+            setSelectedAvatarUrl(url);
+            close();
+          }}
+          onSource={(source) => {
+            close();
+            void _pickAndUploadImage(source);
+          }}
+          onRemove={() => {
+            setSelectedAvatarUrl(undefined);
+            close();
+          }}
+        />
+      ),
+    });
+
+  const _saveProfile = async () => {
+    const found = validateForm<Field>({
+      fullName: [validateProfileName, fullName],
+      email: [validateOptionalEmail, email],
+    });
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    const name = fullName.trim();
+    const mail = email.trim();
+    // "Remove Photo" must reach the backend: an absent picture alone would leave the stored one.
+    const removing = selectedAvatarUrl === undefined && (auth.state.avatarUrl ?? '') !== '';
+    const ok = await auth.updateProfile({
+      ...(name !== '' ? { fullName: name } : {}),
+      ...(mail !== '' ? { email: mail } : {}),
+      ...(selectedAvatarUrl !== undefined ? { avatarUrl: selectedAvatarUrl } : {}),
+      ...(removing ? { removeAvatar: true } : {}),
+    });
+    if (!stillShown.current) return;
+    if (ok) {
+      snackbar.show({ message: 'Profile updated successfully!', kind: 'success' });
+      navigation.goBack();
+    } else {
+      snackbar.show({ message: auth.state.error || 'Failed to update profile', kind: 'error' });
+    }
+  };
+
+  const resolved = selectedAvatarUrl ? ApiConstants.resolveUrl(selectedAvatarUrl) : '';
+
+  return (
+    <SafeAreaView edges={['top', 'left', 'right']} style={styles.page}>
+      <View style={styles.appBar}>
+        <Pressable
+          testID="edit.back"
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={() => navigation.goBack()}
+          hitSlop={8}
+          style={styles.back}
+        >
+          <MaterialIcons name="arrow-back" size={24} color={AppColors.ink} />
+        </Pressable>
+        <Text style={styles.title}>Edit Profile</Text>
+        <View style={styles.back} />
+      </View>
+      <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={{ flex: 1 }}>
+        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+          <Pressable
+            testID="edit.avatar"
+            accessibilityRole="button"
+            accessibilityLabel="Change photo"
+            onPress={_showAvatarPicker}
+            style={styles.avatarWrap}
+          >
+            <View style={styles.avatar}>
+              {isUploading ? (
+                <ActivityIndicator testID="edit.avatar.uploading" color={AppColors.primary} />
+              ) : (
+                <AvatarImage uri={resolved} iconSize={54} testID="edit.avatar" />
+              )}
+            </View>
+            <View style={styles.cameraBadge}>
+              <MaterialIcons name="photo-camera" size={16} color={AppColors.white} />
+            </View>
+          </Pressable>
+          <Pressable
+            testID="edit.changePhoto"
+            accessibilityRole="button"
+            onPress={_showAvatarPicker}
+            style={styles.changePhoto}
+          >
+            <Text style={styles.changePhotoText}>Change Photo</Text>
+          </Pressable>
+
+          <Text style={styles.label}>Full Name</Text>
+          <AppTextField
+            testID="edit.name"
+            value={fullName}
+            onChangeText={setFullName}
+            hint="Enter your full name"
+            autoCapitalize="words"
+            leading={<MaterialIcons name="person-outline" size={22} color={AppColors.hint} />}
+            error={errors.fullName}
+          />
+
+          <Text style={styles.label}>Email Address</Text>
+          <AppTextField
+            testID="edit.email"
+            value={email}
+            onChangeText={setEmail}
+            hint="you@example.com"
+            keyboardType="email-address"
+            autoCapitalize="none"
+            leading={<MaterialIcons name="mail-outline" size={22} color={AppColors.hint} />}
+            error={errors.email}
+          />
+
+          <Text style={styles.label}>Phone Number</Text>
+          <AppTextField
+            testID="edit.phone"
+            value={phone}
+            onChangeText={() => undefined}
+            editable={false}
+            leading={<MaterialIcons name="phone" size={22} color={AppColors.hint} />}
+            trailing={
+              <View style={styles.verified}>
+                <Text style={styles.verifiedText}>Verified</Text>
+              </View>
+            }
+          />
+
+          <FilledButton
+            testID="edit.save"
+            label="Save Changes"
+            loading={isLoading}
+            onPress={() => void _saveProfile()}
+            style={styles.save}
+          />
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.white },
+  appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  title: { ...textVariant(AppTypography.heading2, { fontSize: 20 }), flex: 1, textAlign: 'center' },
+  content: { paddingHorizontal: 24, paddingTop: 16, paddingBottom: 40 },
+  avatarWrap: { alignSelf: 'center', width: 104, height: 104 },
+  avatar: {
+    width: 104,
+    height: 104,
+    borderRadius: 32,
+    overflow: 'hidden',
+    backgroundColor: AppColors.fieldFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0px 4px 14px rgba(0, 0, 0, 0.08)',
+  },
+  cameraBadge: {
+    position: 'absolute',
+    right: -4,
+    bottom: -4,
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    backgroundColor: AppColors.primary,
+    borderWidth: 2,
+    borderColor: AppColors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  changePhoto: { alignSelf: 'center', paddingVertical: 10, paddingHorizontal: 16, marginTop: 4 },
+  changePhotoText: textVariant(AppTypography.body2, { fontWeight: '600', fontSize: 14, color: AppColors.primary }),
+  label: {
+    ...textVariant(AppTypography.body2, { fontWeight: '600', color: AppColors.ink }),
+    marginTop: 20,
+    marginBottom: 8,
+  },
+  verified: {
+    backgroundColor: withOpacity(AppColors.success, 0.12),
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+  },
+  verifiedText: textVariant(AppTypography.caption, { fontWeight: '700', color: AppColors.success }),
+  save: { marginTop: 36 },
+});
