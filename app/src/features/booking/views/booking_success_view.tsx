@@ -1,8 +1,86 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useProvider } from '../../../core/di/react';
+import { useControllerState } from '../../../core/state/use_controller';
+import { AppColors, argb, withOpacity } from '../../../core/theme/app_theme';
+import { AppTypography, textVariant } from '../../../core/theme/app_typography';
+import { FilledButton, OutlinedButton } from '../../../core/widgets';
+import { resetToMain } from '../../../navigation/nav_helpers';
 import type { RootStackParamList } from '../../../navigation/routes';
+import { bookingNotifierProvider } from '../controllers/booking_controller';
 
-// Stand-in until the real screen lands.
-export function BookingSuccessView(_props: NativeStackScreenProps<RootStackParamList, 'BookingSuccess'>) {
-  return <Text>BookingSuccessView</Text>;
+type Props = NativeStackScreenProps<RootStackParamList, 'BookingSuccess'>;
+
+/** Confirms a booking just created, with the code that starts the job. */
+export function BookingSuccessView({ navigation, route }: Props) {
+  const { bookingId } = route.params;
+  const bookings = useProvider(bookingNotifierProvider);
+  const startOtp = useControllerState(bookings, (s) => s.myBookings.find((b) => b.id === bookingId)?.startOtp ?? null);
+
+  return (
+    <SafeAreaView style={styles.page}>
+      <View style={styles.flex} />
+      <View style={styles.badge}>
+        <MaterialIcons name="check" size={56} color={argb(0xff34c759)} />
+      </View>
+      <Text style={styles.title}>Booking Confirmed!</Text>
+      <Text style={styles.text}>
+        Your service request has been received. Our automated dispatch engine is matching the highest rated technician
+        nearby.
+      </Text>
+      {startOtp !== null ? (
+        <View style={styles.otpBox} testID="success.otp">
+          <Text style={styles.otpLabel}>JOB START OTP</Text>
+          <Text style={styles.otp} testID="success.otp.code">
+            {startOtp}
+          </Text>
+          <Text style={styles.otpHint}>Share this code with technician upon arrival to start job</Text>
+        </View>
+      ) : null}
+      <View style={styles.flex} />
+      <FilledButton
+        label="Track Live Status"
+        onPress={() => navigation.replace('Tracking', { bookingId })}
+        testID="success.track"
+      />
+      <View style={styles.gap} />
+      <OutlinedButton
+        label="Back to Home"
+        onPress={() => resetToMain(navigation)}
+        textColor={argb(0xff1f1f1f)}
+        testID="success.home"
+      />
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.white, paddingHorizontal: 24, paddingBottom: 24 },
+  flex: { flex: 1 },
+  badge: {
+    alignSelf: 'center',
+    width: 100,
+    height: 100,
+    borderRadius: 50,
+    backgroundColor: argb(0xffe8f5e9),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { ...textVariant(AppTypography.heading1, { fontSize: 26 }), textAlign: 'center', marginTop: 28 },
+  text: { ...textVariant(AppTypography.subtitle, { lineHeight: 21 }), textAlign: 'center', marginTop: 12 },
+  otpBox: {
+    marginTop: 28,
+    borderRadius: 16,
+    backgroundColor: withOpacity(argb(0xfff1f1f1), 0.6),
+    paddingVertical: 20,
+    paddingHorizontal: 16,
+    alignItems: 'center',
+    gap: 8,
+  },
+  otpLabel: textVariant(AppTypography.caption, { fontWeight: '700', letterSpacing: 1, color: argb(0xff808083) }),
+  otp: textVariant(AppTypography.heading1, { fontSize: 32, letterSpacing: 8, color: argb(0xff007aff) }),
+  otpHint: { ...AppTypography.caption, textAlign: 'center' },
+  gap: { height: 12 },
+});

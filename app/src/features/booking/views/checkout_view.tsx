@@ -1,8 +1,273 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Text } from 'react-native';
+import { useLayoutEffect, useState } from 'react';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useProvider } from '../../../core/di/react';
+import type { ServiceModel } from '../../../core/models/service_model';
+import { useControllerState } from '../../../core/state/use_controller';
+import { AppColors, argb } from '../../../core/theme/app_theme';
+import { AppTypography, textVariant } from '../../../core/theme/app_typography';
+import { useSnackbar } from '../../../core/ui';
+import { AppTextField, FilledButton } from '../../../core/widgets';
+import { openForResult } from '../../../navigation/results';
 import type { RootStackParamList } from '../../../navigation/routes';
+import { useStillShown } from '../../auth/views/use_still_shown';
+import { homeNotifierProvider } from '../../home/controllers/home_controller';
+import { bookingNotifierProvider } from '../controllers/booking_controller';
+import {
+  BOOKING_WINDOW_MS,
+  combineDateAndTime,
+  DEFAULT_ADDRESS,
+  DEFAULT_LEAD_MS,
+  formatScheduledAt,
+  startOfLocalDay,
+} from './checkout_format';
+import { cardShadow, PaymentSummary, ServiceSummaryCard } from './checkout_parts';
+import { DateTimePicker } from './date_time_picker';
+import type { PickerMode } from './date_time_picker/types';
+import {
+  CARD_PAYMENT_METHOD,
+  DEFAULT_PAYMENT_METHOD,
+  PAYMENT_METHODS,
+  PaymentMethodOption,
+} from './payment_method_option';
 
-// Stand-in until the real screen lands.
-export function CheckoutView(_props: NativeStackScreenProps<RootStackParamList, 'Checkout'>) {
-  return <Text>CheckoutView</Text>;
+type Props = NativeStackScreenProps<RootStackParamList, 'Checkout'>;
+
+const ORANGE = argb(0xffff9800);
+
+/** One service turned into a booking: schedule, address, coupon, payment method and confirmation. */
+export function CheckoutView({ navigation, route }: Props) {
+  const home = useProvider(homeNotifierProvider);
+  const { serviceId } = route.params;
+  const service = useControllerState(home, (s) => s.services.find((x) => x.id === serviceId));
+  if (!service) return <MissingService onBack={() => navigation.goBack()} />;
+  return <CheckoutBody service={service} navigation={navigation} />;
 }
+
+function CheckoutBody({ service, navigation }: { service: ServiceModel; navigation: Props['navigation'] }) {
+  const bookings = useProvider(bookingNotifierProvider);
+  const isLoading = useControllerState(bookings, (s) => s.isLoading);
+  const discountAmount = useControllerState(bookings, (s) => s.discountAmount);
+  const snackbar = useSnackbar();
+  const shown = useStillShown();
+
+  const [selectedDateTime, setSelectedDateTime] = useState(() => new Date(Date.now() + DEFAULT_LEAD_MS));
+  const [address, setAddress] = useState(DEFAULT_ADDRESS);
+  const [coupon, setCoupon] = useState('');
+  const [selectedPaymentMethod, setSelectedPaymentMethod] = useState(DEFAULT_PAYMENT_METHOD);
+  const [picker, setPicker] = useState<{ mode: PickerMode; day: Date; min: Date; max: Date } | null>(null);
+
+  // Before the first paint, so a coupon from another checkout is never shown here.
+  useLayoutEffect(() => {
+    bookings.startCheckout(service.id, service.basePrice);
+  }, [bookings, service.id, service.basePrice]);
+
+  const _pickDateTime = () => {
+    const now = Date.now();
+    setPicker({
+      mode: 'date',
+      day: selectedDateTime,
+      min: startOfLocalDay(new Date(now)),
+      max: new Date(now + BOOKING_WINDOW_MS),
+    });
+  };
+
+  const onPicked = (value: Date) => {
+    if (!picker) return;
+    if (picker.mode === 'date') {
+      setPicker({ ...picker, mode: 'time', day: value });
+      return;
+    }
+    setPicker(null);
+    setSelectedDateTime(combineDateAndTime(picker.day, value));
+  };
+
+  const _applyCoupon = async () => {
+    const code = coupon.trim();
+    if (code === '') return;
+    const accepted = await bookings.applyCoupon(code, service.basePrice);
+    if (!shown.current) return;
+    if (accepted) snackbar.show({ message: 'Coupon applied successfully!', kind: 'success' });
+    else snackbar.show({ message: bookings.state.error ?? 'Invalid coupon', kind: 'error' });
+  };
+
+  const _confirmBooking = async () => {
+    const booking = await bookings.createBooking(address.trim(), selectedDateTime, service.id);
+    if (!shown.current) return;
+    if (!booking) {
+      snackbar.show({ message: bookings.state.error ?? 'Failed to place booking', kind: 'error' });
+      return;
+    }
+    if (selectedPaymentMethod === CARD_PAYMENT_METHOD) {
+      const paymentUrl = await bookings.initiatePayment(booking.id);
+      if (!shown.current) return;
+      if (paymentUrl) {
+        // What the server will charge: the created booking's total, with its coupon applied.
+        const amount = booking.totalAmount > 0 ? booking.totalAmount : service.basePrice;
+        const paid = await openForResult<boolean>(
+          (resultKey) => navigation.navigate('Payment', { paymentUrl, amount, resultKey }),
+          'payment',
+        );
+        if (!shown.current) return;
+        if (paid === true) {
+          snackbar.show({ message: 'Payment completed successfully via SSLCommerz!', kind: 'success' });
+        } else {
+          snackbar.show({
+            message: 'SSLCommerz payment cancelled or pending. Booking saved!',
+            backgroundColor: ORANGE,
+          });
+        }
+      }
+    }
+    navigation.replace('BookingSuccess', { bookingId: booking.id });
+  };
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
+      <View style={styles.bar}>
+        <Pressable
+          onPress={() => navigation.goBack()}
+          style={styles.back}
+          testID="checkout.back"
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+        >
+          <MaterialIcons name="arrow-back-ios-new" size={18} color={AppColors.ink} />
+        </Pressable>
+        <Text style={AppTypography.heading3}>Checkout</Text>
+        <View style={styles.back} />
+      </View>
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView
+          style={styles.fill}
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+          testID="checkout.scroll"
+        >
+          <ServiceSummaryCard service={service} />
+
+          <Text style={styles.heading}>Schedule Service</Text>
+          <View style={[styles.scheduleCard, cardShadow]}>
+            <MaterialIcons name="calendar-today" size={20} color={AppColors.primary} />
+            <Text style={styles.scheduleText} numberOfLines={1} ellipsizeMode="tail" testID="checkout.schedule">
+              {formatScheduledAt(selectedDateTime)}
+            </Text>
+            <Pressable onPress={_pickDateTime} testID="checkout.change" accessibilityRole="button" hitSlop={8}>
+              <Text style={styles.change}>Change</Text>
+            </Pressable>
+          </View>
+
+          <Text style={styles.heading}>Service Address</Text>
+          <AppTextField
+            value={address}
+            onChangeText={setAddress}
+            hint="Enter your address"
+            fill={AppColors.white}
+            leading={<MaterialIcons name="location-on" size={20} color={AppColors.hint} />}
+            testID="checkout.address"
+          />
+
+          <Text style={styles.heading}>Have a Promo Code?</Text>
+          <View style={styles.couponRow}>
+            <AppTextField
+              value={coupon}
+              onChangeText={setCoupon}
+              hint="e.g. OVOCL34"
+              fill={AppColors.white}
+              autoCapitalize="characters"
+              returnKeyType="done"
+              onSubmitEditing={() => void _applyCoupon()}
+              style={styles.fill}
+              testID="checkout.coupon"
+            />
+            <FilledButton
+              label="Apply"
+              onPress={() => void _applyCoupon()}
+              disabled={isLoading}
+              color={AppColors.ink}
+              style={styles.apply}
+              testID="checkout.apply"
+            />
+          </View>
+
+          <Text style={styles.heading}>Payment Method</Text>
+          {PAYMENT_METHODS.map((method) => (
+            <PaymentMethodOption
+              key={method.code}
+              method={method}
+              selected={method.code === selectedPaymentMethod}
+              onSelect={setSelectedPaymentMethod}
+            />
+          ))}
+
+          <View style={styles.gap} />
+          <PaymentSummary basePrice={service.basePrice} discount={discountAmount} />
+          <View style={styles.gap} />
+          <FilledButton
+            label="Confirm Booking"
+            onPress={() => void _confirmBooking()}
+            loading={isLoading}
+            testID="checkout.confirm"
+          />
+          <SafeAreaView edges={['bottom']} />
+        </ScrollView>
+      </KeyboardAvoidingView>
+      <DateTimePicker
+        mode={picker?.mode ?? null}
+        value={picker?.mode === 'time' ? selectedDateTime : (picker?.day ?? selectedDateTime)}
+        minimumDate={picker?.min}
+        maximumDate={picker?.max}
+        onPick={onPicked}
+        onDismiss={() => setPicker(null)}
+        testID="checkout.picker"
+      />
+    </SafeAreaView>
+  );
+}
+
+function MissingService({ onBack }: { onBack: () => void }) {
+  return (
+    <SafeAreaView style={[styles.page, styles.missing]}>
+      <Pressable onPress={onBack} testID="checkout.back" accessibilityRole="button" accessibilityLabel="Back">
+        <MaterialIcons name="arrow-back-ios-new" size={18} color={AppColors.ink} />
+      </Pressable>
+      <Text style={AppTypography.heading3} testID="checkout.missing">
+        This service is no longer available.
+      </Text>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: argb(0xfffafafa) },
+  fill: { flex: 1 },
+  bar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 8,
+    backgroundColor: AppColors.white,
+  },
+  back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  content: { padding: 20, paddingBottom: 32 },
+  heading: { ...textVariant(AppTypography.heading3, { fontSize: 16 }), marginTop: 24, marginBottom: 12 },
+  scheduleCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: AppColors.white,
+    borderRadius: 16,
+    paddingLeft: 16,
+    paddingRight: 12,
+    paddingVertical: 14,
+  },
+  scheduleText: { ...textVariant(AppTypography.body2, { fontSize: 13 }), flex: 1 },
+  change: textVariant(AppTypography.body2, { fontSize: 14, fontWeight: '600', color: AppColors.primary }),
+  couponRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  apply: { width: undefined, minWidth: 90, minHeight: 56 },
+  gap: { height: 20 },
+  missing: { alignItems: 'center', justifyContent: 'center', gap: 16 },
+});

@@ -1,8 +1,135 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Text } from 'react-native';
+import { useCallback, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useProvider } from '../../../core/di/react';
+import { AppColors, argb } from '../../../core/theme/app_theme';
+import { AppTypography, textVariant } from '../../../core/theme/app_typography';
+import { dialogProvider } from '../../../core/ui';
+import { roundHalfAwayFromZero } from '../../../core/utils/money';
+import { deliverResult } from '../../../navigation/results';
 import type { RootStackParamList } from '../../../navigation/routes';
+import { useStillShown } from '../../auth/views/use_still_shown';
+import { createPaymentCallback } from './payment_callback';
+import { PaymentWebView } from './payment_web_view';
+import type { PaymentWebViewHandle } from './payment_web_view/types';
 
-// Stand-in until the real screen lands.
-export function SslcommerzPaymentView(_props: NativeStackScreenProps<RootStackParamList, 'Payment'>) {
-  return <Text>SslcommerzPaymentView</Text>;
+type Props = NativeStackScreenProps<RootStackParamList, 'Payment'>;
+
+/**
+ * The card gateway's hosted page. It closes with true or false once the page address shows the
+ * outcome; the result only picks the checkout's message, the server alone records the payment.
+ */
+export function SslcommerzPaymentView({ navigation, route }: Props) {
+  const { paymentUrl, amount, resultKey } = route.params;
+  const [progress, setProgress] = useState(0);
+  const shown = useStillShown();
+  const dialogs = useProvider(dialogProvider);
+  const web = useRef<PaymentWebViewHandle>(null);
+  const closing = useRef(false);
+  const askingToCancel = useRef(false);
+
+  const close = useCallback(
+    (paid: boolean) => {
+      if (closing.current || !shown.current) return;
+      closing.current = true;
+      // Our own cancel question has no meaning once the page has ended.
+      if (askingToCancel.current) dialogs.dismiss();
+      deliverResult(resultKey, paid);
+      navigation.goBack();
+    },
+    [dialogs, navigation, resultKey, shown],
+  );
+  const closeRef = useRef(close);
+  closeRef.current = close;
+  const [_checkPaymentCallback] = useState(() => createPaymentCallback((paid) => closeRef.current(paid)));
+
+  const onProgress = useCallback(
+    (value: number) => {
+      if (shown.current) setProgress(value);
+    },
+    [shown],
+  );
+
+  const _confirmCancel = async () => {
+    askingToCancel.current = true;
+    const cancel = await dialogs.show<boolean>({
+      title: 'Cancel Payment?',
+      message: 'Are you sure you want to cancel the SSLCommerz payment process?',
+      actions: [
+        { label: 'Continue Payment', value: false, testID: 'payment.continue' },
+        { label: 'Cancel Payment', value: true, color: AppColors.error, testID: 'payment.cancel' },
+      ],
+    });
+    askingToCancel.current = false;
+    if (cancel === true) close(false);
+  };
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
+      <View style={styles.bar}>
+        <Pressable
+          onPress={() => void _confirmCancel()}
+          style={styles.barButton}
+          testID="payment.close"
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+        >
+          <MaterialIcons name="close" size={24} color={AppColors.ink} />
+        </Pressable>
+        <View style={styles.titleBox}>
+          <View style={styles.titleRow}>
+            <MaterialIcons name="lock" size={16} color={AppColors.success} />
+            <Text style={styles.title}>SSLCommerz Gateway</Text>
+          </View>
+          <Text style={styles.subtitle} testID="payment.amount">
+            {`Pay ৳ ${roundHalfAwayFromZero(amount)} securely`}
+          </Text>
+        </View>
+        <Pressable
+          onPress={() => web.current?.reload()}
+          style={styles.barButton}
+          testID="payment.reload"
+          accessibilityRole="button"
+          accessibilityLabel="Reload"
+        >
+          <MaterialIcons name="refresh" size={20} color={AppColors.ink} />
+        </Pressable>
+      </View>
+      {progress <= 99 ? (
+        <View style={styles.track} testID="payment.progress">
+          <View style={[styles.fill, { width: `${Math.max(0, progress)}%` }]} />
+        </View>
+      ) : null}
+      <View style={styles.body}>
+        <PaymentWebView
+          ref={web}
+          url={paymentUrl}
+          onAddress={_checkPaymentCallback}
+          onProgress={onProgress}
+          testID="payment.frame"
+        />
+      </View>
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: argb(0xfffafafa) },
+  bar: {
+    height: 60,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: AppColors.white,
+    paddingHorizontal: 4,
+  },
+  barButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  titleBox: { flex: 1, alignItems: 'center' },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  title: textVariant(AppTypography.heading3, { fontSize: 16 }),
+  subtitle: textVariant(AppTypography.caption, { color: argb(0xffbfbfbf) }),
+  track: { height: 3, width: '100%', backgroundColor: argb(0xffe5e7eb) },
+  fill: { height: 3, backgroundColor: argb(0xff007aff) },
+  body: { flex: 1 },
+});

@@ -1,0 +1,201 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { reply } from '../../../core/testing/scripted_server';
+import { snackbarProvider } from '../../../core/ui';
+import { formatScheduledAt, startOfLocalDay } from './checkout_format';
+import { bookingJson, renderBookingStack, startBookingWorld, stopBookingWorlds, type BookingWorld } from '../test_support/booking_fixture';
+
+let world: BookingWorld;
+
+beforeEach(async () => {
+  world = await startBookingWorld();
+});
+
+afterEach(async () => {
+  await stopBookingWorlds();
+});
+
+async function openCheckout(serviceId = 's1') {
+  renderBookingStack(world.container);
+  await act(() => world.home.loadHomeData());
+  fireEvent.press(screen.getByTestId(`open.${serviceId}`));
+  await waitFor(() => expect(screen.getByTestId('checkout.confirm')).toBeTruthy());
+}
+
+const snackText = () => screen.getByTestId('snackbar.text');
+
+describe('CheckoutView summary and coupon', () => {
+  test('rounds the price and shows no discount row before a coupon', async () => {
+    await openCheckout('s1');
+    expect(screen.getByTestId('checkout.service')).toHaveTextContent(/AC Servicing.*90 mins estimated.*৳ 1500/);
+    expect(screen.getByTestId('checkout.subtotal')).toHaveTextContent('৳ 1500');
+    expect(screen.getByTestId('checkout.fee')).toHaveTextContent('৳ 0');
+    expect(screen.getByTestId('checkout.total')).toHaveTextContent('৳ 1500');
+    expect(screen.queryByTestId('checkout.discount')).toBeNull();
+    expect(screen.getByTestId('checkout.address').props.value).toBe('House 42, Road 11, Banani, Dhaka');
+  });
+
+  test.each([
+    // base 1000: discount, shown discount, shown total; the server's discount is rounded only for display
+    [150.5, '- ৳ 151', '৳ 850'],
+    [1200, '- ৳ 1200', '৳ 0'],
+  ])('a discount of %s shows %s and a total of %s', async (discount, shown, total) => {
+    world.server.script('POST /coupons/validate', reply(200, true, { discountAmount: discount }));
+    await openCheckout('s2');
+    fireEvent.changeText(screen.getByTestId('checkout.coupon'), '  SAVE10 ');
+    fireEvent.press(screen.getByTestId('checkout.apply'));
+    await waitFor(() => expect(snackText()).toHaveTextContent('Coupon applied successfully!'));
+    expect(world.server.requestsTo('POST /coupons/validate')[0].body).toEqual({ code: 'SAVE10', orderAmount: 1000 });
+    expect(screen.getByTestId('checkout.discount')).toHaveTextContent(shown);
+    expect(screen.getByTestId('checkout.total')).toHaveTextContent(total);
+  });
+
+  test('blanks send nothing; a refusal shows the server message in a red bar', async () => {
+    world.server.script('POST /coupons/validate', reply(400, false, null, 'This coupon code is not valid.'));
+    await openCheckout('s2');
+    fireEvent.changeText(screen.getByTestId('checkout.coupon'), '   ');
+    fireEvent.press(screen.getByTestId('checkout.apply'));
+    await act(async () => undefined);
+    expect(world.server.requestsTo('POST /coupons/validate')).toHaveLength(0);
+    expect(screen.queryByTestId('snackbar.text')).toBeNull();
+
+    fireEvent.changeText(screen.getByTestId('checkout.coupon'), 'NOPE');
+    fireEvent.press(screen.getByTestId('checkout.apply'));
+    await waitFor(() => expect(snackText()).toHaveTextContent('This coupon code is not valid.'));
+    expect(screen.getByTestId('snackbar')).toHaveStyle({ backgroundColor: '#FF3B30' });
+    expect(screen.queryByTestId('checkout.discount')).toBeNull();
+  });
+
+  test('a coupon accepted in an earlier checkout is neither shown nor sent in a new one', async () => {
+    world.server.script('POST /coupons/validate', reply(200, true, { discountAmount: 100 }));
+    world.bookings.startCheckout('s2', 1000);
+    await world.bookings.applyCoupon('OLD', 1000);
+    expect(world.bookings.state.discountAmount).toBe(100);
+
+    world.server.script('POST /bookings', reply(201, true, bookingJson({ totalAmount: 1000 })));
+    await openCheckout('s2');
+    expect(screen.queryByTestId('checkout.discount')).toBeNull();
+    expect(screen.getByTestId('checkout.total')).toHaveTextContent('৳ 1000');
+    fireEvent.press(screen.getByTestId('checkout.method.CASH_ON_DELIVERY'));
+    fireEvent.press(screen.getByTestId('checkout.confirm'));
+    await waitFor(() => expect(screen.getByTestId('success.track')).toBeTruthy());
+    expect(world.server.requestsTo('POST /bookings')[0].body).not.toHaveProperty('couponCode');
+  });
+});
+
+describe('CheckoutView schedule', () => {
+  const pick = (value: Date) => {
+    fireEvent(screen.getByTestId('checkout.picker'), 'valueChange', { nativeEvent: {} }, value);
+    fireEvent.press(screen.getByTestId('checkout.picker.ok'));
+  };
+
+  test('starts two hours ahead; a date then a time set the schedule, seconds dropped', async () => {
+    const before = Date.now();
+    await openCheckout('s1');
+    const shown = screen.getByTestId('checkout.schedule');
+    expect(shown).toHaveTextContent(formatScheduledAt(new Date(before + 2 * 3600_000)));
+
+    fireEvent.press(screen.getByTestId('checkout.change'));
+    const picker = screen.getByTestId('checkout.picker');
+    expect(Number(picker.props.minimumDate)).toBe(startOfLocalDay(new Date()).getTime());
+    expect(Number(picker.props.maximumDate)).toBeGreaterThanOrEqual(before + 2_592_000_000);
+    const day = new Date(Date.now() + 3 * 86_400_000);
+    pick(day);
+    pick(new Date(2000, 0, 1, 21, 45, 33));
+    expect(screen.queryByTestId('checkout.picker')).toBeNull();
+    const expected = new Date(day.getFullYear(), day.getMonth(), day.getDate(), 21, 45, 0, 0);
+    expect(screen.getByTestId('checkout.schedule')).toHaveTextContent(formatScheduledAt(expected));
+
+    world.server.script('POST /bookings', reply(201, true, bookingJson()));
+    fireEvent.press(screen.getByTestId('checkout.method.NAGAD'));
+    fireEvent.press(screen.getByTestId('checkout.confirm'));
+    await waitFor(() => expect(world.server.requestsTo('POST /bookings')).toHaveLength(1));
+    expect(world.server.requestsTo('POST /bookings')[0].body).toMatchObject({ scheduledAt: expected.toISOString() });
+  });
+
+  test.each([
+    ['the date picker', 0],
+    ['the time picker', 1],
+  ])('dismissing %s keeps the earlier schedule', async (_which, datesPicked) => {
+    await openCheckout('s1');
+    const before = screen.getByTestId('checkout.schedule').props.children;
+    fireEvent.press(screen.getByTestId('checkout.change'));
+    if (datesPicked) pick(new Date(Date.now() + 5 * 86_400_000));
+    fireEvent.press(screen.getByTestId('checkout.picker.cancel'));
+    expect(screen.queryByTestId('checkout.picker')).toBeNull();
+    expect(screen.getByTestId('checkout.schedule').props.children).toBe(before);
+  });
+});
+
+describe('CheckoutView confirmation', () => {
+  test.each(['BKASH', 'NAGAD', 'CASH_ON_DELIVERY'])('%s books and replaces the checkout, no payment', async (code) => {
+    world.server.script('POST /bookings', reply(201, true, bookingJson()));
+    await openCheckout('s1');
+    fireEvent.changeText(screen.getByTestId('checkout.address'), '  Road 5, Gulshan  ');
+    if (code !== 'BKASH') fireEvent.press(screen.getByTestId(`checkout.method.${code}`));
+    fireEvent.press(screen.getByTestId('checkout.confirm'));
+    await waitFor(() => expect(screen.getByTestId('success.otp')).toHaveTextContent(/JOB START OTP.*4821/));
+    const body = world.server.requestsTo('POST /bookings')[0].body as Record<string, unknown>;
+    expect(body).toMatchObject({ serviceId: 's1', addressLine: 'Road 5, Gulshan', city: 'Dhaka' });
+    expect(world.server.requestsTo('POST /payments/initiate')).toHaveLength(0);
+    // Replaced, not pushed over: the checkout has left the stack.
+    expect(screen.queryByTestId('checkout.confirm')).toBeNull();
+  });
+
+  test('a failed booking shows the server message and stays on the checkout', async () => {
+    world.server.script('POST /bookings', reply(400, false, null, 'Choose a date and time.'));
+    await openCheckout('s1');
+    fireEvent.press(screen.getByTestId('checkout.confirm'));
+    await waitFor(() => expect(snackText()).toHaveTextContent('Choose a date and time.'));
+    expect(screen.getByTestId('checkout.confirm')).toBeTruthy();
+  });
+
+  test('card payment without a page address goes straight to the confirmation', async () => {
+    world.server.script('POST /bookings', reply(201, true, bookingJson()));
+    world.server.script('POST /payments/initiate', reply(200, true, { redirectUrl: null }));
+    await openCheckout('s1');
+    fireEvent.press(screen.getByTestId('checkout.method.SSLCOMMERZ'));
+    fireEvent.press(screen.getByTestId('checkout.confirm'));
+    await waitFor(() => expect(screen.getByTestId('success.track')).toBeTruthy());
+    expect(world.server.requestsTo('POST /payments/initiate')[0].body).toEqual({
+      bookingId: 'bk-123456789',
+      gateway: 'SSLCOMMERZ',
+    });
+    expect(screen.queryByTestId('payment.frame')).toBeNull();
+    expect(screen.queryByTestId('snackbar.text')).toBeNull();
+  });
+
+  test.each([
+    // how the page ends, the bar's text and colour
+    ['status=success on the return page', 'Payment completed successfully via SSLCommerz!', '#34C759'],
+    ['the cancel dialog', 'SSLCommerz payment cancelled or pending. Booking saved!', '#FF9800'],
+  ])('card payment ended by %s shows "%s", then the confirmation', async (how, message, colour) => {
+    world.server.script('POST /coupons/validate', reply(200, true, { discountAmount: 225 }));
+    world.server.script('POST /bookings', reply(201, true, bookingJson({ totalAmount: '1274.50' })));
+    world.server.script('POST /payments/initiate', reply(200, true, { redirectUrl: 'https://pay.test/p/1' }));
+    await openCheckout('s1');
+    fireEvent.changeText(screen.getByTestId('checkout.coupon'), 'OVOCL34');
+    fireEvent.press(screen.getByTestId('checkout.apply'));
+    await waitFor(() => expect(screen.getByTestId('checkout.discount')).toBeTruthy());
+    act(() => world.container.read(snackbarProvider).hideCurrent());
+    fireEvent.press(screen.getByTestId('checkout.method.SSLCOMMERZ'));
+    fireEvent.press(screen.getByTestId('checkout.confirm'));
+
+    await waitFor(() => expect(screen.getByTestId('payment.frame')).toBeTruthy());
+    expect(world.server.requestsTo('POST /bookings')[0].body).toMatchObject({ couponCode: 'OVOCL34' });
+    // The amount the server will charge, not the base price.
+    expect(screen.getByTestId('payment.amount')).toHaveTextContent('Pay ৳ 1275 securely');
+    expect(screen.getByTestId('payment.frame').props.source).toEqual({ uri: 'https://pay.test/p/1', method: 'GET' });
+
+    if (how.startsWith('status')) {
+      const onLoad = screen.getByTestId('payment.frame').props.onLoad;
+      act(() => onLoad({ nativeEvent: { url: 'https://api.test/api/v1/payments/return?status=success&tran_id=T1' } }));
+    } else {
+      fireEvent.press(screen.getByTestId('payment.close'));
+      fireEvent.press(screen.getByText('Cancel Payment'));
+    }
+    await waitFor(() => expect(screen.getByTestId('success.track')).toBeTruthy());
+    expect(snackText()).toHaveTextContent(message);
+    expect(screen.getByTestId('snackbar')).toHaveStyle({ backgroundColor: colour });
+    expect(screen.queryByTestId('payment.frame')).toBeNull();
+  });
+});

@@ -1,0 +1,73 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { AppColors, argb } from '../../../core/theme/app_theme';
+import { AppTypography, textVariant } from '../../../core/theme/app_typography';
+
+export type PaymentIcon = ComponentProps<typeof MaterialIcons>['name'];
+
+export interface PaymentMethod {
+  readonly label: string;
+  readonly code: string;
+  readonly icon: PaymentIcon;
+  readonly iconColor: string;
+}
+
+/** The checkout's payment methods, in screen order. Only the card gateway changes what confirming does. */
+export const PAYMENT_METHODS: readonly PaymentMethod[] = [
+  { label: 'bKash Payment', code: 'BKASH', icon: 'account-balance-wallet', iconColor: argb(0xffe2136e) },
+  { label: 'Nagad Payment', code: 'NAGAD', icon: 'account-balance-wallet', iconColor: argb(0xfff7941d) },
+  { label: 'Credit / Debit Card (SSLCommerz)', code: 'SSLCOMMERZ', icon: 'credit-card', iconColor: AppColors.primary },
+  { label: 'Cash on Delivery', code: 'CASH_ON_DELIVERY', icon: 'payments', iconColor: AppColors.success },
+];
+
+export const DEFAULT_PAYMENT_METHOD = 'BKASH';
+export const CARD_PAYMENT_METHOD = 'SSLCOMMERZ';
+
+export interface PaymentMethodOptionProps {
+  method: PaymentMethod;
+  selected: boolean;
+  onSelect(code: string): void;
+}
+
+/** `_buildPaymentMethodOption`: one selectable row of the payment table. */
+export function PaymentMethodOption({ method, selected, onSelect }: PaymentMethodOptionProps) {
+  return (
+    <Pressable
+      onPress={() => onSelect(method.code)}
+      testID={`checkout.method.${method.code}`}
+      accessibilityRole="radio"
+      accessibilityState={{ checked: selected }}
+      accessibilityLabel={method.label}
+      style={[styles.row, selected ? styles.selected : null]}
+    >
+      <MaterialIcons name={method.icon} size={24} color={method.iconColor} />
+      <Text style={styles.label} numberOfLines={1} ellipsizeMode="tail">
+        {method.label}
+      </Text>
+      <MaterialIcons
+        name={selected ? 'radio-button-checked' : 'radio-button-unchecked'}
+        size={22}
+        color={selected ? AppColors.primary : AppColors.hint}
+      />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    backgroundColor: AppColors.white,
+    borderRadius: 14,
+    borderWidth: 1.5,
+    // The same width in both states, so the rows do not shift when one is chosen.
+    borderColor: 'transparent',
+    paddingHorizontal: 16,
+    paddingVertical: 16,
+    marginBottom: 10,
+  },
+  selected: { borderColor: AppColors.primary },
+  label: { ...textVariant(AppTypography.body2, { fontWeight: '600' }), flex: 1 },
+});

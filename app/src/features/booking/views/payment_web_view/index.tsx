@@ -1,0 +1,38 @@
+import { useImperativeHandle, useRef } from 'react';
+import { StyleSheet } from 'react-native';
+import { WebView } from 'react-native-webview';
+import { AppColors } from '../../../../core/theme/app_theme';
+import { isAllowedNavigation, isWebAddress, type PaymentWebViewComponent, type PaymentWebViewProps } from './types';
+
+// Every address reaches our own check: with a narrower list the library itself would hand
+// unlisted schemes (intent:, tel:, other apps) to the system instead of letting us block them.
+const ALL_ORIGINS = ['*'];
+
+/** The gateway's hosted page in the platform web view: scripts on, no bridge, no file access. */
+export const PaymentWebView = (({ url, onAddress, onProgress, testID, ref }: PaymentWebViewProps) => {
+  const web = useRef<WebView>(null);
+  useImperativeHandle(ref, () => ({ reload: () => web.current?.reload() }), []);
+  if (!isWebAddress(url)) return null;
+  return (
+    <WebView
+      ref={web}
+      testID={testID}
+      source={{ uri: url, method: 'GET' }}
+      javaScriptEnabled
+      allowFileAccess={false}
+      allowFileAccessFromFileURLs={false}
+      allowUniversalAccessFromFileURLs={false}
+      setSupportMultipleWindows={false}
+      originWhitelist={ALL_ORIGINS}
+      onShouldStartLoadWithRequest={(request) => !onAddress(request.url) && isAllowedNavigation(request.url)}
+      onLoadStart={(event) => void onAddress(event.nativeEvent.url)}
+      onLoad={(event) => void onAddress(event.nativeEvent.url)}
+      onLoadProgress={(event) => onProgress(Math.round(event.nativeEvent.progress * 100))}
+      // The web view shows its own error page; nothing is retried or reported.
+      onError={() => undefined}
+      style={styles.page}
+    />
+  );
+}) satisfies PaymentWebViewComponent;
+
+const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: AppColors.white } });

@@ -1,0 +1,62 @@
+import { useImperativeHandle, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { AppColors } from '../../../../core/theme/app_theme';
+import { isWebAddress, type PaymentWebViewComponent, type PaymentWebViewProps } from './types';
+
+/**
+ * The gateway page in an iframe. A frame's address can only be read when it is on our own
+ * origin, which is where the backend serves its development gateway and the return pages; a
+ * foreign page's address stays unknown and the customer closes the view themselves.
+ */
+export const PaymentWebView = (({ url, onAddress, onProgress, testID, ref }: PaymentWebViewProps) => {
+  const frame = useRef<HTMLIFrameElement>(null);
+  // A new key loads the frame afresh when its page cannot be reloaded from here.
+  const [generation, setGeneration] = useState(0);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      reload() {
+        onProgress(0);
+        try {
+          frame.current?.contentWindow?.location.reload();
+        } catch {
+          setGeneration((g) => g + 1);
+        }
+      },
+    }),
+    [onProgress],
+  );
+
+  const onLoad = () => {
+    onProgress(100);
+    let href: string | undefined;
+    try {
+      href = frame.current?.contentWindow?.location.href;
+    } catch {
+      return; // another origin: its address is not ours to read
+    }
+    if (href && href !== 'about:blank') onAddress(href);
+  };
+
+  if (!isWebAddress(url)) return null;
+  return (
+    <View testID={testID} style={styles.fill}>
+      <iframe
+        key={generation}
+        ref={frame}
+        src={url}
+        title="SSLCommerz Gateway"
+        onLoad={onLoad}
+        // No top navigation, popups or external app schemes from the gateway's page.
+        sandbox="allow-forms allow-scripts allow-same-origin"
+        referrerPolicy="no-referrer"
+        style={frameStyle}
+      />
+    </View>
+  );
+}) satisfies PaymentWebViewComponent;
+
+const frameStyle = { border: 0, width: '100%', height: '100%', backgroundColor: AppColors.white, display: 'block' };
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

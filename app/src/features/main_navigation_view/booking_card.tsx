@@ -1,0 +1,130 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, Text, View } from 'react-native';
+import type { BookingModel } from '../../core/models/booking_model';
+import { AppColors, argb } from '../../core/theme/app_theme';
+import { AppTypography, textVariant } from '../../core/theme/app_typography';
+import { formatMoney } from '../../core/utils/money';
+import { FilledButton, OutlinedButton } from '../../core/widgets';
+import { bookingLabel, isFinished, scheduleLine, statusBadge } from './booking_format';
+
+export interface BookingCardProps {
+  booking: BookingModel;
+  onCancel(booking: BookingModel): void;
+  onTrack(booking: BookingModel): void;
+}
+
+/** `_buildFigmaBookingCard`: number and status, service, schedule and amount, worker, actions. */
+export function BookingCard({ booking, onCancel, onTrack }: BookingCardProps) {
+  const badge = statusBadge(booking.status);
+  const id = `bookings.card.${booking.id}`;
+  return (
+    <View style={styles.card} testID={id}>
+      <View style={styles.row}>
+        <Text style={styles.number} testID={`${id}.number`}>
+          {bookingLabel(booking)}
+        </Text>
+        <View style={[styles.badge, { backgroundColor: badge.background }]}>
+          <Text style={[styles.badgeText, { color: badge.color }]} testID={`${id}.status`}>
+            {badge.text}
+          </Text>
+        </View>
+      </View>
+
+      <View style={[styles.row, styles.section]}>
+        <View style={styles.grow}>
+          <Text style={styles.service} numberOfLines={2}>
+            {booking.serviceName ?? 'Home Service'}
+          </Text>
+          <Text style={styles.muted} testID={`${id}.schedule`}>
+            {scheduleLine(booking.scheduledAt)}
+          </Text>
+        </View>
+        <Text style={styles.amount} testID={`${id}.amount`}>
+          {formatMoney(booking.totalAmount)}
+        </Text>
+      </View>
+
+      <View style={styles.divider} />
+
+      <View style={styles.row}>
+        <View style={styles.grow}>
+          <Text style={styles.provider}>{booking.providerName ?? 'Assigned Professional'}</Text>
+          <View style={styles.rating}>
+            <MaterialIcons name="star" size={14} color={AppColors.secondary} />
+            <Text style={styles.reviews}>{'4.8  (120+ Reviews)'}</Text>
+          </View>
+        </View>
+        <View style={styles.avatar}>
+          <MaterialIcons name="person" size={22} color={AppColors.muted} />
+        </View>
+      </View>
+
+      <View style={[styles.actions, styles.section]}>
+        {isFinished(booking.status) ? (
+          <OutlinedButton
+            label="View Summary"
+            onPress={() => onTrack(booking)}
+            borderColor={argb(0xffe5e7eb)}
+            textColor={argb(0xff808083)}
+            style={styles.action}
+            testID={`${id}.track`}
+          />
+        ) : (
+          <>
+            <OutlinedButton
+              label="Cancel Booking"
+              onPress={() => onCancel(booking)}
+              borderColor={AppColors.error}
+              textColor={AppColors.error}
+              style={styles.action}
+              testID={`${id}.cancel`}
+            />
+            <FilledButton
+              label="Track Live"
+              onPress={() => onTrack(booking)}
+              style={styles.action}
+              testID={`${id}.track`}
+            />
+          </>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: AppColors.white,
+    borderRadius: 20,
+    padding: 18,
+    shadowColor: AppColors.black,
+    shadowOpacity: 0.06,
+    shadowRadius: 14,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 3,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  section: { marginTop: 14 },
+  grow: { flex: 1 },
+  number: textVariant(AppTypography.body2, { fontWeight: '700', color: AppColors.primary }),
+  badge: { borderRadius: 10, paddingHorizontal: 10, paddingVertical: 4 },
+  badgeText: textVariant(AppTypography.caption, { fontWeight: '700' }),
+  service: textVariant(AppTypography.heading3, { fontSize: 16 }),
+  muted: { ...AppTypography.caption, color: argb(0xffbfbfbf), marginTop: 4 },
+  // Archivo Black's one face is already heavier than 800; asking for a weight would only fake-bold it.
+  amount: textVariant(AppTypography.heading2, { fontSize: 18 }),
+  divider: { height: 1, backgroundColor: argb(0xffe5e7eb), marginVertical: 14 },
+  provider: textVariant(AppTypography.body2, { fontWeight: '700' }),
+  reviews: { ...AppTypography.caption, color: argb(0xffbfbfbf) },
+  rating: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
+  avatar: {
+    width: 40,
+    height: 40,
+    borderRadius: 12,
+    backgroundColor: AppColors.fieldFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  actions: { flexDirection: 'row', gap: 12 },
+  action: { flex: 1, width: undefined, minHeight: 48 },
+});

@@ -1,0 +1,155 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useProvider } from '../../core/di/react';
+import type { BookingModel } from '../../core/models/booking_model';
+import { useControllerState } from '../../core/state/use_controller';
+import { AppColors, argb } from '../../core/theme/app_theme';
+import { AppTypography, textVariant } from '../../core/theme/app_typography';
+import { useDialog, useSnackbar } from '../../core/ui';
+import { FilledButton } from '../../core/widgets';
+import type { RootStackParamList } from '../../navigation/routes';
+import { useStillShown } from '../auth/views/use_still_shown';
+import { bookingNotifierProvider, CANCEL_REFUSED_TEXT } from '../booking/controllers/booking_controller';
+import { BookingCard } from './booking_card';
+import { EMPTY_TITLES, SEGMENT_LABELS, segmentOf, type SegmentIndex } from './booking_format';
+import { SegmentTab } from './segment_tab';
+
+export interface BookingsListViewProps {
+  /** The empty state's way to the catalog. */
+  onExploreServices: () => void;
+}
+
+const SEGMENT_FILLS: Record<SegmentIndex, string> = {
+  0: argb(0xfffbce50),
+  1: AppColors.white,
+  2: AppColors.white,
+};
+
+/** `_BookingsListView`: the customer's bookings in Active, Success and Cancelled. */
+export function BookingsListView({ onExploreServices }: BookingsListViewProps) {
+  const bookings = useProvider(bookingNotifierProvider);
+  const isLoading = useControllerState(bookings, (s) => s.isLoading);
+  const myBookings = useControllerState(bookings, (s) => s.myBookings);
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const dialog = useDialog();
+  const snackbar = useSnackbar();
+  const shown = useStillShown();
+  const [selectedSegment, setSelectedSegment] = useState<SegmentIndex>(0);
+  const [refreshing, setRefreshing] = useState(false);
+
+  // Once after the first draw; the main navigation reloads on every selection of the tab.
+  useEffect(() => {
+    void bookings.fetchMyBookings();
+  }, [bookings]);
+
+  const visible = useMemo(
+    () => myBookings.filter((b) => segmentOf(b.status) === selectedSegment),
+    [myBookings, selectedSegment],
+  );
+
+  const onRefresh = async () => {
+    setRefreshing(true);
+    await bookings.fetchMyBookings();
+    if (shown.current) setRefreshing(false);
+  };
+
+  const onTrack = (booking: BookingModel) => navigation.navigate('Tracking', { bookingId: booking.id });
+
+  const onCancel = async (booking: BookingModel) => {
+    const confirmed = await dialog.show<boolean>({
+      title: 'Cancel Booking?',
+      message: 'Are you sure you want to cancel this booking?',
+      actions: [
+        { label: 'No', value: false, testID: 'bookings.cancel.no' },
+        { label: 'Yes, Cancel', value: true, color: AppColors.error, testID: 'bookings.cancel.yes' },
+      ],
+    });
+    if (confirmed !== true) return;
+    const cancelled = await bookings.cancelBooking(booking.id);
+    // A refusal leaves the card where it is; say why, or the worker would still be expected.
+    if (!cancelled && shown.current) {
+      snackbar.show({ message: bookings.state.error ?? CANCEL_REFUSED_TEXT, kind: 'error' });
+    }
+  };
+
+  const firstLoad = isLoading && myBookings.length === 0;
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
+      <View style={styles.bar}>
+        <Text style={styles.title}>My Bookings</Text>
+      </View>
+      <View style={styles.segments}>
+        {SEGMENT_LABELS.map((label, index) => (
+          <SegmentTab
+            key={label}
+            index={index}
+            label={label}
+            selected={index === selectedSegment}
+            fillColor={SEGMENT_FILLS[index as SegmentIndex]}
+            onSelect={(i) => setSelectedSegment(i as SegmentIndex)}
+          />
+        ))}
+      </View>
+      <ScrollView
+        style={styles.fill}
+        contentContainerStyle={styles.content}
+        alwaysBounceVertical
+        testID="bookings.list"
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void onRefresh()}
+            colors={[AppColors.primary]}
+            tintColor={AppColors.primary}
+          />
+        }
+      >
+        {firstLoad ? (
+          <View style={styles.loading}>
+            <ActivityIndicator color={AppColors.primary} size="large" testID="bookings.loading" />
+          </View>
+        ) : visible.length > 0 ? (
+          visible.map((booking) => (
+            <BookingCard key={booking.id} booking={booking} onCancel={(b) => void onCancel(b)} onTrack={onTrack} />
+          ))
+        ) : (
+          <View style={styles.empty} testID="bookings.empty">
+            <MaterialIcons name="calendar-today" size={56} color={argb(0xffbfbfbf)} />
+            <Text style={styles.emptyTitle}>{EMPTY_TITLES[selectedSegment]}</Text>
+            <Text style={AppTypography.subtitle}>Book a service anytime with ease.</Text>
+            <FilledButton
+              label="Explore Services"
+              onPress={onExploreServices}
+              style={styles.explore}
+              testID="bookings.explore"
+            />
+          </View>
+        )}
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: argb(0xfffafafa) },
+  fill: { flex: 1 },
+  bar: { height: 56, alignItems: 'center', justifyContent: 'center' },
+  title: textVariant(AppTypography.heading2, { fontSize: 20 }),
+  segments: {
+    height: 48,
+    flexDirection: 'row',
+    marginHorizontal: 20,
+    borderRadius: 16,
+    backgroundColor: argb(0xfff1f1f1),
+  },
+  content: { flexGrow: 1, padding: 20, gap: 16 },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  empty: { alignItems: 'center', marginTop: 80, gap: 10 },
+  emptyTitle: { ...AppTypography.heading3, marginTop: 6 },
+  explore: { marginTop: 14, width: undefined, alignSelf: 'stretch' },
+});
