@@ -35,6 +35,7 @@ const envSchema = z.object({
   SSLCOMMERZ_SESSION_URL: z.string().url().optional(),
   SSLCOMMERZ_VALIDATION_URL: z.string().url().optional(),
   SIMULATION_SPEED: z.coerce.number().positive().default(1),
+  SIMULATION_START_DISTANCE_METERS: z.coerce.number().positive().default(2500),
   DEMO_GOOGLE_ID: z.string().min(1).default('kavri-demo-google-0001'),
   DEMO_GOOGLE_EMAIL: z.string().email().default('demo.google@kavri.app'),
   DEMO_CUSTOMER_PHONE: z
@@ -77,6 +78,8 @@ export interface Config {
   };
   /** Time scale of the dispatch simulation: 2 runs twice as fast. */
   simulationSpeed: number;
+  /** How far from the address a simulated worker sets off, in metres. */
+  simulationStartDistanceMeters: number;
   logLevel: string;
   /** The identity the sign-in screen uses when no Google account is chosen (see demoLogin). */
   demoGoogle: { id: string; email: string };
@@ -125,6 +128,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       validationUrl: e.SSLCOMMERZ_VALIDATION_URL,
     },
     simulationSpeed: e.SIMULATION_SPEED,
+    simulationStartDistanceMeters: e.SIMULATION_START_DISTANCE_METERS,
     logLevel: e.LOG_LEVEL,
     demoGoogle: { id: e.DEMO_GOOGLE_ID, email: e.DEMO_GOOGLE_EMAIL },
     demoCustomer:

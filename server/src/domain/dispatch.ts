@@ -20,7 +20,6 @@ export interface Dispatch {
 const ASSIGN_DELAY_MS = 3000;
 const TICK_MS = 2000;
 const ARRIVAL_RADIUS_M = 30;
-const DEFAULT_START_DISTANCE_M = 2500;
 const DEFAULT_SPEED_KMH = 20;
 /** Phases this simulation moves forward; anything else is left alone. */
 const DRIVEN = ['PENDING', 'ASSIGNED', 'PROVIDER_EN_ROUTE'] as const;
@@ -59,8 +58,7 @@ class DispatchSimulation {
     private readonly ctx: AppContext,
     opts: DispatchOptions,
   ) {
-    const configured = (ctx.config as { simulationStartDistanceMeters?: number }).simulationStartDistanceMeters;
-    this.startDistance = opts.startDistanceMeters ?? configured ?? DEFAULT_START_DISTANCE_M;
+    this.startDistance = opts.startDistanceMeters ?? ctx.config.simulationStartDistanceMeters;
     this.stepMeters = (((opts.speedKmh ?? DEFAULT_SPEED_KMH) * 1000) / 3600) * (TICK_MS / 1000);
     this.speed = ctx.config.simulationSpeed > 0 ? ctx.config.simulationSpeed : 1;
     this.log = opts.log ?? ((message, error) => console.error(`[dispatch] ${message}`, error ?? ''));

@@ -1,0 +1,137 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Socket as ClientSocket } from 'socket.io-client';
+import { listMessages } from '../src/domain/chat_service';
+import { createUser, startTestServer, type TestServer } from './helpers';
+import { closeAllSockets, connect, emitAck, insertBooking, nextEvent, sleep, waitFor } from './socket_fixtures';
+
+/**
+ * Every socket entry that names a booking or a conversation, tried by a signed-in stranger: each is
+ * refused, and nothing of the owner's booking reaches the stranger afterwards, nor anything of the
+ * stranger's the owner. The owner's own try of the same entry gets through, so a blanket refusal fails too.
+ */
+interface Fixture {
+  ownerId: string;
+  bookingId: string;
+  conversationId: string;
+  owner: { tracking: ClientSocket; chat: ClientSocket; otherChat: ClientSocket };
+  stranger: { tracking: ClientSocket; chat: ClientSocket };
+}
+
+const SOCKET_ENTRIES: {
+  name: string;
+  namespace: 'tracking' | 'chat';
+  event: string;
+  payload: (f: Fixture) => unknown;
+  refusal: string;
+}[] = [
+  {
+    name: 'tracking join_booking',
+    namespace: 'tracking',
+    event: 'join_booking',
+    payload: (f) => ({ bookingId: f.bookingId }),
+    refusal: 'Booking not found.',
+  },
+  {
+    name: 'chat join_conversation',
+    namespace: 'chat',
+    event: 'join_conversation',
+    payload: (f) => ({ bookingId: f.bookingId }),
+    refusal: 'Booking not found.',
+  },
+  {
+    name: 'chat send_message',
+    namespace: 'chat',
+    event: 'send_message',
+    payload: (f) => ({ conversationId: f.conversationId, content: 'Is anyone there?' }),
+    refusal: 'Conversation not found.',
+  },
+  {
+    name: 'chat typing',
+    namespace: 'chat',
+    event: 'typing',
+    payload: (f) => ({ conversationId: f.conversationId, isTyping: true }),
+    refusal: 'Conversation not found.',
+  },
+];
+
+describe('two users on the sockets: nobody reaches another’s booking or conversation', () => {
+  let t: TestServer;
+  before(async () => {
+    // Fast enough that a whole drive takes a fraction of a second; nothing moves until a test starts it.
+    t = await startTestServer({
+      listen: true,
+      env: { SIMULATION_SPEED: '1000', SIMULATION_START_DISTANCE_METERS: '300' },
+    });
+  });
+  after(async () => {
+    closeAllSockets();
+    await t.close();
+  });
+
+  /** The owner with a booking, joined to its tracking room and, from two sockets, to its conversation. */
+  async function setUp(): Promise<Fixture & { strangerHeard: unknown[][]; ownerHeard: [string, unknown][] }> {
+    const owner = await createUser(t.ctx);
+    const stranger = await createUser(t.ctx);
+    const bookingId = await insertBooking(t.ctx, owner.userId);
+    const ownerSockets = {
+      tracking: await connect(t.baseUrl, '/tracking', { token: owner.accessToken }),
+      chat: await connect(t.baseUrl, '/chat', { token: owner.accessToken }),
+      otherChat: await connect(t.baseUrl, '/chat', { token: owner.accessToken }),
+    };
+    await emitAck(ownerSockets.tracking, 'join_booking', { bookingId });
+    const joined = await emitAck<{ conversationId: string }>(ownerSockets.chat, 'join_conversation', { bookingId });
+    await emitAck(ownerSockets.otherChat, 'join_conversation', { bookingId });
+    const strangerSockets = {
+      tracking: await connect(t.baseUrl, '/tracking', { token: stranger.accessToken }),
+      chat: await connect(t.baseUrl, '/chat', { token: stranger.accessToken }),
+    };
+    const strangerHeard: unknown[][] = [];
+    for (const s of Object.values(strangerSockets)) s.onAny((...args: unknown[]) => strangerHeard.push(args));
+    const ownerHeard: [string, unknown][] = [];
+    ownerSockets.chat.onAny((event: string, data: unknown) => ownerHeard.push([event, data]));
+    return {
+      ownerId: owner.userId,
+      bookingId,
+      conversationId: joined.conversationId,
+      owner: ownerSockets,
+      stranger: strangerSockets,
+      strangerHeard,
+      ownerHeard,
+    };
+  }
+
+  for (const entry of SOCKET_ENTRIES) {
+    test(`${entry.name}: refused for a stranger, nothing leaks either way`, async () => {
+      const f = await setUp();
+      const attempt = await emitAck(f.stranger[entry.namespace], entry.event, entry.payload(f));
+      assert.deepEqual(attempt, { success: false, message: entry.refusal });
+      const own = entry.namespace === 'tracking' ? f.owner.tracking : f.owner.otherChat;
+      const allowed = await emitAck<{ success: boolean }>(own, entry.event, entry.payload(f));
+      assert.equal(allowed.success, true, `the owner gets through: ${JSON.stringify(allowed)}`);
+
+      // The owner's booking moves and its conversation goes on: the stranger must hear none of it.
+      const statuses: string[] = [];
+      f.owner.tracking.on('booking:status', (s: { status: string }) => statuses.push(s.status));
+      t.ctx.events.emit('booking:created', { bookingId: f.bookingId, userId: f.ownerId });
+      await waitFor(() => statuses.includes('PROVIDER_ARRIVED'), 10_000);
+      const delivered = nextEvent(f.owner.chat, 'user_typing');
+      await emitAck(f.owner.otherChat, 'send_message', { conversationId: f.conversationId, content: 'Come up' });
+      f.owner.otherChat.emit('typing', { conversationId: f.conversationId, isTyping: false });
+      await delivered;
+      await sleep(50);
+
+      assert.deepEqual(f.strangerHeard, []);
+      for (const [event, data] of f.ownerHeard) {
+        const from = (data as { senderId?: string; userId?: string }).senderId ?? (data as { userId?: string }).userId;
+        assert.equal(from, f.ownerId, `the owner heard ${event} only from their own devices`);
+      }
+      const stored = await listMessages(t.ctx, f.conversationId);
+      assert.ok(stored.length > 0);
+      assert.ok(
+        stored.every((m) => m.senderId === f.ownerId),
+        'only the owner’s messages are stored',
+      );
+    });
+  }
+});
