@@ -2,7 +2,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { reply } from '../../../core/testing/scripted_server';
 import { snackbarProvider } from '../../../core/ui';
 import { formatScheduledAt, startOfLocalDay } from './checkout_format';
-import { bookingJson, renderBookingStack, startBookingWorld, stopBookingWorlds, type BookingWorld } from '../test_support/booking_fixture';
+import {
+  bookingJson,
+  renderBookingStack,
+  startBookingWorld,
+  stopBookingWorlds,
+  type BookingWorld,
+} from '../test_support/booking_fixture';
 
 let world: BookingWorld;
 

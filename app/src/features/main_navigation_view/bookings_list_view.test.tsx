@@ -1,0 +1,171 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { reply } from '../../core/testing/scripted_server';
+import {
+  bookingJson,
+  renderBookingStack,
+  startBookingWorld,
+  stopBookingWorlds,
+  type BookingWorld,
+} from '../booking/test_support/booking_fixture';
+import { BookingsListView } from './bookings_list_view';
+
+let world: BookingWorld;
+let explored = 0;
+
+const list = [
+  bookingJson({ id: 'a-pending-1', status: 'PENDING', totalAmount: 1499.5, bookingNumber: 'KV-1' }),
+  bookingJson({ id: 'b-assigned', status: 'ASSIGNED', scheduledAt: null, service: null, totalAmount: '800' }),
+  bookingJson({ id: 'c-done', status: 'completed', provider: { user: { firstName: 'Rahim', lastName: null } } }),
+  bookingJson({ id: 'd-cancel', status: 'CANCELLED' }),
+];
+
+beforeEach(async () => {
+  explored = 0;
+  world = await startBookingWorld();
+});
+
+afterEach(async () => {
+  await stopBookingWorlds();
+});
+
+function Tab() {
+  return <BookingsListView onExploreServices={() => (explored += 1)} />;
+}
+
+async function openTab(items: unknown[] = list) {
+  world.server.script('GET /bookings', reply(200, true, { items }));
+  renderBookingStack(world.container, Tab);
+  await waitFor(() => expect(world.server.requestsTo('GET /bookings')).toHaveLength(1));
+  await act(async () => undefined);
+}
+
+const cardIds = () =>
+  screen.queryAllByTestId(/^bookings\.card\.[^.]+$/).map((c) => String(c.props.testID).slice('bookings.card.'.length));
+
+describe('BookingsListView', () => {
+  test('loads once; segments hold their bookings in list order; switching sends nothing', async () => {
+    await openTab();
+    expect(cardIds()).toEqual(['a-pending-1', 'b-assigned']);
+    fireEvent.press(screen.getByTestId('bookings.segment.1'));
+    expect(cardIds()).toEqual(['c-done']);
+    fireEvent.press(screen.getByTestId('bookings.segment.2'));
+    expect(cardIds()).toEqual(['d-cancel']);
+    fireEvent.press(screen.getByTestId('bookings.segment.0'));
+    expect(world.server.requestsTo('GET /bookings')).toHaveLength(1);
+  });
+
+  test('cards: number or short id, service, schedule, amount, worker and the actions of the status', async () => {
+    await openTab();
+    const first = within(screen.getByTestId('bookings.card.a-pending-1'));
+    expect(first.getByTestId('bookings.card.a-pending-1.number')).toHaveTextContent('KV-1');
+    expect(first.getByTestId('bookings.card.a-pending-1.status')).toHaveTextContent('PENDING');
+    expect(first.getByTestId('bookings.card.a-pending-1.amount')).toHaveTextContent('৳ 1500');
+    expect(first.getByText('Assigned Professional')).toBeTruthy();
+    expect(first.getByText('4.8  (120+ Reviews)')).toBeTruthy();
+    expect(first.getByTestId('bookings.card.a-pending-1.cancel')).toHaveTextContent('Cancel Booking');
+    expect(first.getByTestId('bookings.card.a-pending-1.track')).toHaveTextContent('Track Live');
+
+    const second = within(screen.getByTestId('bookings.card.b-assigned'));
+    expect(second.getByTestId('bookings.card.b-assigned.number')).toHaveTextContent('#b-assi');
+    expect(second.getByTestId('bookings.card.b-assigned.status')).toHaveTextContent('Accepted');
+    expect(second.getByText('Home Service')).toBeTruthy();
+    expect(second.getByTestId('bookings.card.b-assigned.schedule')).toHaveTextContent('Flexible schedule');
+
+    fireEvent.press(screen.getByTestId('bookings.segment.1'));
+    const done = within(screen.getByTestId('bookings.card.c-done'));
+    expect(done.getByTestId('bookings.card.c-done.status')).toHaveTextContent('completed');
+    expect(done.getByText('Rahim')).toBeTruthy();
+    expect(done.getByTestId('bookings.card.c-done.track')).toHaveTextContent('View Summary');
+    expect(done.queryByTestId('bookings.card.c-done.cancel')).toBeNull();
+  });
+
+  test.each([
+    [0, 'No active bookings'],
+    [1, 'No completed bookings'],
+    [2, 'No cancelled bookings'],
+  ])('empty segment %i says "%s" and offers the catalog', async (segment, title) => {
+    await openTab([]);
+    fireEvent.press(screen.getByTestId(`bookings.segment.${segment}`));
+    const empty = within(screen.getByTestId('bookings.empty'));
+    expect(empty.getByText(title)).toBeTruthy();
+    expect(empty.getByText('Book a service anytime with ease.')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('bookings.explore'));
+    expect(explored).toBe(1);
+  });
+
+  test('the first load shows only the spinner', async () => {
+    world.server.script('GET /bookings', 'hang');
+    renderBookingStack(world.container, Tab);
+    await waitFor(() => expect(screen.getByTestId('bookings.loading')).toBeTruthy());
+    expect(screen.queryByTestId('bookings.empty')).toBeNull();
+  });
+
+  test('a reload over a non-empty list keeps the cards and shows no spinner', async () => {
+    await openTab();
+    world.server.script('GET /bookings', 'hang');
+    act(() => {
+      void world.bookings.fetchMyBookings();
+    });
+    await waitFor(() => expect(world.bookings.state.isLoading).toBe(true));
+    expect(screen.queryByTestId('bookings.loading')).toBeNull();
+    expect(cardIds()).toEqual(['a-pending-1', 'b-assigned']);
+  });
+
+  test('pull to refresh reloads the list', async () => {
+    await openTab();
+    world.server.script('GET /bookings', reply(200, true, [list[1]]));
+    const refresh = screen.getByTestId('bookings.list').props.refreshControl.props.onRefresh;
+    await act(async () => refresh());
+    await waitFor(() => expect(cardIds()).toEqual(['b-assigned']));
+    expect(world.server.requestsTo('GET /bookings')).toHaveLength(2);
+  });
+
+  test('"Yes, Cancel" cancels and the reload moves the card to Cancelled; "No" sends nothing', async () => {
+    await openTab();
+    fireEvent.press(screen.getByTestId('bookings.card.a-pending-1.cancel'));
+    expect(screen.getByText('Cancel Booking?')).toBeTruthy();
+    expect(screen.getByText('Are you sure you want to cancel this booking?')).toBeTruthy();
+    fireEvent.press(screen.getByText('No'));
+    await act(async () => undefined);
+    expect(world.server.requestsTo('POST /bookings/a-pending-1/cancel')).toHaveLength(0);
+
+    world.server.script('POST /bookings/a-pending-1/cancel', reply(200, true, list[0]));
+    world.server.script('GET /bookings', reply(200, true, { items: [{ ...list[0], status: 'CANCELLED' }] }));
+    fireEvent.press(screen.getByTestId('bookings.card.a-pending-1.cancel'));
+    fireEvent.press(screen.getByText('Yes, Cancel'));
+    await waitFor(() => expect(cardIds()).toEqual([]));
+    expect(world.server.requestsTo('POST /bookings/a-pending-1/cancel')[0].body).toEqual({
+      reason: 'Customer requested cancellation',
+    });
+    fireEvent.press(screen.getByTestId('bookings.segment.2'));
+    expect(cardIds()).toEqual(['a-pending-1']);
+    expect(screen.queryByTestId('snackbar.text')).toBeNull();
+  });
+
+  test('a refused cancellation keeps the card and shows the server message in red', async () => {
+    await openTab();
+    world.server.script(
+      'POST /bookings/b-assigned/cancel',
+      reply(409, false, null, 'The worker is already on the way.'),
+    );
+    fireEvent.press(screen.getByTestId('bookings.card.b-assigned.cancel'));
+    fireEvent.press(screen.getByText('Yes, Cancel'));
+    await waitFor(() =>
+      expect(screen.getByTestId('snackbar.text')).toHaveTextContent('The worker is already on the way.'),
+    );
+    expect(screen.getByTestId('snackbar')).toHaveStyle({ backgroundColor: '#FF3B30' });
+    expect(cardIds()).toEqual(['a-pending-1', 'b-assigned']);
+  });
+
+  test('"Track Live" and "View Summary" open tracking for that booking', async () => {
+    await openTab();
+    fireEvent.press(screen.getByTestId('bookings.card.b-assigned.track'));
+    await waitFor(() => expect(screen.getByTestId('tracking.status')).toHaveTextContent('Accepted'));
+    expect(screen.getByTestId('tracking.otp')).toHaveTextContent('4821');
+    fireEvent.press(screen.getByTestId('tracking.back'));
+    await waitFor(() => expect(screen.queryByTestId('tracking.back')).toBeNull());
+    fireEvent.press(screen.getByTestId('bookings.segment.1'));
+    fireEvent.press(screen.getByTestId('bookings.card.c-done.track'));
+    await waitFor(() => expect(screen.getByTestId('tracking.service')).toHaveTextContent('AC Servicing'));
+  });
+});
