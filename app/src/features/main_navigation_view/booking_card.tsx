@@ -126,5 +126,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   actions: { flexDirection: 'row', gap: 12 },
-  action: { flex: 1, width: undefined, minHeight: 48 },
+  action: { flex: 1, width: 'auto', minHeight: 48 },
 });

@@ -151,5 +151,5 @@ const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   empty: { alignItems: 'center', marginTop: 80, gap: 10 },
   emptyTitle: { ...AppTypography.heading3, marginTop: 6 },
-  explore: { marginTop: 14, width: undefined, alignSelf: 'stretch' },
+  explore: { marginTop: 14, alignSelf: 'stretch' },
 });

@@ -267,7 +267,7 @@ const styles = StyleSheet.create({
   scheduleText: { ...textVariant(AppTypography.body2, { fontSize: 13 }), flex: 1 },
   change: textVariant(AppTypography.body2, { fontSize: 14, fontWeight: '600', color: AppColors.primary }),
   couponRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
-  apply: { width: undefined, minWidth: 90, minHeight: 56 },
+  apply: { width: 'auto', minWidth: 90, minHeight: 56, paddingHorizontal: 20 },
   gap: { height: 20 },
   missing: { alignItems: 'center', justifyContent: 'center', gap: 16 },
 });

@@ -1,0 +1,143 @@
+// Booking in a real browser against the reference backend: a cash checkout with a coupon, a card
+// checkout paid on the development gateway inside the payment frame, and a cancellation.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import { byTestId, openBrowser, saveScreenshot, startStack, withArtifacts } from '../lib/harness.mjs';
+
+const PHONE = '+8801711000777';
+const PASSWORD = 'booking-e2e-1';
+
+let stack;
+let browser;
+let acService;
+let cashBookingId;
+
+const visible = (locator, timeout = 20_000) => locator.first().waitFor({ state: 'visible', timeout });
+const input = (page, id) => page.locator(`input[data-testid="${id}"]`);
+
+async function snackbarSays(page, text) {
+  await page.waitForFunction((t) => document.querySelector('[data-testid="snackbar.text"]')?.textContent === t, text, {
+    timeout: 20_000,
+  });
+}
+
+/** From Home: the service's detail page, then its checkout. */
+async function openCheckout(page, service) {
+  await visible(byTestId(page, `home.service.${service.id}`));
+  await byTestId(page, `home.service.${service.id}`).click();
+  await visible(byTestId(page, 'detail.bookNow'));
+  await byTestId(page, 'detail.bookNow').click();
+  await visible(byTestId(page, 'checkout.confirm'));
+}
+
+/** Ids of the cards in the bookings tab, in on-screen order. */
+async function cardIds(page) {
+  const ids = await page
+    .locator('[data-testid^="bookings.card."]')
+    .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid')));
+  return ids.filter((id) => /^bookings\.card\.[^.]+$/.test(id)).map((id) => id.slice('bookings.card.'.length));
+}
+
+before(async () => {
+  stack = await startStack();
+  const api = `${stack.baseUrl}/api/v1`;
+  const reg = await fetch(`${api}/auth/register`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone: PHONE, fullName: 'Booking Tester', password: PASSWORD }),
+  });
+  assert.equal(reg.status, 200, await reg.text());
+  const services = (await (await fetch(`${api}/catalog/services`)).json()).data;
+  acService = services.find((s) => /\bac\b/i.test(s.name) || s.slug.startsWith('ac'));
+  assert.ok(acService, 'the seeded catalog has an AC service');
+  browser = await openBrowser();
+
+  const { page } = browser;
+  await page.goto(`${stack.baseUrl}/`);
+  await visible(byTestId(page, 'welcome.login'), 30_000);
+  await byTestId(page, 'welcome.login').click();
+  await input(page, 'login.phone').fill(PHONE);
+  await input(page, 'login.password').fill(PASSWORD);
+  await byTestId(page, 'login.submit').click();
+  await visible(byTestId(page, 'home.search'), 30_000);
+});
+
+after(async () => {
+  await browser?.close();
+  await stack?.close();
+});
+
+test('cash checkout with a coupon: confirmation with its start code, then Active with the discounted amount', async () => {
+  const { page } = browser;
+  await withArtifacts(page, 'booking-cash', async () => {
+    await openCheckout(page, acService);
+    const base = await byTestId(page, 'checkout.total').textContent();
+    await input(page, 'checkout.coupon').fill('OVOCL34');
+    await byTestId(page, 'checkout.apply').click();
+    await snackbarSays(page, 'Coupon applied successfully!');
+    await visible(byTestId(page, 'checkout.discount'));
+    const total = await byTestId(page, 'checkout.total').textContent();
+    assert.notEqual(total, base);
+    await saveScreenshot(page, 'booking-checkout-coupon');
+
+    await byTestId(page, 'checkout.method.CASH_ON_DELIVERY').click();
+    await byTestId(page, 'checkout.confirm').click();
+    await visible(byTestId(page, 'success.otp'));
+    assert.match(await byTestId(page, 'success.otp.code').textContent(), /^\d{4,8}$/);
+    assert.equal(await page.getByText('Booking Confirmed!').count(), 1);
+    await saveScreenshot(page, 'booking-confirmed');
+
+    await byTestId(page, 'success.home').click();
+    await visible(byTestId(page, 'home.search'));
+    await byTestId(page, 'tab.booking').click();
+    await page.waitForFunction(() => document.querySelector('[data-testid^="bookings.card."]') !== null);
+    [cashBookingId] = await cardIds(page);
+    assert.equal(await byTestId(page, `bookings.card.${cashBookingId}.amount`).textContent(), total);
+    await saveScreenshot(page, 'booking-active');
+    await byTestId(page, 'tab.home').click();
+  });
+});
+
+test('card checkout paid on the gateway page comes back with the success message', async () => {
+  const { page } = browser;
+  await withArtifacts(page, 'booking-card', async () => {
+    await openCheckout(page, acService);
+    // A new checkout starts without the earlier coupon.
+    assert.equal(await byTestId(page, 'checkout.discount').count(), 0);
+    const total = await byTestId(page, 'checkout.total').textContent();
+    await byTestId(page, 'checkout.method.SSLCOMMERZ').click();
+    await byTestId(page, 'checkout.confirm').click();
+    await visible(byTestId(page, 'payment.frame'));
+    assert.equal(await byTestId(page, 'payment.amount').textContent(), `Pay ${total} securely`);
+    const gateway = page.frameLocator('[data-testid="payment.frame"] iframe');
+    await gateway.locator('[data-testid="gateway.pay"]').waitFor({ state: 'visible', timeout: 20_000 });
+    await saveScreenshot(page, 'booking-gateway');
+    await gateway.locator('[data-testid="gateway.pay"]').click();
+    await snackbarSays(page, 'Payment completed successfully via SSLCommerz!');
+    await visible(byTestId(page, 'success.track'));
+    assert.equal(await byTestId(page, 'payment.frame').count(), 0);
+    await saveScreenshot(page, 'booking-card-paid');
+    await byTestId(page, 'success.home').click();
+    await visible(byTestId(page, 'home.search'));
+  });
+});
+
+test('cancelling a booking moves it to Cancelled', async () => {
+  const { page, errors } = browser;
+  await withArtifacts(page, 'booking-cancel', async () => {
+    await byTestId(page, 'tab.booking').click();
+    await visible(byTestId(page, `bookings.card.${cashBookingId}.cancel`));
+    await byTestId(page, `bookings.card.${cashBookingId}.cancel`).click();
+    await visible(page.getByText('Are you sure you want to cancel this booking?'));
+    await page.getByText('Yes, Cancel', { exact: true }).click();
+    await byTestId(page, `bookings.card.${cashBookingId}`).waitFor({ state: 'detached', timeout: 20_000 });
+    await byTestId(page, 'bookings.segment.2').click();
+    await visible(byTestId(page, `bookings.card.${cashBookingId}`));
+    assert.equal(await byTestId(page, `bookings.card.${cashBookingId}.status`).textContent(), 'CANCELLED');
+    await saveScreenshot(page, 'booking-cancelled');
+    assert.deepEqual(
+      errors.map((e) => e.message),
+      [],
+    );
+  });
+});
