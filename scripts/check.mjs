@@ -9,6 +9,8 @@ const steps = [
   ['typecheck', ['run', 'typecheck']],
   ['app tests', ['test', '--workspace', 'app']],
   ['server tests', ['test', '--workspace', 'server']],
+  // Keeps the benchmarks runnable; their numbers are read by hand.
+  ['benchmark checks', ['exec', '--', 'node', '--import', 'tsx', '--test', 'bench/refresh_storm.test.ts']],
   ['end-to-end tests', ['test', '--workspace', 'e2e']],
 ];
 
