@@ -18,6 +18,9 @@ export async function createDb(opts: DatabaseOptions): Promise<Db> {
     // PostgreSQL returns bigint/numeric as strings; our counts are small, so parse them.
     pg.default.types.setTypeParser(20, (v: string) => Number(v));
     const pool = new pg.default.Pool({ connectionString: opts.databaseUrl, max: 10 });
+    // An idle connection dropped by the server (restart, failover) must not crash the process;
+    // the pool replaces it on the next checkout.
+    pool.on('error', (error) => console.error('PostgreSQL idle connection error:', error.message));
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   const { default: SQLite } = await import('better-sqlite3');
