@@ -129,7 +129,7 @@ test('edit the name and upload a picture; the profile shows both', async () => {
     await (
       await chooser
     ).setFiles({ name: 'portrait.png', mimeType: 'image/png', buffer: Buffer.from(picture, 'base64') });
-    await snackbar(page, 'প্রোফাইল ছবি সফলভাবে কম্প্রেস ও সেভ হয়েছে! (৯৭% স্টোরেজ সেভ)');
+    await snackbar(page, 'প্রোফাইল ছবি সফলভাবে কম্প্রেস ও সেভ হয়েছে! (৯৭% স্টোরেজ সেভ)');
     await byTestId(page, 'edit.back').click();
 
     const avatar = byTestId(page, 'profile.avatar').locator('img');

@@ -1,29 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { rootNavigationRef } from '../../navigation/root_navigator';
 import { renderApp } from '../../test_utils/render_app';
-import {
-  alice,
-  quietTestConsole,
-  releaseTestContainers,
-  startAuthBackend,
-  storedSession,
-  testContainer,
-  type AuthBackend,
-} from '../auth/test_support/auth_backend';
+import { alice, storedSession, testContainer, type AuthBackend } from '../auth/test_support/auth_backend';
+import { withAuthBackend } from '../auth/views/screen_test_hooks';
 
 let backend: AuthBackend;
-beforeAll(async () => {
-  backend = await startAuthBackend();
-});
-afterAll(() => backend.close());
-beforeEach(() => {
-  backend.reset();
-  quietTestConsole();
-});
-afterEach(() => {
-  releaseTestContainers();
-  jest.restoreAllMocks();
-});
+withAuthBackend((started) => (backend = started));
 
 const routeNames = () => rootNavigationRef.getRootState()?.routes.map((r) => r.name);
 // Hidden tabs are also hidden from accessibility, which the default queries skip.

@@ -7,6 +7,7 @@ import { AppColors } from '../../core/theme/app_theme';
 import { AppTypography, textVariant } from '../../core/theme/app_typography';
 import { SheetScrollView } from '../../core/ui';
 import { FilledButton } from '../../core/widgets';
+import { IconRow } from '../profile/views/icon_row';
 
 const sheetTitle = textVariant(AppTypography.heading2, { fontSize: 20 });
 const rowTitle = textVariant(AppTypography.body2, { fontWeight: '600', fontSize: 15 });
@@ -54,16 +55,17 @@ type CommunityIcon = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 function HelpRow(props: { icon: CommunityIcon; title: string; subtitle: string; onPress(): void; testID: string }) {
   return (
-    <Pressable testID={props.testID} accessibilityRole="button" onPress={props.onPress} style={styles.helpRow}>
-      <View style={styles.helpIcon}>
-        <MaterialCommunityIcons name={props.icon} size={20} color={AppColors.ink} />
-      </View>
-      <View style={{ flex: 1 }}>
-        <Text style={rowTitle}>{props.title}</Text>
-        <Text style={AppTypography.caption}>{props.subtitle}</Text>
-      </View>
-      <MaterialIcons name="call-made" size={18} color={AppColors.muted} />
-    </Pressable>
+    <IconRow
+      testID={props.testID}
+      onPress={props.onPress}
+      round
+      icon={<MaterialCommunityIcons name={props.icon} size={20} color={AppColors.ink} />}
+      title={props.title}
+      subtitle={props.subtitle}
+      subtitleStyle={AppTypography.caption}
+      trailing={<MaterialIcons name="call-made" size={18} color={AppColors.muted} />}
+      style={styles.helpRow}
+    />
   );
 }
 
@@ -173,15 +175,7 @@ const styles = StyleSheet.create({
   body: { paddingHorizontal: 24, paddingTop: 8, paddingBottom: 24 },
   text: { marginTop: 8 },
   action: { marginTop: 24 },
-  helpRow: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 12, marginTop: 8 },
-  helpIcon: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    backgroundColor: AppColors.fieldFill,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  helpRow: { marginTop: 8 },
   codeBox: {
     marginTop: 20,
     flexDirection: 'row',

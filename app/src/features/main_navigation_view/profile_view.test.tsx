@@ -5,28 +5,15 @@ import { rootNavigationRef } from '../../navigation/root_navigator';
 import { renderApp } from '../../test_utils/render_app';
 import {
   alice,
-  quietTestConsole,
-  releaseTestContainers,
-  startAuthBackend,
   storedSession,
   testContainer,
   type AuthBackend,
   type BackendUser,
 } from '../auth/test_support/auth_backend';
+import { withAuthBackend } from '../auth/views/screen_test_hooks';
 
 let backend: AuthBackend;
-beforeAll(async () => {
-  backend = await startAuthBackend();
-});
-afterAll(() => backend.close());
-beforeEach(() => {
-  backend.reset();
-  quietTestConsole();
-});
-afterEach(() => {
-  releaseTestContainers();
-  jest.restoreAllMocks();
-});
+withAuthBackend((started) => (backend = started));
 
 /**
  * Signed in from the store as `user`; the server knows the same profile, so the start-up refresh

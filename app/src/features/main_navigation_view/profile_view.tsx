@@ -4,7 +4,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import * as Clipboard from 'expo-clipboard';
 import { Fragment, type ComponentProps } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppConfig } from '../../core/config/app_config';
 import { ApiConstants } from '../../core/constants/api_constants';
@@ -20,6 +20,7 @@ import type { RootStackParamList } from '../../navigation/routes';
 import { authNotifierProvider } from '../auth/controllers/auth_controller';
 import { useStillShown } from '../auth/views/use_still_shown';
 import { AvatarImage } from '../profile/views/avatar_image';
+import { IconRow } from '../profile/views/icon_row';
 import { FaqSheet, HelpSheet, PartnerSheet, PrivacySheet, RatingContent, ShareSheet } from './profile_sheets';
 
 export interface ProfileViewProps {
@@ -132,18 +133,16 @@ export function ProfileView({ onMyBookingsTap }: ProfileViewProps) {
   const _buildProfileTile = (row: ProfileRow) => {
     const color = row.color ?? AppColors.ink;
     return (
-      <Pressable
+      <IconRow
         testID={`profile.row.${row.key}`}
-        accessibilityRole="button"
         onPress={row.onTap}
-        style={({ pressed }) => [styles.tile, pressed ? { backgroundColor: AppColors.canvas } : null]}
-      >
-        <View style={styles.tileIcon}>
-          <MaterialCommunityIcons name={row.icon} size={20} color={color} />
-        </View>
-        <Text style={[rowTitleStyle, { color, flex: 1 }]}>{row.title}</Text>
-        <MaterialIcons name="chevron-right" size={20} color={AppColors.hint} />
-      </Pressable>
+        icon={<MaterialCommunityIcons name={row.icon} size={20} color={color} />}
+        title={row.title}
+        titleStyle={[rowTitleStyle, { color }]}
+        trailing={<MaterialIcons name="chevron-right" size={20} color={AppColors.hint} />}
+        style={styles.tile}
+        pressedStyle={{ backgroundColor: AppColors.canvas }}
+      />
     );
   };
 
@@ -171,7 +170,7 @@ export function ProfileView({ onMyBookingsTap }: ProfileViewProps) {
         <OutlinedButton
           testID="profile.edit"
           label="Edit Profile"
-          onPress={() => navigation.navigate('EditProfile')}
+          onPress={() => navigation.push('EditProfile')}
           borderColor={AppColors.primary}
           textColor={AppColors.primary}
           style={styles.edit}
@@ -212,14 +211,6 @@ const styles = StyleSheet.create({
   edit: { marginTop: 20 },
   section: { alignSelf: 'stretch', marginTop: 28, marginBottom: 12 },
   card: { alignSelf: 'stretch', backgroundColor: AppColors.white, borderRadius: 20, overflow: 'hidden' },
-  tile: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 12, paddingVertical: 12 },
-  tileIcon: {
-    width: 40,
-    height: 40,
-    borderRadius: 12,
-    backgroundColor: AppColors.fieldFill,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  tile: { gap: 12, paddingHorizontal: 12 },
   divider: { height: 1, backgroundColor: AppColors.border, marginLeft: 64 },
 });

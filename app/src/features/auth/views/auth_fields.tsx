@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { AppColors } from '../../../core/theme/app_theme';
 import { AppTextField } from '../../../core/widgets';
 import { authText } from './auth_frame';
@@ -65,8 +66,49 @@ export function AuthLinkRow(props: { question: string; link: string; onPress(): 
   );
 }
 
+/** A text button in the link style that waits, dimmed, while a request runs. */
+export function LinkButton(props: {
+  label: string;
+  onPress(): void;
+  disabled: boolean;
+  testID: string;
+  icon?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <Pressable
+      testID={props.testID}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: props.disabled }}
+      disabled={props.disabled}
+      onPress={props.onPress}
+      style={({ pressed }) => [
+        styles.linkButton,
+        props.style,
+        props.disabled ? styles.inactive : null,
+        pressed ? styles.pressed : null,
+      ]}
+    >
+      {props.icon}
+      <Text style={authText.link}>{props.label}</Text>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
   label: { marginBottom: 8, marginTop: 20 },
   prefix: { marginRight: 8, color: AppColors.ink },
+  linkButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'center',
+    gap: 8,
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+    marginTop: 12,
+  },
+  inactive: { opacity: 0.5 },
+  pressed: { opacity: 0.7 },
   linkRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', flexWrap: 'wrap', marginTop: 24 },
 });

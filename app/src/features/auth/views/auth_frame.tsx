@@ -15,6 +15,17 @@ export interface AuthFrameProps {
   children: ReactNode;
 }
 
+/** The logo fitted inside a white rounded tile; `shadow` lifts it off the welcome backdrop. */
+export function LogoTile({ size, radius, shadow }: { size: number; radius: number; shadow?: boolean }) {
+  // The picture keeps a margin of about a tenth of the tile on each side.
+  const inner = Math.round(size * 0.78);
+  return (
+    <View style={[styles.logoTile, { width: size, height: size, borderRadius: radius }, shadow ? styles.lifted : null]}>
+      <Image source={logo} style={{ width: inner, height: inner }} resizeMode="contain" />
+    </View>
+  );
+}
+
 /** The signed-out screens' frame: a dark page, a header row and a scrolling white sheet. */
 export function AuthFrame({ onBack, title, testID, children }: AuthFrameProps) {
   const insets = useSafeAreaInsets();
@@ -39,9 +50,7 @@ export function AuthFrame({ onBack, title, testID, children }: AuthFrameProps) {
           </>
         ) : (
           <View style={styles.brand}>
-            <View style={styles.logoTile}>
-              <Image source={logo} style={styles.logo} resizeMode="contain" />
-            </View>
+            <LogoTile size={36} radius={10} />
             <Text style={styles.brandName}>Kavri</Text>
           </View>
         )}
@@ -70,16 +79,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   brand: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  logoTile: {
-    width: 36,
-    height: 36,
-    borderRadius: 10,
-    backgroundColor: AppColors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-  },
-  logo: { width: 28, height: 28 },
+  logoTile: { backgroundColor: AppColors.white, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  lifted: { overflow: 'visible', boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.25)' },
   brandName: { ...AppTypography.heading2, color: AppColors.white },
   backSpacer: { width: 44 },
   title: { ...AppTypography.heading3, color: AppColors.white, textAlign: 'center', flex: 1 },

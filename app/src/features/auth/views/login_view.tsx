@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useProvider } from '../../../core/di/react';
 import { useControllerState } from '../../../core/state/use_controller';
 import { argb, AppColors } from '../../../core/theme/app_theme';
@@ -16,7 +16,7 @@ import { resolveGoogleIdentity } from '../google/google_identity';
 import { googleSignInProvider } from '../google/google_sign_in_provider';
 import { validateForm, validateLoginPassword, validateLoginPhone } from '../validators';
 import { AuthFrame, authText } from './auth_frame';
-import { AuthLinkRow, FieldLabel, PasswordField, PhonePrefix } from './auth_fields';
+import { AuthLinkRow, FieldLabel, LinkButton, PasswordField, PhonePrefix } from './auth_fields';
 import { describeError, useStillShown } from './use_still_shown';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Login'>;
@@ -133,17 +133,13 @@ export function LoginView({ navigation }: Props) {
         }
       />
 
-      <Pressable
+      <LinkButton
         testID="login.otp"
-        accessibilityRole="button"
-        accessibilityState={{ disabled: isLoading }}
+        label="Log in via SMS OTP instead"
         disabled={isLoading}
         onPress={() => void _loginWithOtp()}
-        style={({ pressed }) => [styles.otpButton, isLoading ? styles.inactive : null, pressed ? styles.pressed : null]}
-      >
-        <MaterialIcons name="sms" size={20} color={AppColors.primary} />
-        <Text style={authText.link}>Log in via SMS OTP instead</Text>
-      </Pressable>
+        icon={<MaterialIcons name="sms" size={20} color={AppColors.primary} />}
+      />
 
       <AuthLinkRow
         testID="login.signup"
@@ -172,14 +168,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   googleG: { ...textVariant(AppTypography.caption, { fontWeight: '700', fontSize: 13 }), color: AppColors.white },
-  otpButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    paddingVertical: 12,
-    marginTop: 12,
-  },
-  inactive: { opacity: 0.5 },
-  pressed: { opacity: 0.7 },
 });

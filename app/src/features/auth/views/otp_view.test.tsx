@@ -1,28 +1,11 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { rootNavigationRef } from '../../../navigation/root_navigator';
 import { renderApp } from '../../../test_utils/render_app';
-import {
-  DEV_CODE,
-  quietTestConsole,
-  releaseTestContainers,
-  startAuthBackend,
-  testContainer,
-  type AuthBackend,
-} from '../test_support/auth_backend';
+import { DEV_CODE, testContainer, type AuthBackend } from '../test_support/auth_backend';
+import { withAuthBackend } from './screen_test_hooks';
 
 let backend: AuthBackend;
-beforeAll(async () => {
-  backend = await startAuthBackend();
-});
-afterAll(() => backend.close());
-beforeEach(() => {
-  backend.reset();
-  quietTestConsole();
-});
-afterEach(() => {
-  releaseTestContainers();
-  jest.restoreAllMocks();
-});
+withAuthBackend((started) => (backend = started));
 
 const routeNames = () => rootNavigationRef.getRootState()?.routes.map((r) => r.name);
 const codeInput = () => screen.getByTestId('otp.code.input');

@@ -12,6 +12,7 @@ import { resetToMain } from '../../../navigation/nav_helpers';
 import type { RootStackParamList } from '../../../navigation/routes';
 import { authNotifierProvider } from '../controllers/auth_controller';
 import { AuthFrame, authText } from './auth_frame';
+import { LinkButton } from './auth_fields';
 import { useStillShown } from './use_still_shown';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Otp'>;
@@ -85,16 +86,7 @@ export function OtpView({ navigation, route }: Props) {
         style={styles.submit}
       />
 
-      <Pressable
-        testID="otp.resend"
-        accessibilityRole="button"
-        accessibilityState={{ disabled: isLoading }}
-        disabled={isLoading}
-        onPress={() => void _resendCode()}
-        style={[styles.resend, isLoading ? styles.inactive : null]}
-      >
-        <Text style={authText.link}>Resend Code</Text>
-      </Pressable>
+      <LinkButton testID="otp.resend" label="Resend Code" disabled={isLoading} onPress={() => void _resendCode()} />
     </AuthFrame>
   );
 }
@@ -117,6 +109,4 @@ const styles = StyleSheet.create({
   },
   chipText: textVariant(AppTypography.caption, { fontWeight: '700', color: AppColors.ink }),
   submit: { marginTop: 32 },
-  resend: { alignSelf: 'center', paddingVertical: 12, paddingHorizontal: 16, marginTop: 12 },
-  inactive: { opacity: 0.5 },
 });

@@ -1,13 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { argb, AppColors, withOpacity } from '../../../core/theme/app_theme';
 import { AppTypography, textVariant } from '../../../core/theme/app_typography';
 import { FilledButton, OutlinedButton } from '../../../core/widgets';
 import type { RootStackParamList } from '../../../navigation/routes';
+import { LogoTile } from './auth_frame';
 import { RadialBackdrop } from './radial_backdrop';
-
-const logo = require('../../../../assets/images/logo_icon.png');
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Welcome'>;
 
@@ -26,29 +25,26 @@ export function WelcomeView({ navigation }: Props) {
       <SafeAreaView style={styles.safe}>
         <View style={{ flex: 3 }} />
         <View style={styles.brandRow}>
-          <View style={styles.logoTile}>
-            <Image source={logo} style={styles.logo} resizeMode="contain" />
-          </View>
+          <LogoTile size={48} radius={12} shadow />
           <Text style={styles.brandName}>Kavri</Text>
         </View>
         <Text style={styles.headline}>All services on your fingertips.</Text>
         <Text style={styles.line}>Top verified professionals for home repairs, maintenance, cleaning & more.</Text>
         <View style={{ flex: 2 }} />
         <View style={styles.buttons}>
-          <FilledButton
-            testID="welcome.login"
-            label="Log In"
-            onPress={() => navigation.navigate('Login')}
-            style={styles.button}
-          />
-          <OutlinedButton
-            testID="welcome.signup"
-            label="Sign Up"
-            onPress={() => navigation.navigate('SignUp')}
-            borderColor={withOpacity(AppColors.white, 0.24)}
-            textColor={AppColors.white}
-            style={styles.button}
-          />
+          {/* Each button fills a half of its own, so the outlined one's border cannot widen it. */}
+          <View style={styles.half}>
+            <FilledButton testID="welcome.login" label="Log In" onPress={() => navigation.push('Login')} />
+          </View>
+          <View style={styles.half}>
+            <OutlinedButton
+              testID="welcome.signup"
+              label="Sign Up"
+              onPress={() => navigation.push('SignUp')}
+              borderColor={withOpacity(AppColors.white, 0.24)}
+              textColor={AppColors.white}
+            />
+          </View>
         </View>
       </SafeAreaView>
     </View>
@@ -59,16 +55,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.ink },
   safe: { flex: 1, paddingHorizontal: 24, paddingBottom: 24 },
   brandRow: { flexDirection: 'row', alignItems: 'center', gap: 14, marginBottom: 24 },
-  logoTile: {
-    width: 48,
-    height: 48,
-    borderRadius: 12,
-    backgroundColor: AppColors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-    boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.25)',
-  },
-  logo: { width: 38, height: 38 },
   brandName: { ...textVariant(AppTypography.heading1, { fontSize: 28 }), color: AppColors.white },
   headline: {
     ...textVariant(AppTypography.heading1, { fontSize: 32, lineHeight: 40 }),
@@ -77,5 +63,5 @@ const styles = StyleSheet.create({
   },
   line: { ...AppTypography.body2, color: AppColors.hint, lineHeight: 22.4 },
   buttons: { flexDirection: 'row', gap: 16 },
-  button: { flex: 1, width: 'auto' },
+  half: { flex: 1, flexBasis: 0 },
 });

@@ -7,6 +7,7 @@ import { ApiConstants } from '../../../core/constants/api_constants';
 import { AppColors } from '../../../core/theme/app_theme';
 import { AppTypography, textVariant } from '../../../core/theme/app_typography';
 import type { PhotoSource } from '../image_picking/types';
+import { IconRow } from './icon_row';
 
 export interface PresetAvatar {
   name: string;
@@ -30,15 +31,14 @@ type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 function SourceRow(props: { icon: IconName; title: string; subtitle: string; onPress(): void; testID: string }) {
   return (
-    <Pressable testID={props.testID} accessibilityRole="button" onPress={props.onPress} style={styles.row}>
-      <View style={styles.rowIcon}>
-        <MaterialIcons name={props.icon} size={22} color={AppColors.primary} />
-      </View>
-      <View style={{ flex: 1 }}>
-        <Text style={styles.rowTitle}>{props.title}</Text>
-        <Text style={styles.rowSubtitle}>{props.subtitle}</Text>
-      </View>
-    </Pressable>
+    <IconRow
+      testID={props.testID}
+      onPress={props.onPress}
+      icon={<MaterialIcons name={props.icon} size={22} color={AppColors.primary} />}
+      title={props.title}
+      subtitle={props.subtitle}
+      subtitleStyle={styles.rowSubtitle}
+    />
   );
 }
 
@@ -81,23 +81,24 @@ export function AvatarPickerSheet({ selectedAvatarUrl, onPreset, onSource, onRem
         testID="edit.sheet.camera"
         icon="photo-camera"
         title="Take Photo (ক্যামেরা)"
-        subtitle="সরাসরি ক্যামেরা দিয়ে ছবি তুলুন"
+        subtitle="সরাসরি ক্যামেরা দিয়ে ছবি তুলুন"
         onPress={() => onSource('camera')}
       />
       <SourceRow
         testID="edit.sheet.gallery"
         icon="photo-library"
         title="Choose from Gallery (গ্যালারি)"
-        subtitle="অটোমেটিক কম্প্রেস হয়ে সার্ভারে সেভ হবে (Storage Efficient)"
+        subtitle="অটোমেটিক কম্প্রেস হয়ে সার্ভারে সেভ হবে (Storage Efficient)"
         onPress={() => onSource('gallery')}
       />
       {selectedAvatarUrl !== undefined ? (
-        <Pressable testID="edit.sheet.remove" accessibilityRole="button" onPress={onRemove} style={styles.row}>
-          <View style={styles.rowIcon}>
-            <MaterialIcons name="delete-outline" size={22} color={AppColors.error} />
-          </View>
-          <Text style={[styles.rowTitle, { color: AppColors.error }]}>Remove Photo</Text>
-        </Pressable>
+        <IconRow
+          testID="edit.sheet.remove"
+          onPress={onRemove}
+          icon={<MaterialIcons name="delete-outline" size={22} color={AppColors.error} />}
+          title="Remove Photo"
+          titleStyle={{ color: AppColors.error }}
+        />
       ) : null}
     </View>
   );
@@ -116,15 +117,5 @@ const styles = StyleSheet.create({
   presetName: { ...presetName, marginTop: 6 },
   presetNameSelected: { ...textVariant(presetName, { fontWeight: '700' }), marginTop: 6 },
   divider: { height: 1, backgroundColor: AppColors.border, marginVertical: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 12 },
-  rowIcon: {
-    width: 40,
-    height: 40,
-    borderRadius: 12,
-    backgroundColor: AppColors.fieldFill,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  rowTitle: textVariant(AppTypography.body2, { fontWeight: '600', fontSize: 15 }),
   rowSubtitle: textVariant(AppTypography.caption, { fontSize: 12, color: AppColors.muted }),
 });

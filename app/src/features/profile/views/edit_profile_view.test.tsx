@@ -4,29 +4,16 @@ import { renderApp } from '../../../test_utils/render_app';
 import { authNotifierProvider } from '../../auth/controllers/auth_controller';
 import {
   alice,
-  quietTestConsole,
-  releaseTestContainers,
-  startAuthBackend,
   storedSession,
   testContainer,
   type AuthBackend,
   type BackendUser,
 } from '../../auth/test_support/auth_backend';
+import { withAuthBackend } from '../../auth/views/screen_test_hooks';
 import type { ImagePickingAdapter, PickedImage } from '../image_picking/types';
 
 let backend: AuthBackend;
-beforeAll(async () => {
-  backend = await startAuthBackend();
-});
-afterAll(() => backend.close());
-beforeEach(() => {
-  backend.reset();
-  quietTestConsole();
-});
-afterEach(() => {
-  releaseTestContainers();
-  jest.restoreAllMocks();
-});
+withAuthBackend((started) => (backend = started));
 
 const photo: PickedImage = { uri: 'file:///cache/picked.jpg', name: 'avatar.jpg', mimeType: 'image/jpeg' };
 const routeNames = () => rootNavigationRef.getRootState()?.routes.map((r) => r.name);
@@ -110,6 +97,15 @@ describe('the picture sheet', () => {
     await openEditor();
     await openSheet();
     expect(screen.getByText('সরাসরি ক্যামেরা/গ্যালারি থেকে ফটো আপলোড করুন অথবা প্রিসেট বেছে নিন')).toBeOnTheScreen();
+    // Spelled with the precomposed letter U+09DF, as the copy gives it; a normalised copy would not match.
+    for (const text of [
+      'Take Photo (ক্যামেরা)',
+      'সরাসরি ক্যামেরা দি\u09dfে ছবি তুলুন',
+      'Choose from Gallery (গ্যালারি)',
+      'অটোমেটিক কম্প্রেস হ\u09dfে সার্ভারে সেভ হবে (Storage Efficient)',
+    ]) {
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    }
     fireEvent.press(screen.getByTestId('edit.sheet.preset.0'));
     await waitFor(() => expect(screen.queryByText('Select Profile Photo')).toBeNull());
     expect(screen.getByTestId('edit.avatar.image')).toHaveProp('source', [
@@ -152,7 +148,7 @@ describe('the picture sheet', () => {
     release();
     await waitFor(() =>
       expect(screen.getByTestId('snackbar.text')).toHaveTextContent(
-        'প্রোফাইল ছবি সফলভাবে কম্প্রেস ও সেভ হয়েছে! (৯৭% স্টোরেজ সেভ)',
+        'প্রোফাইল ছবি সফলভাবে কম্প্রেস ও সেভ হয়েছে! (৯৭% স্টোরেজ সেভ)',
       ),
     );
     const uploaded = `${backend.server.origin}${backend.users.get(alice.phone)?.avatarUrl}`;

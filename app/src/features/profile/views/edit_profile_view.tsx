@@ -21,6 +21,7 @@ import { useSheet, useSnackbar } from '../../../core/ui';
 import { AppTextField, FilledButton } from '../../../core/widgets';
 import type { RootStackParamList } from '../../../navigation/routes';
 import { authNotifierProvider } from '../../auth/controllers/auth_controller';
+import { FieldLabel } from '../../auth/views/auth_fields';
 import { describeError, useStillShown } from '../../auth/views/use_still_shown';
 import { validateForm, validateOptionalEmail, validateProfileName } from '../../auth/validators';
 import { imagePickingProvider } from '../image_picking/image_picking_provider';
@@ -32,8 +33,10 @@ type Props = NativeStackScreenProps<RootStackParamList, 'EditProfile'>;
 
 type Field = 'fullName' | 'email';
 
+const _buildInputLabel = (text: string) => <FieldLabel text={text} />;
+
 const UPLOADING_TEXT = 'ইমেজ কম্প্রেস করে সার্ভারে আপলোড হচ্ছে...';
-const UPLOADED_TEXT = 'প্রোফাইল ছবি সফলভাবে কম্প্রেস ও সেভ হয়েছে! (৯৭% স্টোরেজ সেভ)';
+const UPLOADED_TEXT = 'প্রোফাইল ছবি সফলভাবে কম্প্রেস ও সেভ হয়েছে! (৯৭% স্টোরেজ সেভ)';
 
 /** Changes the display name, the e-mail address and the picture; the phone is shown only. */
 export function EditProfileView({ navigation }: Props) {
@@ -175,7 +178,7 @@ export function EditProfileView({ navigation }: Props) {
             <Text style={styles.changePhotoText}>Change Photo</Text>
           </Pressable>
 
-          <Text style={styles.label}>Full Name</Text>
+          {_buildInputLabel('Full Name')}
           <AppTextField
             testID="edit.name"
             value={fullName}
@@ -186,7 +189,7 @@ export function EditProfileView({ navigation }: Props) {
             error={errors.fullName}
           />
 
-          <Text style={styles.label}>Email Address</Text>
+          {_buildInputLabel('Email Address')}
           <AppTextField
             testID="edit.email"
             value={email}
@@ -198,7 +201,7 @@ export function EditProfileView({ navigation }: Props) {
             error={errors.email}
           />
 
-          <Text style={styles.label}>Phone Number</Text>
+          {_buildInputLabel('Phone Number')}
           <AppTextField
             testID="edit.phone"
             value={phone}
@@ -257,11 +260,6 @@ const styles = StyleSheet.create({
   },
   changePhoto: { alignSelf: 'center', paddingVertical: 10, paddingHorizontal: 16, marginTop: 4 },
   changePhotoText: textVariant(AppTypography.body2, { fontWeight: '600', fontSize: 14, color: AppColors.primary }),
-  label: {
-    ...textVariant(AppTypography.body2, { fontWeight: '600', color: AppColors.ink }),
-    marginTop: 20,
-    marginBottom: 8,
-  },
   verified: {
     backgroundColor: withOpacity(AppColors.success, 0.12),
     borderRadius: 8,
