@@ -5,6 +5,7 @@ import { randomUUID } from 'node:crypto';
 import { buildServer, type KavriServer } from '../src/app';
 import { loadConfig } from '../src/config';
 import type { AppContext, Clock } from '../src/context';
+import { newCustomerRow } from '../src/domain/users';
 
 export interface TestServer {
   server: KavriServer;
@@ -82,18 +83,8 @@ export async function createUser(
   await ctx.db
     .insertInto('users')
     .values({
+      ...newCustomerRow(now, { phone, email: fields.email ?? null, full_name: fields.fullName ?? 'Test Customer' }),
       id: userId,
-      phone,
-      email: fields.email ?? null,
-      full_name: fields.fullName ?? 'Test Customer',
-      password_hash: null,
-      google_id: null,
-      avatar_url: null,
-      role: 'CUSTOMER',
-      first_name: null,
-      last_name: null,
-      created_at: now,
-      updated_at: now,
     })
     .execute();
   const accessToken = await ctx.tokens.issueAccessToken(userId);

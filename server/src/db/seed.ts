@@ -3,6 +3,7 @@ import { hashPassword } from '../auth/passwords';
 import type { Clock } from '../context';
 import type { Db } from './database';
 import { SEED_CATALOG, SEED_COUPONS, SEED_WORKERS } from './seed_data';
+import { newCustomerRow } from '../domain/users';
 
 export interface SeedOptions {
   /** A customer to sign in with on a local run; left out, no account with a known password exists. */
@@ -105,20 +106,14 @@ export async function seedDatabase(db: Db, clock: Clock, opts: SeedOptions = {})
     if (!existing) {
       await db
         .insertInto('users')
-        .values({
-          id: randomUUID(),
-          phone: demo.phone,
-          email: demo.email,
-          full_name: demo.fullName,
-          password_hash: await hashPassword(demo.password),
-          google_id: null,
-          avatar_url: null,
-          role: 'CUSTOMER',
-          first_name: null,
-          last_name: null,
-          created_at: now,
-          updated_at: now,
-        })
+        .values(
+          newCustomerRow(now, {
+            phone: demo.phone,
+            email: demo.email,
+            full_name: demo.fullName,
+            password_hash: await hashPassword(demo.password),
+          }),
+        )
         .execute();
     }
   }

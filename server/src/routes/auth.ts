@@ -1,8 +1,8 @@
-import { randomUUID } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { bearerToken } from '../auth/guard';
+import { newCustomerRow } from '../domain/users';
 import { createGoogleVerifier, type GoogleIdentity } from '../auth/google';
 import { createOtpService } from '../auth/otp';
 import { dummyPasswordHash, hashPassword, verifyPassword } from '../auth/passwords';
@@ -51,20 +51,12 @@ export function authRoutes(ctx: AppContext): FastifyPluginAsync {
         const taken = await ctx.db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst();
         if (taken) throw conflict('An account with this phone number already exists.');
         const now = ctx.clock.now().toISOString();
-        const user: User = {
-          id: randomUUID(),
+        const user = newCustomerRow(now, {
           phone,
           email: req.body.email ? req.body.email.toLowerCase() : null,
           full_name: fullName,
           password_hash: await hashPassword(password),
-          google_id: null,
-          avatar_url: null,
-          role: 'CUSTOMER',
-          first_name: null,
-          last_name: null,
-          created_at: now,
-          updated_at: now,
-        };
+        });
         try {
           await ctx.db.insertInto('users').values(user).execute();
         } catch (err) {
@@ -140,20 +132,7 @@ export function authRoutes(ctx: AppContext): FastifyPluginAsync {
         let user = await ctx.db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst();
         if (!user) {
           const now = ctx.clock.now().toISOString();
-          const fresh: User = {
-            id: randomUUID(),
-            phone,
-            email: null,
-            full_name: null,
-            password_hash: null,
-            google_id: null,
-            avatar_url: null,
-            role: 'CUSTOMER',
-            first_name: null,
-            last_name: null,
-            created_at: now,
-            updated_at: now,
-          };
+          const fresh = newCustomerRow(now, { phone });
           await ctx.db
             .insertInto('users')
             .values(fresh)
@@ -246,20 +225,12 @@ async function findOrCreateGoogleUser(ctx: AppContext, id: GoogleIdentity): Prom
       return ctx.db.selectFrom('users').selectAll().where('id', '=', byEmail.id).executeTakeFirstOrThrow();
     }
   }
-  const user: User = {
-    id: randomUUID(),
-    phone: null,
+  const user = newCustomerRow(now, {
     email: id.email,
     full_name: id.fullName,
-    password_hash: null,
     google_id: id.googleId,
     avatar_url: avatar,
-    role: 'CUSTOMER',
-    first_name: null,
-    last_name: null,
-    created_at: now,
-    updated_at: now,
-  };
+  });
   await ctx.db
     .insertInto('users')
     .values(user)
