@@ -2,16 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useMemo, useState } from 'react';
-import {
-  FlatList,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  useWindowDimensions,
-  View,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useProvider } from '../../core/di/react';
 import type { ServiceModel } from '../../core/models/service_model';
@@ -23,7 +14,7 @@ import { OutlinedButton } from '../../core/widgets';
 import type { RootStackParamList } from '../../navigation/routes';
 import { searchServices } from '../home/controllers/catalog_query';
 import { homeNotifierProvider } from '../home/controllers/home_controller';
-import { webInputReset } from '../home/views/home_search_box';
+import { ClearSearchButton, SearchField } from '../home/views/home_search_box';
 import { SearchCategoryGrid } from './search_category_grid';
 import { SearchChips } from './search_chips';
 import { SearchResultCard } from './search_result_card';
@@ -115,25 +106,13 @@ export function SearchView() {
         </Pressable>
       </View>
       <View style={[styles.padded, styles.searchWrap]}>
-        <View style={styles.searchCard}>
-          <MaterialIcons name="search" size={22} color={AppColors.muted} />
-          <TextInput
-            value={searchText}
-            onChangeText={onChangeText}
-            placeholder="Search AC, plumbing, cleaning, fridge..."
-            placeholderTextColor={AppColors.muted}
-            style={styles.input}
-            autoCorrect={false}
-            autoCapitalize="none"
-            returnKeyType="search"
-            testID="search.query"
-          />
-          {searchQuery !== '' ? (
-            <Pressable onPress={clearQuery} hitSlop={8} testID="search.query.clear" accessibilityLabel="Clear search">
-              <MaterialIcons name="close" size={20} color={AppColors.muted} />
-            </Pressable>
-          ) : null}
-        </View>
+        <SearchField
+          value={searchText}
+          onChangeText={onChangeText}
+          placeholder="Search AC, plumbing, cleaning, fridge..."
+          testID="search.query"
+          trailing={searchQuery !== '' ? <ClearSearchButton onPress={clearQuery} testID="search.query.clear" /> : null}
+        />
       </View>
       <View style={[styles.padded, styles.headingRow]}>
         <Text style={styles.categoriesHeading}>Explore Categories</Text>
@@ -224,33 +203,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   searchWrap: { marginTop: 8 },
-  searchCard: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    height: 56,
-    paddingLeft: 16,
-    paddingRight: 12,
-    borderRadius: 16,
-    backgroundColor: AppColors.white,
-    boxShadow: '0px 4px 16px rgba(0, 0, 0, 0.04)',
-  },
-  input: {
-    ...textVariant(AppTypography.subtitle, { fontSize: 14 }),
-    color: AppColors.ink,
-    flex: 1,
-    // A web input has an intrinsic width that would push the trailing button out of the card.
-    minWidth: 0,
-    height: '100%',
-    paddingVertical: 0,
-    ...webInputReset,
-  },
   headingRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     marginTop: 22,
     marginBottom: 14,
+    // The count pill and the "Show All" link differ in height; the grid must not jump between them.
+    minHeight: 30,
   },
   categoriesHeading: textVariant(AppTypography.heading2, { fontSize: 17 }),
   countPill: { backgroundColor: AppColors.fieldFill, borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },

@@ -77,7 +77,8 @@ const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center' },
   content: { paddingHorizontal: 20, paddingTop: 4 },
   gap: { width: 14 },
-  entry: { width: 72, alignItems: 'center' },
+  // Wider than the thumbnail so that short names such as "AC Servicing" fit on their one line.
+  entry: { width: 84, alignItems: 'center' },
   name: { ...textVariant(AppTypography.caption, { fontWeight: '500', color: AppColors.ink }), marginTop: 8 },
   nameSelected: { ...textVariant(AppTypography.caption, { fontWeight: '700', color: '#007AFF' }), marginTop: 8 },
 });

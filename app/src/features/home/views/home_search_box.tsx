@@ -1,7 +1,47 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
 import { AppColors } from '../../../core/theme/app_theme';
 import { AppTypography } from '../../../core/theme/app_typography';
+
+interface SearchFieldProps {
+  value: string;
+  onChangeText: (text: string) => void;
+  placeholder: string;
+  testID: string;
+  /** What follows the text: a clear button, a filter button or nothing. */
+  trailing?: ReactNode;
+}
+
+/** The catalog's search card: magnifier, a borderless one-line field and an optional trailing control. */
+export function SearchField({ value, onChangeText, placeholder, testID, trailing }: SearchFieldProps) {
+  return (
+    <View style={styles.card}>
+      <MaterialIcons name="search" size={20} color={AppColors.muted} />
+      <TextInput
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={placeholder}
+        placeholderTextColor={AppColors.muted}
+        style={styles.input}
+        returnKeyType="search"
+        autoCorrect={false}
+        autoCapitalize="none"
+        testID={testID}
+      />
+      {trailing}
+    </View>
+  );
+}
+
+/** The X that empties a search field. */
+export function ClearSearchButton({ onPress, testID }: { onPress: () => void; testID: string }) {
+  return (
+    <Pressable onPress={onPress} hitSlop={8} style={styles.trailing} testID={testID} accessibilityLabel="Clear search">
+      <MaterialIcons name="close" size={20} color={AppColors.muted} />
+    </Pressable>
+  );
+}
 
 interface HomeSearchBoxProps {
   text: string;
@@ -14,49 +54,44 @@ interface HomeSearchBoxProps {
 
 export function HomeSearchBox({ text, storedQuery, onChangeText, onClear, onFilter }: HomeSearchBoxProps) {
   return (
-    <View style={styles.card}>
-      <MaterialIcons name="search" size={22} color={AppColors.muted} />
-      <TextInput
-        value={text}
-        onChangeText={onChangeText}
-        placeholder="Search services (e.g. AC, plumbing...)"
-        placeholderTextColor={AppColors.muted}
-        style={styles.input}
-        returnKeyType="search"
-        autoCorrect={false}
-        autoCapitalize="none"
-        testID="home.search"
-      />
-      {storedQuery !== '' ? (
-        <Pressable onPress={onClear} hitSlop={8} testID="home.search.clear" accessibilityLabel="Clear search">
-          <MaterialIcons name="close" size={20} color={AppColors.muted} />
-        </Pressable>
-      ) : (
-        <Pressable
-          onPress={onFilter}
-          style={styles.filter}
-          testID="home.search.filter"
-          accessibilityLabel="Clear filters"
-        >
-          <MaterialIcons name="tune" size={20} color={AppColors.ink} />
-        </Pressable>
-      )}
-    </View>
+    <SearchField
+      value={text}
+      onChangeText={onChangeText}
+      placeholder="Search services (e.g. AC, plumbing...)"
+      testID="home.search"
+      trailing={
+        storedQuery !== '' ? (
+          <ClearSearchButton onPress={onClear} testID="home.search.clear" />
+        ) : (
+          <Pressable
+            onPress={onFilter}
+            hitSlop={4}
+            style={[styles.trailing, styles.filter]}
+            testID="home.search.filter"
+            accessibilityLabel="Clear filters"
+          >
+            <MaterialIcons name="tune" size={20} color={AppColors.ink} />
+          </Pressable>
+        )
+      }
+    />
   );
 }
 
-// The browser's own focus ring would draw a border the design does not have.
-export const webInputReset: TextStyle = Platform.OS === 'web' ? { outlineWidth: 0 } : {};
+// The browser's own focus ring would draw a border the design does not have. Its style is "auto",
+// which ignores a width of 0, so the style is set as well.
+const webInputReset: TextStyle = Platform.OS === 'web' ? { outlineWidth: 0, outlineStyle: 'solid' } : {};
 
 const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
+    // Tight enough that the whole home hint fits on a 390-wide phone.
+    gap: 6,
     backgroundColor: AppColors.white,
     borderRadius: 16,
-    paddingLeft: 16,
-    paddingRight: 8,
+    paddingLeft: 12,
+    paddingRight: 6,
     height: 56,
     boxShadow: '0px 4px 16px rgba(0, 0, 0, 0.04)',
   },
@@ -70,12 +105,6 @@ const styles = StyleSheet.create({
     paddingVertical: 0,
     ...webInputReset,
   },
-  filter: {
-    width: 40,
-    height: 40,
-    borderRadius: 12,
-    backgroundColor: AppColors.fieldFill,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  trailing: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
+  filter: { borderRadius: 12, backgroundColor: AppColors.fieldFill },
 });
