@@ -6,7 +6,7 @@ import { AppTypography, textVariant } from '../../core/theme/app_typography';
 import { formatMoney } from '../../core/utils/money';
 import { CategoryThumb } from '../../core/widgets/category_thumb';
 import { _getCategoryIconColor } from '../home/category_colors';
-import { CategoryTag, MetaRow } from '../home/views/home_service_card';
+import { CategoryTag, MetaRow, serviceCardFrame } from '../home/views/home_service_card';
 
 interface SearchResultCardProps {
   service: ServiceModel;
@@ -19,13 +19,13 @@ interface SearchResultCardProps {
 function SearchResultCardView({ service, index, onOpen, onBook }: SearchResultCardProps) {
   return (
     <Pressable
-      style={styles.card}
+      style={serviceCardFrame.card}
       onPress={() => onOpen(service)}
       testID={`search.result.${service.id}`}
       accessibilityRole="button"
     >
       <CategoryThumb slug={`${service.slug} ${service.categoryName ?? ''}`} size={64} radius={16} />
-      <View style={styles.middle}>
+      <View style={serviceCardFrame.middle}>
         {service.categoryName !== null ? (
           <CategoryTag name={service.categoryName} color={_getCategoryIconColor(index)} />
         ) : null}
@@ -52,17 +52,6 @@ function SearchResultCardView({ service, index, onOpen, onBook }: SearchResultCa
 export const SearchResultCard = memo(SearchResultCardView);
 
 const styles = StyleSheet.create({
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    backgroundColor: AppColors.white,
-    borderRadius: 18,
-    padding: 12,
-    marginHorizontal: 20,
-    boxShadow: '0px 4px 16px rgba(0, 0, 0, 0.04)',
-  },
-  middle: { flex: 1, gap: 4 },
   name: textVariant(AppTypography.body1, { fontSize: 15, fontWeight: '700' }),
   price: textVariant(AppTypography.heading3, { fontSize: 16, color: AppColors.primary }),
   book: {

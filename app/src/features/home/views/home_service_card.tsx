@@ -19,13 +19,13 @@ function HomeServiceCardView({ service, index, onPress }: HomeServiceCardProps) 
   const color = _getCategoryIconColor(index);
   return (
     <Pressable
-      style={styles.card}
+      style={serviceCardFrame.card}
       onPress={() => onPress(service)}
       testID={`home.service.${service.id}`}
       accessibilityRole="button"
     >
       <CategoryThumb slug={`${service.slug} ${service.categoryName ?? ''}`} size={62} radius={16} />
-      <View style={styles.middle}>
+      <View style={serviceCardFrame.middle}>
         {service.categoryName !== null ? <CategoryTag name={service.categoryName} color={color} /> : null}
         <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
           {service.name}
@@ -69,7 +69,8 @@ export function MetaRow({ minutes }: { minutes: number }) {
   );
 }
 
-const styles = StyleSheet.create({
+/** The frame shared by the home and search service cards: a white row, radius 18, faint shadow. */
+export const serviceCardFrame = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -81,6 +82,9 @@ const styles = StyleSheet.create({
     boxShadow: '0px 4px 16px rgba(0, 0, 0, 0.04)',
   },
   middle: { flex: 1, gap: 4 },
+});
+
+const styles = StyleSheet.create({
   tag: { alignSelf: 'flex-start', borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2 },
   tagText: textVariant(AppTypography.caption, { fontSize: 9, fontWeight: '700', letterSpacing: 0.4 }),
   name: textVariant(AppTypography.body2, { fontSize: 15, fontWeight: '700' }),

@@ -1,5 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import * as Clipboard from 'expo-clipboard';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -131,7 +132,7 @@ function PromoBannerCarouselView() {
         durationMs: 3000,
         floating: true,
         radius: 12,
-        icon: 'check',
+        icon: <MaterialIcons name="check-circle" size={20} color="#FFFFFF" />,
       });
       if (match) navigation.navigate('ServiceDetail', { serviceId: match.id });
     },
