@@ -13,7 +13,7 @@ import { bookingNotifierProvider } from '../controllers/booking_controller';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'BookingSuccess'>;
 
-/** Confirms a booking just created, with the code that starts the job. */
+/** Confirms a booking just created, with the code that starts the job; the whole block, buttons included, is centred. */
 export function BookingSuccessView({ navigation, route }: Props) {
   const { bookingId } = route.params;
   const bookings = useProvider(bookingNotifierProvider);
@@ -39,7 +39,7 @@ export function BookingSuccessView({ navigation, route }: Props) {
           <Text style={styles.otpHint}>Share this code with technician upon arrival to start job</Text>
         </View>
       ) : null}
-      <View style={styles.flex} />
+      <View style={styles.buttonsGap} />
       <FilledButton
         label="Track Live Status"
         onPress={() => navigation.replace('Tracking', { bookingId })}
@@ -52,6 +52,7 @@ export function BookingSuccessView({ navigation, route }: Props) {
         textColor={argb(0xff1f1f1f)}
         testID="success.home"
       />
+      <View style={styles.flex} />
     </SafeAreaView>
   );
 }
@@ -80,7 +81,12 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   otpLabel: textVariant(AppTypography.caption, { fontWeight: '700', letterSpacing: 1, color: argb(0xff808083) }),
-  otp: textVariant(AppTypography.heading1, { fontSize: 32, letterSpacing: 8, color: argb(0xff007aff) }),
+  // The spacing trails the last digit too; the same on the left keeps the code centred.
+  otp: {
+    ...textVariant(AppTypography.heading1, { fontSize: 32, letterSpacing: 8, color: argb(0xff007aff) }),
+    paddingLeft: 8,
+  },
   otpHint: { ...AppTypography.caption, textAlign: 'center' },
+  buttonsGap: { height: 32 },
   gap: { height: 12 },
 });

@@ -1,6 +1,5 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useProvider } from '../../../core/di/react';
 import { useControllerState } from '../../../core/state/use_controller';
@@ -9,6 +8,7 @@ import { AppTypography, textVariant } from '../../../core/theme/app_typography';
 import type { RootStackParamList } from '../../../navigation/routes';
 import { statusBadge } from '../../main_navigation_view/booking_format';
 import { bookingNotifierProvider } from '../controllers/booking_controller';
+import { BackTitleBar } from './back_title_bar';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Tracking'>;
 
@@ -21,19 +21,7 @@ export function BookingTrackingView({ navigation, route }: Props) {
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right', 'bottom']}>
-      <View style={styles.bar}>
-        <Pressable
-          onPress={() => navigation.goBack()}
-          style={styles.back}
-          testID="tracking.back"
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-        >
-          <MaterialIcons name="arrow-back-ios-new" size={18} color={AppColors.ink} />
-        </Pressable>
-        <Text style={AppTypography.heading3}>Live Tracking</Text>
-        <View style={styles.back} />
-      </View>
+      <BackTitleBar title="Live Tracking" onBack={() => navigation.goBack()} backTestID="tracking.back" />
       {booking && badge ? (
         <View style={styles.card}>
           <Text style={styles.service} testID="tracking.service">
@@ -64,15 +52,6 @@ export function BookingTrackingView({ navigation, route }: Props) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: argb(0xfffafafa) },
-  bar: {
-    height: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 8,
-    backgroundColor: AppColors.white,
-  },
-  back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   card: { margin: 20, padding: 20, borderRadius: 20, backgroundColor: AppColors.white, gap: 12 },
   service: textVariant(AppTypography.heading3, { fontSize: 18 }),
   badge: { alignSelf: 'flex-start', borderRadius: 10, paddingHorizontal: 10, paddingVertical: 4 },

@@ -23,6 +23,7 @@ import {
   formatScheduledAt,
   startOfLocalDay,
 } from './checkout_format';
+import { BackButton, BackTitleBar } from './back_title_bar';
 import { cardShadow, PaymentSummary, ServiceSummaryCard } from './checkout_parts';
 import { DateTimePicker } from './date_time_picker';
 import type { PickerMode } from './date_time_picker/types';
@@ -126,19 +127,7 @@ function CheckoutBody({ service, navigation }: { service: ServiceModel; navigati
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
-      <View style={styles.bar}>
-        <Pressable
-          onPress={() => navigation.goBack()}
-          style={styles.back}
-          testID="checkout.back"
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-        >
-          <MaterialIcons name="arrow-back-ios-new" size={18} color={AppColors.ink} />
-        </Pressable>
-        <Text style={AppTypography.heading3}>Checkout</Text>
-        <View style={styles.back} />
-      </View>
+      <BackTitleBar title="Checkout" onBack={() => navigation.goBack()} backTestID="checkout.back" />
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView
           style={styles.fill}
@@ -230,9 +219,7 @@ function CheckoutBody({ service, navigation }: { service: ServiceModel; navigati
 function MissingService({ onBack }: { onBack: () => void }) {
   return (
     <SafeAreaView style={[styles.page, styles.missing]}>
-      <Pressable onPress={onBack} testID="checkout.back" accessibilityRole="button" accessibilityLabel="Back">
-        <MaterialIcons name="arrow-back-ios-new" size={18} color={AppColors.ink} />
-      </Pressable>
+      <BackButton onPress={onBack} testID="checkout.back" />
       <Text style={AppTypography.heading3} testID="checkout.missing">
         This service is no longer available.
       </Text>
@@ -243,15 +230,6 @@ function MissingService({ onBack }: { onBack: () => void }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: argb(0xfffafafa) },
   fill: { flex: 1 },
-  bar: {
-    height: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 8,
-    backgroundColor: AppColors.white,
-  },
-  back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   content: { padding: 20, paddingBottom: 32 },
   heading: { ...textVariant(AppTypography.heading3, { fontSize: 16 }), marginTop: 24, marginBottom: 12 },
   scheduleCard: {

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppColors, withOpacity } from '../../../../core/theme/app_theme';
-import { AppTypography, textVariant } from '../../../../core/theme/app_typography';
+import { AppTypography, poppins, textVariant } from '../../../../core/theme/app_typography';
 import {
   fromDateInputValue,
   fromTimeInputValue,
@@ -44,11 +44,12 @@ function WebPickerDialog(props: DateTimePickerProps & { mode: 'date' | 'time' })
             style={inputStyle}
           />
           <View style={styles.actions}>
-            <Pressable onPress={props.onDismiss} testID={testID ? `${testID}.cancel` : undefined}>
+            <Pressable onPress={props.onDismiss} hitSlop={12} testID={testID ? `${testID}.cancel` : undefined}>
               <Text style={styles.action}>Cancel</Text>
             </Pressable>
             <Pressable
               disabled={!inRange}
+              hitSlop={12}
               onPress={() => (parsed && inRange ? props.onPick(parsed) : undefined)}
               testID={testID ? `${testID}.ok` : undefined}
             >
@@ -67,7 +68,9 @@ const inputStyle = {
   borderRadius: 12,
   border: `1.5px solid ${AppColors.border}`,
   marginTop: 16,
-  fontFamily: 'inherit',
+  // A modal's input inherits no font from the app's text styles.
+  fontFamily: poppins(500),
+  color: AppColors.ink,
 };
 
 const styles = StyleSheet.create({
