@@ -156,7 +156,7 @@ test('a promotion tap shows its Bengali message and opens its service', async ()
     await visible(byTestId(page, 'snackbar.text'));
     assert.equal(
       await byTestId(page, 'snackbar.text').textContent(),
-      'কুপন কোড OVOCL34 কপি হয়েছে! চেকআউটে 15% OFF ছাড় পাবেন।',
+      'কুপন কোড OVOCL34 কপি হয়েছে! চেকআউটে 15% OFF ছাড় পাবেন।',
     );
     const match = catalog.services.find(
       (s) => s.name.toLowerCase().includes('ac') || s.slug.toLowerCase().includes('ac'),

@@ -50,13 +50,13 @@ describe('GET /api/v1/chat/conversations/:bookingId', () => {
     // Same timestamp on purpose: order must come from arrival, not from the clock.
     const fixed = { now: () => new Date('2025-01-05T08:30:00.000Z') };
     const ctx = { ...t.ctx, clock: fixed };
-    for (const content of ['first', 'দ্বিতীয়', 'third']) {
+    for (const content of ['first', 'দ্বিতীয়', 'third']) {
       await addMessage(ctx, { conversationId, senderId: owner.userId, senderRole: 'CUSTOMER', content });
     }
     const { messages } = (await get(bookingId, owner.accessToken)).json().data;
     assert.deepEqual(
       messages.map((m: { content: string }) => m.content),
-      ['first', 'দ্বিতীয়', 'third'],
+      ['first', 'দ্বিতীয়', 'third'],
     );
     assert.deepEqual(Object.keys(messages[0]).sort(), [
       'content',

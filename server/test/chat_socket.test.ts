@@ -75,7 +75,7 @@ describe('/chat', () => {
     const delivered = nextEvent(other, 'new_message');
     const ack = await emitAck<{ success: boolean; message: Record<string, unknown> }>(sender, 'send_message', {
       conversationId,
-      content: '  আমি বাসায় আছি  ',
+      content: '  আমি বাসায় আছি  ',
     });
     assert.equal(ack.success, true);
     assert.deepEqual(
@@ -86,7 +86,7 @@ describe('/chat', () => {
         conversationId,
         senderId: user.userId,
         senderRole: 'CUSTOMER',
-        content: 'আমি বাসায় আছি',
+        content: 'আমি বাসায় আছি',
         isRead: false,
       },
     );

@@ -170,7 +170,7 @@ describe('PromoBannerCarousel', () => {
     fireEvent.press(screen.getByTestId('promo.card.0'));
     expect(Clipboard.setStringAsync).toHaveBeenCalledWith('OVOCL34');
     expect(screen.getByTestId('snackbar.text')).toHaveTextContent(
-      'কুপন কোড OVOCL34 কপি হয়েছে! চেকআউটে 15% OFF ছাড় পাবেন।',
+      'কুপন কোড OVOCL34 কপি হয়েছে! চেকআউটে 15% OFF ছাড় পাবেন।',
     );
     expect(screen.queryByTestId('detail.name')).toBeNull();
     expect(screen.getByTestId('home.search')).toBeTruthy();

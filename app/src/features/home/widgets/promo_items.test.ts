@@ -36,7 +36,7 @@ describe('matchPromoService', () => {
 });
 
 test('the confirmation message names the code and the discount', () => {
-  expect(promoCopiedMessage(promoItems[2])).toBe('কুপন কোড VMGZT41 কপি হয়েছে! চেকআউটে 20% OFF ছাড় পাবেন।');
+  expect(promoCopiedMessage(promoItems[2])).toBe('কুপন কোড VMGZT41 কপি হয়েছে! চেকআউটে 20% OFF ছাড় পাবেন।');
 });
 
 test('card palette: index mod 8, so the eleventh card takes entry 2 like the third', () => {

@@ -36,7 +36,7 @@ export const promoItems: readonly PromoItem[] = [
     badgeColor: '#10B981',
     badgeTextColor: '#FFFFFF',
     title: 'ইলেকট্রিক্যাল ও সুইচ মেরামত',
-    tagline: 'আপনার প্রয়োজন, আমাদের অগ্রাধিকার',
+    tagline: 'আপনার প্রয়োজন, আমাদের অগ্রাধিকার',
     couponCode: 'HKWAALG47',
     discountLabel: '10% OFF',
     imagePath: 'assets/images/promos/service-electrician.jpg',
@@ -48,7 +48,7 @@ export const promoItems: readonly PromoItem[] = [
     badgeColor: '#F97316',
     badgeTextColor: '#FFFFFF',
     title: 'প্লাম্বিং ও পাইপ লিকেজ সল্যুশন',
-    tagline: 'এক ঠিকানায় জীবনের সব দরকারি সেবা',
+    tagline: 'এক ঠিকানায় জীবনের সব দরকারি সেবা',
     couponCode: 'VMGZT41',
     discountLabel: '20% OFF',
     imagePath: 'assets/images/promos/service-plumber.jpg',
@@ -59,7 +59,7 @@ export const promoItems: readonly PromoItem[] = [
     badgeText: 'ডিপ হাইজিন',
     badgeColor: '#A855F7',
     badgeTextColor: '#FFFFFF',
-    title: 'বাসাবাড়ি ও অফিস নিখুঁত ক্লিনিং',
+    title: 'বাসাবাড়ি ও অফিস নিখুঁত ক্লিনিং',
     tagline: 'যাচাইকৃত দক্ষ কর্মী দ্বারা সুরক্ষিত সেবা',
     couponCode: 'SYPWM17',
     discountLabel: '25% OFF',
@@ -72,7 +72,7 @@ export const promoItems: readonly PromoItem[] = [
     badgeColor: '#FBBF24',
     badgeTextColor: '#1F1F1F',
     title: 'নিরাপদে বাসা বা অফিস শিফটিং',
-    tagline: 'প্যাকিং থেকে পরিবহন—সব দায়িত্ব কাভরির',
+    tagline: 'প্যাকিং থেকে পরিবহন—সব দায়িত্ব কাভরির',
     couponCode: 'BUZII53',
     discountLabel: '30% OFF',
     imagePath: 'assets/images/promos/service-shifting.jpg',
@@ -92,7 +92,7 @@ export const promoPictureSources: Readonly<Record<string, ImageSourcePropType>> 
 
 /** The confirmation shown after a promotion's code is copied. */
 export function promoCopiedMessage(item: PromoItem): string {
-  return 'কুপন কোড ' + item.couponCode + ' কপি হয়েছে! চেকআউটে ' + item.discountLabel + ' ছাড় পাবেন।';
+  return 'কুপন কোড ' + item.couponCode + ' কপি হয়েছে! চেকআউটে ' + item.discountLabel + ' ছাড় পাবেন।';
 }
 
 /**
