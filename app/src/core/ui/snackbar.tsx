@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Text, View } from 'react-native';
+import { ActivityIndicator, Text, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { provider } from '../di/container';
 import { useProvider } from '../di/react';
@@ -19,6 +19,8 @@ export interface SnackbarOptions {
   floating?: boolean;
   radius?: number;
   icon?: 'spinner' | 'check' | ReactNode;
+  /** Size and weight of the message where a screen names its own. */
+  textStyle?: TextStyle;
   testID?: string;
 }
 
@@ -30,6 +32,7 @@ export interface SnackbarItem {
   floating: boolean;
   radius: number;
   icon?: 'spinner' | 'check' | ReactNode;
+  textStyle?: TextStyle;
   testID?: string;
 }
 
@@ -64,6 +67,7 @@ export class SnackbarController extends Controller<SnackbarState> {
       floating: options.floating ?? false,
       radius: options.radius ?? (options.floating ? 8 : 0),
       icon: options.icon,
+      textStyle: options.textStyle,
       testID: options.testID,
     };
     if (this.state.current === null) {
@@ -153,7 +157,7 @@ export function SnackbarHost() {
         }}
       >
         {current.icon !== undefined ? <SnackbarIcon icon={current.icon} /> : null}
-        <Text testID="snackbar.text" style={[messageStyle, { flex: 1 }]}>
+        <Text testID="snackbar.text" style={[messageStyle, current.textStyle, { flex: 1 }]}>
           {current.message}
         </Text>
         {current.testID ? <View testID={current.testID} /> : null}

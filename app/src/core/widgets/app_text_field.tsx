@@ -51,7 +51,8 @@ const prefixStyle = AppTypography.body2;
 const errorStyle = textVariant(AppTypography.caption, { color: AppColors.error });
 
 // Browsers draw their own focus ring around inputs; the field's border already shows focus.
-const webInputReset: TextStyle = Platform.OS === 'web' ? { outlineWidth: 0 } : {};
+// Chrome ignores a zero outline width unless the outline style is set too.
+const webInputReset: TextStyle = Platform.OS === 'web' ? { outlineWidth: 0, outlineStyle: 'solid' } : {};
 
 /** The theme's filled text field with a floating label, focus and error borders and an error line. */
 export const AppTextField = forwardRef<TextInput, AppTextFieldProps>(function AppTextField(props, ref) {
@@ -76,7 +77,6 @@ export const AppTextField = forwardRef<TextInput, AppTextFieldProps>(function Ap
           paddingHorizontal: input.paddingHorizontal - 1.5,
           paddingVertical: label && floated ? 8 : input.paddingVertical - 1.5,
           gap: 12,
-          opacity: props.editable === false ? 0.6 : 1,
         }}
       >
         {leading}
@@ -121,7 +121,14 @@ export const AppTextField = forwardRef<TextInput, AppTextFieldProps>(function Ap
                 setFocused(false);
                 props.onBlur?.();
               }}
-              style={[textStyle, { flex: 1, padding: 0, margin: 0, minHeight: 24 }, webInputReset, props.inputStyle]}
+              style={[
+                textStyle,
+                { flex: 1, padding: 0, margin: 0, minHeight: 24 },
+                // Only the text dims when read-only, so badges beside it keep their colours.
+                props.editable === false ? { opacity: 0.6 } : null,
+                webInputReset,
+                props.inputStyle,
+              ]}
             />
           </View>
         </View>

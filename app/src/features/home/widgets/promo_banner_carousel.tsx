@@ -13,6 +13,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { useProvider } from '../../../core/di/react';
+import { poppins } from '../../../core/theme/app_typography';
 import { useSnackbar } from '../../../core/ui';
 import type { RootStackParamList } from '../../../navigation/routes';
 import { homeNotifierProvider } from '../controllers/home_controller';
@@ -27,6 +28,7 @@ const autoSlideMs = 4000;
 const turnMs = 600;
 // react-native-web reports no end of momentum, so a pause in scroll events counts as settled.
 const settleMs = 140;
+const promoMessageStyle = { fontSize: 13, fontFamily: poppins(600) };
 
 const easeInOutCubic = (t: number) => (t < 0.5 ? 4 * t * t * t : 1 - Math.pow(-2 * t + 2, 3) / 2);
 
@@ -133,6 +135,7 @@ function PromoBannerCarouselView() {
         floating: true,
         radius: 12,
         icon: <MaterialIcons name="check-circle" size={20} color="#FFFFFF" />,
+        textStyle: promoMessageStyle,
       });
       if (match) navigation.navigate('ServiceDetail', { serviceId: match.id });
     },
