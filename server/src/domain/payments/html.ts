@@ -24,7 +24,7 @@ export function page(title: string, bodyHtml: string): string {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
 <style>
-  body { margin: 0; font-family: system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif; background: #fafafa; color: #1f1f1f; }
+  body { margin: 0; font-family: system-ui, -apple-system, 'Segoe UI', Roboto, 'Noto Sans Bengali', 'Bangla Sangam MN', 'Nirmala UI', sans-serif; background: #fafafa; color: #1f1f1f; }
   main { max-width: 420px; margin: 0 auto; padding: 32px 20px; text-align: center; }
   h1 { font-size: 20px; margin: 0 0 8px; }
   p { color: #555; line-height: 1.5; }
