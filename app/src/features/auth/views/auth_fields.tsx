@@ -14,6 +14,23 @@ export function PhonePrefix() {
   return <Text style={[authText.fieldLabel, styles.prefix]}>+880</Text>;
 }
 
+/** The Bangladeshi mobile number field of the login and sign-up forms. */
+export function PhoneField(props: { testID: string; value: string; onChangeText(text: string): void; error?: string }) {
+  return (
+    <AppTextField
+      testID={props.testID}
+      value={props.value}
+      onChangeText={props.onChangeText}
+      hint="01700000000"
+      prefix={<PhonePrefix />}
+      keyboardType="phone-pad"
+      autoComplete="tel"
+      textContentType="telephoneNumber"
+      error={props.error}
+    />
+  );
+}
+
 export interface PasswordFieldProps {
   value: string;
   onChangeText(text: string): void;

@@ -8,7 +8,7 @@ import { argb, AppColors } from '../../../core/theme/app_theme';
 import { AppTypography, textVariant } from '../../../core/theme/app_typography';
 import { useSnackbar } from '../../../core/ui';
 import { formatPhone } from '../../../core/utils/phone';
-import { AppTextField, FilledButton, OutlinedButton } from '../../../core/widgets';
+import { FilledButton, OutlinedButton } from '../../../core/widgets';
 import { resetToMain } from '../../../navigation/nav_helpers';
 import type { RootStackParamList } from '../../../navigation/routes';
 import { authNotifierProvider } from '../controllers/auth_controller';
@@ -16,7 +16,7 @@ import { resolveGoogleIdentity } from '../google/google_identity';
 import { googleSignInProvider } from '../google/google_sign_in_provider';
 import { validateForm, validateLoginPassword, validateLoginPhone } from '../validators';
 import { AuthFrame, authText } from './auth_frame';
-import { AuthLinkRow, FieldLabel, LinkButton, PasswordField, PhonePrefix } from './auth_fields';
+import { AuthLinkRow, FieldLabel, LinkButton, PasswordField, PhoneField } from './auth_fields';
 import { describeError, useStillShown } from './use_still_shown';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Login'>;
@@ -79,17 +79,7 @@ export function LoginView({ navigation }: Props) {
       <Text style={[authText.subtitle, styles.intro]}>Enter your phone number & password to continue.</Text>
 
       <FieldLabel text="Phone number" />
-      <AppTextField
-        testID="login.phone"
-        value={phone}
-        onChangeText={setPhone}
-        hint="01700000000"
-        prefix={<PhonePrefix />}
-        keyboardType="phone-pad"
-        autoComplete="tel"
-        textContentType="telephoneNumber"
-        error={errors.phone}
-      />
+      <PhoneField testID="login.phone" value={phone} onChangeText={setPhone} error={errors.phone} />
 
       <FieldLabel text="Password" />
       <PasswordField

@@ -19,7 +19,7 @@ import {
   validateSignUpPhone,
 } from '../validators';
 import { AuthFrame, authText } from './auth_frame';
-import { AuthLinkRow, FieldLabel, PasswordField, PhonePrefix } from './auth_fields';
+import { AuthLinkRow, FieldLabel, PasswordField, PhoneField } from './auth_fields';
 import { useStillShown } from './use_still_shown';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SignUp'>;
@@ -96,16 +96,7 @@ export function SignUpView({ navigation }: Props) {
       />
 
       <FieldLabel text="Mobile Number" />
-      <AppTextField
-        testID="signup.phone"
-        value={phone}
-        onChangeText={setPhone}
-        hint="01700000000"
-        prefix={<PhonePrefix />}
-        keyboardType="phone-pad"
-        autoComplete="tel"
-        error={errors.phone}
-      />
+      <PhoneField testID="signup.phone" value={phone} onChangeText={setPhone} error={errors.phone} />
 
       <FieldLabel text="Password" />
       <PasswordField
