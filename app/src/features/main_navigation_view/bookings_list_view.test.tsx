@@ -1,10 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { reply } from '../../core/testing/scripted_server';
+import { reply } from '../../test_utils/scripted_server';
 import {
   bookingJson,
   renderBookingStack,
-  startBookingWorld,
-  stopBookingWorlds,
+  withBookingWorld,
   type BookingWorld,
 } from '../booking/test_support/booking_fixture';
 import { BookingsListView } from './bookings_list_view';
@@ -19,13 +18,9 @@ const list = [
   bookingJson({ id: 'd-cancel', status: 'CANCELLED' }),
 ];
 
-beforeEach(async () => {
+withBookingWorld((started) => {
   explored = 0;
-  world = await startBookingWorld();
-});
-
-afterEach(async () => {
-  await stopBookingWorlds();
+  world = started;
 });
 
 function Tab() {

@@ -1,23 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import {
   catalogContainer,
-  releaseCatalogContainers,
   renderCatalog,
-  startScriptedBackend,
+  withCatalogBackend,
   type ScriptedBackend,
 } from '../home/test_support/catalog_fixture';
 import { _SearchView } from './search_view';
 
 let backend: ScriptedBackend;
-
-beforeEach(async () => {
-  backend = await startScriptedBackend();
-});
-
-afterEach(async () => {
-  releaseCatalogContainers();
-  await backend.close();
-});
+withCatalogBackend((started) => (backend = started));
 
 async function showSearch() {
   const { container, home } = catalogContainer(backend);

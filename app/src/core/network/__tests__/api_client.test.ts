@@ -2,20 +2,27 @@ import { isAxiosError } from 'axios';
 import { ApiClient } from '../api_client';
 import { createMemorySecureStore, type MemorySecureStore } from '../secure_store/memory';
 import { TokenStorage } from '../token_storage';
-import { ok, refuse, startScriptServer, type Reply, type ScriptServer, type SeenRequest } from './script_server';
+import {
+  ok,
+  refuse,
+  startScriptedServer,
+  type Reply,
+  type ScriptedServer,
+  type ScriptedRequest,
+} from '../../../test_utils/scripted_server';
 
 /** A backend that accepts one access token and rotates the pair on renewal. */
-function backend(server: () => ScriptServer) {
+function backend(server: () => ScriptedServer) {
   const auth = { access: 'A1', refresh: 'R1', next: 2 };
-  let refreshReply: ((req: SeenRequest) => Reply | Promise<Reply>) | null = null;
-  const rotate = (req: SeenRequest): Reply => {
+  let refreshReply: ((req: ScriptedRequest) => Reply | Promise<Reply>) | null = null;
+  const rotate = (req: ScriptedRequest): Reply => {
     if ((req.body as { refreshToken?: string }).refreshToken !== auth.refresh) return refuse(401, 'Invalid refresh');
     auth.access = `A${auth.next}`;
     auth.refresh = `R${auth.next}`;
     auth.next += 1;
     return ok({ accessToken: auth.access, refreshToken: auth.refresh });
   };
-  const script = async (req: SeenRequest): Promise<Reply> => {
+  const script = async (req: ScriptedRequest): Promise<Reply> => {
     if (req.path.endsWith('/auth/token/refresh')) return refreshReply ? refreshReply(req) : rotate(req);
     if (req.path.includes('/api/v1/auth/')) return refuse(401, 'Wrong password');
     if (req.path.endsWith('/status/403')) return refuse(403, 'Forbidden');
@@ -28,7 +35,7 @@ function backend(server: () => ScriptServer) {
     auth,
     script,
     /** Replaces the renewal answer (null restores rotation). */
-    onRefresh(reply: ((req: SeenRequest) => Reply | Promise<Reply>) | null) {
+    onRefresh(reply: ((req: ScriptedRequest) => Reply | Promise<Reply>) | null) {
       refreshReply = reply;
     },
     refreshes: () => server().seen('/auth/token/refresh'),
@@ -46,14 +53,14 @@ async function failure(promise: Promise<unknown>) {
 }
 
 describe('ApiClient', () => {
-  let server: ScriptServer;
+  let server: ScriptedServer;
   let store: MemorySecureStore;
   let storage: TokenStorage;
   let api: ApiClient;
   const be = backend(() => server);
 
   beforeAll(async () => {
-    server = await startScriptServer(be.script);
+    server = await startScriptedServer(be.script);
   });
   afterAll(() => server.close());
 

@@ -1,22 +1,19 @@
-import { ApiConstants } from '../../../core/constants/api_constants';
-import { createContainer, type Container } from '../../../core/di/container';
-import { ApiClient } from '../../../core/network/api_client';
+import type { Container } from '../../../core/di/container';
 import {
   ok,
   refuse,
-  startScriptServer,
+  startScriptedServer,
   type Reply,
-  type ScriptServer,
-  type SeenRequest,
-} from '../../../core/network/__tests__/script_server';
-import { secureStoreProvider } from '../../../core/network/secure_store';
-import { createMemorySecureStore, type MemorySecureStore } from '../../../core/network/secure_store/memory';
-import type { LocationService } from '../../../core/platform/location';
-import { dialogProvider, sheetProvider, snackbarProvider } from '../../../core/ui';
-import { HomeNotifier, homeNotifierProvider } from '../../home/controllers/home_controller';
+  type ScriptedRequest,
+  type ScriptedServer,
+} from '../../../test_utils/scripted_server';
+import type { MemorySecureStore } from '../../../core/network/secure_store/memory';
+import { homeWithoutLocation } from '../../../test_utils/stand_ins';
+import { apiTestContainer } from '../../../test_utils/test_container';
+import { homeNotifierProvider } from '../../home/controllers/home_controller';
 import { imagePickingProvider } from '../../profile/image_picking/image_picking_provider';
 import type { ImagePickingAdapter } from '../../profile/image_picking/types';
-import { apiClientProvider, tokenStorageProvider } from '../controllers/auth_controller';
+import { apiClientProvider } from '../controllers/auth_controller';
 import { googleSignInProvider } from '../google/google_sign_in_provider';
 import type { GoogleSignInAdapter } from '../google/types';
 
@@ -37,17 +34,17 @@ export const DEV_CODE = '482913';
  * one path differently (for refusals and slow answers).
  */
 export interface AuthBackend {
-  server: ScriptServer;
+  server: ScriptedServer;
   users: Map<string, BackendUser>;
   /** A valid access token for the user, as a past sign-in would have left in the store. */
   issueToken(phone: string): string;
-  override(pathSuffix: string, reply: ((req: SeenRequest) => Reply | Promise<Reply>) | null): void;
+  override(pathSuffix: string, reply: ((req: ScriptedRequest) => Reply | Promise<Reply>) | null): void;
   /** Holds answers to the path until the returned release is called. */
   hold(pathSuffix: string): () => void;
   /** Forgets the requests seen and every override. */
   reset(): void;
   /** Requests seen for a path. */
-  seen(pathSuffix: string): SeenRequest[];
+  seen(pathSuffix: string): ScriptedRequest[];
   close(): Promise<void>;
 }
 
@@ -63,7 +60,7 @@ export const alice: BackendUser = {
 export async function startAuthBackend(initialUsers: BackendUser[] = [alice]): Promise<AuthBackend> {
   const users = new Map(initialUsers.map((u) => [u.phone, { ...u }]));
   const tokens = new Map<string, string>();
-  const overrides = new Map<string, (req: SeenRequest) => Reply | Promise<Reply>>();
+  const overrides = new Map<string, (req: ScriptedRequest) => Reply | Promise<Reply>>();
   let counter = 0;
 
   const userJson = (u: BackendUser) => ({
@@ -80,13 +77,13 @@ export async function startAuthBackend(initialUsers: BackendUser[] = [alice]): P
     tokens.set(accessToken, u.phone);
     return ok({ accessToken, refreshToken: `refresh-${counter}`, user: userJson(u) });
   };
-  const caller = (req: SeenRequest) => {
+  const caller = (req: ScriptedRequest) => {
     const token = (req.headers.authorization ?? '').replace(/^Bearer /, '');
     const phone = tokens.get(token);
     return phone ? users.get(phone) : undefined;
   };
 
-  const script = async (req: SeenRequest): Promise<Reply> => {
+  const script = async (req: ScriptedRequest): Promise<Reply> => {
     for (const [suffix, answer] of overrides) if (req.path.endsWith(suffix)) return answer(req);
     const body = (typeof req.body === 'object' && req.body !== null ? req.body : {}) as Record<string, unknown>;
     const path = req.path.replace(/^\/api\/v1/, '');
@@ -160,7 +157,7 @@ export async function startAuthBackend(initialUsers: BackendUser[] = [alice]): P
     }
   };
 
-  const server = await startScriptServer(script);
+  const server = await startScriptedServer(script);
   return {
     server,
     users,
@@ -195,17 +192,6 @@ export async function startAuthBackend(initialUsers: BackendUser[] = [alice]): P
   };
 }
 
-/** Location switched off: the home tab settles at once without a geocoder. */
-const locationOff: LocationService = {
-  servicesEnabled: async () => false,
-  getPermission: async () => 'granted',
-  requestPermission: async () => 'granted',
-  getCurrentPosition: async () => {
-    throw new Error('off');
-  },
-  watchPosition: () => ({ remove: () => undefined }),
-};
-
 /** The account chooser when nothing is chosen (the browser's answer). */
 export const noGoogleAccount: GoogleSignInAdapter = {
   signOut: async () => undefined,
@@ -221,34 +207,21 @@ export interface TestApp {
   store: MemorySecureStore;
 }
 
-const live: Container[] = [];
-
 /** A container whose real controllers talk to the backend; platform services are stand-ins. */
 export function testContainer(
   backend: AuthBackend,
   options: { google?: GoogleSignInAdapter; picker?: ImagePickingAdapter; stored?: Record<string, string> } = {},
 ): TestApp {
-  ApiConstants.setHostForTesting(backend.server.origin);
-  const store = createMemorySecureStore(options.stored);
-  const container = createContainer()
-    .override(secureStoreProvider, store)
-    .overrideWith(
-      apiClientProvider,
-      (c) => new ApiClient(c.read(tokenStorageProvider), { baseUrl: backend.server.baseUrl, adapter: 'http' }),
-    )
+  const app = apiTestContainer(backend.server.baseUrl, { stored: options.stored, imageHost: backend.server.origin });
+  app.container
     .override(googleSignInProvider, options.google ?? noGoogleAccount)
     .override(imagePickingProvider, options.picker ?? cancelledPicker)
     .overrideWith(homeNotifierProvider, (c) => {
-      const home = new HomeNotifier({
-        api: c.read(apiClientProvider),
-        location: locationOff,
-        geocoder: { reverse: async () => null },
-      });
+      const home = homeWithoutLocation(c.read(apiClientProvider));
       home.build();
       return home;
     });
-  live.push(container);
-  return { container, store };
+  return app;
 }
 
 /** Stored credentials of a signed-in user, as the credential store holds them. */
@@ -263,16 +236,6 @@ export function storedSession(backend: AuthBackend, u: BackendUser): Record<stri
   if (u.email !== null) entries.user_email = u.email;
   if (u.avatarUrl !== null) entries.user_avatar = u.avatarUrl;
   return entries;
-}
-
-/** Ends bars, sheets and dialogs the tests left open, so their timers do not outlive the test. */
-export function releaseTestContainers(): void {
-  for (const container of live.splice(0)) {
-    if (container.has(snackbarProvider)) container.read(snackbarProvider).clearAll();
-    if (container.has(dialogProvider)) container.read(dialogProvider).dismiss();
-    if (container.has(sheetProvider)) container.read(sheetProvider).close();
-  }
-  ApiConstants.setHostForTesting(null);
 }
 
 /**

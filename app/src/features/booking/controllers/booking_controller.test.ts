@@ -1,5 +1,5 @@
-import { reply, startScriptedServer, type ScriptedServer } from '../../../core/testing/scripted_server';
-import { apiContainer } from '../../../core/testing/api_container';
+import { reply, startScriptedServer, type ScriptedServer } from '../../../test_utils/scripted_server';
+import { signedInTestContainer } from '../../../test_utils/test_container';
 import { BookingNotifier, bookingNotifierProvider } from './booking_controller';
 import { BookingState } from './booking_state';
 
@@ -27,7 +27,7 @@ afterAll(() => server.close());
 beforeEach(async () => {
   server.requests.length = 0;
   server.script(LIST, reply(200, true, { items: [booking('b1'), booking('b2')] }));
-  const { container } = await apiContainer(server.url);
+  const { container } = await signedInTestContainer(server.baseUrl);
   notifier = container.read(bookingNotifierProvider);
 });
 

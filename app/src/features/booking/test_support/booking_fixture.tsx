@@ -1,20 +1,15 @@
-import { NavigationContainer, useNavigation } from '@react-navigation/native';
-import {
-  createNativeStackNavigator,
-  type NativeStackNavigationProp,
-  type NativeStackScreenProps,
-} from '@react-navigation/native-stack';
-import { render } from '@testing-library/react-native';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 import axios from 'axios';
 import type { ComponentType } from 'react';
 import { Pressable, Text } from 'react-native';
-import { AppProviders } from '../../../app_shell/app_providers';
 import { createContainer, type Container } from '../../../core/di/container';
-import { reply, startScriptedServer, type ScriptedServer } from '../../../core/testing/scripted_server';
-import { snackbarProvider } from '../../../core/ui';
 import type { RootStackParamList } from '../../../navigation/routes';
-import { HomeNotifier, homeNotifierProvider } from '../../home/controllers/home_controller';
-import { locationOff } from '../../home/test_support/catalog_fixture';
+import { renderStack } from '../../../test_utils/render_app';
+import { reply, startScriptedServer, type ScriptedServer } from '../../../test_utils/scripted_server';
+import { homeWithoutLocation } from '../../../test_utils/stand_ins';
+import { releaseTestContainers, trackContainer } from '../../../test_utils/test_container';
+import { homeNotifierProvider, type HomeNotifier } from '../../home/controllers/home_controller';
 import { BookingNotifier, bookingNotifierProvider } from '../controllers/booking_controller';
 import { BookingSuccessView } from '../views/booking_success_view';
 import { BookingTrackingView } from '../views/booking_tracking_view';
@@ -64,9 +59,11 @@ export async function startBookingWorld(): Promise<BookingWorld> {
   server.script('GET /catalog/services', reply(200, true, services));
   server.script('GET /bookings', reply(200, true, { items: [] }));
   const client = axios.create({ baseURL: server.url });
-  const home = new HomeNotifier({ api: { client }, location: locationOff, geocoder: { reverse: async () => null } });
+  const home = homeWithoutLocation({ client });
   const bookings = new BookingNotifier({ client });
-  const container = createContainer().override(homeNotifierProvider, home).override(bookingNotifierProvider, bookings);
+  const container = trackContainer(
+    createContainer().override(homeNotifierProvider, home).override(bookingNotifierProvider, bookings),
+  );
   const world = { server, container, home, bookings };
   worlds.push(world);
   return world;
@@ -74,13 +71,15 @@ export async function startBookingWorld(): Promise<BookingWorld> {
 
 /** Clears the bars left showing (their timers) and closes the servers. */
 export async function stopBookingWorlds(): Promise<void> {
-  for (const world of worlds.splice(0)) {
-    if (world.container.has(snackbarProvider)) world.container.read(snackbarProvider).clearAll();
-    await world.server.close();
-  }
+  releaseTestContainers();
+  for (const world of worlds.splice(0)) await world.server.close();
 }
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+/** The booking lifecycle of a test file: a fresh world for each test, stopped after it. */
+export function withBookingWorld(onStarted: (world: BookingWorld) => void): void {
+  beforeEach(async () => onStarted(await startBookingWorld()));
+  afterEach(() => stopBookingWorlds());
+}
 
 /** The page under the checkout: opens it, and shows which page the stack returned to. */
 function Opener() {
@@ -103,17 +102,11 @@ type MainScreen = ComponentType<NativeStackScreenProps<RootStackParamList, 'Main
 
 /** The booking pages on a real stack, with `main` (the opener by default) at the bottom. */
 export function renderBookingStack(container: Container, main: MainScreen = Opener) {
-  return render(
-    <AppProviders container={container}>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="Main" component={main} />
-          <Stack.Screen name="Checkout" component={CheckoutView} />
-          <Stack.Screen name="Payment" component={SslcommerzPaymentView} />
-          <Stack.Screen name="BookingSuccess" component={BookingSuccessView} />
-          <Stack.Screen name="Tracking" component={BookingTrackingView} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </AppProviders>,
-  );
+  return renderStack(container, [
+    { name: 'Main', component: main },
+    { name: 'Checkout', component: CheckoutView },
+    { name: 'Payment', component: SslcommerzPaymentView },
+    { name: 'BookingSuccess', component: BookingSuccessView },
+    { name: 'Tracking', component: BookingTrackingView },
+  ]);
 }

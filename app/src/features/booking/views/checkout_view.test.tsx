@@ -1,24 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { reply } from '../../../core/testing/scripted_server';
+import { reply } from '../../../test_utils/scripted_server';
 import { snackbarProvider } from '../../../core/ui';
 import { formatScheduledAt, startOfLocalDay } from './checkout_format';
-import {
-  bookingJson,
-  renderBookingStack,
-  startBookingWorld,
-  stopBookingWorlds,
-  type BookingWorld,
-} from '../test_support/booking_fixture';
+import { bookingJson, renderBookingStack, withBookingWorld, type BookingWorld } from '../test_support/booking_fixture';
 
 let world: BookingWorld;
-
-beforeEach(async () => {
-  world = await startBookingWorld();
-});
-
-afterEach(async () => {
-  await stopBookingWorlds();
-});
+withBookingWorld((started) => (world = started));
 
 async function openCheckout(serviceId = 's1') {
   renderBookingStack(world.container);

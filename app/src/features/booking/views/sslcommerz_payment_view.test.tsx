@@ -5,22 +5,10 @@ import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 import { openForResult } from '../../../navigation/results';
 import type { RootStackParamList } from '../../../navigation/routes';
-import {
-  renderBookingStack,
-  startBookingWorld,
-  stopBookingWorlds,
-  type BookingWorld,
-} from '../test_support/booking_fixture';
+import { renderBookingStack, withBookingWorld, type BookingWorld } from '../test_support/booking_fixture';
 
 let world: BookingWorld;
-
-beforeEach(async () => {
-  world = await startBookingWorld();
-});
-
-afterEach(async () => {
-  await stopBookingWorlds();
-});
+withBookingWorld((started) => (world = started));
 
 /** Opens the payment page for a result, and shows every result it got. */
 function PaymentOpener() {

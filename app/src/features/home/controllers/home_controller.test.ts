@@ -5,10 +5,10 @@ import type {
   LocationService,
 } from '../../../core/platform/location';
 import { LocationTimeoutError, locationServiceProvider } from '../../../core/platform/location';
-import { apiContainer } from '../../../core/testing/api_container';
+import { signedInTestContainer } from '../../../test_utils/test_container';
 import type { Container } from '../../../core/di/container';
 import { apiClientProvider } from '../../auth/controllers/auth_controller';
-import { reply, startScriptedServer, type ScriptedServer } from '../../../core/testing/scripted_server';
+import { reply, startScriptedServer, type ScriptedServer } from '../../../test_utils/scripted_server';
 import { HomeNotifier, homeNotifierProvider } from './home_controller';
 import { ReverseGeocoder, reverseGeocoderProvider } from './reverse_geocoder';
 
@@ -62,7 +62,7 @@ beforeEach(async () => {
   server.script('GET /api/v1/catalog/services', reply(200, true, [serviceJson('s1')]));
   server.script('GET /reverse', { status: 200, body: { address: { suburb: 'Banani', city: 'Dhaka' } } });
   location = new ScriptedLocation();
-  const { container } = await apiContainer(server.url);
+  const { container } = await signedInTestContainer(server.baseUrl);
   container
     .override(locationServiceProvider, location)
     .override(reverseGeocoderProvider, new ReverseGeocoder({ host: server.url, sendUserAgent: true }));

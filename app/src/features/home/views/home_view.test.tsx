@@ -4,23 +4,14 @@ import * as money from '../../../core/utils/money';
 import { _SearchView } from '../../main_navigation_view/search_view';
 import {
   catalogContainer,
-  releaseCatalogContainers,
   renderCatalog,
-  startScriptedBackend,
+  withCatalogBackend,
   type ScriptedBackend,
 } from '../test_support/catalog_fixture';
 import { HomeView } from './home_view';
 
 let backend: ScriptedBackend;
-
-beforeEach(async () => {
-  backend = await startScriptedBackend();
-});
-
-afterEach(async () => {
-  releaseCatalogContainers();
-  await backend.close();
-});
+withCatalogBackend((started) => (backend = started));
 
 async function showHome() {
   const { container, home } = catalogContainer(backend);

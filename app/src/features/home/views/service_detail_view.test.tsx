@@ -6,17 +6,16 @@ import type { RootStackParamList } from '../../../navigation/routes';
 import {
   catalogContainer,
   catalogJson,
-  releaseCatalogContainers,
   renderCatalog,
-  startScriptedBackend,
+  withCatalogBackend,
   type ScriptedBackend,
 } from '../test_support/catalog_fixture';
 import { standardOverview } from './service_detail_view';
 
 let backend: ScriptedBackend;
+withCatalogBackend((started) => (backend = started));
 
-beforeEach(async () => {
-  backend = await startScriptedBackend();
+beforeEach(() => {
   backend.answers.set('/catalog/services', {
     status: 200,
     body: {
@@ -28,11 +27,6 @@ beforeEach(async () => {
       ],
     },
   });
-});
-
-afterEach(async () => {
-  releaseCatalogContainers();
-  await backend.close();
 });
 
 function Opener() {

@@ -1,6 +1,6 @@
 import { AuthStatus, type AuthNotifier } from '../auth_controller';
 import { ok, startAuthHarness, UNREACHABLE } from './auth_harness';
-import type { Reply } from '../../../../core/network/__tests__/script_server';
+import type { Reply } from '../../../../test_utils/scripted_server';
 
 let h: Awaited<ReturnType<typeof startAuthHarness>>;
 beforeAll(async () => {

@@ -2,21 +2,21 @@ import { ApiClient } from '../../../../core/network/api_client';
 import { createMemorySecureStore } from '../../../../core/network/secure_store/memory';
 import { TokenStorage } from '../../../../core/network/token_storage';
 import {
-  startScriptServer,
+  startScriptedServer,
   type Reply,
-  type ScriptServer,
-  type SeenRequest,
-} from '../../../../core/network/__tests__/script_server';
+  type ScriptedRequest,
+  type ScriptedServer,
+} from '../../../../test_utils/scripted_server';
 import { AuthNotifier, type AuthState } from '../auth_controller';
 
-export { ok, refuse } from '../../../../core/network/__tests__/script_server';
+export { ok, refuse } from '../../../../test_utils/scripted_server';
 
-type Route = Reply | ((req: SeenRequest) => Reply | Promise<Reply>);
+type Route = Reply | ((req: ScriptedRequest) => Reply | Promise<Reply>);
 
 /** A scripted backend keyed by "METHOD /path" (relative to /api/v1), plus a fresh store and client. */
 export async function startAuthHarness() {
   const routes = new Map<string, Route>();
-  const server: ScriptServer = await startScriptServer(async (req) => {
+  const server: ScriptedServer = await startScriptedServer(async (req) => {
     const route = routes.get(`${req.method} ${req.path.replace(/^\/api\/v1/, '')}`);
     if (!route) return { status: 404, json: { success: false, message: 'Not found' } };
     return typeof route === 'function' ? route(req) : route;
@@ -40,7 +40,7 @@ export async function startAuthHarness() {
     /** The raw JSON text the server received for a route, to check key order. */
     rawBody(method: string, path: string): string {
       const seen = server.requests.filter((r) => r.method === method && r.path === `/api/v1${path}`);
-      return seen[seen.length - 1]?.raw.toString('utf8') ?? '<not sent>';
+      return seen[seen.length - 1]?.rawBody ?? '<not sent>';
     },
   };
   return harness;
