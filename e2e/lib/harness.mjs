@@ -133,3 +133,23 @@ export async function withArtifacts(page, name, fn) {
     throw err;
   }
 }
+
+/** Waits until the first element the locator finds is visible. */
+export const visible = (locator, timeout = 20_000) => locator.first().waitFor({ state: 'visible', timeout });
+
+/** Registers a customer through the API, then signs in on the login screen and waits for Home. */
+export async function signInNewCustomer(stack, page, { phone, fullName, password }) {
+  const res = await fetch(`${stack.baseUrl}/api/v1/auth/register`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone, fullName, password }),
+  });
+  if (res.status !== 200) throw new Error(`registration failed: ${res.status} ${await res.text()}`);
+  await page.goto(`${stack.baseUrl}/`);
+  await visible(byTestId(page, 'welcome.login'), 30_000);
+  await byTestId(page, 'welcome.login').click();
+  await page.locator('input[data-testid="login.phone"]').fill(phone);
+  await page.locator('input[data-testid="login.password"]').fill(password);
+  await byTestId(page, 'login.submit').click();
+  await visible(byTestId(page, 'home.search'), 30_000);
+}

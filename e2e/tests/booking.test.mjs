@@ -2,7 +2,15 @@
 // checkout paid on the development gateway inside the payment frame, and a cancellation.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { byTestId, openBrowser, saveScreenshot, startStack, withArtifacts } from '../lib/harness.mjs';
+import {
+  byTestId,
+  openBrowser,
+  saveScreenshot,
+  signInNewCustomer,
+  startStack,
+  visible,
+  withArtifacts,
+} from '../lib/harness.mjs';
 
 const PHONE = '+8801711000777';
 const PASSWORD = 'booking-e2e-1';
@@ -12,7 +20,6 @@ let browser;
 let acService;
 let cashBookingId;
 
-const visible = (locator, timeout = 20_000) => locator.first().waitFor({ state: 'visible', timeout });
 const input = (page, id) => page.locator(`input[data-testid="${id}"]`);
 
 async function snackbarSays(page, text) {
@@ -40,26 +47,11 @@ async function cardIds(page) {
 
 before(async () => {
   stack = await startStack();
-  const api = `${stack.baseUrl}/api/v1`;
-  const reg = await fetch(`${api}/auth/register`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone: PHONE, fullName: 'Booking Tester', password: PASSWORD }),
-  });
-  assert.equal(reg.status, 200, await reg.text());
-  const services = (await (await fetch(`${api}/catalog/services`)).json()).data;
+  const services = (await (await fetch(`${stack.baseUrl}/api/v1/catalog/services`)).json()).data;
   acService = services.find((s) => /\bac\b/i.test(s.name) || s.slug.startsWith('ac'));
   assert.ok(acService, 'the seeded catalog has an AC service');
   browser = await openBrowser();
-
-  const { page } = browser;
-  await page.goto(`${stack.baseUrl}/`);
-  await visible(byTestId(page, 'welcome.login'), 30_000);
-  await byTestId(page, 'welcome.login').click();
-  await input(page, 'login.phone').fill(PHONE);
-  await input(page, 'login.password').fill(PASSWORD);
-  await byTestId(page, 'login.submit').click();
-  await visible(byTestId(page, 'home.search'), 30_000);
+  await signInNewCustomer(stack, browser.page, { phone: PHONE, fullName: 'Booking Tester', password: PASSWORD });
 });
 
 after(async () => {

@@ -2,7 +2,15 @@
 // tab's price sort, the detail page and a promotion tap.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { byTestId, openBrowser, saveScreenshot, startStack, withArtifacts } from '../lib/harness.mjs';
+import {
+  byTestId,
+  openBrowser,
+  saveScreenshot,
+  signInNewCustomer,
+  startStack,
+  visible,
+  withArtifacts,
+} from '../lib/harness.mjs';
 
 const PHONE = '+8801711000555';
 const PASSWORD = 'catalog-e2e-1';
@@ -10,8 +18,6 @@ const PASSWORD = 'catalog-e2e-1';
 let stack;
 let browser;
 let catalog;
-
-const visible = (locator, timeout = 20_000) => locator.first().waitFor({ state: 'visible', timeout });
 
 /** Service ids of the cards of a list, in on-screen order. */
 async function cardIds(page, prefix) {
@@ -24,34 +30,12 @@ async function cardIds(page, prefix) {
 before(async () => {
   stack = await startStack();
   const api = `${stack.baseUrl}/api/v1`;
-  const reg = await fetch(`${api}/auth/register`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone: PHONE, fullName: 'Catalog Tester', password: PASSWORD }),
-  });
-  assert.equal(reg.status, 200, await reg.text());
   const [categories, services] = await Promise.all(
     ['categories', 'services'].map(async (p) => (await (await fetch(`${api}/catalog/${p}`)).json()).data),
   );
   catalog = { categories, services };
   browser = await openBrowser();
-
-  const { page } = browser;
-  await page.goto(`${stack.baseUrl}/`);
-  await visible(byTestId(page, 'welcome.login'), 30_000);
-  await byTestId(page, 'welcome.login').click();
-  await byTestId(page, 'login.phone')
-    .locator('input')
-    .or(page.locator('input[data-testid="login.phone"]'))
-    .first()
-    .fill(PHONE);
-  await byTestId(page, 'login.password')
-    .locator('input')
-    .or(page.locator('input[data-testid="login.password"]'))
-    .first()
-    .fill(PASSWORD);
-  await byTestId(page, 'login.submit').click();
-  await visible(byTestId(page, 'home.search'), 30_000);
+  await signInNewCustomer(stack, browser.page, { phone: PHONE, fullName: 'Catalog Tester', password: PASSWORD });
 });
 
 after(async () => {
