@@ -3,6 +3,7 @@ import { provider } from '../../../core/di/container';
 import { BookingModel } from '../../../core/models/booking_model';
 import { asJsonMap, decimalFromTextForm, isJsonMap, optionalString, type JsonMap } from '../../../core/models/json';
 import type { ApiClient } from '../../../core/network/api_client';
+import { describeFailure, failureText } from '../../../core/network/http_error';
 import { Controller } from '../../../core/state/controller';
 import { toUtcIsoText } from '../../../core/utils/iso_date';
 import { apiClientProvider } from '../../auth/controllers/auth_controller';
@@ -31,23 +32,9 @@ interface AcceptedCoupon {
   readonly checkout: CheckoutContext | null;
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** A failure that never got an answer: offline, unreachable, timed out. */
 function isUnanswered(error: unknown): boolean {
   return axios.isAxiosError(error) && !error.response;
-}
-
-/** The server's "message" of an error answer, else `fallback`; other failures describe themselves. */
-function failureText(error: unknown, fallback: string): string {
-  if (axios.isAxiosError(error)) {
-    const body: unknown = error.response?.data;
-    const message = isJsonMap(body) ? body.message : undefined;
-    return message !== undefined && message !== null ? String(message) : fallback;
-  }
-  return describe(error);
 }
 
 function envelope(data: unknown): JsonMap {
@@ -108,7 +95,7 @@ export class BookingNotifier extends Controller<BookingState> {
       const myBookings = items.map((item: unknown) => BookingModel.fromJson(item));
       this.setState(this.state.copyWith({ isLoading: false, myBookings }));
     } catch (error) {
-      this.setState(this.state.copyWith({ isLoading: false, error: describe(error) }));
+      this.setState(this.state.copyWith({ isLoading: false, error: describeFailure(error) }));
     }
   }
 
@@ -222,7 +209,7 @@ export class BookingNotifier extends Controller<BookingState> {
         this.pendingCancels.delete(bookingId);
         this.setState(this.state.copyWith({ error: refusalText(error.response?.data) }));
       } else {
-        this.setState(this.state.copyWith({ error: describe(error) }));
+        this.setState(this.state.copyWith({ error: describeFailure(error) }));
       }
       return false;
     }
