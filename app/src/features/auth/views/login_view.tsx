@@ -9,6 +9,7 @@ import { AppTypography, textVariant } from '../../../core/theme/app_typography';
 import { useSnackbar } from '../../../core/ui';
 import { formatPhone } from '../../../core/utils/phone';
 import { FilledButton, OutlinedButton } from '../../../core/widgets';
+import { describeFailure } from '../../../core/network/http_error';
 import { resetToMain } from '../../../navigation/nav_helpers';
 import type { RootStackParamList } from '../../../navigation/routes';
 import { authNotifierProvider } from '../controllers/auth_controller';
@@ -17,7 +18,7 @@ import { googleSignInProvider } from '../google/google_sign_in_provider';
 import { validateForm, validateLoginPassword, validateLoginPhone } from '../validators';
 import { AuthFrame, authText } from './auth_frame';
 import { AuthLinkRow, FieldLabel, LinkButton, PasswordField, PhoneField } from './auth_fields';
-import { describeError, useStillShown } from './use_still_shown';
+import { useStillShown } from './use_still_shown';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Login'>;
 
@@ -69,7 +70,7 @@ export function LoginView({ navigation }: Props) {
       if (ok) resetToMain(navigation);
       else showError(auth.state.error || 'Google sign-in failed');
     } catch (error) {
-      if (stillShown.current) showError(`Google Sign-In failed: ${describeError(error)}`);
+      if (stillShown.current) showError(`Google Sign-In failed: ${describeFailure(error)}`);
     }
   };
 

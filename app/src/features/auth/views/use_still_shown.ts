@@ -14,9 +14,3 @@ export function useStillShown(): RefObject<boolean> {
   }, []);
   return shown;
 }
-
-/** The text of a failure for a message bar. */
-export function describeError(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
-}

@@ -19,10 +19,11 @@ import { AppColors, withOpacity } from '../../../core/theme/app_theme';
 import { AppTypography, textVariant } from '../../../core/theme/app_typography';
 import { useSheet, useSnackbar } from '../../../core/ui';
 import { AppTextField, FilledButton } from '../../../core/widgets';
+import { describeFailure } from '../../../core/network/http_error';
 import type { RootStackParamList } from '../../../navigation/routes';
 import { authNotifierProvider } from '../../auth/controllers/auth_controller';
 import { FieldLabel } from '../../auth/views/auth_fields';
-import { describeError, useStillShown } from '../../auth/views/use_still_shown';
+import { useStillShown } from '../../auth/views/use_still_shown';
 import { validateForm, validateOptionalEmail, validateProfileName } from '../../auth/validators';
 import { imagePickingProvider } from '../image_picking/image_picking_provider';
 import type { PhotoSource } from '../image_picking/types';
@@ -78,7 +79,7 @@ export function EditProfileView({ navigation }: Props) {
     } catch (error) {
       setIsUploading(false);
       if (stillShown.current) {
-        snackbar.show({ message: `Error choosing image: ${describeError(error)}`, kind: 'error' });
+        snackbar.show({ message: `Error choosing image: ${describeFailure(error)}`, kind: 'error' });
       }
     }
   };
