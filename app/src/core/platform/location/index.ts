@@ -1,8 +1,8 @@
 import * as Location from 'expo-location';
 import { provider } from '../../di/container';
 import {
+  toDevicePosition,
   withTimeLimit,
-  type DevicePosition,
   type LocationAccuracy,
   type LocationPermission,
   type LocationService,
@@ -21,18 +21,6 @@ function toPermission(response: Location.LocationPermissionResponse): LocationPe
   return response.status === Location.PermissionStatus.DENIED && !response.canAskAgain ? 'deniedForever' : 'denied';
 }
 
-function toPosition(location: Location.LocationObject): DevicePosition {
-  const { coords } = location;
-  return {
-    latitude: coords.latitude,
-    longitude: coords.longitude,
-    accuracy: coords.accuracy ?? null,
-    heading: coords.heading ?? null,
-    speed: coords.speed ?? null,
-    timestamp: location.timestamp,
-  };
-}
-
 /** Android and iOS: expo-location. */
 export const nativeLocationService = {
   servicesEnabled: () => Location.hasServicesEnabledAsync(),
@@ -41,7 +29,7 @@ export const nativeLocationService = {
   async getCurrentPosition({ accuracy, timeLimitMs }) {
     // expo-location has no time limit of its own for a single fix.
     const fix = Location.getCurrentPositionAsync({ accuracy: toExpoAccuracy(accuracy), distanceInterval: 0 });
-    return toPosition(await withTimeLimit(fix, timeLimitMs));
+    return toDevicePosition(await withTimeLimit(fix, timeLimitMs));
   },
   watchPosition({ accuracy, distanceFilter }, onPosition, onError): LocationSubscription {
     // The platform hands the subscription over asynchronously; a remove() before that lands
@@ -51,7 +39,7 @@ export const nativeLocationService = {
     Location.watchPositionAsync(
       { accuracy: toExpoAccuracy(accuracy), distanceInterval: distanceFilter },
       (location) => {
-        if (!removed) onPosition(toPosition(location));
+        if (!removed) onPosition(toDevicePosition(location));
       },
       (reason) => onError?.(new Error(reason)),
     ).then(

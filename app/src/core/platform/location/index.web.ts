@@ -1,5 +1,6 @@
 import { provider } from '../../di/container';
 import {
+  toDevicePosition,
   LocationTimeoutError,
   withTimeLimit,
   type DevicePosition,
@@ -18,18 +19,6 @@ const TIMEOUT = 3;
 
 function geolocation(): Geolocation | null {
   return typeof navigator !== 'undefined' && navigator.geolocation ? navigator.geolocation : null;
-}
-
-function toPosition(position: GeolocationPosition): DevicePosition {
-  const { coords } = position;
-  return {
-    latitude: coords.latitude,
-    longitude: coords.longitude,
-    accuracy: coords.accuracy ?? null,
-    heading: coords.heading ?? null,
-    speed: coords.speed ?? null,
-    timestamp: position.timestamp,
-  };
 }
 
 function toError(error: GeolocationPositionError, timeLimitMs: number | undefined): Error {
@@ -80,7 +69,7 @@ export const webLocationService = {
     if (!geo) return Promise.reject(new Error('Geolocation is not available'));
     const fix = new Promise<DevicePosition>((resolve, reject) => {
       geo.getCurrentPosition(
-        (position) => resolve(toPosition(position)),
+        (position) => resolve(toDevicePosition(position)),
         (error) => reject(toError(error, timeLimitMs)),
         { enableHighAccuracy: accuracy === 'high', maximumAge: 0, timeout: timeLimitMs ?? Infinity },
       );
@@ -98,7 +87,7 @@ export const webLocationService = {
     let last: DevicePosition | null = null;
     const id = geo.watchPosition(
       (raw) => {
-        const position = toPosition(raw);
+        const position = toDevicePosition(raw);
         if (last !== null && distanceFilter > 0 && roughDistance(last, position) < distanceFilter) return;
         last = position;
         onPosition(position);

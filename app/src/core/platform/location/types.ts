@@ -70,3 +70,26 @@ export function withTimeLimit<T>(work: Promise<T>, timeLimitMs: number | undefin
     );
   });
 }
+
+/** What both platforms report for a fix: coordinates with optional extras, and a time. */
+interface PlatformFix {
+  readonly coords: {
+    readonly latitude: number;
+    readonly longitude: number;
+    readonly accuracy?: number | null;
+    readonly heading?: number | null;
+    readonly speed?: number | null;
+  };
+  readonly timestamp: number;
+}
+
+export function toDevicePosition({ coords, timestamp }: PlatformFix): DevicePosition {
+  return {
+    latitude: coords.latitude,
+    longitude: coords.longitude,
+    accuracy: coords.accuracy ?? null,
+    heading: coords.heading ?? null,
+    speed: coords.speed ?? null,
+    timestamp,
+  };
+}
