@@ -6,7 +6,8 @@ import { fileURLToPath } from 'node:url';
 export const E2E_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const REPO_ROOT = resolve(E2E_ROOT, '..');
 export const APP_DIR = resolve(REPO_ROOT, 'app');
-export const APP_DIST = resolve(APP_DIR, 'dist');
+// E2E_WEB_DIST lets parallel work trees' runs build and test their own export.
+export const APP_DIST = process.env.E2E_WEB_DIST ? resolve(process.env.E2E_WEB_DIST) : resolve(APP_DIR, 'dist');
 export const SERVER_DIR = resolve(REPO_ROOT, 'server');
 export const ARTIFACTS_DIR = resolve(E2E_ROOT, 'artifacts');
 

@@ -4,7 +4,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { APP_DIR, APP_DIST, E2E_ROOT, REPO_ROOT, findChromium } from '../lib/paths.mjs';
+import { APP_DIR, APP_DIST, E2E_ROOT, findChromium } from '../lib/paths.mjs';
 
 const SOURCES = ['src', 'assets', 'app.json', 'index.ts', 'package.json', 'babel.config.js'];
 
@@ -43,8 +43,11 @@ try {
 console.log(`e2e: Chromium at ${chromium}`);
 
 if (process.env.E2E_SKIP_EXPORT !== '1' && exportIsStale()) {
-  console.log('e2e: building the web export (app/dist)');
-  const status = run('npm', ['run', 'export:web', '-w', 'app'], { cwd: REPO_ROOT });
+  console.log(`e2e: building the web export (${APP_DIST})`);
+  const status = run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', APP_DIST], {
+    cwd: APP_DIR,
+    env: { ...process.env, EXPO_OFFLINE: '1' },
+  });
   if (status !== 0) {
     console.error('e2e: the web export failed');
     process.exit(status);

@@ -18,7 +18,9 @@ import type { TokenStorage } from './token_storage';
 export const REQUEST_TIMEOUT_MS = 30_000;
 
 export interface ApiClientOptions {
-  /** Defaults to ApiConstants.baseUrl. */
+  /** The backend origin; defaults to ApiConstants.host. */
+  origin?: string;
+  /** Defaults to the origin followed by "/api/v1". */
   baseUrl?: string;
   timeoutMs?: number;
   /** axios transport, e.g. 'http' to use Node's under jest. */
@@ -49,6 +51,8 @@ function bearerToken(header: unknown): string | null {
  */
 export class ApiClient {
   readonly client: AxiosInstance;
+  /** The backend origin; socket clients append their namespace to it. */
+  readonly origin: string;
   /** Plain client without hooks: the renewal carries no Authorization header and cannot renew itself. */
   private readonly refreshClient: AxiosInstance;
   private readonly refreshUrl: string;
@@ -58,7 +62,8 @@ export class ApiClient {
     private readonly tokenStorage: TokenStorage,
     options: ApiClientOptions = {},
   ) {
-    const baseURL = options.baseUrl ?? ApiConstants.baseUrl;
+    this.origin = (options.origin ?? ApiConstants.host).replace(/\/+$/, '');
+    const baseURL = options.baseUrl ?? `${this.origin}/api/v1`;
     const timeout = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
     this.client = axios.create({
       baseURL,
@@ -121,6 +126,19 @@ export class ApiClient {
       if (isRefusal(repeatError)) await this.clearIfStillHolding(pairInUse);
       throw firstError;
     }
+  }
+
+  /**
+   * A fresh access token for a channel whose token was refused (a socket handshake): the stored one
+   * when it has changed since, else the outcome of the shared renewal. Null when the session is over.
+   */
+  async renewAccessToken(refusedToken: string | null): Promise<string | null> {
+    if (!this.renewal) {
+      const stored = await this.tokenStorage.getAccessToken().catch(() => null);
+      if (stored && stored !== refusedToken) return stored;
+    }
+    const outcome = await (this.renewal ?? this.startRenewal());
+    return outcome.ok ? outcome.accessToken : null;
   }
 
   /** Starts the shared renewal; every request failing while it runs waits for the same outcome. */

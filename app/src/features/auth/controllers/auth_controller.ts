@@ -5,7 +5,7 @@ import { provider } from '../../../core/di/container';
 import { ApiClient } from '../../../core/network/api_client';
 import { bodyMessage, failureText, isRecord } from '../../../core/network/http_error';
 import { multipartAdapter, type AvatarFile } from '../../../core/network/multipart';
-import { secureStoreProvider } from '../../../core/network/secure_store';
+import { apiClientProvider, socketFactoryProvider, tokenStorageProvider } from '../../../core/network/providers';
 import { TokenStorage } from '../../../core/network/token_storage';
 import { Controller } from '../../../core/state/controller';
 import { debugLog } from '../../../core/utils/debug_log';
@@ -13,6 +13,7 @@ import { optionalText, requireRecord, requireText } from './auth_json';
 import { AuthState, AuthStatus } from './auth_state';
 
 export { AuthState, AuthStatus } from './auth_state';
+export { apiClientProvider, tokenStorageProvider } from '../../../core/network/providers';
 export type { AuthStateChanges, AuthStateFields } from './auth_state';
 export type { AvatarFile } from '../../../core/network/multipart';
 
@@ -340,12 +341,15 @@ function avatarFileName(file: AvatarFile): string {
   return segment || 'avatar.jpg';
 }
 
-export const tokenStorageProvider = provider('tokenStorage', (c) => new TokenStorage(c.read(secureStoreProvider)));
-
-export const apiClientProvider = provider('apiClient', (c) => new ApiClient(c.read(tokenStorageProvider)));
-
 export const authNotifierProvider = provider('authNotifier', (c) => {
   const notifier = new AuthNotifier(c.read(apiClientProvider), c.read(tokenStorageProvider));
+  // Sign-out closes the live connections, so nothing of the signed-out user keeps arriving here.
+  let signedIn = false;
+  notifier.subscribe(() => {
+    const now = notifier.state.status === AuthStatus.authenticated;
+    if (signedIn && !now && c.has(socketFactoryProvider)) c.read(socketFactoryProvider).disconnectAll();
+    signedIn = now;
+  });
   // Right after the current build step, so the root sees `initial` first and then the decision.
   queueMicrotask(() => void notifier.checkAuthStatus());
   return notifier;
