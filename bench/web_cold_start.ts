@@ -1,0 +1,188 @@
+// By hand: npx tsx bench/web_cold_start.ts [runs]   (default 10 cold loads of each app per profile)
+// The app's web export against a blank Expo app with the same pins (one fetch, a list of 24), both
+// served by the real backend and loaded alternately in Chromium, so every ratio is from one run.
+import { rmSync } from 'node:fs';
+import { chromium, type Browser } from 'playwright-core';
+import {
+  APP_DIR,
+  BLANK_DIR,
+  PROFILES,
+  countBytes,
+  ensureBlankInstalled,
+  exportWeb,
+  findChromium,
+  firstContentfulPaint,
+  firstJsGzipBytes,
+  median,
+  registerCustomer,
+  signInThroughUi,
+  startBackend,
+  throttle,
+  totalJsBytes,
+  visibleAt,
+  type Backend,
+  type Profile,
+} from './web_lab';
+
+const RUNS = Number(process.argv[2] ?? 10);
+const APP_FIRST_SCREEN = '[data-testid="welcome.login"]';
+const APP_HOME_CARDS = '[data-testid^="home.service."]';
+const BLANK_SCREEN = '[data-testid="blank.item.0"]';
+const PHONE = '+8801799000111';
+const PASSWORD = 'bench-pass-1234';
+
+interface Load {
+  fcp: number;
+  visible: number;
+  bytes: number;
+}
+
+async function coldLoad(browser: Browser, url: string, selector: string, profile: Profile): Promise<Load> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await throttle(cdp, profile);
+  const bytes = countBytes(cdp);
+  await page.goto(url, { waitUntil: 'commit', timeout: 180_000 });
+  const visible = await visibleAt(page, selector);
+  const load = { fcp: await firstContentfulPaint(page), visible, bytes: bytes() };
+  await context.close();
+  return load;
+}
+
+/** A reload of a signed-in page with an empty HTTP cache: the session is kept, every byte is fetched again. */
+async function signedInLoad(browser: Browser, app: Backend, profile: Profile): Promise<Load> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  await signInThroughUi(page, app.baseUrl, PHONE, PASSWORD);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.clearBrowserCache');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await throttle(cdp, profile);
+  const bytes = countBytes(cdp);
+  await page.reload({ waitUntil: 'commit', timeout: 180_000 });
+  const visible = await visibleAt(page, APP_HOME_CARDS);
+  const load = { fcp: await firstContentfulPaint(page), visible, bytes: bytes() };
+  await context.close();
+  return load;
+}
+
+function summary(loads: Load[]) {
+  return {
+    fcp: median(loads.map((l) => l.fcp)),
+    visible: median(loads.map((l) => l.visible)),
+    bytes: median(loads.map((l) => l.bytes)),
+  };
+}
+
+const row = (label: string, app: number, blank: number, unit: string, goal: string, met: boolean) =>
+  `${label.padEnd(46)} ${app.toFixed(0).padStart(9)} ${blank.toFixed(0).padStart(9)} ${unit.padEnd(3)} ` +
+  `${(app / blank).toFixed(2).padStart(6)}x  ${goal.padEnd(18)} ${met ? 'met' : 'MISSED'}`;
+
+async function main(): Promise<void> {
+  ensureBlankInstalled();
+  console.log('bench: exporting both web apps...');
+  const appDist = exportWeb(APP_DIR);
+  const blankDist = exportWeb(BLANK_DIR);
+  const app = await startBackend(appDist);
+  const blank = await startBackend(blankDist);
+  await registerCustomer(app.baseUrl, PHONE, PASSWORD);
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu'] });
+
+  try {
+    const results: Record<string, { app: Load[]; blank: Load[]; home: Load[] }> = {};
+    for (const [key, profile] of Object.entries(PROFILES)) {
+      const r = (results[key] = { app: [] as Load[], blank: [] as Load[], home: [] as Load[] });
+      for (let i = 0; i < RUNS; i++) {
+        // Alternating, so drift of the machine falls on both alike.
+        r.app.push(await coldLoad(browser, `${app.baseUrl}/`, APP_FIRST_SCREEN, profile));
+        r.blank.push(await coldLoad(browser, `${blank.baseUrl}/`, BLANK_SCREEN, profile));
+        if (key === 'cpu4') r.home.push(await signedInLoad(browser, app, profile));
+      }
+      console.log(`bench: ${profile.name} done`);
+    }
+
+    const appJs = firstJsGzipBytes(appDist);
+    const blankJs = firstJsGzipBytes(blankDist);
+    const none = { app: summary(results.none!.app), blank: summary(results.none!.blank) };
+    const cpu4 = { app: summary(results.cpu4!.app), blank: summary(results.cpu4!.blank) };
+    const home = summary(results.cpu4!.home);
+    const mobile = { app: summary(results.mobile!.app), blank: summary(results.mobile!.blank) };
+
+    console.log(`\nbench/web_cold_start.ts: ${RUNS} cold loads of each, alternating, medians`);
+    console.log(
+      `${'metric'.padEnd(46)} ${'Kavri'.padStart(9)} ${'blank'.padStart(9)}     ${'ratio'.padStart(7)}  goal`,
+    );
+    console.log(
+      row(
+        'first JS, gzip (KB)',
+        appJs / 1024,
+        blankJs / 1024,
+        'KB',
+        '<= blank + 200 KB',
+        appJs <= blankJs + 200 * 1024,
+      ),
+    );
+    console.log(
+      row(
+        'bytes before the first screen (KB)',
+        none.app.bytes / 1024,
+        none.blank.bytes / 1024,
+        'KB',
+        '<= 3x',
+        none.app.bytes <= 3 * none.blank.bytes,
+      ),
+    );
+    console.log(row('FCP, no throttling', none.app.fcp, none.blank.fcp, 'ms', '(info)', true));
+    console.log(row('Welcome visible, no throttling', none.app.visible, none.blank.visible, 'ms', '(info)', true));
+    console.log(row('FCP, 4x CPU', cpu4.app.fcp, cpu4.blank.fcp, 'ms', '(info)', true));
+    console.log(
+      row(
+        'Welcome visible, 4x CPU',
+        cpu4.app.visible,
+        cpu4.blank.visible,
+        'ms',
+        '<= 1.6x',
+        cpu4.app.visible <= 1.6 * cpu4.blank.visible,
+      ),
+    );
+    console.log(
+      row(
+        'Home cards visible signed in, 4x CPU',
+        home.visible,
+        cpu4.blank.visible,
+        'ms',
+        '<= 2x',
+        home.visible <= 2 * cpu4.blank.visible,
+      ),
+    );
+    console.log(
+      row('bytes before Home signed in (KB)', home.bytes / 1024, none.blank.bytes / 1024, 'KB', '(info)', true),
+    );
+    console.log(
+      row(
+        'Welcome visible, mobile profile',
+        mobile.app.visible,
+        mobile.blank.visible,
+        'ms',
+        '<= 2.5x',
+        mobile.app.visible <= 2.5 * mobile.blank.visible,
+      ),
+    );
+    console.log(
+      `(all JS of the export: Kavri ${(totalJsBytes(appDist) / 1024).toFixed(0)} KB raw, blank ${(totalJsBytes(blankDist) / 1024).toFixed(0)} KB raw)`,
+    );
+  } finally {
+    await browser.close();
+    await app.close();
+    await blank.close();
+    rmSync(appDist, { recursive: true, force: true });
+    rmSync(blankDist, { recursive: true, force: true });
+  }
+}
+
+void main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});
