@@ -1,7 +1,8 @@
-import { BookingModel, type BookingFields } from './booking_model';
+import { copyWith } from '../state/record';
+import { BookingModel } from './booking_model';
 
 const base = { id: 'b1', status: 'ASSIGNED' };
-const empty: BookingFields = {
+const empty: BookingModel = {
   id: 'b1',
   bookingNumber: null,
   status: 'ASSIGNED',
@@ -16,10 +17,11 @@ const empty: BookingFields = {
   city: null,
   latitude: null,
   longitude: null,
+  paymentStatus: null,
 };
 
 describe('BookingModel.fromJson', () => {
-  test.each<[string, Record<string, unknown>, Partial<BookingFields>]>([
+  test.each<[string, Record<string, unknown>, Partial<BookingModel>]>([
     ['only id and status', base, {}],
     ['status kept as sent', { ...base, status: 'provider_en_route' }, { status: 'provider_en_route' }],
     ['a numeric total', { ...base, totalAmount: 1499.5 }, { totalAmount: 1499.5 }],
@@ -81,9 +83,11 @@ describe('BookingModel.fromJson', () => {
     ],
     ['numeric coordinates', { ...base, latitude: 23.8, longitude: '90.41' }, { latitude: 23.8, longitude: 90.41 }],
     ['a coordinate object', { ...base, latitude: { v: 1 } }, {}],
-    ['extra keys', { ...base, paymentStatus: 'PAID', service: { name: 'AC', price: 1 } }, { serviceName: 'AC' }],
+    ['extra keys', { ...base, service: { name: 'AC', price: 1 }, tip: 5 }, { serviceName: 'AC' }],
+    ['the payment state', { ...base, paymentStatus: 'PAID' }, { paymentStatus: 'PAID' }],
+    ['a payment state that is not text', { ...base, paymentStatus: 1 }, {}],
   ])('reads %s', (_label, json, expected) => {
-    expect(BookingModel.fromJson(json)).toEqual(new BookingModel({ ...empty, ...expected }));
+    expect(BookingModel.fromJson(json)).toEqual({ ...empty, ...expected });
   });
 
   test.each<[string, unknown]>([
@@ -104,7 +108,7 @@ describe('BookingModel.fromJson', () => {
     expect(() => BookingModel.fromJson(json)).toThrow(TypeError);
   });
 
-  test('withStatus copies every other field', () => {
+  test('a cancelled copy keeps every other field', () => {
     const booking = BookingModel.fromJson({
       ...base,
       bookingNumber: 'KV-1',
@@ -113,8 +117,9 @@ describe('BookingModel.fromJson', () => {
       provider: { user: { fullName: 'Rahim' } },
       address: { addressLine: 'Road 2', latitude: 23.1 },
     });
-    const cancelled = booking.withStatus('CANCELLED');
-    expect(cancelled).toEqual(new BookingModel({ ...booking, status: 'CANCELLED' }));
+    const cancelled = copyWith(booking, { status: 'CANCELLED' });
+    expect(cancelled).toEqual({ ...booking, status: 'CANCELLED' });
+    expect(Object.isFrozen(cancelled)).toBe(true);
     expect(booking.status).toBe('ASSIGNED');
   });
 });

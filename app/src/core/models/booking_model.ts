@@ -9,71 +9,36 @@ import {
   type JsonMap,
 } from './json';
 
-export interface BookingFields {
-  readonly id: string;
-  readonly bookingNumber: string | null;
-  /** Stored exactly as received; readers compare it as they need. */
-  readonly status: string;
-  readonly totalAmount: number;
-  readonly scheduledAt: Date | null;
-  readonly serviceName: string | null;
-  readonly categoryName: string | null;
-  readonly providerName: string | null;
-  readonly startOtp: string | null;
-  readonly endOtp: string | null;
-  readonly addressLine: string | null;
-  readonly city: string | null;
-  readonly latitude: number | null;
-  readonly longitude: number | null;
-}
-
 /** The client's record of one booking; a changed booking is a new record. */
-export class BookingModel implements BookingFields {
-  readonly id: string;
-  readonly bookingNumber: string | null;
-  readonly status: string;
-  readonly totalAmount: number;
-  readonly scheduledAt: Date | null;
-  readonly serviceName: string | null;
-  readonly categoryName: string | null;
-  readonly providerName: string | null;
-  readonly startOtp: string | null;
-  readonly endOtp: string | null;
-  readonly addressLine: string | null;
-  readonly city: string | null;
-  readonly latitude: number | null;
-  readonly longitude: number | null;
+export type BookingModel = Readonly<{
+  id: string;
+  bookingNumber: string | null;
+  /** Stored exactly as received; readers compare it as they need. */
+  status: string;
+  totalAmount: number;
+  scheduledAt: Date | null;
+  serviceName: string | null;
+  categoryName: string | null;
+  providerName: string | null;
+  startOtp: string | null;
+  endOtp: string | null;
+  addressLine: string | null;
+  city: string | null;
+  latitude: number | null;
+  longitude: number | null;
+  /** "UNPAID" or "PAID" as the server sends it; null when absent or not text. */
+  paymentStatus?: string | null;
+}>;
 
-  constructor(fields: BookingFields) {
-    this.id = fields.id;
-    this.bookingNumber = fields.bookingNumber;
-    this.status = fields.status;
-    this.totalAmount = fields.totalAmount;
-    this.scheduledAt = fields.scheduledAt;
-    this.serviceName = fields.serviceName;
-    this.categoryName = fields.categoryName;
-    this.providerName = fields.providerName;
-    this.startOtp = fields.startOtp;
-    this.endOtp = fields.endOtp;
-    this.addressLine = fields.addressLine;
-    this.city = fields.city;
-    this.latitude = fields.latitude;
-    this.longitude = fields.longitude;
-  }
-
-  /** A copy with another status and every other field unchanged. */
-  withStatus(status: string): BookingModel {
-    return new BookingModel({ ...this, status });
-  }
-
-  static fromJson(json: unknown): BookingModel {
+export const BookingModel = {
+  fromJson(json: unknown): BookingModel {
     const map = asJsonMap(json, 'booking');
     const service = optionalMap(map, 'service');
     const serviceCategory = service ? optionalMap(service, 'category') : null;
     const provider = optionalMap(map, 'provider');
     const user = provider ? optionalMap(provider, 'user') : null;
     const address = optionalMap(map, 'address');
-    return new BookingModel({
+    return Object.freeze({
       id: requiredString(map, 'id'),
       bookingNumber: optionalString(map, 'bookingNumber'),
       status: requiredString(map, 'status'),
@@ -88,9 +53,11 @@ export class BookingModel implements BookingFields {
       city: optionalString(map, 'city') ?? (address ? optionalString(address, 'city') : null),
       latitude: readCoordinate(map, address, 'latitude'),
       longitude: readCoordinate(map, address, 'longitude'),
+      // Read leniently: the payment state only chooses a hint, it never fails a booking.
+      paymentStatus: typeof map.paymentStatus === 'string' ? map.paymentStatus : null,
     });
-  }
-}
+  },
+};
 
 function readScheduledAt(map: JsonMap): Date | null {
   const value = map.scheduledAt;

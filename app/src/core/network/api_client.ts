@@ -7,7 +7,8 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 import { ApiConstants } from '../constants/api_constants';
-import { isRecord } from './http_error';
+import { isJsonMap } from '../models/json';
+import { resultFromError, resultFromResponse, type ApiResult } from './api_result';
 import type { TokenStorage } from './token_storage';
 
 /**
@@ -78,6 +79,19 @@ export class ApiClient {
 
     this.client.interceptors.request.use((config) => this.onRequest(config));
     this.client.interceptors.response.use(undefined, (error: unknown) => this.onError(error));
+  }
+
+  /**
+   * One backend call: the envelope ({success, data, message}) is checked and "data" decoded, and
+   * every failure comes back as a value.
+   */
+  async request<T>(config: AxiosRequestConfig, decode: (data: unknown) => T): Promise<ApiResult<T>> {
+    try {
+      const response = await this.client.request<unknown>(config);
+      return resultFromResponse(response.status, response.data, decode);
+    } catch (error) {
+      return resultFromError(error);
+    }
   }
 
   private async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
@@ -161,7 +175,7 @@ export class ApiClient {
     try {
       const response = await this.refreshClient.post(this.refreshUrl, { refreshToken });
       const body: unknown = response.data;
-      if (response.status !== 200 || !isRecord(body) || body.success !== true || !isRecord(body.data)) {
+      if (response.status !== 200 || !isJsonMap(body) || body.success !== true || !isJsonMap(body.data)) {
         return { ok: false };
       }
       const { accessToken, refreshToken: nextRefreshToken } = body.data;

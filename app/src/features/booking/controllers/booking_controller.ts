@@ -5,6 +5,7 @@ import { asJsonMap, decimalFromTextForm, isJsonMap, optionalString, type JsonMap
 import type { ApiClient } from '../../../core/network/api_client';
 import { describeFailure, failureText } from '../../../core/network/http_error';
 import { Controller } from '../../../core/state/controller';
+import { copyWith } from '../../../core/state/record';
 import { toUtcIsoText } from '../../../core/utils/iso_date';
 import { apiClientProvider } from '../../auth/controllers/auth_controller';
 import { BookingState } from './booking_state';
@@ -201,7 +202,9 @@ export class BookingNotifier extends Controller<BookingState> {
     } catch (error) {
       if (isUnanswered(error)) {
         this.pendingCancels.add(bookingId);
-        const myBookings = this.state.myBookings.map((b) => (b.id === bookingId ? b.withStatus('CANCELLED') : b));
+        const myBookings = this.state.myBookings.map((b) =>
+          b.id === bookingId ? copyWith(b, { status: 'CANCELLED' }) : b,
+        );
         this.setState(this.state.copyWith({ myBookings }));
         return true;
       }
