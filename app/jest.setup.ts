@@ -27,3 +27,8 @@ require(
 
 // The web view is a native component that throws at import under jest; the hand mock keeps its props.
 jest.mock('react-native-webview'); // uses __mocks__/react-native-webview.tsx
+
+// AsyncStorage is a native module missing under jest; the package ships this in-memory stand-in.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);

@@ -12,7 +12,11 @@ export function provider<T>(name: string, create: (container: Container) => T): 
   return { key: Symbol(name), name, create };
 }
 
-export type Family<T> = ((key: string) => Provider<T>) & { readonly familyName: string };
+export type Family<T> = ((key: string) => Provider<T>) & {
+  readonly familyName: string;
+  /** The providers asked for so far, one per key. */
+  readonly members: () => Provider<T>[];
+};
 
 /** One provider per key; asking twice for the same key gives the same provider. */
 export function family<T>(name: string, create: (container: Container, key: string) => T): Family<T> {
@@ -25,7 +29,7 @@ export function family<T>(name: string, create: (container: Container, key: stri
     }
     return member;
   };
-  return Object.assign(get, { familyName: name });
+  return Object.assign(get, { familyName: name, members: () => [...members.values()] });
 }
 
 export class Container {
@@ -51,6 +55,20 @@ export class Container {
   /** Whether the provider already has an instance (reading it would not create one). */
   has(p: Provider<unknown>): boolean {
     return this.instances.has(p.key);
+  }
+
+  /**
+   * Forgets the instances of every member of the family and hands them back, so the caller can end
+   * them; reading a member afterwards creates a fresh instance.
+   */
+  dropFamily<T>(f: Family<T>): T[] {
+    const dropped: T[] = [];
+    for (const member of f.members()) {
+      if (!this.instances.has(member.key)) continue;
+      dropped.push(this.instances.get(member.key) as T);
+      this.instances.delete(member.key);
+    }
+    return dropped;
   }
 
   /** Replaces a provider's value; only before its first read. */

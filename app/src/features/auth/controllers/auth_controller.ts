@@ -6,6 +6,7 @@ import { ApiClient } from '../../../core/network/api_client';
 import { bodyMessage, failureText, isRecord } from '../../../core/network/http_error';
 import { multipartAdapter, type AvatarFile } from '../../../core/network/multipart';
 import { apiClientProvider, socketFactoryProvider, tokenStorageProvider } from '../../../core/network/providers';
+import { endChatsAtSignOut } from '../../chat/controllers/chat_controller';
 import { TokenStorage } from '../../../core/network/token_storage';
 import { Controller } from '../../../core/state/controller';
 import { debugLog } from '../../../core/utils/debug_log';
@@ -345,10 +346,15 @@ export const authNotifierProvider = provider('authNotifier', (c) => {
   const notifier = new AuthNotifier(c.read(apiClientProvider), c.read(tokenStorageProvider));
   // Sign-out closes the live connections, so nothing of the signed-out user keeps arriving here.
   let signedIn = false;
+  let userId: string | undefined;
   notifier.subscribe(() => {
     const now = notifier.state.status === AuthStatus.authenticated;
-    if (signedIn && !now && c.has(socketFactoryProvider)) c.read(socketFactoryProvider).disconnectAll();
+    if (signedIn && !now) {
+      if (c.has(socketFactoryProvider)) c.read(socketFactoryProvider).disconnectAll();
+      void endChatsAtSignOut(c, userId);
+    }
     signedIn = now;
+    userId = now ? (notifier.state.userId ?? userId) : undefined;
   });
   // Right after the current build step, so the root sees `initial` first and then the decision.
   queueMicrotask(() => void notifier.checkAuthStatus());

@@ -1,0 +1,78 @@
+import type { AppStorage } from '../../../core/platform/app_storage/types';
+import { isJsonMap } from '../../../core/models/json';
+import { ChatMessage } from '../models/chat_message';
+
+/** A customer message the server has not acknowledged yet. `failed`: retrying gave up. */
+export type OutboxEntry = Readonly<{ message: ChatMessage; failed: boolean }>;
+
+const PREFIX = 'chat_outbox:';
+
+/** Every outbox of one signed-in user begins with this key. */
+export function outboxPrefix(userId: string): string {
+  return `${PREFIX}${encodeURIComponent(userId)}:`;
+}
+
+export function outboxKey(userId: string, bookingId: string): string {
+  return `${outboxPrefix(userId)}${encodeURIComponent(bookingId)}`;
+}
+
+/**
+ * One conversation's outbox in app storage, so unsent messages survive a restart. Writes run one at
+ * a time and coalesce: while one is stored, only the newest of the snapshots given meanwhile follows.
+ * Without a key (no signed-in user known) it keeps nothing.
+ */
+export class OutboxStore {
+  private writing: Promise<void> = Promise.resolve();
+  private next: string | null = null;
+  private closed = false;
+
+  constructor(
+    private readonly storage: AppStorage,
+    private readonly key: string | null,
+  ) {}
+
+  /** The stored entries; unreadable storage or entries count as none. */
+  async load(): Promise<OutboxEntry[]> {
+    if (!this.key) return [];
+    try {
+      const text = await this.storage.getItem(this.key);
+      const stored: unknown = text ? JSON.parse(text) : [];
+      if (!Array.isArray(stored)) return [];
+      return stored.flatMap((item: unknown) => {
+        if (!isJsonMap(item)) return [];
+        try {
+          return [{ message: ChatMessage.fromJson(item.message), failed: item.failed === true }];
+        } catch {
+          return [];
+        }
+      });
+    } catch {
+      return [];
+    }
+  }
+
+  save(entries: readonly OutboxEntry[]): void {
+    if (!this.key || this.closed) return;
+    const pending = this.next === null;
+    this.next = JSON.stringify(entries.map((e) => ({ message: e.message.toJson(), failed: e.failed })));
+    if (!pending) return;
+    const key = this.key;
+    this.writing = this.writing.then(async () => {
+      const text = this.next;
+      this.next = null;
+      if (text === null) return;
+      try {
+        if (text === '[]') await this.storage.removeItem(key);
+        else await this.storage.setItem(key, text);
+      } catch {
+        // Storage full or gone: the messages are still sent from memory while the app runs.
+      }
+    });
+  }
+
+  /** No more writes; resolves once the last one has landed. */
+  close(): Promise<void> {
+    this.closed = true;
+    return this.writing;
+  }
+}
