@@ -6,7 +6,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { APP_DIR, APP_DIST, E2E_ROOT, findChromium } from '../lib/paths.mjs';
 
-const SOURCES = ['src', 'assets', 'app.json', 'index.ts', 'package.json', 'babel.config.js'];
+const SOURCES = ['src', 'assets', 'app.config.ts', 'index.ts', 'package.json', 'babel.config.js'];
 
 function newestMtime(path) {
   if (!existsSync(path)) return 0;
@@ -48,9 +48,9 @@ if (process.env.E2E_SKIP_EXPORT !== '1' && exportIsStale()) {
     cwd: APP_DIR,
     env: { ...process.env, EXPO_OFFLINE: '1' },
   });
-  if (status !== 0) {
+  if (status !== 0 || run(process.execPath, [join(E2E_ROOT, '..', 'scripts', 'precompress.mjs'), APP_DIST]) !== 0) {
     console.error('e2e: the web export failed');
-    process.exit(status);
+    process.exit(status || 1);
   }
 }
 
