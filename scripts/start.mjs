@@ -25,7 +25,7 @@ function newestMtime(path) {
 
 function webBuildIsStale() {
   if (!existsSync(dist)) return true;
-  const sources = ['src', 'assets', 'app.json', 'package.json', 'index.ts', 'index.js', 'App.tsx']
+  const sources = ['src', 'assets', 'app.config.ts', 'package.json', 'index.ts', 'index.js', 'App.tsx']
     .map((p) => join(appDir, p))
     .filter(existsSync);
   return Math.max(...sources.map(newestMtime)) > statSync(dist).mtimeMs;

@@ -175,21 +175,45 @@ const tile = (bg, body) =>
     `<rect width="512" height="512" fill="${bg}"/><circle cx="420" cy="90" r="150" fill="#ffffff" opacity="0.35"/><circle cx="70" cy="470" r="120" fill="#ffffff" opacity="0.25"/>${body}`,
   );
 
+// The logo's house and "K", drawn on a 512 square; `accent` colours the letter.
+const logoGlyph = (accent = '#FBCE50', color = '#ffffff') => `
+  <path d="M96 250 L256 112 L416 250" fill="none" stroke="${color}" stroke-width="34" stroke-linecap="round" stroke-linejoin="round"/>
+  <rect x="346" y="124" width="34" height="82" rx="8" fill="${color}"/>
+  <path d="M136 236 V400 a20 20 0 0 0 20 20 H356 a20 20 0 0 0 20 -20 V236" fill="none" stroke="${color}" stroke-width="30" stroke-linejoin="round"/>
+  <path d="M212 262 V382 M212 330 L290 262 M232 314 L298 382" fill="none" stroke="${accent}" stroke-width="30" stroke-linecap="round" stroke-linejoin="round"/>`;
+
+const logoTile = `<rect width="512" height="512" rx="116" fill="#007AFF"/>${logoGlyph()}`;
+
+// The glyph scaled to `size` and centred on a `canvas` square.
+const centred = (canvas, size, body) =>
+  `<g transform="translate(${(canvas - size) / 2} ${(canvas - size) / 2}) scale(${size / 512})">${body}</g>`;
+
 export const pictures = [
+  { file: 'logo_icon.png', width: 512, height: 512, svg: svg(512, 512, logoTile) },
+  // Store icon: 1024 square, opaque and full-bleed (the stores round the corners themselves).
   {
-    file: 'logo_icon.png',
-    width: 512,
-    height: 512,
-    svg: svg(
-      512,
-      512,
-      `<rect width="512" height="512" rx="116" fill="#007AFF"/>
-       <path d="M96 250 L256 112 L416 250" fill="none" stroke="#ffffff" stroke-width="34" stroke-linecap="round" stroke-linejoin="round"/>
-       <rect x="346" y="124" width="34" height="82" rx="8" fill="#ffffff"/>
-       <path d="M136 236 V400 a20 20 0 0 0 20 20 H356 a20 20 0 0 0 20 -20 V236" fill="none" stroke="#ffffff" stroke-width="30" stroke-linejoin="round"/>
-       <path d="M212 262 V382 M212 330 L290 262 M232 314 L298 382" fill="none" stroke="#FBCE50" stroke-width="30" stroke-linecap="round" stroke-linejoin="round"/>`,
-    ),
+    file: 'app_icon.png',
+    width: 1024,
+    height: 1024,
+    opaque: true,
+    svg: svg(1024, 1024, `<rect width="1024" height="1024" fill="#007AFF"/>${centred(1024, 900, logoGlyph())}`),
   },
+  // Android adaptive icon: the glyph inside the central safe circle (66 % of the square) over the
+  // blue background colour set in app.config.ts; the monochrome layer is tinted by the launcher.
+  {
+    file: 'adaptive_icon_foreground.png',
+    width: 1024,
+    height: 1024,
+    svg: svg(1024, 1024, centred(1024, 640, logoGlyph())),
+  },
+  {
+    file: 'adaptive_icon_monochrome.png',
+    width: 1024,
+    height: 1024,
+    svg: svg(1024, 1024, centred(1024, 640, logoGlyph('#ffffff'))),
+  },
+  // Splash: the logo tile, centred on the white splash background.
+  { file: 'splash_icon.png', width: 1024, height: 1024, svg: svg(1024, 1024, centred(1024, 400, logoTile)) },
   {
     file: 'categories/ac_repair.png',
     width: 512,

@@ -1,0 +1,210 @@
+import { dirname, join } from 'node:path';
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+/**
+ * The app's native configuration. Deployment settings come from the environment at build time;
+ * each has a default that builds a working demonstration app. A malformed value stops the build
+ * with a message rather than shipping an app that fails on the customer's phone.
+ *
+ * The EXPO_PUBLIC_* values are also inlined into the JavaScript bundle by the Expo toolchain, which
+ * is how the app reads them (see the note on each reader); `extra.deployment` records what this
+ * build was configured with (`npx expo config --type public`).
+ */
+
+type Env = Record<string, string | undefined>;
+
+// Theme colours (the light palette): the splash, the adaptive icon and the system bars.
+const WHITE = '#FFFFFF';
+const PRIMARY = '#007AFF';
+
+// The demonstration OAuth clients; a real deployment sets its own three.
+export const DEFAULT_GOOGLE_CLIENT_IDS = {
+  web: '417392658204-kavri7demo0client0id0web.apps.googleusercontent.com',
+  ios: '417392658204-kavri7demo0client0id0ios.apps.googleusercontent.com',
+  android: '417392658204-kavri7demo0client0id0and.apps.googleusercontent.com',
+} as const;
+
+const FIREBASE_KEYS = {
+  apiKey: 'EXPO_PUBLIC_FIREBASE_API_KEY',
+  authDomain: 'EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN',
+  projectId: 'EXPO_PUBLIC_FIREBASE_PROJECT_ID',
+  storageBucket: 'EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET',
+  messagingSenderId: 'EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID',
+  appId: 'EXPO_PUBLIC_FIREBASE_APP_ID',
+} as const;
+// Firebase Authentication needs these; the others are optional.
+const FIREBASE_REQUIRED = ['apiKey', 'authDomain', 'projectId', 'appId'] as const;
+
+// The Latin faces, embedded in the native apps (the web build loads its faces at run time).
+// Android names each face after its file, iOS after its PostScript name: see core/theme/fonts.ts.
+export const EMBEDDED_FONTS = [
+  ['poppins', '400Regular/Poppins_400Regular.ttf'],
+  ['poppins', '500Medium/Poppins_500Medium.ttf'],
+  ['poppins', '600SemiBold/Poppins_600SemiBold.ttf'],
+  ['poppins', '700Bold/Poppins_700Bold.ttf'],
+  ['poppins', '800ExtraBold/Poppins_800ExtraBold.ttf'],
+  ['archivo-black', '400Regular/ArchivoBlack_400Regular.ttf'],
+].map(([family, file]) => join(dirname(require.resolve(`@expo-google-fonts/${family}/package.json`)), file));
+
+// What the app asks for: the device position while in use, the camera and the photo library.
+const PERMISSION_TEXTS = {
+  location: 'Kavri uses your location to fill in the service address and to show how far away your worker is.',
+  camera: 'Kavri uses the camera so you can take a new profile picture.',
+  photos: 'Kavri opens your photo library so you can choose a profile picture.',
+};
+
+// Everything the libraries or Expo's template would add that the app never uses.
+const BLOCKED_ANDROID_PERMISSIONS = [
+  'android.permission.ACCESS_BACKGROUND_LOCATION',
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_LOCATION',
+  'android.permission.RECORD_AUDIO',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_MEDIA_VIDEO',
+  'android.permission.READ_MEDIA_AUDIO',
+  'android.permission.VIBRATE',
+  'android.permission.USE_BIOMETRIC',
+  'android.permission.USE_FINGERPRINT',
+];
+
+function text(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value ? value : undefined;
+}
+
+/** An absolute http(s) origin without a trailing slash, or undefined when unset. */
+function origin(env: Env, name: string): string | undefined {
+  const value = text(env, name);
+  if (value === undefined) return undefined;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`${name} must be an absolute http(s) address, got "${value}".`);
+  }
+  if ((url.protocol !== 'https:' && url.protocol !== 'http:') || url.pathname.replace(/\/+$/, '') !== '') {
+    throw new Error(`${name} must be an http(s) origin without a path, got "${value}".`);
+  }
+  return value.replace(/\/+$/, '');
+}
+
+function googleClientId(env: Env, name: string, fallback: string): string {
+  const value = text(env, name) ?? fallback;
+  if (!/^[\w-]+\.apps\.googleusercontent\.com$/.test(value)) {
+    throw new Error(`${name} must be an OAuth client id ending in ".apps.googleusercontent.com", got "${value}".`);
+  }
+  return value;
+}
+
+/** The iOS client id reversed: the URL scheme Google Sign-In returns to on iOS. */
+export function iosUrlScheme(iosClientId: string): string {
+  return `com.googleusercontent.apps.${iosClientId.replace(/\.apps\.googleusercontent\.com$/, '')}`;
+}
+
+type FirebaseOptions = Partial<Record<keyof typeof FIREBASE_KEYS, string>>;
+
+/** All required options or none: half a Firebase project is a build error, not a silent failure. */
+function firebaseOptions(env: Env): FirebaseOptions | null {
+  const options: FirebaseOptions = {};
+  for (const [key, name] of Object.entries(FIREBASE_KEYS)) {
+    const value = text(env, name);
+    if (value !== undefined) options[key as keyof typeof FIREBASE_KEYS] = value;
+  }
+  if (Object.keys(options).length === 0) return null;
+  const missing = FIREBASE_REQUIRED.filter((key) => options[key] === undefined).map((key) => FIREBASE_KEYS[key]);
+  if (missing.length > 0) throw new Error(`Firebase is partly configured: set ${missing.join(', ')} as well.`);
+  return options;
+}
+
+function buildNumber(env: Env): number {
+  const value = text(env, 'KAVRI_BUILD_NUMBER') ?? '1';
+  if (!/^[1-9]\d{0,8}$/.test(value))
+    throw new Error(`KAVRI_BUILD_NUMBER must be a positive whole number, got "${value}".`);
+  return Number(value);
+}
+
+/** The whole configuration for one environment; exported so tests can build it from their own. */
+export function buildConfig(env: Env, base: Partial<ExpoConfig> = {}): ExpoConfig {
+  const google = {
+    web: googleClientId(env, 'EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID', DEFAULT_GOOGLE_CLIENT_IDS.web),
+    ios: googleClientId(env, 'EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID', DEFAULT_GOOGLE_CLIENT_IDS.ios),
+    android: googleClientId(env, 'EXPO_PUBLIC_GOOGLE_ANDROID_CLIENT_ID', DEFAULT_GOOGLE_CLIENT_IDS.android),
+  };
+  const build = buildNumber(env);
+
+  return {
+    ...base,
+    name: 'Kavri Service Booking',
+    slug: 'kavri',
+    scheme: 'kavri',
+    version: '0.1.0',
+    orientation: 'portrait',
+    userInterfaceStyle: 'light',
+    backgroundColor: WHITE,
+    icon: './assets/images/app_icon.png',
+    splash: { image: './assets/images/splash_icon.png', resizeMode: 'contain', backgroundColor: WHITE },
+    ios: {
+      bundleIdentifier: 'com.kavri.customer',
+      buildNumber: String(build),
+      supportsTablet: false,
+      config: { usesNonExemptEncryption: false },
+    },
+    android: {
+      package: 'com.kavri.customer',
+      versionCode: build,
+      adaptiveIcon: {
+        foregroundImage: './assets/images/adaptive_icon_foreground.png',
+        backgroundColor: PRIMARY,
+        monochromeImage: './assets/images/adaptive_icon_monochrome.png',
+      },
+      permissions: [
+        'android.permission.ACCESS_COARSE_LOCATION',
+        'android.permission.ACCESS_FINE_LOCATION',
+        'android.permission.CAMERA',
+      ],
+      blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
+    },
+    web: { bundler: 'metro', output: 'single', name: 'Kavri Service Booking', lang: 'en-US' },
+    plugins: [
+      ['expo-secure-store', { faceIDPermission: false }],
+      ['expo-font', { fonts: EMBEDDED_FONTS }],
+      [
+        'expo-location',
+        {
+          locationWhenInUsePermission: PERMISSION_TEXTS.location,
+          locationAlwaysAndWhenInUsePermission: false,
+          locationAlwaysPermission: false,
+          motionUsagePermission: false,
+          isIosBackgroundLocationEnabled: false,
+          isAndroidBackgroundLocationEnabled: false,
+          isAndroidForegroundServiceEnabled: false,
+        },
+      ],
+      [
+        'expo-image-picker',
+        {
+          photosPermission: PERMISSION_TEXTS.photos,
+          cameraPermission: PERMISSION_TEXTS.camera,
+          microphonePermission: false,
+        },
+      ],
+      'expo-system-ui',
+      ['@react-native-google-signin/google-signin', { iosUrlScheme: iosUrlScheme(google.ios) }],
+      '@maplibre/maplibre-react-native',
+    ],
+    extra: {
+      deployment: {
+        apiHost: origin(env, 'EXPO_PUBLIC_API_HOST') ?? null,
+        tileHost: origin(env, 'EXPO_PUBLIC_TILE_HOST') ?? null,
+        geocoderHost: origin(env, 'EXPO_PUBLIC_GEOCODER_HOST') ?? null,
+        googleClientIds: google,
+        firebase: firebaseOptions(env),
+      },
+    },
+  };
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => buildConfig(process.env, config);
