@@ -15,6 +15,7 @@ import { fileURLToPath } from 'node:url';
 import { Server } from 'socket.io';
 import { buildServer } from '../server/src/app';
 import { loadConfig } from '../server/src/config';
+import { issueTokenPair } from '../server/src/auth/tokens';
 
 const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 1000);
 const ROUNDS = Number(process.env.BENCH_SECONDS ?? 10);
@@ -174,7 +175,7 @@ async function main(): Promise<void> {
         .execute();
     }
     const spec = await Promise.all(
-      users.map(async (u) => ({ bookingId: u.bookingId, token: await ctx.tokens.issueAccessToken(u.userId) })),
+      users.map(async (u) => ({ bookingId: u.bookingId, token: (await issueTokenPair(ctx, u.userId)).accessToken })),
     );
     const specFile = join(dataDir, 'clients.json');
     writeFileSync(specFile, JSON.stringify(spec));

@@ -7,6 +7,8 @@ import { BookingEvents, systemClock, type AppContext, type Clock } from './conte
 import { createDb, migrateToLatest, type Db } from './db/database';
 import { seedDatabase } from './db/seed';
 import { createTokenService } from './auth/tokens';
+import { createSessionService } from './auth/sessions';
+import { signedInScope } from './auth/guard';
 import { registerErrorHandling } from './http/errors';
 import { loggerOptions } from './http/logging';
 import { authRoutes } from './routes/auth';
@@ -14,7 +16,7 @@ import { userRoutes } from './routes/users';
 import { catalogRoutes } from './routes/catalog';
 import { bookingRoutes } from './routes/bookings';
 import { couponRoutes } from './routes/coupons';
-import { paymentRoutes } from './routes/payments';
+import { paymentGatewayRoutes, paymentRoutes } from './routes/payments';
 import { devGatewayRoutes } from './routes/dev_gateway';
 import { chatRoutes } from './routes/chat';
 import { staticRoutes } from './routes/static';
@@ -56,11 +58,13 @@ export async function buildServer(config: Config, opts: BuildOptions = {}): Prom
   }
 
   const clock = opts.clock ?? systemClock;
+  const sessions = createSessionService(db);
   const ctx: AppContext = {
     config,
     db,
     clock,
-    tokens: createTokenService(config, clock),
+    tokens: createTokenService(config, clock, sessions),
+    sessions,
     events: new BookingEvents(),
   };
 
@@ -85,12 +89,17 @@ export async function buildServer(config: Config, opts: BuildOptions = {}): Prom
   await app.register(
     async (api) => {
       await api.register(authRoutes(ctx), { prefix: '/auth' });
-      await api.register(userRoutes(ctx), { prefix: '/users' });
       await api.register(catalogRoutes(ctx), { prefix: '/catalog' });
-      await api.register(bookingRoutes(ctx), { prefix: '/bookings' });
-      await api.register(couponRoutes(ctx), { prefix: '/coupons' });
-      await api.register(paymentRoutes(ctx), { prefix: '/payments' });
-      await api.register(chatRoutes(ctx), { prefix: '/chat' });
+      await api.register(paymentGatewayRoutes(ctx), { prefix: '/payments' });
+      await api.register(
+        signedInScope(ctx, async (signedIn) => {
+          await signedIn.register(userRoutes(ctx), { prefix: '/users' });
+          await signedIn.register(bookingRoutes(ctx), { prefix: '/bookings' });
+          await signedIn.register(couponRoutes(ctx), { prefix: '/coupons' });
+          await signedIn.register(paymentRoutes(ctx), { prefix: '/payments' });
+          await signedIn.register(chatRoutes(ctx), { prefix: '/chat' });
+        }),
+      );
     },
     { prefix: '/api/v1' },
   );

@@ -1,6 +1,7 @@
 import { EventEmitter } from 'node:events';
 import type { Db } from './db/database';
 import type { Config } from './config';
+import type { SessionService } from './auth/sessions';
 
 export interface Clock {
   now(): Date;
@@ -11,14 +12,17 @@ export interface AccessClaims {
   userId: string;
   /** Expiry as epoch milliseconds. */
   expiresAt: number;
-  /** Refresh-token family the token was issued with (absent for tokens made outside a sign-in). */
-  sessionId?: string;
+  /** The sign-in session (refresh-token family) the token belongs to. */
+  sessionId: string;
 }
 
 /** Issues and checks tokens; implemented in auth/tokens.ts. */
 export interface TokenService {
-  issueAccessToken(userId: string, sessionId?: string): Promise<string>;
-  /** Resolves the claims of a valid, unexpired access token, or null. Never throws. */
+  issueAccessToken(userId: string, sessionId: string): Promise<string>;
+  /**
+   * Resolves the claims of a valid, unexpired access token whose session is live, or null.
+   * Rejects only when the session store cannot be read.
+   */
   verifyAccessToken(token: string | undefined | null): Promise<AccessClaims | null>;
   /** Like verifyAccessToken but accepts an expired token (signature still checked); for sign-out only. */
   verifyAccessTokenIgnoringExpiry(token: string | undefined | null): Promise<AccessClaims | null>;
@@ -39,5 +43,6 @@ export interface AppContext {
   db: Db;
   clock: Clock;
   tokens: TokenService;
+  sessions: SessionService;
   events: BookingEvents;
 }

@@ -6,6 +6,7 @@ import { buildServer, type KavriServer } from '../src/app';
 import { loadConfig } from '../src/config';
 import type { AppContext, Clock } from '../src/context';
 import { newCustomerRow } from '../src/domain/users';
+import { issueTokenPair } from '../src/auth/tokens';
 
 export interface TestServer {
   server: KavriServer;
@@ -72,11 +73,11 @@ export async function startTestServer(
   };
 }
 
-/** A customer inserted directly, with a valid access token, for tests of other routes. */
+/** A customer inserted directly, signed in with a session of its own, for tests of other routes. */
 export async function createUser(
   ctx: AppContext,
   fields: { phone?: string; fullName?: string; email?: string } = {},
-): Promise<{ userId: string; accessToken: string; phone: string }> {
+): Promise<{ userId: string; accessToken: string; refreshToken: string; phone: string }> {
   const userId = randomUUID();
   const now = ctx.clock.now().toISOString();
   const phone = fields.phone ?? `+8801${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
@@ -87,8 +88,8 @@ export async function createUser(
       id: userId,
     })
     .execute();
-  const accessToken = await ctx.tokens.issueAccessToken(userId);
-  return { userId, accessToken, phone };
+  const { accessToken, refreshToken } = await issueTokenPair(ctx, userId);
+  return { userId, accessToken, refreshToken, phone };
 }
 
 export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });

@@ -1,13 +1,50 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type {
+  FastifyInstance,
+  FastifyPluginAsync,
+  FastifyBaseLogger,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { AppContext } from '../context';
 import { unauthorized } from '../http/envelope';
 
-declare module 'fastify' {
-  interface FastifyRequest {
-    /** Set by requireUser for authenticated routes. */
-    userId: string;
-  }
+/** The zod type provider of routes that run behind the sign-in check: their requests carry `userId`. */
+export interface SignedInTypeProvider extends ZodTypeProvider {
+  readonly signedIn: true;
 }
+
+declare module 'fastify' {
+  /* eslint-disable @typescript-eslint/no-unused-vars -- merging must repeat fastify's type parameters */
+  interface FastifyRequest<
+    RouteGeneric,
+    RawServer,
+    RawRequest,
+    SchemaCompiler,
+    TypeProvider,
+    ContextConfig,
+    Logger,
+    RequestType,
+  > {
+    /** The signed-in user: a string inside the signed-in scope, absent everywhere else. */
+    userId: TypeProvider extends SignedInTypeProvider ? string : undefined;
+  }
+  /* eslint-enable @typescript-eslint/no-unused-vars */
+}
+
+export type SignedInApp = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  SignedInTypeProvider
+>;
+
+/** Routes that need a signed-in user; they can be registered only inside `signedInScope`. */
+export type SignedInRoutes = FastifyPluginAsync<Record<never, never>, RawServerDefault, SignedInTypeProvider>;
+
+export const SESSION_EXPIRED = 'Your session has expired. Please sign in again.';
 
 export function bearerToken(header: string | undefined): string | null {
   if (!header) return null;
@@ -15,11 +52,19 @@ export function bearerToken(header: string | undefined): string | null {
   return match ? match[1]!.trim() : null;
 }
 
-/** preHandler for routes that need a signed-in user; answers 401 otherwise. */
-export function requireUser(ctx: AppContext) {
-  return async function (request: FastifyRequest, _reply: FastifyReply): Promise<void> {
-    const claims = await ctx.tokens.verifyAccessToken(bearerToken(request.headers.authorization));
-    if (!claims) throw unauthorized('Your session has expired. Please sign in again.');
-    request.userId = claims.userId;
+/**
+ * The one place the sign-in check is attached: routes registered through `routes` answer 401 before
+ * their body is parsed unless the bearer token is valid, unexpired and its session still live.
+ */
+export function signedInScope(ctx: AppContext, routes: (scope: SignedInApp) => Promise<void>): FastifyPluginAsync {
+  return async (parent) => {
+    const scope = parent.withTypeProvider<SignedInTypeProvider>();
+    scope.decorateRequest('userId', undefined);
+    scope.addHook('onRequest', async (request) => {
+      const claims = await ctx.tokens.verifyAccessToken(bearerToken(request.headers.authorization));
+      if (!claims) throw unauthorized(SESSION_EXPIRED);
+      request.userId = claims.userId;
+    });
+    await routes(scope);
   };
 }

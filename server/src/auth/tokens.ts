@@ -1,41 +1,50 @@
 import { createCipheriv, createDecipheriv, createHash, randomBytes, randomUUID } from 'node:crypto';
-import { SignJWT, jwtVerify } from 'jose';
+import { createVerifier } from 'fast-jwt';
+import { SignJWT } from 'jose';
 import type { Config } from '../config';
 import type { AccessClaims, AppContext, Clock, TokenService } from '../context';
 import { unauthorized } from '../http/envelope';
+import type { SessionService } from './sessions';
 
 const ISSUER = 'kavri';
 const AUDIENCE = 'kavri-app';
 
-export function createTokenService(config: Config, clock: Clock): TokenService {
+export function createTokenService(config: Config, clock: Clock, sessions: SessionService): TokenService {
   const key = new TextEncoder().encode(config.jwtSecret);
   const seconds = () => Math.floor(clock.now().getTime() / 1000);
+  // Verified payloads are cached by the token's hash. The expiry is compared below with the app's
+  // clock on every call, cached or not, so the library's own wall-clock check is switched off.
+  const verifySignature = createVerifier({
+    key: config.jwtSecret,
+    algorithms: ['HS256'],
+    allowedIss: ISSUER,
+    allowedAud: AUDIENCE,
+    checkTyp: 'JWT',
+    requiredClaims: ['sub', 'exp', 'sid'],
+    ignoreExpiration: true,
+    cache: 10_000,
+    cacheTTL: config.accessTokenTtlSeconds * 1000,
+  });
 
-  async function verify(token: string | undefined | null, toleranceSeconds: number): Promise<AccessClaims | null> {
+  /** The token's claims when its signature holds and it expired no more than `graceSeconds` ago. */
+  function claimsOf(token: string | undefined | null, graceSeconds: number): AccessClaims | null {
     if (!token) return null;
+    let payload: Record<string, unknown>;
     try {
-      const { payload } = await jwtVerify(token, key, {
-        algorithms: ['HS256'],
-        issuer: ISSUER,
-        audience: AUDIENCE,
-        currentDate: clock.now(),
-        clockTolerance: toleranceSeconds,
-      });
-      if (typeof payload.sub !== 'string' || typeof payload.exp !== 'number') return null;
-      return {
-        userId: payload.sub,
-        expiresAt: payload.exp * 1000,
-        sessionId: typeof payload.sid === 'string' ? payload.sid : undefined,
-      };
+      payload = verifySignature(token) as Record<string, unknown>;
     } catch {
       return null;
     }
+    const { sub, exp, sid } = payload;
+    if (typeof sub !== 'string' || typeof exp !== 'number' || typeof sid !== 'string' || !sub || !sid) return null;
+    if ((exp + graceSeconds) * 1000 <= clock.now().getTime()) return null;
+    return { userId: sub, expiresAt: exp * 1000, sessionId: sid };
   }
 
   return {
     async issueAccessToken(userId, sessionId) {
       const iat = seconds();
-      const jwt = new SignJWT(sessionId ? { sid: sessionId } : {})
+      const jwt = new SignJWT({ sid: sessionId })
         .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
         .setSubject(userId)
         .setIssuer(ISSUER)
@@ -44,9 +53,13 @@ export function createTokenService(config: Config, clock: Clock): TokenService {
         .setExpirationTime(iat + config.accessTokenTtlSeconds);
       return jwt.sign(key);
     },
-    verifyAccessToken: (token) => verify(token, 0),
+    async verifyAccessToken(token) {
+      const claims = claimsOf(token, 0);
+      if (!claims) return null;
+      return (await sessions.isLive(claims.sessionId, claims.userId)) ? claims : null;
+    },
     // Sign-out must work with a token that expired while the app sat idle: the signature still proves who asks.
-    verifyAccessTokenIgnoringExpiry: (token) => verify(token, config.refreshTokenTtlSeconds),
+    verifyAccessTokenIgnoringExpiry: async (token) => claimsOf(token, config.refreshTokenTtlSeconds),
   };
 }
 
@@ -117,6 +130,7 @@ export async function issueTokenPair(ctx: AppContext, userId: string): Promise<T
   return { accessToken: await ctx.tokens.issueAccessToken(userId, familyId), refreshToken: token };
 }
 
+/** Ends a sign-in session: its refresh tokens, its access tokens and its open sockets. */
 export async function revokeFamily(ctx: AppContext, familyId: string): Promise<void> {
   await ctx.db
     .updateTable('refresh_tokens')
@@ -124,6 +138,7 @@ export async function revokeFamily(ctx: AppContext, familyId: string): Promise<v
     .where('family_id', '=', familyId)
     .where('revoked_at', 'is', null)
     .execute();
+  ctx.sessions.ended([familyId]);
 }
 
 /**
@@ -185,14 +200,4 @@ export async function familyOfRefreshToken(ctx: AppContext, token: string): Prom
     .where('token_hash', '=', hashToken(token))
     .executeTakeFirst();
   return row?.family_id ?? null;
-}
-
-/** Ends every session of a user. */
-export async function revokeAllForUser(ctx: AppContext, userId: string): Promise<void> {
-  await ctx.db
-    .updateTable('refresh_tokens')
-    .set({ revoked_at: ctx.clock.now().toISOString() })
-    .where('user_id', '=', userId)
-    .where('revoked_at', 'is', null)
-    .execute();
 }

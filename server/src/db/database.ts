@@ -1,6 +1,7 @@
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Migration, type MigrationProvider } from 'kysely';
 import * as m001 from './migrations/001_initial';
 import * as m002 from './migrations/002_refresh_successor';
+import * as m003 from './migrations/003_email_verified';
 import type { Database } from './schema';
 
 export interface DatabaseOptions {
@@ -33,6 +34,7 @@ export async function createDb(opts: DatabaseOptions): Promise<Db> {
 const migrations: Record<string, Migration> = {
   '001_initial': m001,
   '002_refresh_successor': m002,
+  '003_email_verified': m003,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

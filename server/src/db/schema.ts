@@ -7,6 +7,8 @@ export interface UsersTable {
   id: string;
   phone: string | null; // international form, unique when present
   email: string | null;
+  /** 1 once this backend proved the address (a Google identity token that vouches for it), else 0 (003). */
+  email_verified: ColumnType<number, number | undefined, number>;
   full_name: string | null;
   password_hash: string | null; // scrypt, see auth/passwords.ts
   google_id: string | null; // unique when present

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { User } from '../db/schema';
 
 type CustomerFields = Partial<
-  Pick<User, 'phone' | 'email' | 'full_name' | 'password_hash' | 'google_id' | 'avatar_url'>
+  Pick<User, 'phone' | 'email' | 'email_verified' | 'full_name' | 'password_hash' | 'google_id' | 'avatar_url'>
 >;
 
 /** A new customer's row: every sign-up path (password, code, Google, seed) starts from this. */
@@ -11,6 +11,7 @@ export function newCustomerRow(now: string, fields: CustomerFields = {}): User {
     id: randomUUID(),
     phone: null,
     email: null,
+    email_verified: 0,
     full_name: null,
     password_hash: null,
     google_id: null,

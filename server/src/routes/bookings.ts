@@ -1,8 +1,6 @@
-import type { FastifyPluginAsync } from 'fastify';
-import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { AppContext } from '../context';
-import { requireUser } from '../auth/guard';
+import type { SignedInRoutes } from '../auth/guard';
 import { bookingJson, bookingJsonSchema, bookingsJson } from '../domain/booking_json';
 import { cancelBooking, createBooking, listBookings } from '../domain/bookings_service';
 import { envelope, errorEnvelope, ok } from '../http/envelope';
@@ -26,12 +24,8 @@ const idParams = z.object({ id: z.string().trim().min(1).max(100) });
 
 const refusals = { 400: errorEnvelope, 401: errorEnvelope, 404: errorEnvelope, 409: errorEnvelope };
 
-export function bookingRoutes(ctx: AppContext): FastifyPluginAsync {
-  return async (fastify) => {
-    const app = fastify.withTypeProvider<ZodTypeProvider>();
-    // Signed-in callers only, checked before the body is even parsed.
-    app.addHook('onRequest', requireUser(ctx));
-
+export function bookingRoutes(ctx: AppContext): SignedInRoutes {
+  return async (app) => {
     app.get(
       '/',
       { schema: { response: { 200: envelope(z.object({ items: z.array(bookingJsonSchema) })), 401: errorEnvelope } } },

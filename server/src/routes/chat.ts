@@ -1,8 +1,6 @@
-import type { FastifyPluginAsync } from 'fastify';
-import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { AppContext } from '../context';
-import { requireUser } from '../auth/guard';
+import type { SignedInRoutes } from '../auth/guard';
 import { findBookingForUser } from '../domain/booking_access';
 import { getOrCreateConversation, listMessages } from '../domain/chat_service';
 import { envelope, errorEnvelope, notFound, ok } from '../http/envelope';
@@ -25,13 +23,11 @@ const conversationSchema = z.object({
 
 const paramsSchema = z.object({ bookingId: z.string().trim().min(1).max(100) });
 
-export function chatRoutes(ctx: AppContext): FastifyPluginAsync {
-  return async (fastify) => {
-    const app = fastify.withTypeProvider<ZodTypeProvider>();
+export function chatRoutes(ctx: AppContext): SignedInRoutes {
+  return async (app) => {
     app.get(
       '/conversations/:bookingId',
       {
-        preHandler: requireUser(ctx),
         schema: {
           params: paramsSchema,
           response: { 200: envelope(conversationSchema), 401: errorEnvelope, 404: errorEnvelope },

@@ -1,8 +1,6 @@
-import type { FastifyPluginAsync } from 'fastify';
-import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { AppContext } from '../context';
-import { requireUser } from '../auth/guard';
+import type { SignedInRoutes } from '../auth/guard';
 import { ORDER_AMOUNT_NOT_POSITIVE, quoteCoupon } from '../domain/coupons';
 import { paisaToNumber, takaToPaisa } from '../domain/money';
 import { envelope, errorEnvelope, ok } from '../http/envelope';
@@ -19,13 +17,11 @@ const quoteSchema = z.object({
   finalAmount: z.number(),
 });
 
-export function couponRoutes(ctx: AppContext): FastifyPluginAsync {
-  return async (fastify) => {
-    const app = fastify.withTypeProvider<ZodTypeProvider>();
+export function couponRoutes(ctx: AppContext): SignedInRoutes {
+  return async (app) => {
     app.post(
       '/validate',
       {
-        onRequest: requireUser(ctx),
         schema: {
           body: validateBodySchema,
           response: { 200: envelope(quoteSchema), 400: errorEnvelope, 401: errorEnvelope },

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { AppContext } from '../context';
-import { requireUser } from '../auth/guard';
+import type { SignedInRoutes } from '../auth/guard';
 import { gatewayEndpoints, sslcommerzGateway, type PaymentGateway } from '../domain/payments/gateway';
 import { escapeHtml, page, pageSecurityPolicy } from '../domain/payments/html';
 import { browserOrigin, selfOrigin } from '../domain/payments/origin';
@@ -28,19 +28,17 @@ const returnQuerySchema = z.object({
 const RETURN_PATH = '/api/v1/payments/return';
 const IPN_PATH = '/api/v1/payments/webhooks/sslcommerz';
 
-export function paymentRoutes(ctx: AppContext): FastifyPluginAsync {
+function gatewayFor(ctx: AppContext, request: FastifyRequest): PaymentGateway {
   const { storeId, storePassword } = ctx.config.gateway;
-  const gatewayFor = (request: FastifyRequest): PaymentGateway =>
-    sslcommerzGateway({ storeId, storePassword }, gatewayEndpoints(ctx.config, selfOrigin(ctx.config, request)));
+  return sslcommerzGateway({ storeId, storePassword }, gatewayEndpoints(ctx.config, selfOrigin(ctx.config, request)));
+}
 
-  return async (fastify) => {
-    acceptFormBodies(fastify);
-    const app = fastify.withTypeProvider<ZodTypeProvider>();
-
+/** The customer's side: starting a card payment (signed in). */
+export function paymentRoutes(ctx: AppContext): SignedInRoutes {
+  return async (app) => {
     app.post(
       '/initiate',
       {
-        onRequest: requireUser(ctx),
         schema: {
           body: initiateBodySchema,
           response: {
@@ -59,20 +57,28 @@ export function paymentRoutes(ctx: AppContext): FastifyPluginAsync {
         const ipnOrigin = ownGateway
           ? selfOrigin(ctx.config, request)
           : (ctx.config.publicOrigin ?? browserOrigin(ctx.config, request));
-        const result = await initiatePayment(ctx, gatewayFor(request), request.userId, request.body.bookingId, {
+        const result = await initiatePayment(ctx, gatewayFor(ctx, request), request.userId, request.body.bookingId, {
           returnBase: `${browserOrigin(ctx.config, request)}${RETURN_PATH}`,
           ipnUrl: `${ipnOrigin}${IPN_PATH}`,
         });
         return ok(result);
       },
     );
+  };
+}
+
+/** The gateway's side: its notifications and the page it returns the customer to (no sign-in). */
+export function paymentGatewayRoutes(ctx: AppContext): FastifyPluginAsync {
+  return async (fastify) => {
+    acceptFormBodies(fastify);
+    const app = fastify.withTypeProvider<ZodTypeProvider>();
 
     app.post(
       '/webhooks/sslcommerz',
       { schema: { body: ipnBodySchema, response: { 200: envelope(ipnAnswerSchema) } } },
       async (request) => {
         try {
-          const outcome = await handleIpn(ctx, gatewayFor(request), request.body ?? {});
+          const outcome = await handleIpn(ctx, gatewayFor(ctx, request), request.body ?? {});
           if (outcome.result === 'PAID') request.log.info({ tranId: outcome.tranId }, 'payment validated');
           else request.log.warn({ tranId: outcome.tranId, reason: outcome.reason }, 'gateway notification ignored');
           return ok({ received: true as const, status: outcome.result });

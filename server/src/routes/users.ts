@@ -2,10 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import multipart from '@fastify/multipart';
-import type { FastifyPluginAsync } from 'fastify';
-import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { requireUser } from '../auth/guard';
+import type { SignedInRoutes } from '../auth/guard';
 import type { AppContext } from '../context';
 import type { User, UserUpdate } from '../db/schema';
 import { AppError, badRequest, envelope, notFound, ok } from '../http/envelope';
@@ -39,11 +37,9 @@ const patchBody = z.object({
   avatarUrl: z.string().max(2048).nullable().optional(),
 });
 
-export function userRoutes(ctx: AppContext): FastifyPluginAsync {
-  return async (app) => {
-    const r = app.withTypeProvider<ZodTypeProvider>();
-    await app.register(multipart, { limits: { fileSize: AVATAR_MAX_BYTES, files: 1, fields: 5, parts: 6 } });
-    const guard = requireUser(ctx);
+export function userRoutes(ctx: AppContext): SignedInRoutes {
+  return async (r) => {
+    await r.register(multipart, { limits: { fileSize: AVATAR_MAX_BYTES, files: 1, fields: 5, parts: 6 } });
 
     const loadMe = async (userId: string) => {
       const user = await ctx.db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirst();
@@ -52,40 +48,40 @@ export function userRoutes(ctx: AppContext): FastifyPluginAsync {
       return user;
     };
 
-    r.get('/me', { preHandler: guard, schema: { response: { 200: envelope(meSchema) } } }, async (req) =>
+    r.get('/me', { schema: { response: { 200: envelope(meSchema) } } }, async (req) =>
       ok(toMe(await loadMe(req.userId))),
     );
 
-    r.patch(
-      '/me',
-      { preHandler: guard, schema: { body: patchBody, response: { 200: envelope(meSchema) } } },
-      async (req) => {
-        await loadMe(req.userId);
-        const changes: UserUpdate = {};
-        const { fullName, email, avatarUrl } = req.body;
-        if (fullName !== undefined) changes.full_name = fullName;
-        if (email !== undefined) changes.email = email ? email.toLowerCase() : null;
-        if (avatarUrl !== undefined) {
-          const clean = cleanAvatarUrl(avatarUrl);
-          if (clean === undefined) {
-            throw badRequest('avatarUrl: Use a picture uploaded here or an https image address.');
-          }
-          changes.avatar_url = clean;
+    r.patch('/me', { schema: { body: patchBody, response: { 200: envelope(meSchema) } } }, async (req) => {
+      const current = await loadMe(req.userId);
+      const changes: UserUpdate = {};
+      const { fullName, email, avatarUrl } = req.body;
+      if (fullName !== undefined) changes.full_name = fullName;
+      if (email !== undefined) {
+        changes.email = email ? email.toLowerCase() : null;
+        // Typing an address proves nothing: a changed one may never link a Google sign-in.
+        if (changes.email !== current.email) changes.email_verified = 0;
+      }
+      if (avatarUrl !== undefined) {
+        const clean = cleanAvatarUrl(avatarUrl);
+        if (clean === undefined) {
+          throw badRequest('avatarUrl: Use a picture uploaded here or an https image address.');
         }
-        if (Object.keys(changes).length > 0) {
-          await ctx.db
-            .updateTable('users')
-            .set({ ...changes, updated_at: ctx.clock.now().toISOString() })
-            .where('id', '=', req.userId)
-            .execute();
-        }
-        return ok(toMe(await loadMe(req.userId)));
-      },
-    );
+        changes.avatar_url = clean;
+      }
+      if (Object.keys(changes).length > 0) {
+        await ctx.db
+          .updateTable('users')
+          .set({ ...changes, updated_at: ctx.clock.now().toISOString() })
+          .where('id', '=', req.userId)
+          .execute();
+      }
+      return ok(toMe(await loadMe(req.userId)));
+    });
 
     r.post(
       '/me/avatar',
-      { preHandler: guard, schema: { response: { 200: envelope(z.object({ avatarUrl: z.string() })) } } },
+      { schema: { response: { 200: envelope(z.object({ avatarUrl: z.string() })) } } },
       async (req) => {
         if (!req.isMultipart()) {
           throw new AppError(415, 'Send the picture as a multipart form with one part named "file".');
