@@ -59,6 +59,7 @@ describe('GET /api/v1/chat/conversations/:bookingId', () => {
       ['first', 'দ্বিতীয়', 'third'],
     );
     assert.deepEqual(Object.keys(messages[0]).sort(), [
+      'clientMessageId',
       'content',
       'conversationId',
       'createdAt',
@@ -77,6 +78,7 @@ describe('GET /api/v1/chat/conversations/:bookingId', () => {
         content: 'first',
         isRead: false,
         createdAt: '2025-01-05T08:30:00.000Z',
+        clientMessageId: null,
       },
     );
   });

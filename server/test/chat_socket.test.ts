@@ -88,6 +88,7 @@ describe('/chat', () => {
         senderRole: 'CUSTOMER',
         content: 'আমি বাসায় আছি',
         isRead: false,
+        clientMessageId: null,
       },
     );
     assert.match(String(ack.message.createdAt), /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);

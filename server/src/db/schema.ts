@@ -163,6 +163,8 @@ export interface MessagesTable {
   is_read: number;
   created_at: string;
   seq: Generated<number>;
+  /** The sender's own id for the message; one row per (conversation, client id) (005). */
+  client_message_id: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface Database {

@@ -12,6 +12,8 @@ export interface MessageJson {
   content: string;
   isRead: boolean;
   createdAt: string;
+  /** The sender's own id for the message, when it sent one. */
+  clientMessageId: string | null;
 }
 
 export interface Conversation {
@@ -34,6 +36,7 @@ export function messageJson(row: Message): MessageJson {
     content: row.content,
     isRead: Number(row.is_read) === 1,
     createdAt: new Date(row.created_at).toISOString(),
+    clientMessageId: row.client_message_id ?? null,
   };
 }
 
@@ -93,10 +96,30 @@ export async function findMembership(
   return null;
 }
 
-export async function addMessage(
+export interface NewMessage {
+  conversationId: string;
+  senderId: string;
+  senderRole: SenderRole;
+  content: string;
+  /** Makes the send idempotent: a repeat with the same id in the conversation stores nothing new. */
+  clientMessageId?: string | null;
+}
+
+export async function addMessage(ctx: AppContext, input: NewMessage): Promise<MessageJson> {
+  const stored = await storeMessage(ctx, input);
+  if (!stored) throw new Error('client message id taken by another sender');
+  return stored.message;
+}
+
+/**
+ * Stores a message once per (conversation, client id). A repeat answers with the row stored first
+ * (`created` false); null when that client id was used by another sender of the conversation.
+ */
+export async function storeMessage(
   ctx: AppContext,
-  input: { conversationId: string; senderId: string; senderRole: SenderRole; content: string },
-): Promise<MessageJson> {
+  input: NewMessage,
+): Promise<{ message: MessageJson; created: boolean } | null> {
+  const clientMessageId = input.clientMessageId ?? null;
   const row = {
     id: randomUUID(),
     conversation_id: input.conversationId,
@@ -105,7 +128,25 @@ export async function addMessage(
     content: input.content,
     is_read: 0,
     created_at: ctx.clock.now().toISOString(),
+    client_message_id: clientMessageId,
   };
-  await ctx.db.insertInto('messages').values(row).execute();
-  return messageJson({ ...row, seq: 0 });
+  if (clientMessageId === null) {
+    const { seq } = await ctx.db.insertInto('messages').values(row).returning('seq').executeTakeFirstOrThrow();
+    return { message: messageJson({ ...row, seq }), created: true };
+  }
+  const inserted = await ctx.db
+    .insertInto('messages')
+    .values(row)
+    .onConflict((oc) => oc.columns(['conversation_id', 'client_message_id']).doNothing())
+    .returning('seq')
+    .executeTakeFirst();
+  if (inserted) return { message: messageJson({ ...row, seq: inserted.seq }), created: true };
+  const existing = await ctx.db
+    .selectFrom('messages')
+    .selectAll()
+    .where('conversation_id', '=', input.conversationId)
+    .where('client_message_id', '=', clientMessageId)
+    .executeTakeFirst();
+  if (!existing || existing.sender_id !== input.senderId) return null;
+  return { message: messageJson(existing), created: false };
 }

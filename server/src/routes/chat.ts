@@ -13,6 +13,8 @@ export const messageSchema = z.object({
   content: z.string(),
   isRead: z.boolean(),
   createdAt: z.string(),
+  /** The sender's own id for the message (null when it sent none), so its app can match its copy. */
+  clientMessageId: z.string().nullable(),
 });
 
 const conversationSchema = z.object({
