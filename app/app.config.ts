@@ -1,5 +1,7 @@
+import { copyFileSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { withAndroidStyles, withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
 
 /**
  * The app's native configuration. Deployment settings come from the environment at build time;
@@ -69,6 +71,74 @@ const BLOCKED_ANDROID_PERMISSIONS = [
   'android.permission.USE_BIOMETRIC',
   'android.permission.USE_FINGERPRINT',
 ];
+
+const SPLASH_IMAGE = 'assets/images/splash_icon.png';
+
+/**
+ * The launch screen: the logo tile centred on white. (The SDK's splash module is not part of this
+ * app; the native template's own launch screens are pointed at our picture instead.) The picture is
+ * drawn for the densest screens: xxxhdpi on Android (4x) and 3x on iOS.
+ */
+const withSplash: ConfigPlugin = (config) => {
+  config = withDangerousMod(config, [
+    'android',
+    (mod) => {
+      const res = join(mod.modRequest.platformProjectRoot, 'app/src/main/res');
+      for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi']) {
+        rmSync(join(res, `drawable-${density}/splashscreen_logo.png`), { force: true });
+      }
+      mkdirSync(join(res, 'drawable-xxxhdpi'), { recursive: true });
+      copyFileSync(join(mod.modRequest.projectRoot, SPLASH_IMAGE), join(res, 'drawable-xxxhdpi/splashscreen_logo.png'));
+      writeFileSync(
+        join(res, 'drawable/splashscreen.xml'),
+        '<layer-list xmlns:android="http://schemas.android.com/apk/res/android">\n' +
+          `  <item><color android:color="${WHITE}"/></item>\n` +
+          '  <item><bitmap android:gravity="center" android:src="@drawable/splashscreen_logo"/></item>\n' +
+          '</layer-list>\n',
+      );
+      return mod;
+    },
+  ]);
+  config = withAndroidStyles(config, (mod) => {
+    for (const style of mod.modResults.resources.style ?? []) {
+      // Light widgets and dialogs whatever the system theme: the app is drawn light only.
+      if (style.$.name === 'AppTheme') style.$.parent = 'Theme.AppCompat.Light.NoActionBar';
+      if (style.$.name === 'Theme.App.SplashScreen') {
+        for (const item of style.item ?? []) {
+          if (item.$.name === 'android:windowBackground') item._ = '@drawable/splashscreen';
+        }
+      }
+    }
+    return mod;
+  });
+  return withDangerousMod(config, [
+    'ios',
+    (mod) => {
+      const app = join(mod.modRequest.platformProjectRoot, mod.modRequest.projectName ?? '');
+      const imageSet = join(app, 'Images.xcassets/SplashScreenLogo.imageset');
+      mkdirSync(imageSet, { recursive: true });
+      copyFileSync(join(mod.modRequest.projectRoot, SPLASH_IMAGE), join(imageSet, 'splash_icon.png'));
+      writeFileSync(
+        join(imageSet, 'Contents.json'),
+        JSON.stringify({
+          images: [{ idiom: 'universal', filename: 'splash_icon.png', scale: '3x' }],
+          info: { version: 1, author: 'expo' },
+        }),
+      );
+      const storyboard = join(app, 'SplashScreen.storyboard');
+      writeFileSync(
+        storyboard,
+        readFileSync(storyboard, 'utf8')
+          .replace(/image="SplashScreen"/g, 'image="SplashScreenLogo"')
+          .replace(
+            /<color key="backgroundColor" systemColor="systemBackgroundColor"\/>/,
+            '<color key="backgroundColor" white="1" alpha="1" colorSpace="custom" customColorSpace="genericGamma22GrayColorSpace"/>',
+          ),
+      );
+      return mod;
+    },
+  ]);
+};
 
 function text(env: Env, name: string): string | undefined {
   const value = env[name]?.trim();
@@ -145,7 +215,6 @@ export function buildConfig(env: Env, base: Partial<ExpoConfig> = {}): ExpoConfi
     userInterfaceStyle: 'light',
     backgroundColor: WHITE,
     icon: './assets/images/app_icon.png',
-    splash: { image: './assets/images/splash_icon.png', resizeMode: 'contain', backgroundColor: WHITE },
     ios: {
       bundleIdentifier: 'com.kavri.customer',
       buildNumber: String(build),
@@ -207,4 +276,4 @@ export function buildConfig(env: Env, base: Partial<ExpoConfig> = {}): ExpoConfi
   };
 }
 
-export default ({ config }: ConfigContext): ExpoConfig => buildConfig(process.env, config);
+export default ({ config }: ConfigContext): ExpoConfig => withSplash(buildConfig(process.env, config));

@@ -100,6 +100,11 @@ describe('Android project', () => {
     assert.match(launcher, /<foreground /);
     assert.match(launcher, /<monochrome /);
     assert.match(readFileSync(join(res, 'values/colors.xml'), 'utf8'), /iconBackground">#007AFF</);
+    const styles = readFileSync(join(res, 'values/styles.xml'), 'utf8');
+    assert.match(styles, /name="AppTheme" parent="Theme\.AppCompat\.Light\.NoActionBar"/);
+    assert.match(styles, /android:windowBackground">@drawable\/splashscreen</);
+    assert.ok(existsSync(join(res, 'drawable-xxxhdpi/splashscreen_logo.png')));
+    assert.ok(!existsSync(join(res, 'drawable-mdpi/splashscreen_logo.png')), "the template's splash picture is left");
   });
 });
 
@@ -133,5 +138,8 @@ describe('iOS project', () => {
       readFileSync(join(project, 'ios', iosApp, 'Images.xcassets/AppIcon.appiconset/Contents.json'), 'utf8'),
     );
     assert.ok(icons.images.some((image) => image.size === '1024x1024'));
+    assert.ok(existsSync(join(project, 'ios', iosApp, 'Images.xcassets/SplashScreenLogo.imageset/splash_icon.png')));
+    const storyboard = readFileSync(join(project, 'ios', iosApp, 'SplashScreen.storyboard'), 'utf8');
+    assert.match(storyboard, /image="SplashScreenLogo"/);
   });
 });

@@ -1,7 +1,7 @@
 import { createFirebaseAdapter } from './initialize';
 import type { FirebaseAdapter } from './types';
 
-// The browser build reads any deployment defaults the hosting page injects (__FIREBASE_DEFAULTS__).
+// The browser build uses the same compiled-in options as the phones.
 const adapter = createFirebaseAdapter() satisfies FirebaseAdapter;
 
 export const initializeFirebase = adapter.initializeFirebase;

@@ -1,7 +1,10 @@
 import { GoogleSignin, type User } from '@react-native-google-signin/google-signin';
-import { getAuth, GoogleAuthProvider, signInWithCredential } from 'firebase/auth';
-import { AppConfig } from '../../../core/config/app_config';
+import type { FirebaseApp } from 'firebase/app';
+import { getAuth, GoogleAuthProvider, inMemoryPersistence, initializeAuth, signInWithCredential } from 'firebase/auth';
+import { Platform } from 'react-native';
 import { initializeFirebase } from '../../../core/platform/firebase';
+import { GoogleClientIds } from './client_ids';
+import { explainSignInFailure } from './sign_in_errors';
 import type { GoogleSignInAdapter } from './types';
 
 const SCOPES = ['email', 'https://www.googleapis.com/auth/userinfo.profile'];
@@ -11,11 +14,7 @@ let configured = false;
 // Configured on first use: importing this file must not touch the native module.
 function client(): typeof GoogleSignin {
   if (!configured) {
-    GoogleSignin.configure({
-      scopes: SCOPES,
-      webClientId: AppConfig.googleOAuthClientId,
-      iosClientId: AppConfig.googleOAuthClientId,
-    });
+    GoogleSignin.configure({ scopes: SCOPES, webClientId: GoogleClientIds.web, iosClientId: GoogleClientIds.ios });
     configured = true;
   }
   return GoogleSignin;
@@ -33,6 +32,18 @@ function chosenUser(result: SignInResult): User['user'] | null {
   return value.user ?? null;
 }
 
+/**
+ * Firebase Authentication only links the Google account once per sign-in: the session is kept in
+ * memory, so no storage module is needed (the backend's tokens are what the app keeps).
+ */
+function firebaseAuth(app: FirebaseApp) {
+  try {
+    return initializeAuth(app, { persistence: inMemoryPersistence });
+  } catch {
+    return getAuth(app); // already initialised by an earlier sign-in
+  }
+}
+
 /** The platform's Google Sign-In, then Firebase Authentication through the JS SDK. */
 export function createGoogleSignIn(): GoogleSignInAdapter {
   return {
@@ -40,9 +51,14 @@ export function createGoogleSignIn(): GoogleSignInAdapter {
       await client().signOut();
     },
     async signIn() {
-      const user = chosenUser(await client().signIn());
-      if (!user) return null;
-      return { id: user.id, email: user.email, displayName: user.name, photoUrl: user.photo };
+      try {
+        if (Platform.OS === 'android') await client().hasPlayServices({ showPlayServicesUpdateDialog: true });
+        const user = chosenUser(await client().signIn());
+        if (!user) return null;
+        return { id: user.id, email: user.email, displayName: user.name, photoUrl: user.photo };
+      } catch (error) {
+        throw explainSignInFailure(error);
+      }
     },
     async getAuthentication() {
       const tokens = await client().getTokens();
@@ -53,7 +69,7 @@ export function createGoogleSignIn(): GoogleSignInAdapter {
       const app = await initializeFirebase();
       if (!app) throw new Error('Firebase is not initialized');
       const credential = GoogleAuthProvider.credential(idToken, accessToken);
-      const { user } = await signInWithCredential(getAuth(app), credential);
+      const { user } = await signInWithCredential(firebaseAuth(app), credential);
       return user ? { displayName: user.displayName, photoUrl: user.photoURL } : null;
     },
   } satisfies GoogleSignInAdapter;
