@@ -1,5 +1,6 @@
-// Two projects: native (the default jest-expo preset) and web (jest-expo/web) so that
-// .web.tsx adapters are exercised too. Web-only tests end in .web.test.ts(x).
+// Three projects: the native code under the iOS and the Android presets (so Platform.OS branches of
+// both run), and web (jest-expo/web) so that .web.tsx adapters are exercised too. Web-only tests end
+// in .web.test.ts(x).
 const shared = {
   setupFiles: [require.resolve('react-native-gesture-handler/jestSetup.js')],
   setupFilesAfterEach: undefined,
@@ -16,15 +17,18 @@ const shared = {
 };
 delete shared.setupFilesAfterEach;
 
+const nativeProject = (platform) => ({
+  ...shared,
+  displayName: platform,
+  preset: `jest-expo/${platform}`,
+  testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+  testPathIgnorePatterns: [...shared.testPathIgnorePatterns, '\\.web\\.test\\.tsx?$'],
+});
+
 module.exports = {
   projects: [
-    {
-      ...shared,
-      displayName: 'native',
-      preset: 'jest-expo/ios',
-      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
-      testPathIgnorePatterns: [...shared.testPathIgnorePatterns, '\\.web\\.test\\.tsx?$'],
-    },
+    nativeProject('ios'),
+    nativeProject('android'),
     { ...shared, displayName: 'web', preset: 'jest-expo/web', testMatch: ['<rootDir>/src/**/*.web.test.ts?(x)'] },
   ],
 };

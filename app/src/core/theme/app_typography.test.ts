@@ -55,6 +55,6 @@ describe('textVariant', () => {
 
   test('the base style is left untouched', () => {
     textVariant(AppTypography.caption, { fontSize: 11, fontWeight: '700' });
-    expect(AppTypography.caption).toEqual({ fontFamily: 'Poppins_400Regular', fontSize: 12, color: '#BFBFBF' });
+    expect(AppTypography.caption).toEqual({ fontFamily: poppins(400), fontSize: 12, color: '#BFBFBF' });
   });
 });

@@ -1,41 +1,11 @@
-import { Platform, type TextStyle } from 'react-native';
+import type { TextStyle } from 'react-native';
 
-export type PoppinsWeight = 400 | 500 | 600 | 700 | 800;
+import { archivoBlack, poppins } from './fonts';
+import type { PoppinsWeight } from './fonts_types';
 
-const POPPINS_FACES: Record<PoppinsWeight, string> = {
-  400: 'Poppins_400Regular',
-  500: 'Poppins_500Medium',
-  600: 'Poppins_600SemiBold',
-  700: 'Poppins_700Bold',
-  800: 'Poppins_800ExtraBold',
-};
-
-const BENGALI_FACES: Record<PoppinsWeight, string> = {
-  400: 'NotoSansBengali_400Regular',
-  500: 'NotoSansBengali_500Medium',
-  600: 'NotoSansBengali_600SemiBold',
-  700: 'NotoSansBengali_700Bold',
-  800: 'NotoSansBengali_800ExtraBold',
-};
-
-export const ARCHIVO_BLACK = 'ArchivoBlack_400Regular';
-
-// Browsers do not fall back per glyph to a font that is not in the stack, and Poppins and Archivo
-// Black have no Bengali glyphs; Android and iOS fall back to a system Bengali face themselves.
-const isWeb = Platform.OS === 'web';
-
-/**
- * The font family for a Poppins weight. Each weight is loaded as its own family because Android
- * ignores fontWeight for custom fonts (and web would synthesise bold on top of the real face).
- */
-export function poppins(weight: PoppinsWeight): string {
-  return isWeb ? `${POPPINS_FACES[weight]}, ${BENGALI_FACES[weight]}` : POPPINS_FACES[weight];
-}
-
-/** Archivo Black has one weight; on web the Bengali fallback is the heaviest loaded face. */
-export function archivoBlack(): string {
-  return isWeb ? `${ARCHIVO_BLACK}, ${BENGALI_FACES[800]}` : ARCHIVO_BLACK;
-}
+export type { PoppinsWeight };
+// Each platform names its faces its own way (see fonts.ts and fonts.web.ts).
+export { archivoBlack, poppins };
 
 const INK = '#1F1F1F';
 const MUTED = '#808083';
@@ -94,7 +64,7 @@ export function textVariant(base: TextStyle, overrides: TextStyle): TextStyle {
   }
   const weight = weightOf(overrides.fontWeight);
   const family = overrides.fontFamily ?? base.fontFamily;
-  if (weight !== null && typeof family === 'string' && family.startsWith('Poppins_')) {
+  if (weight !== null && typeof family === 'string' && /^Poppins[_-]/.test(family)) {
     next.fontFamily = overrides.fontFamily ?? poppins(weight);
     delete next.fontWeight;
   }

@@ -1,36 +1,34 @@
-import { useFonts } from 'expo-font';
-// One import per weight: the package index would pull every weight of the family into the bundle.
-import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
-import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
-import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
-import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
-import { Poppins_800ExtraBold } from '@expo-google-fonts/poppins/800ExtraBold';
-import { ArchivoBlack_400Regular } from '@expo-google-fonts/archivo-black/400Regular';
-import { NotoSansBengali_400Regular } from '@expo-google-fonts/noto-sans-bengali/400Regular';
-import { NotoSansBengali_500Medium } from '@expo-google-fonts/noto-sans-bengali/500Medium';
-import { NotoSansBengali_600SemiBold } from '@expo-google-fonts/noto-sans-bengali/600SemiBold';
-import { NotoSansBengali_700Bold } from '@expo-google-fonts/noto-sans-bengali/700Bold';
-import { NotoSansBengali_800ExtraBold } from '@expo-google-fonts/noto-sans-bengali/800ExtraBold';
-
-export const APP_FONTS = {
-  Poppins_400Regular,
-  Poppins_500Medium,
-  Poppins_600SemiBold,
-  Poppins_700Bold,
-  Poppins_800ExtraBold,
-  ArchivoBlack_400Regular,
-  NotoSansBengali_400Regular,
-  NotoSansBengali_500Medium,
-  NotoSansBengali_600SemiBold,
-  NotoSansBengali_700Bold,
-  NotoSansBengali_800ExtraBold,
-};
+import { Platform } from 'react-native';
+import type { AppFonts, PoppinsWeight } from './fonts_types';
 
 /**
- * True once the typefaces are ready. A failed load also counts as ready: the app then draws in
- * the system face rather than waiting forever.
+ * Android and iOS: the Latin faces are embedded at build time (the expo-font plugin in
+ * app.config.ts), so nothing loads at start. Android names an embedded face after its file, iOS
+ * after the PostScript name inside it. Bengali text falls back per glyph to the system's face.
  */
-export function useAppFonts(): boolean {
-  const [loaded, error] = useFonts(APP_FONTS);
-  return loaded || error != null;
+const FACES: Record<PoppinsWeight, { file: string; postScript: string }> = {
+  400: { file: 'Poppins_400Regular', postScript: 'Poppins-Regular' },
+  500: { file: 'Poppins_500Medium', postScript: 'Poppins-Medium' },
+  600: { file: 'Poppins_600SemiBold', postScript: 'Poppins-SemiBold' },
+  700: { file: 'Poppins_700Bold', postScript: 'Poppins-Bold' },
+  800: { file: 'Poppins_800ExtraBold', postScript: 'Poppins-ExtraBold' },
+};
+const ARCHIVO_BLACK = { file: 'ArchivoBlack_400Regular', postScript: 'ArchivoBlack-Regular' };
+
+const byName = Platform.OS === 'ios' ? 'postScript' : 'file';
+
+/** The family of one Poppins weight (each weight is its own family: Android ignores fontWeight). */
+export function poppins(weight: PoppinsWeight): string {
+  return FACES[weight][byName];
 }
+
+export function archivoBlack(): string {
+  return ARCHIVO_BLACK[byName];
+}
+
+/** Nothing to wait for: the faces are in the app. */
+export function useAppFonts(): boolean {
+  return true;
+}
+
+export const appFonts = { poppins, archivoBlack, useAppFonts } satisfies AppFonts;
