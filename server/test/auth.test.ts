@@ -94,6 +94,27 @@ describe('password sign-up and sign-in', () => {
     const blocked = await post(t, '/auth/login', { phone, password: 'right-one' });
     assert.equal(blocked.statusCode, 429);
   });
+
+  test('password tries are limited per address as well, before any number is charged', async () => {
+    const owner = newPhone();
+    await post(t, '/auth/register', { phone: owner, fullName: 'Owner', password: 'right-one' });
+    const login = (phone: string, remoteAddress: string, password = 'a-guess') =>
+      t.server.app
+        .inject({ method: 'POST', url: '/api/v1/auth/login', payload: { phone, password }, remoteAddress })
+        .then((r) => r.statusCode);
+    const sprayer = '203.0.113.7';
+    const spray: number[] = [];
+    for (let i = 0; i < 45; i++) spray.push(await login(newPhone(), sprayer));
+    assert.deepEqual(spray, [...Array(20).fill(401), ...Array(25).fill(429)]);
+
+    // Past its cap the sprayer cannot lock the owner out: the owner's number was never charged.
+    for (let i = 0; i < 10; i++) assert.equal(await login(owner, sprayer), 429);
+    assert.equal(await login(owner, '198.51.100.2', 'right-one'), 200);
+    // Successes are taken back, so a busy shared address that signs in right is never capped.
+    const shared: number[] = [];
+    for (let i = 0; i < 21; i++) shared.push(await login(owner, '198.51.100.3', 'right-one'));
+    assert.deepEqual(shared, Array(21).fill(200));
+  });
 });
 
 describe('token renewal', () => {

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { createServer, type Server } from 'node:http';
 import { after, before, describe, test } from 'node:test';
 import { SignJWT, exportJWK, generateKeyPair, type CryptoKey } from 'jose';
+import { newCustomerRow } from '../src/domain/users';
 import { startTestServer, type TestServer } from './helpers';
 
 const CLIENT_ID = 'test-client.apps.googleusercontent.com';
@@ -70,23 +71,161 @@ describe('Google sign-in', () => {
     assert.equal(again.json().data.user.id, user.id);
   });
 
-  test('a verified e-mail links to the existing account with that address', async () => {
-    const reg = await verifying.server.app.inject({
-      method: 'POST',
-      url: '/api/v1/auth/register',
-      payload: { phone: '+8801912000001', fullName: 'Mita', password: 'secret12', email: 'mita@gmail.com' },
-    });
-    const withSub = await new SignJWT({ email: 'mita@gmail.com', email_verified: true, name: 'Mita G' })
+  /** A Google token for a fresh identity with the given address; `verified` is Google's own word on it. */
+  let subSeq = 0;
+  const tokenFor = (email: string, verified = true) =>
+    new SignJWT({ email, email_verified: verified, name: 'Google Name' })
       .setProtectedHeader({ alg: 'RS256', kid: 'k1' })
       .setIssuer('accounts.google.com')
       .setAudience(CLIENT_ID)
-      .setSubject('google-sub-mita')
+      .setSubject(`google-sub-link-${++subSeq}`)
       .setExpirationTime(Math.floor(NOW.getTime() / 1000) + 600)
       .sign(signingKey);
-    const res = await google(verifying, { idToken: withSub, ...claimedBody });
-    assert.equal(res.statusCode, 200);
-    assert.equal(res.json().data.user.id, reg.json().data.user.id);
-    assert.equal(res.json().data.user.fullName, 'Mita');
+  const holder = async (email: string, fields: { email_verified: number; google_id?: string; role?: 'PROVIDER' }) => {
+    const row = newCustomerRow(NOW.toISOString(), { email, full_name: 'Holder', ...fields });
+    await verifying.ctx.db
+      .insertInto('users')
+      .values({ ...row, role: fields.role ?? 'CUSTOMER' })
+      .execute();
+    return row.id;
+  };
+
+  test('an address typed into an account never links it; only one this backend verified does', async () => {
+    const cases: {
+      name: string;
+      held?: { email_verified: number; google_id?: string; role?: 'PROVIDER' };
+      googleVerified?: boolean;
+      outcome: 'linked' | 'new' | 'refused';
+    }[] = [
+      { name: 'nobody holds it', outcome: 'new' },
+      { name: 'held unverified (typed in a profile)', held: { email_verified: 0 }, outcome: 'new' },
+      { name: 'held verified by this backend', held: { email_verified: 1 }, outcome: 'linked' },
+      { name: 'held verified by a worker', held: { email_verified: 1, role: 'PROVIDER' }, outcome: 'refused' },
+      {
+        name: 'held verified by another Google',
+        held: { email_verified: 1, google_id: 'g-other' },
+        outcome: 'refused',
+      },
+      {
+        name: 'Google has not verified it, held',
+        held: { email_verified: 1 },
+        googleVerified: false,
+        outcome: 'refused',
+      },
+      { name: 'Google has not verified it, free', googleVerified: false, outcome: 'new' },
+    ];
+    for (const [i, c] of cases.entries()) {
+      const email = `link${i}@gmail.com`;
+      const heldId = c.held ? await holder(email, c.held) : null;
+      const res = await google(verifying, { idToken: await tokenFor(email, c.googleVerified ?? true), ...claimedBody });
+      if (c.outcome === 'refused') {
+        assert.equal(res.statusCode, 409, c.name);
+        assert.match(res.json().message, /already belongs to another Kavri account/, c.name);
+        continue;
+      }
+      assert.equal(res.statusCode, 200, c.name);
+      const { user } = res.json().data;
+      if (c.outcome === 'linked') assert.equal(user.id, heldId, c.name);
+      else assert.notEqual(user.id, heldId, c.name);
+      const row = await verifying.ctx.db
+        .selectFrom('users')
+        .selectAll()
+        .where('id', '=', user.id)
+        .executeTakeFirstOrThrow();
+      assert.equal(row.email_verified, (c.googleVerified ?? true) ? 1 : 0, c.name);
+    }
+  });
+
+  test('a pre-hijack through a typed-in address shows the attacker nothing of the victim', async () => {
+    const app = verifying.server.app;
+    const victimEmail = 'victim.pre@gmail.com';
+    const victimToken = await tokenFor(victimEmail);
+    // The attacker signs up and claims the victim's address on its own profile, before the victim comes.
+    const attacker = (
+      await app.inject({
+        method: 'POST',
+        url: '/api/v1/auth/register',
+        payload: { phone: '+8801912000077', fullName: 'Attacker', password: 'secret12' },
+      })
+    ).json().data;
+    const asAttacker = { authorization: `Bearer ${attacker.accessToken}` };
+    const claimed = await app.inject({
+      method: 'PATCH',
+      url: '/api/v1/users/me',
+      headers: asAttacker,
+      payload: { email: victimEmail },
+    });
+    assert.equal(claimed.json().data.email, victimEmail);
+
+    // The victim signs in with Google and books.
+    const victim = (await google(verifying, { idToken: victimToken, ...claimedBody })).json().data;
+    assert.notEqual(victim.user.id, attacker.user.id);
+    const service = await verifying.ctx.db.selectFrom('services').select('id').executeTakeFirstOrThrow();
+    const booked = await app.inject({
+      method: 'POST',
+      url: '/api/v1/bookings',
+      headers: { authorization: `Bearer ${victim.accessToken}` },
+      payload: {
+        serviceId: service.id,
+        addressLine: 'House 9, Road 3, Dhanmondi',
+        city: 'Dhaka',
+        latitude: 23.7461,
+        longitude: 90.3742,
+        scheduledAt: new Date(NOW.getTime() + 3 * 3600_000).toISOString(),
+      },
+    });
+    assert.equal(booked.statusCode, 201);
+    const bookingId = booked.json().data.id;
+
+    // Re-claiming the address and a second Google sign-in by the victim change nothing.
+    await app.inject({
+      method: 'PATCH',
+      url: '/api/v1/users/me',
+      headers: asAttacker,
+      payload: { email: victimEmail },
+    });
+    const again = (await google(verifying, { idToken: victimToken, ...claimedBody })).json().data;
+    assert.equal(again.user.id, victim.user.id);
+
+    const attackersList = await app.inject({ url: '/api/v1/bookings', headers: asAttacker });
+    assert.equal(attackersList.statusCode, 200);
+    assert.ok(!attackersList.json().data.items.some((b: { id: string }) => b.id === bookingId));
+    const attackerCancel = await app.inject({
+      method: 'POST',
+      url: `/api/v1/bookings/${bookingId}/cancel`,
+      headers: asAttacker,
+      payload: {},
+    });
+    assert.equal(attackerCancel.statusCode, 404);
+    const victimsList = await app.inject({
+      url: '/api/v1/bookings',
+      headers: { authorization: `Bearer ${again.accessToken}` },
+    });
+    assert.ok(victimsList.json().data.items.some((b: { id: string }) => b.id === bookingId));
+  });
+
+  test('a profile e-mail change drops the verified mark; keeping the same address keeps it', async () => {
+    const email = 'keeps.mark@gmail.com';
+    const first = (await google(verifying, { idToken: await tokenFor(email), ...claimedBody })).json().data;
+    const patch = (payload: object) =>
+      verifying.server.app.inject({
+        method: 'PATCH',
+        url: '/api/v1/users/me',
+        headers: { authorization: `Bearer ${first.accessToken}` },
+        payload,
+      });
+    const mark = async () =>
+      (
+        await verifying.ctx.db
+          .selectFrom('users')
+          .select('email_verified')
+          .where('id', '=', first.user.id)
+          .executeTakeFirstOrThrow()
+      ).email_verified;
+    await patch({ email: email.toUpperCase(), fullName: 'Same Address' });
+    assert.equal(await mark(), 1);
+    await patch({ email: 'other.address@gmail.com' });
+    assert.equal(await mark(), 0);
   });
 
   for (const [name, make] of [

@@ -26,6 +26,12 @@ export class WindowCounter {
     return entry.count <= this.limit;
   }
 
+  /** Takes back one event of the current window, e.g. an attempt that turned out fine. */
+  refund(key: string): void {
+    const entry = this.hits.get(key);
+    if (entry && entry.count > 0) entry.count -= 1;
+  }
+
   reset(key: string): void {
     this.hits.delete(key);
   }

@@ -23,13 +23,19 @@ const refreshBody = z.object({ refreshToken: z.string({ error: 'The refresh toke
 const tokenPairSchema = z.object({ accessToken: z.string(), refreshToken: z.string() });
 
 const WRONG_LOGIN = 'Incorrect phone number or password.';
+const EMAIL_HELD =
+  'This e-mail address already belongs to another Kavri account. Sign in with that account’s phone number instead.';
+const LOGIN_WINDOW_MS = 15 * 60 * 1000;
+/** Failed password tries one address may make in the window: enough for a shared network, too few to spray. */
+const FAILED_LOGINS_PER_ADDRESS = 20;
 
 export function authRoutes(ctx: AppContext): FastifyPluginAsync {
   return async (app) => {
     const r = app.withTypeProvider<ZodTypeProvider>();
     const otp = createOtpService(ctx);
     const identifyGoogle = createGoogleVerifier(ctx);
-    const failedLogins = new WindowCounter(ctx.clock, 10, 15 * 60 * 1000);
+    const failedLogins = new WindowCounter(ctx.clock, 10, LOGIN_WINDOW_MS);
+    const failedLoginsPerAddress = new WindowCounter(ctx.clock, FAILED_LOGINS_PER_ADDRESS, LOGIN_WINDOW_MS);
 
     const signedIn = async (user: User) => ({ ...(await issueTokenPair(ctx, user.id)), user: toPublicUser(user) });
 
@@ -79,6 +85,14 @@ export function authRoutes(ctx: AppContext): FastifyPluginAsync {
       },
       async (req) => {
         const { phone, password } = req.body;
+        // The address is checked first, so one sprayer stops before it can lock out many numbers. Every
+        // try counts up front (parallel tries cannot slip past); a success is taken back.
+        if (!failedLoginsPerAddress.take(req.ip)) {
+          throw new AppError(
+            429,
+            'Too many failed sign-in attempts from this network. Please wait 15 minutes or sign in with a code.',
+          );
+        }
         // Counts attempts since the last success; over the limit even a right password waits (a code still works).
         if (!failedLogins.take(phone)) {
           throw new AppError(429, 'Too many failed sign-in attempts. Please wait 15 minutes or sign in with a code.');
@@ -87,6 +101,7 @@ export function authRoutes(ctx: AppContext): FastifyPluginAsync {
         const valid = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()));
         if (!user || !valid || user.role !== 'CUSTOMER') throw unauthorized(WRONG_LOGIN);
         failedLogins.reset(phone);
+        failedLoginsPerAddress.refund(req.ip);
         return ok(await signedIn(user));
       },
     );
@@ -197,36 +212,53 @@ export function authRoutes(ctx: AppContext): FastifyPluginAsync {
   };
 }
 
+/**
+ * The account of a Google identity. It links to an existing account only through its Google id or
+ * through an address this backend proved; an address merely typed into a profile proves nothing, so
+ * it can neither hand its account to the Google user nor keep a proven owner out.
+ */
 async function findOrCreateGoogleUser(ctx: AppContext, id: GoogleIdentity): Promise<User> {
   const now = ctx.clock.now().toISOString();
   const avatar = cleanAvatarUrl(id.avatarUrl) ?? null;
   const byGoogle = await ctx.db.selectFrom('users').selectAll().where('google_id', '=', id.googleId).executeTakeFirst();
   if (byGoogle) return byGoogle;
-  if (id.email && id.emailVerified) {
-    const byEmail = await ctx.db
-      .selectFrom('users')
-      .selectAll()
-      .where('email', '=', id.email)
-      .where('google_id', 'is', null)
-      .where('role', '=', 'CUSTOMER')
-      .orderBy('created_at')
-      .executeTakeFirst();
-    if (byEmail) {
-      await ctx.db
+  const holders = id.email
+    ? await ctx.db.selectFrom('users').selectAll().where('email', '=', id.email).orderBy('created_at').execute()
+    : [];
+  const proven = id.email !== null && id.emailVerified;
+  if (proven) {
+    const verified = holders.filter((u) => u.email_verified === 1);
+    const linkable = verified.find((u) => u.google_id === null && u.role === 'CUSTOMER');
+    if (linkable) {
+      const linked = await ctx.db
         .updateTable('users')
         .set({
           google_id: id.googleId,
-          full_name: byEmail.full_name ?? id.fullName,
-          avatar_url: byEmail.avatar_url ?? avatar,
+          full_name: linkable.full_name ?? id.fullName,
+          avatar_url: linkable.avatar_url ?? avatar,
           updated_at: now,
         })
-        .where('id', '=', byEmail.id)
-        .execute();
-      return ctx.db.selectFrom('users').selectAll().where('id', '=', byEmail.id).executeTakeFirstOrThrow();
+        .where('id', '=', linkable.id)
+        .where('google_id', 'is', null)
+        .executeTakeFirst();
+      if (Number(linked.numUpdatedRows) === 1) {
+        return ctx.db.selectFrom('users').selectAll().where('id', '=', linkable.id).executeTakeFirstOrThrow();
+      }
+      // Linked meanwhile: by this same identity on a double tap, else by another one.
+      const raced = await ctx.db
+        .selectFrom('users')
+        .selectAll()
+        .where('google_id', '=', id.googleId)
+        .executeTakeFirst();
+      if (raced) return raced;
     }
+    if (verified.length > 0) throw conflict(EMAIL_HELD);
+  } else if (holders.length > 0) {
+    throw conflict(EMAIL_HELD);
   }
   const user = newCustomerRow(now, {
     email: id.email,
+    email_verified: proven ? 1 : 0,
     full_name: id.fullName,
     google_id: id.googleId,
     avatar_url: avatar,

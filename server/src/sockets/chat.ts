@@ -11,7 +11,7 @@ import {
   type Membership,
 } from '../domain/chat_service';
 import { authenticateSocket, socketUser } from './socket_auth';
-import { TokenBucket, TOO_FAST_MESSAGE } from './rate_limit';
+import { TokenBucket, TOO_FAST_MESSAGE, userBuckets } from './rate_limit';
 
 export const conversationRoom = (conversationId: string) => `conversation:${conversationId}`;
 
@@ -36,11 +36,12 @@ export function registerChat(io: Server, ctx: AppContext): Namespace {
   nsp.on('connection', (socket: Socket) => {
     const { userId } = socketUser(socket);
     const member = new Map<string, Membership>();
-    const limits = {
-      join: new TokenBucket(20, 10_000),
-      send: new TokenBucket(10, 10_000),
-      typing: new TokenBucket(30, 10_000),
-    };
+    // Per user, not per socket: a second socket does not double the allowance.
+    const limits = userBuckets(socket, userId, {
+      join: [20, 10_000],
+      send: [10, 10_000],
+      typing: [30, 10_000],
+    });
 
     const membership = async (conversationId: string): Promise<Membership | null> => {
       const known = member.get(conversationId);

@@ -1,9 +1,16 @@
 import type { Server as HttpServer } from 'node:http';
-import { Server } from 'socket.io';
+import { Server, type Namespace } from 'socket.io';
 import type { AppContext } from '../context';
-import { authenticateSocket } from './socket_auth';
+import { authenticateSocket, sessionRoom } from './socket_auth';
 import { registerTracking } from './tracking';
 import { registerChat } from './chat';
+
+/**
+ * How often open sockets are held against the sessions in the database. Sign-outs in this process
+ * disconnect at once; this catches those made through another instance, within about a second.
+ */
+const SESSION_SWEEP_MS = 1000;
+const SESSION_ROOM_PREFIX = sessionRoom('');
 
 /** Socket.IO on the API's own HTTP server: "/tracking" and "/chat", both for signed-in users only. */
 export function attachSockets(server: HttpServer, ctx: AppContext): Server {
@@ -14,8 +21,41 @@ export function attachSockets(server: HttpServer, ctx: AppContext): Server {
     maxHttpBufferSize: 64 * 1024,
   });
   // Nothing is served on the main namespace; it is closed to anonymous sockets all the same.
-  io.of('/').use(authenticateSocket(ctx));
-  registerTracking(io, ctx);
-  registerChat(io, ctx);
+  const main = io.of('/');
+  main.use(authenticateSocket(ctx));
+  const namespaces = [main, registerTracking(io, ctx), registerChat(io, ctx)];
+
+  const stopListening = ctx.sessions.onEnded((sessionId) => {
+    for (const nsp of namespaces) nsp.in(sessionRoom(sessionId)).disconnectSockets(true);
+  });
+  let sweeping = false;
+  const sweep = setInterval(() => {
+    if (sweeping) return; // a slow database must not stack up reads
+    sweeping = true;
+    endSocketsOfEndedSessions(ctx, namespaces)
+      .catch(() => undefined)
+      .finally(() => (sweeping = false));
+  }, SESSION_SWEEP_MS);
+  sweep.unref();
+  server.once('close', () => {
+    clearInterval(sweep);
+    stopListening();
+  });
   return io;
+}
+
+/** One read for all sessions that have sockets here; the sockets of those that ended are closed. */
+async function endSocketsOfEndedSessions(ctx: AppContext, namespaces: Namespace[]): Promise<void> {
+  const open = new Set<string>();
+  for (const nsp of namespaces) {
+    for (const room of nsp.adapter.rooms.keys()) {
+      if (room.startsWith(SESSION_ROOM_PREFIX)) open.add(room.slice(SESSION_ROOM_PREFIX.length));
+    }
+  }
+  if (open.size === 0) return;
+  const live = await ctx.sessions.liveAmong([...open]);
+  for (const sessionId of open) {
+    if (live.has(sessionId)) continue;
+    for (const nsp of namespaces) nsp.in(sessionRoom(sessionId)).disconnectSockets(true);
+  }
 }

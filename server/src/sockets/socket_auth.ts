@@ -1,16 +1,24 @@
 import type { Socket } from 'socket.io';
 import type { AppContext } from '../context';
-import { bearerToken } from '../auth/guard';
+import { bearerToken, SESSION_EXPIRED } from '../auth/guard';
 
 export interface SocketUser {
   userId: string;
+  /** The sign-in session the token belongs to; the socket ends with it. */
+  sessionId: string;
   /** Epoch milliseconds at which the access token stops being valid. */
   expiresAt: number;
 }
 
-const UNAUTHORIZED_MESSAGE = 'Your session has expired. Please sign in again.';
+/** Open sockets one user may hold at once, over every namespace of this process. */
+export const MAX_SOCKETS_PER_USER = 10;
+const TOO_MANY_SOCKETS = 'Too many open connections for this account. Close another Kavri window and try again.';
+const UNAVAILABLE = 'Live updates are unavailable right now. Please try again.';
 /** Longest delay setTimeout accepts; longer expiries are re-armed in pieces. */
 const MAX_TIMER_MS = 2 ** 31 - 1;
+
+export const sessionRoom = (sessionId: string) => `session:${sessionId}`;
+const userRoom = (userId: string) => `user:${userId}`;
 
 /** The access token from the handshake's auth payload, else from an "authorization: Bearer" header. */
 export function handshakeToken(socket: Socket): string | null {
@@ -25,28 +33,42 @@ export function socketUser(socket: Socket): SocketUser {
   return socket.data.user as SocketUser;
 }
 
-function unauthorized(): Error {
-  const err = new Error('Unauthorized') as Error & { data?: unknown };
-  err.data = { message: UNAUTHORIZED_MESSAGE };
+/** A handshake refusal; the client renews its token only on "Unauthorized". */
+function refusal(reason: 'Unauthorized' | 'Too many connections' | 'Unavailable', message: string): Error {
+  const err = new Error(reason) as Error & { data?: unknown };
+  err.data = { message };
   return err;
 }
 
+/** Sockets of the user on every namespace, counting those still in their handshake. */
+function openSocketsOf(socket: Socket, userId: string): number {
+  let count = 0;
+  for (const nsp of socket.nsp.server._nsps.values()) count += nsp.adapter.rooms.get(userRoom(userId))?.size ?? 0;
+  return count;
+}
+
 /**
- * Namespace middleware: admits only sockets with a valid access token and disconnects them when
- * that token expires (the middleware itself runs only once, at connect).
+ * Namespace middleware: admits only sockets with a valid access token of a live session, at most
+ * MAX_SOCKETS_PER_USER per user, and disconnects them when that token expires (the middleware
+ * itself runs only once, at connect; ending the session is handled through the session's room).
  */
 export function authenticateSocket(ctx: AppContext) {
   return (socket: Socket, next: (err?: Error) => void): void => {
     ctx.tokens
       .verifyAccessToken(handshakeToken(socket))
       .then((claims) => {
-        if (!claims) return next(unauthorized());
-        const user: SocketUser = { userId: claims.userId, expiresAt: claims.expiresAt };
+        if (!claims) return next(refusal('Unauthorized', SESSION_EXPIRED));
+        // Counted and joined in one synchronous step, so parallel handshakes cannot all slip under the cap.
+        if (openSocketsOf(socket, claims.userId) >= MAX_SOCKETS_PER_USER) {
+          return next(refusal('Too many connections', TOO_MANY_SOCKETS));
+        }
+        const user: SocketUser = { userId: claims.userId, sessionId: claims.sessionId, expiresAt: claims.expiresAt };
         socket.data.user = user;
+        void socket.join([userRoom(user.userId), sessionRoom(user.sessionId)]);
         armExpiry(ctx, socket, user.expiresAt);
         next();
       })
-      .catch(() => next(unauthorized()));
+      .catch(() => next(refusal('Unavailable', UNAVAILABLE)));
   };
 }
 

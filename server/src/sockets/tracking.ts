@@ -2,7 +2,7 @@ import type { Namespace, Server, Socket } from 'socket.io';
 import { z } from 'zod';
 import type { AppContext } from '../context';
 import { authenticateSocket, socketUser } from './socket_auth';
-import { TokenBucket, TOO_FAST_MESSAGE } from './rate_limit';
+import { TOO_FAST_MESSAGE, userBuckets } from './rate_limit';
 
 export const bookingRoom = (bookingId: string) => `booking:${bookingId}`;
 
@@ -44,7 +44,8 @@ export function registerTracking(io: Server, ctx: AppContext): Namespace {
   );
 
   nsp.on('connection', (socket: Socket) => {
-    const joins = new TokenBucket(20, 10_000);
+    // Per user, not per socket: a second socket does not double the allowance.
+    const { join: joins } = userBuckets(socket, socketUser(socket).userId, { join: [20, 10_000] });
     socket.on('join_booking', async (payload: unknown, ack?: unknown) => {
       const answer = typeof ack === 'function' ? (ack as Ack) : null;
       // The app joins without an acknowledgement, so a refusal then comes as its own event.
