@@ -32,3 +32,18 @@ jest.mock('react-native-webview'); // uses __mocks__/react-native-webview.tsx
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// The Android date and time dialogs are native TurboModules missing under jest; the stand-in records
+// each opening and lets a test answer it.
+jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleDatePicker', () =>
+  require('./__mocks__/android_picker_dialog').dialogModule('date'),
+);
+jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleTimePicker', () =>
+  require('./__mocks__/android_picker_dialog').dialogModule('time'),
+);
+jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleMaterialDatePicker', () =>
+  require('./__mocks__/android_picker_dialog').dialogModule('date'),
+);
+jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleMaterialTimePicker', () =>
+  require('./__mocks__/android_picker_dialog').dialogModule('time'),
+);

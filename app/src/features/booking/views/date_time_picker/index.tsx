@@ -1,32 +1,51 @@
-import RNDateTimePicker from '@react-native-community/datetimepicker';
-import { useState } from 'react';
+import RNDateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
+import { useEffect, useRef, useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppColors, withOpacity } from '../../../../core/theme/app_theme';
 import { AppTypography, textVariant } from '../../../../core/theme/app_typography';
 import type { DateTimePickerComponent, DateTimePickerProps } from './types';
 
 /**
- * The platform pickers. Android shows its own dialog while the picker is mounted and reports a
- * choice or a dismissal once; iOS draws the picker inline, so it sits in a small sheet with
- * "Cancel" and "Done", and a spin only moves the draft value.
+ * The platform pickers. Android opens its own dialog once per request through the library's
+ * imperative API (a mounted picker would open it again on every redraw of the parent); iOS draws
+ * the picker inline, so it sits in a small sheet with "Cancel" and "Done", and a spin only moves
+ * the draft value.
  */
 export const DateTimePicker = ((props: DateTimePickerProps) => {
   if (props.mode === null) return null;
-  if (Platform.OS === 'android') {
-    return (
-      <RNDateTimePicker
-        testID={props.testID}
-        mode={props.mode}
-        value={props.value}
-        minimumDate={props.mode === 'date' ? props.minimumDate : undefined}
-        maximumDate={props.mode === 'date' ? props.maximumDate : undefined}
-        onValueChange={(_event, date) => props.onPick(date)}
-        onDismiss={props.onDismiss}
-      />
-    );
-  }
+  if (Platform.OS === 'android') return <AndroidPickerDialog key={props.mode} {...props} mode={props.mode} />;
   return <IosPickerSheet key={props.mode} {...props} mode={props.mode} />;
 }) satisfies DateTimePickerComponent;
+
+/** Opens the dialog when mounted (one per mode), and closes it when the parent stops asking. */
+function AndroidPickerDialog(props: DateTimePickerProps & { mode: 'date' | 'time' }) {
+  // The dialog answers later; it must reach the callbacks of the latest render.
+  const latest = useRef(props);
+  latest.current = props;
+  const { mode } = props;
+  useEffect(() => {
+    const { value, minimumDate, maximumDate } = latest.current;
+    let open = true;
+    DateTimePickerAndroid.open({
+      mode,
+      value,
+      minimumDate: mode === 'date' ? minimumDate : undefined,
+      maximumDate: mode === 'date' ? maximumDate : undefined,
+      onValueChange: (_event, date) => {
+        open = false;
+        latest.current.onPick(date);
+      },
+      onDismiss: () => {
+        open = false;
+        latest.current.onDismiss();
+      },
+    });
+    return () => {
+      if (open) void DateTimePickerAndroid.dismiss(mode);
+    };
+  }, [mode]);
+  return null;
+}
 
 function IosPickerSheet(props: DateTimePickerProps & { mode: 'date' | 'time' }) {
   const [draft, setDraft] = useState(props.value);
