@@ -24,7 +24,13 @@ export const PaymentWebView = (({ url, onAddress, onProgress, testID, ref }: Pay
       allowUniversalAccessFromFileURLs={false}
       setSupportMultipleWindows={false}
       originWhitelist={ALL_ORIGINS}
-      onShouldStartLoadWithRequest={(request) => !onAddress(request.url) && isAllowedNavigation(request.url)}
+      onShouldStartLoadWithRequest={(request) =>
+        // An embedded frame (a card issuer's check, an analytics frame) never shows the outcome:
+        // only the page's own addresses are checked. (iOS reports frames; Android only the page.)
+        request.isTopFrame === false
+          ? isAllowedNavigation(request.url)
+          : !onAddress(request.url) && isAllowedNavigation(request.url)
+      }
       onLoadStart={(event) => void onAddress(event.nativeEvent.url)}
       onLoad={(event) => void onAddress(event.nativeEvent.url)}
       onLoadProgress={(event) => onProgress(Math.round(event.nativeEvent.progress * 100))}
