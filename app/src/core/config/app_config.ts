@@ -20,6 +20,17 @@ export const AppConfig = {
   /** Reverse geocoding (Nominatim-compatible /reverse endpoint). */
   geocoderHost: 'https://nominatim.openstreetmap.org',
 
+  /** Map tiles (Google's XYZ raster tiles under "/vt/"). */
+  mapTileHost: 'https://mt1.google.com',
+
+  /** The demonstration worker the tracking screen shows and hands to the chat. */
+  demoWorker: {
+    name: 'Rakibul Hasan',
+    avatarUrl: 'https://images.unsplash.com/photo-1506794778202-cad84cf45f1d?w=200',
+    title: 'Certified AC Expert',
+    phone: '+880 1811 223344',
+  },
+
   /** Profile tab contact texts. */
   supportHotline: '+880 9612 345678',
   supportEmail: 'support@kavri.app',

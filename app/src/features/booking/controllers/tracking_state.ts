@@ -73,7 +73,9 @@ export function etaMinutesFor(distanceKm: number): number {
 }
 
 /** Device, then worker, then always the service location. */
-export function liveRoutePoints(state: TrackingState): Coordinate[] {
+export function liveRoutePoints(
+  state: Pick<TrackingState, 'userLocation' | 'workerLocation' | 'serviceLocation'>,
+): Coordinate[] {
   const points: Coordinate[] = [];
   if (state.userLocation) points.push(state.userLocation);
   if (state.workerLocation) points.push(state.workerLocation);

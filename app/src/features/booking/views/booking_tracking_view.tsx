@@ -1,62 +1,78 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { WaitingPage } from '../../../app_shell/waiting_page';
 import { useProvider } from '../../../core/di/react';
+import type { BookingModel } from '../../../core/models/booking_model';
 import { useControllerState } from '../../../core/state/use_controller';
-import { AppColors, argb } from '../../../core/theme/app_theme';
-import { AppTypography, textVariant } from '../../../core/theme/app_typography';
+import { AppColors } from '../../../core/theme/app_theme';
+import { AppTypography } from '../../../core/theme/app_typography';
 import type { RootStackParamList } from '../../../navigation/routes';
-import { statusBadge } from '../../main_navigation_view/booking_format';
 import { bookingNotifierProvider } from '../controllers/booking_controller';
 import { BackTitleBar } from './back_title_bar';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Tracking'>;
 
-/** One booking's service, status and start code. The live map and worker feed build on this page. */
-export function BookingTrackingView({ navigation, route }: Props) {
-  const { bookingId } = route.params;
-  const bookings = useProvider(bookingNotifierProvider);
-  const booking = useControllerState(bookings, (s) => s.myBookings.find((b) => b.id === bookingId));
-  const badge = booking ? statusBadge(booking.status) : null;
+// The map library comes with the screen in its own chunk on web, loaded when the page opens.
+const TrackingScreen = lazy(() => import('./tracking_screen'));
 
-  return (
-    <SafeAreaView style={styles.page} edges={['top', 'left', 'right', 'bottom']}>
-      <BackTitleBar title="Live Tracking" onBack={() => navigation.goBack()} backTestID="tracking.back" />
-      {booking && badge ? (
-        <View style={styles.card}>
-          <Text style={styles.service} testID="tracking.service">
-            {booking.serviceName ?? 'Home Service'}
-          </Text>
-          <View style={[styles.badge, { backgroundColor: badge.background }]}>
-            <Text style={[styles.badgeText, { color: badge.color }]} testID="tracking.status">
-              {badge.text}
-            </Text>
-          </View>
-          {booking.startOtp !== null ? (
-            <View style={styles.otpRow}>
-              <Text style={AppTypography.subtitle}>JOB START OTP</Text>
-              <Text style={styles.otp} testID="tracking.otp">
-                {booking.startOtp}
-              </Text>
-            </View>
-          ) : null}
-        </View>
-      ) : (
+/** The booking handed over in-app, else the one in the bookings list (a page opened from its address). */
+function useTrackedBooking(params: Props['route']['params']): BookingModel | null | undefined {
+  const given = (params as { booking?: BookingModel }).booking;
+  const bookings = useProvider(bookingNotifierProvider);
+  const listed = useControllerState(bookings, (s) => s.myBookings.find((b) => b.id === params.bookingId));
+  const loading = useControllerState(bookings, (s) => s.isLoading);
+  useEffect(() => {
+    if (!given && !listed) void bookings.fetchMyBookings();
+  }, [bookings, given, listed]);
+  if (given) return given;
+  if (listed) return listed;
+  return loading ? undefined : null;
+}
+
+/** Live tracking of one booking: a map, the live panel and the booking's sheet. */
+export function BookingTrackingView({ navigation, route }: Props) {
+  const booking = useTrackedBooking(route.params);
+  const onBack = useCallback(() => navigation.goBack(), [navigation]);
+  // Until the chat page is part of the stack, a stand-in page says so over the live view.
+  const [chatStandIn, setChatStandIn] = useState(false);
+  const onChat = useCallback(() => setChatStandIn(true), []);
+
+  if (booking === undefined) return <WaitingPage />;
+  if (booking === null) {
+    return (
+      <SafeAreaView style={styles.page} edges={['top', 'left', 'right', 'bottom']}>
+        <BackTitleBar title="Live Tracking" onBack={onBack} backTestID="tracking.back" />
         <Text style={[AppTypography.subtitle, styles.missing]} testID="tracking.missing">
           This booking is not in your list.
         </Text>
-      )}
+      </SafeAreaView>
+    );
+  }
+  return (
+    <View style={styles.fill}>
+      <Suspense fallback={<WaitingPage />}>
+        <TrackingScreen booking={booking} onBack={onBack} onChat={onChat} />
+      </Suspense>
+      {chatStandIn ? <ChatStandIn onBack={() => setChatStandIn(false)} /> : null}
+    </View>
+  );
+}
+
+function ChatStandIn({ onBack }: { onBack(): void }) {
+  return (
+    <SafeAreaView style={[StyleSheet.absoluteFill, styles.page]} edges={['top', 'left', 'right', 'bottom']}>
+      <BackTitleBar title="Chat with Worker" onBack={onBack} backTestID="tracking.chatStandIn.back" />
+      <Text style={[AppTypography.subtitle, styles.missing]} testID="tracking.chatStandIn">
+        Chat with your worker is not available in this version yet.
+      </Text>
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: argb(0xfffafafa) },
-  card: { margin: 20, padding: 20, borderRadius: 20, backgroundColor: AppColors.white, gap: 12 },
-  service: textVariant(AppTypography.heading3, { fontSize: 18 }),
-  badge: { alignSelf: 'flex-start', borderRadius: 10, paddingHorizontal: 10, paddingVertical: 4 },
-  badgeText: textVariant(AppTypography.caption, { fontWeight: '700' }),
-  otpRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  otp: textVariant(AppTypography.heading2, { letterSpacing: 4, color: AppColors.primary }),
+  fill: { flex: 1 },
+  page: { flex: 1, backgroundColor: AppColors.canvas },
   missing: { margin: 20, textAlign: 'center' },
 });

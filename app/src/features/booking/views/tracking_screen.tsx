@@ -1,0 +1,125 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { WaitingPage } from '../../../app_shell/waiting_page';
+import { AppConfig } from '../../../core/config/app_config';
+import { useContainer } from '../../../core/di/react';
+import type { BookingModel } from '../../../core/models/booking_model';
+import { socketFactoryProvider } from '../../../core/network/providers';
+import { locationServiceProvider } from '../../../core/platform/location';
+import { SlippyMap, type MapCamera, type MapLine } from '../../../core/platform/map';
+import { useControllerState } from '../../../core/state/use_controller';
+import { useSnackbar } from '../../../core/ui/snackbar';
+import { clockProvider } from '../../../core/utils/clock';
+import { TrackingFeed } from '../controllers/tracking_feed';
+import { liveRoutePoints, type MapStyleMode } from '../controllers/tracking_state';
+import { TrackingColors as C } from './tracking_colors';
+import { TrackingMapButtons } from './tracking_map_buttons';
+import { trackingMarkers } from './tracking_markers';
+import { TrackingSheet } from './tracking_sheet';
+import { distanceText, etaChipText, secondLineText, timelineSteps } from './tracking_texts';
+import { TrackingTopBar } from './tracking_top_bar';
+
+/** Tile paths on the map-tile host, by style. */
+export const TILE_PATHS: Record<MapStyleMode, string> = {
+  googleStreets: '/vt/lyrs=m&x={x}&y={y}&z={z}',
+  googleSatellite: '/vt/lyrs=y&x={x}&y={y}&z={z}',
+};
+
+const ROUTE_STROKES: readonly MapLine[] = [
+  { color: C.white, width: 7 },
+  { color: C.route, width: 4.5 },
+];
+
+export interface TrackingScreenProps {
+  booking: BookingModel;
+  onBack(): void;
+  onChat(): void;
+}
+
+function LiveTracking({ feed, booking, onBack, onChat }: TrackingScreenProps & { feed: TrackingFeed }) {
+  const state = useControllerState(feed);
+  const snackbar = useSnackbar();
+  const [initialCenter] = useState(() => state.userLocation ?? state.serviceLocation);
+  const detach = useRef<(() => void) | null>(null);
+
+  const onCamera = useCallback(
+    (camera: MapCamera | null) => {
+      detach.current?.();
+      detach.current = camera ? feed.camera.attach(camera) : null;
+    },
+    [feed],
+  );
+
+  const { userLocation, workerLocation, serviceLocation } = state;
+  const route = useMemo(
+    () => liveRoutePoints({ userLocation, workerLocation, serviceLocation }),
+    [userLocation, workerLocation, serviceLocation],
+  );
+  const markers = useMemo(
+    () => trackingMarkers(serviceLocation, workerLocation, userLocation),
+    [serviceLocation, workerLocation, userLocation],
+  );
+
+  const onCall = useCallback(() => {
+    snackbar.show({ message: `Dialing worker: ${AppConfig.demoWorker.phone}`, durationMs: 4000 });
+  }, [snackbar]);
+
+  return (
+    <View style={styles.page} testID="tracking.page">
+      <SlippyMap
+        testID="tracking.map"
+        tileUrl={`${AppConfig.mapTileHost}${TILE_PATHS[state.mapStyle]}`}
+        initialCenter={initialCenter}
+        initialZoom={14.5}
+        minZoom={10}
+        maxZoom={19}
+        backgroundColor={C.mapBackground}
+        route={route}
+        routeStrokes={ROUTE_STROKES}
+        markers={markers}
+        onCamera={onCamera}
+      />
+      <TrackingTopBar
+        distance={distanceText(state)}
+        eta={etaChipText(state.etaMinutes)}
+        secondLine={secondLineText(booking, state)}
+        onBack={onBack}
+      />
+      <TrackingMapButtons
+        feed={feed}
+        mapStyle={state.mapStyle}
+        isLocating={state.isLocating}
+        hasDeviceFix={userLocation !== null}
+      />
+      <TrackingSheet booking={booking} steps={timelineSteps(booking, state)} onCall={onCall} onChat={onChat} />
+    </View>
+  );
+}
+
+/**
+ * The live view of one booking. The feed lives exactly as long as the screen: it starts on mount
+ * and its socket, device subscription and timer end on unmount.
+ */
+export default function TrackingScreen(props: TrackingScreenProps) {
+  const container = useContainer();
+  const [feed, setFeed] = useState<TrackingFeed | null>(null);
+  const { booking } = props;
+
+  useEffect(() => {
+    const next = new TrackingFeed(booking, {
+      sockets: container.read(socketFactoryProvider),
+      location: container.read(locationServiceProvider),
+      clock: container.read(clockProvider),
+    });
+    setFeed(next);
+    next.start();
+    return () => next.stop();
+  }, [booking, container]);
+
+  if (!feed || feed.booking !== booking) return <WaitingPage />;
+  return <LiveTracking {...props} feed={feed} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: C.mapBackground },
+});

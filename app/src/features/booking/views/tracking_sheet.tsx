@@ -1,0 +1,233 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import BottomSheet, { BottomSheetScrollView } from '@gorhom/bottom-sheet';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useMemo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { BookingModel } from '../../../core/models/booking_model';
+import { withOpacity } from '../../../core/theme/app_theme';
+import { AppTypography, textVariant } from '../../../core/theme/app_typography';
+import { TrackingColors as C } from './tracking_colors';
+import { TrackingTimeline } from './tracking_timeline';
+import {
+  addressCardText,
+  addressServiceText,
+  priceChipText,
+  providerNameText,
+  serviceLineText,
+  startCode,
+  type TimelineStep,
+} from './tracking_texts';
+
+const SNAP_POINTS = ['22%', '44%', '78%'];
+const START_INDEX = 1;
+
+export interface TrackingSheetProps {
+  booking: BookingModel;
+  steps: readonly TimelineStep[];
+  onCall(): void;
+  onChat(): void;
+}
+
+function WorkerRow({ booking, onCall, onChat }: Pick<TrackingSheetProps, 'booking' | 'onCall' | 'onChat'>) {
+  return (
+    <View style={styles.workerRow}>
+      <View style={styles.avatar}>
+        <MaterialIcons name="engineering" size={30} color={C.primary} />
+        <View style={styles.avatarBadge}>
+          <MaterialIcons name="check" size={10} color={C.white} />
+        </View>
+      </View>
+      <View style={styles.workerTexts}>
+        <View style={styles.nameRow}>
+          <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail" testID="tracking.worker.name">
+            {providerNameText(booking)}
+          </Text>
+          <MaterialIcons name="verified" size={16} color={C.primary} />
+        </View>
+        <Text style={styles.caption} numberOfLines={1} testID="tracking.worker.service">
+          {serviceLineText(booking)}
+        </Text>
+        <View style={styles.ratingRow}>
+          <MaterialIcons name="star" size={16} color={C.amber} />
+          <Text style={styles.rating}>4.9 (142 reviews)</Text>
+        </View>
+      </View>
+      <Pressable
+        onPress={onCall}
+        style={[styles.round, { backgroundColor: C.lightGreen }]}
+        accessibilityRole="button"
+        accessibilityLabel="Call Worker"
+        testID="tracking.call"
+      >
+        <MaterialIcons name="phone" size={22} color={C.live} />
+      </Pressable>
+      <Pressable
+        onPress={onChat}
+        style={[styles.round, { backgroundColor: C.primaryTint }]}
+        accessibilityRole="button"
+        accessibilityLabel="Chat with Worker"
+        testID="tracking.chat"
+      >
+        <MaterialIcons name="chat-bubble-outline" size={20} color={C.primary} />
+      </Pressable>
+    </View>
+  );
+}
+
+function StartCodeCard({ booking }: { booking: BookingModel }) {
+  return (
+    <LinearGradient
+      colors={[C.paleBlue, withOpacity(C.primary, 0.08)]}
+      start={{ x: 0, y: 0.5 }}
+      end={{ x: 1, y: 0.5 }}
+      style={styles.codeCard}
+    >
+      <View style={styles.shield}>
+        <MaterialIcons name="shield" size={20} color={C.white} />
+      </View>
+      <View style={styles.codeTexts}>
+        <Text style={styles.codeLabel}>Security Start OTP</Text>
+        <Text style={styles.codeHint}>Share when technician arrives</Text>
+      </View>
+      <View style={styles.codeBox}>
+        <Text style={styles.code} testID="tracking.startCode">
+          {startCode(booking)}
+        </Text>
+      </View>
+    </LinearGradient>
+  );
+}
+
+function AddressCard({ booking }: { booking: BookingModel }) {
+  return (
+    <View style={styles.addressCard}>
+      <View style={styles.addressRow}>
+        <MaterialIcons name="location-on" size={20} color={C.error} />
+        <Text style={styles.address} numberOfLines={1} testID="tracking.address">
+          {addressCardText(booking)}
+        </Text>
+      </View>
+      <View style={styles.divider} />
+      <View style={styles.addressRow}>
+        <Text style={styles.addressService} numberOfLines={1} ellipsizeMode="tail" testID="tracking.address.service">
+          {addressServiceText(booking)}
+        </Text>
+        <View style={styles.priceChip}>
+          <Text style={styles.price} testID="tracking.price">
+            {priceChipText(booking)}
+          </Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/** The draggable sheet: worker, start code, address and price, and the status timeline. */
+export function TrackingSheet(props: TrackingSheetProps) {
+  const insets = useSafeAreaInsets();
+  const snapPoints = useMemo(() => SNAP_POINTS, []);
+  return (
+    <BottomSheet
+      index={START_INDEX}
+      snapPoints={snapPoints}
+      enableDynamicSizing={false}
+      enablePanDownToClose={false}
+      backgroundStyle={styles.background}
+      handleIndicatorStyle={styles.handle}
+      style={styles.shadow}
+    >
+      <BottomSheetScrollView
+        testID="tracking.sheet"
+        contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
+      >
+        <WorkerRow booking={props.booking} onCall={props.onCall} onChat={props.onChat} />
+        <StartCodeCard booking={props.booking} />
+        <AddressCard booking={props.booking} />
+        <Text style={styles.timelineTitle}>Live Status Timeline</Text>
+        <TrackingTimeline steps={props.steps} />
+      </BottomSheetScrollView>
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  background: { backgroundColor: C.white, borderTopLeftRadius: 28, borderTopRightRadius: 28 },
+  handle: { width: 44, height: 4.5, backgroundColor: C.divider },
+  shadow: {
+    shadowColor: '#000000',
+    shadowOpacity: 0.12,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: -4 },
+    elevation: 12,
+  },
+  content: { paddingHorizontal: 20, paddingTop: 8, gap: 16 },
+  workerRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  avatar: {
+    width: 58,
+    height: 58,
+    borderRadius: 29,
+    backgroundColor: C.primaryTint,
+    borderWidth: 2,
+    borderColor: C.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarBadge: {
+    position: 'absolute',
+    right: -2,
+    bottom: -2,
+    width: 18,
+    height: 18,
+    borderRadius: 9,
+    backgroundColor: C.live,
+    borderWidth: 2,
+    borderColor: C.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  workerTexts: { flex: 1, gap: 2 },
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  name: textVariant(AppTypography.heading3, { fontSize: 16, flexShrink: 1 }),
+  caption: textVariant(AppTypography.caption, { color: C.muted }),
+  ratingRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  rating: textVariant(AppTypography.caption, { fontWeight: '700', color: C.dark }),
+  round: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  codeCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 14,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: withOpacity(C.primary, 0.3),
+  },
+  shield: {
+    width: 40,
+    height: 40,
+    borderRadius: 12,
+    backgroundColor: C.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  codeTexts: { flex: 1, gap: 2 },
+  codeLabel: textVariant(AppTypography.caption, { fontWeight: '600', color: C.muted }),
+  codeHint: textVariant(AppTypography.caption, { fontSize: 11, color: C.dark }),
+  codeBox: {
+    backgroundColor: C.white,
+    borderWidth: 1.5,
+    borderColor: C.primary,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  code: textVariant(AppTypography.heading2, { fontSize: 18, color: C.primary, letterSpacing: 2 }),
+  addressCard: { backgroundColor: '#FAFAFA', borderRadius: 16, padding: 14, gap: 10 },
+  addressRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  address: textVariant(AppTypography.body2, { fontWeight: '600', flex: 1 }),
+  divider: { height: 1, backgroundColor: C.divider },
+  addressService: textVariant(AppTypography.body2, { color: C.muted, flex: 1 }),
+  priceChip: { backgroundColor: C.lightGreen, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 4 },
+  price: textVariant(AppTypography.caption, { fontWeight: '700', color: C.live }),
+  timelineTitle: textVariant(AppTypography.heading3, { fontSize: 15 }),
+});

@@ -1,0 +1,104 @@
+import { BookingModel } from '../../../core/models/booking_model';
+import {
+  addressCardText,
+  addressServiceText,
+  distanceText,
+  etaChipText,
+  priceChipText,
+  providerNameText,
+  secondLineText,
+  serviceLineText,
+  startCode,
+  timelineSteps,
+} from './tracking_texts';
+
+const here = { latitude: 23.79, longitude: 90.4 };
+const live = { userLocation: null, workerLocation: here, isLocating: false, distanceKm: 0 };
+
+test.each<[string, Partial<typeof live> & Record<string, unknown>, string]>([
+  ['no positions, still locating', { workerLocation: null, isLocating: true }, 'Locating your GPS...'],
+  ['no positions, locating over', { workerLocation: null }, 'Service Location'],
+  ['a device position only', { workerLocation: null, userLocation: here, distanceKm: 2.46 }, '2.5 km away'],
+  ['just above 0.05 km', { distanceKm: 0.051 }, '0.1 km away'],
+  ['exactly 0.05 km', { distanceKm: 0.05 }, 'At service location'],
+])('distance line: %s', (_what, state, expected) => {
+  expect(distanceText({ ...live, ...state })).toBe(expected);
+});
+
+test.each([
+  [0, 'Live'],
+  [1, '~1 mins'],
+  [180, '~180 mins'],
+])('estimate chip for %d min: %s', (minutes, expected) => {
+  expect(etaChipText(minutes)).toBe(expected);
+});
+
+test.each<[string, Record<string, unknown>, Parameters<typeof secondLineText>[1], string]>([
+  ['fresh: the address line', { addressLine: 'Road 11' }, { connection: 'connected', staleSeconds: null }, 'Road 11'],
+  ['fresh: the city without an address', { city: 'Dhaka' }, { connection: 'connecting', staleSeconds: null }, 'Dhaka'],
+  ['fresh: neither', {}, { connection: 'connected', staleSeconds: null }, 'Service Location'],
+  [
+    'overdue positions',
+    { addressLine: 'Road 11' },
+    { connection: 'connected', staleSeconds: 45 },
+    'Last update 45 s ago',
+  ],
+  ['long overdue', {}, { connection: 'connected', staleSeconds: 185 }, 'Last update 3 min ago'],
+  ['down before any position', {}, { connection: 'down', staleSeconds: null }, 'Reconnecting…'],
+  ['down after positions', {}, { connection: 'down', staleSeconds: 7 }, 'Reconnecting… Last update 7 s ago'],
+])('second line: %s', (_what, fields, state, expected) => {
+  expect(secondLineText(BookingModel.fromJson({ id: 'b', status: 'ASSIGNED', ...fields }), state)).toBe(expected);
+});
+
+test('sheet fallbacks without provider, service, address and start code; the record own values otherwise', () => {
+  const bare = BookingModel.fromJson({ id: 'b', status: 'ASSIGNED', totalAmount: '1499.5' });
+  expect([
+    providerNameText(bare),
+    serviceLineText(bare),
+    addressCardText(bare),
+    addressServiceText(bare),
+    startCode(bare),
+  ]).toEqual([
+    'Assigned Service Expert',
+    'Kavri Verified Service',
+    'House 42, Road 11, Banani, Dhaka',
+    'AC Gas Top-up',
+    '9132',
+  ]);
+  const full = BookingModel.fromJson({
+    id: 'b',
+    status: 'ASSIGNED',
+    startOtp: '5521',
+    addressLine: 'House 7, Gulshan 2',
+    service: { name: 'AC Servicing' },
+    provider: { user: { fullName: 'Karim Uddin' } },
+  });
+  expect([
+    providerNameText(full),
+    serviceLineText(full),
+    addressCardText(full),
+    addressServiceText(full),
+    startCode(full),
+  ]).toEqual(['Karim Uddin', 'AC Servicing', 'House 7, Gulshan 2', 'AC Servicing', '5521']);
+});
+
+test.each<[string | undefined, string, string, string]>([
+  ['PAID', '৳ 1500 • Paid', 'Booking Placed & Paid', 'Confirmed via SSLCommerz Gateway'],
+  ['UNPAID', '৳ 1500 • Unpaid', 'Booking Placed', 'Payment pending'],
+  [undefined, '৳ 1500 • Unpaid', 'Booking Placed', 'Payment pending'],
+])('payment %s: price chip and first step', (paymentStatus, chip, title, text) => {
+  const booking = BookingModel.fromJson({ id: 'b', status: 'ASSIGNED', totalAmount: 1499.5, paymentStatus });
+  expect(priceChipText(booking)).toBe(chip);
+  expect(timelineSteps(booking, { distanceKm: 0, currentStatus: 'ASSIGNED' })[0]).toEqual({ title, text, done: true });
+});
+
+test.each<[string, string, number, string, boolean]>([
+  ['en route', 'PROVIDER_EN_ROUTE', 1.26, 'Moving on Banani Rd (1.3 km left)', false],
+  ['arrived', 'PROVIDER_ARRIVED', 0.05, 'Arrived at your location', true],
+  ['arrived, in lower case', 'provider_arrived', 0.01, 'Arrived at your location', false],
+  ['past arrival', 'IN_PROGRESS', 0, 'Arrived at your location', false],
+])('timeline: %s', (_what, status, distanceKm, enRouteText, verified) => {
+  const steps = timelineSteps(BookingModel.fromJson({ id: 'b', status }), { distanceKm, currentStatus: status });
+  expect(steps.map((s) => s.done)).toEqual([true, true, verified, false, false]);
+  expect(steps[1].text).toBe(enRouteText);
+});

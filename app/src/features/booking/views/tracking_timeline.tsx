@@ -1,0 +1,48 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, Text, View } from 'react-native';
+import { AppTypography, textVariant } from '../../../core/theme/app_typography';
+import { TrackingColors as C } from './tracking_colors';
+import type { TimelineStep as Step } from './tracking_texts';
+
+function TimelineStep({ title, text, done, isLast = false, index }: Step & { isLast?: boolean; index: number }) {
+  return (
+    <View style={styles.step} testID={`tracking.step.${index}`} accessibilityState={{ checked: done }}>
+      <View style={styles.rail}>
+        <View style={[styles.circle, done ? styles.circleDone : styles.circleOpen]}>
+          {done ? (
+            <MaterialIcons name="check" size={12} color={C.white} testID={`tracking.step.${index}.done`} />
+          ) : null}
+        </View>
+        {isLast ? null : <View style={[styles.connector, { backgroundColor: done ? C.primary : C.divider }]} />}
+      </View>
+      <View style={styles.texts}>
+        <Text style={[styles.title, { color: done ? C.dark : C.muted }]}>{title}</Text>
+        <Text style={styles.text} testID={`tracking.step.${index}.text`}>
+          {text}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+export function TrackingTimeline({ steps }: { steps: readonly Step[] }) {
+  return (
+    <View>
+      {steps.map((step, i) => (
+        <TimelineStep key={step.title} {...step} index={i + 1} isLast={i === steps.length - 1} />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  step: { flexDirection: 'row', gap: 14 },
+  rail: { alignItems: 'center', width: 18 },
+  circle: { width: 18, height: 18, borderRadius: 9, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
+  circleDone: { backgroundColor: C.primary, borderColor: C.primary },
+  circleOpen: { backgroundColor: 'transparent', borderColor: C.muted },
+  connector: { width: 2, height: 32 },
+  texts: { flex: 1, paddingBottom: 8 },
+  title: textVariant(AppTypography.body2, { fontWeight: '700' }),
+  text: textVariant(AppTypography.caption, { color: C.muted }),
+});

@@ -1,0 +1,87 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { AppTypography, textVariant } from '../../../core/theme/app_typography';
+import { TrackingColors as C } from './tracking_colors';
+
+export interface TrackingTopBarProps {
+  distance: string;
+  eta: string;
+  secondLine: string;
+  onBack(): void;
+}
+
+/** Back button and the live panel: distance, estimate chip, and the address (or the feed's age). */
+export function TrackingTopBar({ distance, eta, secondLine, onBack }: TrackingTopBarProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      pointerEvents="box-none"
+      style={[styles.bar, { top: insets.top + 12, left: insets.left + 16, right: insets.right + 16 }]}
+    >
+      <Pressable
+        onPress={onBack}
+        style={[styles.back, styles.shadow]}
+        testID="tracking.back"
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+      >
+        <MaterialIcons name="arrow-back-ios-new" size={18} color={C.dark} />
+      </Pressable>
+      <View style={[styles.panel, styles.shadow]}>
+        <View style={styles.dot} />
+        <View style={styles.lines}>
+          <View style={styles.firstLine}>
+            <Text style={styles.distance} numberOfLines={1} testID="tracking.distance">
+              {distance}
+            </Text>
+            <View style={styles.chip}>
+              <Text style={styles.chipText} testID="tracking.eta">
+                {eta}
+              </Text>
+            </View>
+          </View>
+          <Text style={styles.secondLine} numberOfLines={1} ellipsizeMode="tail" testID="tracking.subtitle">
+            {secondLine}
+          </Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { position: 'absolute', flexDirection: 'row', alignItems: 'center', gap: 10 },
+  back: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: C.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  panel: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    backgroundColor: C.white,
+    borderRadius: 18,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+  },
+  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: C.live },
+  lines: { flex: 1, gap: 2 },
+  firstLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  distance: textVariant(AppTypography.body1, { fontWeight: '800', fontSize: 14, color: C.dark, flexShrink: 1 }),
+  chip: { backgroundColor: C.primaryTint, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2 },
+  chipText: textVariant(AppTypography.caption, { fontWeight: '700', color: C.primary }),
+  secondLine: textVariant(AppTypography.caption, { fontSize: 11, color: C.muted }),
+  shadow: {
+    shadowColor: '#000000',
+    shadowOpacity: 0.12,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 4,
+  },
+});
