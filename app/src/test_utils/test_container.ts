@@ -1,9 +1,10 @@
-import { apiClientProvider, tokenStorageProvider } from '../features/auth/controllers/auth_controller';
+import { apiClientProvider, tokenStorageProvider } from '../core/network/providers';
 import { ApiConstants } from '../core/constants/api_constants';
 import { createContainer, type Container } from '../core/di/container';
 import { ApiClient } from '../core/network/api_client';
 import { secureStoreProvider } from '../core/network/secure_store';
 import { createMemorySecureStore, type MemorySecureStore } from '../core/network/secure_store/memory';
+import { TokenStorage } from '../core/network/token_storage';
 import { dialogProvider, sheetProvider, snackbarProvider } from '../core/ui';
 
 export interface TestApp {
@@ -12,6 +13,11 @@ export interface TestApp {
 }
 
 const live: Container[] = [];
+
+/** A real client for `baseUrl` over Node's HTTP transport, with an empty credential store in memory. */
+export function testApiClient(baseUrl: string): ApiClient {
+  return new ApiClient(new TokenStorage(createMemorySecureStore()), { baseUrl, adapter: 'http' });
+}
 
 /** Registers a container so `releaseTestContainers` ends what its tests left open. */
 export function trackContainer(container: Container): Container {

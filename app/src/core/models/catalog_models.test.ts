@@ -10,7 +10,7 @@ describe('CategoryModel.fromJson', () => {
     ['description and iconUrl as text or null', { ...category, description: 'Cool', iconUrl: null }],
     ['extra keys', { ...category, sortOrder: 3, nested: { a: 1 } }],
   ])('accepts %s', (_label, json) => {
-    expect(CategoryModel.fromJson(json)).toEqual(new CategoryModel('c1', 'AC Repair', 'ac-repair'));
+    expect(CategoryModel.fromJson(json)).toEqual({ id: 'c1', name: 'AC Repair', slug: 'ac-repair' });
   });
 
   test.each([
@@ -51,18 +51,13 @@ describe('ServiceModel.fromJson', () => {
     ['a category with a null name', { ...service, category: { name: null } }, defaults],
     ['pricingType and extra keys', { ...service, pricingType: 'FIXED', rating: 4.9 }, defaults],
   ])('reads %s', (_label, json, expected) => {
-    expect(ServiceModel.fromJson(json)).toEqual(
-      new ServiceModel(
-        's1',
-        'c1',
-        'AC Servicing',
-        'ac-servicing',
-        expected.description,
-        expected.basePrice,
-        expected.durationMinutes,
-        expected.categoryName,
-      ),
-    );
+    expect(ServiceModel.fromJson(json)).toEqual({
+      id: 's1',
+      categoryId: 'c1',
+      name: 'AC Servicing',
+      slug: 'ac-servicing',
+      ...expected,
+    });
   });
 
   test.each([

@@ -1,24 +1,24 @@
 import { asJsonMap, optionalString, requiredString } from './json';
 
 /** One service category as the backend publishes it. */
-export class CategoryModel {
-  constructor(
-    readonly id: string,
-    readonly name: string,
-    /** Chooses the category's picture. */
-    readonly slug: string,
-  ) {}
+export type CategoryModel = Readonly<{
+  id: string;
+  name: string;
+  /** Chooses the category's picture. */
+  slug: string;
+}>;
 
-  static fromJson(json: unknown): CategoryModel {
+export const CategoryModel = {
+  fromJson(json: unknown): CategoryModel {
     const map = asJsonMap(json, 'category');
-    const category = new CategoryModel(
-      requiredString(map, 'id'),
-      requiredString(map, 'name'),
-      requiredString(map, 'slug'),
-    );
+    const category = Object.freeze({
+      id: requiredString(map, 'id'),
+      name: requiredString(map, 'name'),
+      slug: requiredString(map, 'slug'),
+    });
     // Checked for type only; the record keeps neither.
     optionalString(map, 'description');
     optionalString(map, 'iconUrl');
     return category;
-  }
-}
+  },
+};

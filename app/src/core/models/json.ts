@@ -5,6 +5,7 @@
 export type JsonMap = Readonly<Record<string, unknown>>;
 
 function typeName(value: unknown): string {
+  if (value === undefined) return 'nothing';
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'array';
   return typeof value;

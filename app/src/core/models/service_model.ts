@@ -3,19 +3,19 @@ import { asJsonMap, decimalFromTextForm, optionalInteger, optionalMap, optionalS
 const DEFAULT_DURATION_MINUTES = 60;
 
 /** One bookable service with its base price (taka) and duration (minutes). */
-export class ServiceModel {
-  constructor(
-    readonly id: string,
-    readonly categoryId: string,
-    readonly name: string,
-    readonly slug: string,
-    readonly description: string | null,
-    readonly basePrice: number,
-    readonly durationMinutes: number,
-    readonly categoryName: string | null,
-  ) {}
+export type ServiceModel = Readonly<{
+  id: string;
+  categoryId: string;
+  name: string;
+  slug: string;
+  description: string | null;
+  basePrice: number;
+  durationMinutes: number;
+  categoryName: string | null;
+}>;
 
-  static fromJson(json: unknown): ServiceModel {
+export const ServiceModel = {
+  fromJson(json: unknown): ServiceModel {
     const map = asJsonMap(json, 'service');
     const id = requiredString(map, 'id');
     const categoryId = requiredString(map, 'categoryId');
@@ -24,12 +24,11 @@ export class ServiceModel {
     const description = optionalString(map, 'description');
     // The price is forgiving: the server may send it as a number or as fixed-point text, and a
     // value that does not parse reads as 0 instead of failing the list.
-    const rawPrice = map.basePrice ?? '0';
-    const basePrice = decimalFromTextForm(rawPrice) ?? 0;
+    const basePrice = decimalFromTextForm(map.basePrice ?? '0') ?? 0;
     const durationMinutes = optionalInteger(map, 'durationMinutes') ?? DEFAULT_DURATION_MINUTES;
     const category = optionalMap(map, 'category');
     const categoryName = category ? optionalString(category, 'name') : null;
     optionalString(map, 'pricingType');
-    return new ServiceModel(id, categoryId, name, slug, description, basePrice, durationMinutes, categoryName);
-  }
-}
+    return Object.freeze({ id, categoryId, name, slug, description, basePrice, durationMinutes, categoryName });
+  },
+};

@@ -9,11 +9,11 @@ export type ApiProblem =
   | 'timeout'
   /** 401, after the client's own renewal was tried where it applies. */
   | 'unauthorised'
-  /** The server declined: a 4xx status other than 401, or a 2xx answer whose "success" is not true. */
+  /** The server declined: a 4xx status other than 401, or a 2xx envelope whose "success" is not true. */
   | 'refused'
   /** A 5xx status, or any other status outside 2xx. */
   | 'server'
-  /** The answer (or the exchange) could not be used: an unexpected body, a payload that fails to decode. */
+  /** The answer could not be used (a 2xx body that is no envelope, a "data" that fails to decode), or the call failed before it was sent. */
   | 'malformed';
 
 export type ApiFailure = { ok: false; problem: ApiProblem; status?: number; message?: string; description: string };
@@ -58,7 +58,17 @@ function problemForStatus(status: number): ApiProblem {
 
 /** Reads a 2xx answer: the envelope, then its "data" through `decode`. */
 export function resultFromResponse<T>(status: number, body: unknown, decode: (data: unknown) => T): ApiResult<T> {
-  if (!isJsonMap(body) || body.success !== true) {
+  if (!isJsonMap(body)) {
+    // Not an envelope at all (a proxy's text page, say): an answer of unexpected shape.
+    const kind = body === null ? 'null' : Array.isArray(body) ? 'a list' : typeof body;
+    return {
+      ok: false,
+      problem: 'malformed',
+      status,
+      description: `Expected the response body to be an object, got ${kind}`,
+    };
+  }
+  if (body.success !== true) {
     const message = envelopeMessage(body);
     return {
       ok: false,

@@ -31,7 +31,7 @@ describe('CategoryThumb.assetPathForSlug', () => {
   });
 });
 
-describe('CategoryThumb._fallbackIcon', () => {
+describe('CategoryThumb.fallbackIcon', () => {
   test.each([
     ['appliance-repair', 'kitchen'],
     ['Wall Painting', 'format-paint'],
@@ -42,7 +42,7 @@ describe('CategoryThumb._fallbackIcon', () => {
     ['', 'handyman'],
     ['carpentry', 'handyman'],
   ])('%j → %s', (slug, expected) => {
-    expect(CategoryThumb._fallbackIcon(slug)).toBe(expected);
+    expect(CategoryThumb.fallbackIcon(slug)).toBe(expected);
   });
 });
 

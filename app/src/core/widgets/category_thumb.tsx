@@ -39,7 +39,7 @@ function assetPathForSlug(slug: string): CategoryAssetPath | null {
   return null;
 }
 
-function _fallbackIcon(slug: string): FallbackIconName {
+function fallbackIcon(slug: string): FallbackIconName {
   const text = slug.toLowerCase();
   if (text.includes('appliance')) return 'kitchen';
   if (text.includes('paint')) return 'format-paint';
@@ -75,7 +75,7 @@ function CategoryThumbView({ slug, size, radius, isSelected = false, testID }: C
           />
         ) : (
           <View testID={testID ? `${testID}.icon` : undefined}>
-            <MaterialIcons name={_fallbackIcon(slug)} size={size * 0.45} color={isSelected ? accent : '#1F1F1F'} />
+            <MaterialIcons name={fallbackIcon(slug)} size={size * 0.45} color={isSelected ? accent : '#1F1F1F'} />
           </View>
         )}
       </View>
@@ -84,7 +84,7 @@ function CategoryThumbView({ slug, size, radius, isSelected = false, testID }: C
 }
 
 /** The square picture of a category or service: a packaged picture by keyword, else a drawn icon. */
-export const CategoryThumb = Object.assign(memo(CategoryThumbView), { assetPathForSlug, _fallbackIcon });
+export const CategoryThumb = Object.assign(memo(CategoryThumbView), { assetPathForSlug, fallbackIcon });
 
 const styles = StyleSheet.create({
   clip: {

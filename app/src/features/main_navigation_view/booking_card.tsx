@@ -5,7 +5,8 @@ import { AppColors, argb } from '../../core/theme/app_theme';
 import { AppTypography, textVariant } from '../../core/theme/app_typography';
 import { formatMoney } from '../../core/utils/money';
 import { FilledButton, OutlinedButton } from '../../core/widgets';
-import { bookingLabel, isFinished, scheduleLine, statusBadge } from './booking_format';
+import { statusBadge } from '../../core/widgets/status_badge';
+import { bookingLabel, isFinished, scheduleLine } from './booking_format';
 
 export interface BookingCardProps {
   booking: BookingModel;
@@ -13,7 +14,7 @@ export interface BookingCardProps {
   onTrack(booking: BookingModel): void;
 }
 
-/** `_buildFigmaBookingCard`: number and status, service, schedule and amount, worker, actions. */
+/** One booking: number and status, service, schedule and amount, worker, actions. */
 export function BookingCard({ booking, onCancel, onTrack }: BookingCardProps) {
   const badge = statusBadge(booking.status);
   const id = `bookings.card.${booking.id}`;

@@ -1,4 +1,5 @@
-import { _formatTime, bookingLabel, scheduleLine, segmentOf, statusBadge } from './booking_format';
+import { statusBadge } from '../../core/widgets/status_badge';
+import { bookingLabel, scheduleLine, segmentOf } from './booking_format';
 
 test.each([
   [0, 5, '12:05 AM'],
@@ -7,8 +8,8 @@ test.each([
   [12, 0, '12:00 PM'],
   [13, 30, '1:30 PM'],
   [23, 9, '11:09 PM'],
-])('_formatTime %i:%i → %s', (h, m, text) => {
-  expect(_formatTime(new Date(2025, 2, 7, h, m))).toBe(text);
+])('the time %i:%i reads %s', (h, m, text) => {
+  expect(scheduleLine(new Date(2025, 2, 7, h, m))).toBe(`7 Mar 2025, ${text}`);
 });
 
 test('the schedule line is in local time; no date is a flexible schedule', () => {

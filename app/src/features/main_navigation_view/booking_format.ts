@@ -1,5 +1,4 @@
 import type { BookingModel } from '../../core/models/booking_model';
-import { AppColors, argb, withOpacity } from '../../core/theme/app_theme';
 
 export const SEGMENT_LABELS = ['Active', 'Success', 'Cancelled'] as const;
 export type SegmentIndex = 0 | 1 | 2;
@@ -23,30 +22,6 @@ export function isFinished(status: string): boolean {
   return segmentOf(status) !== 0;
 }
 
-export interface StatusBadge {
-  readonly text: string;
-  readonly color: string;
-  readonly background: string;
-}
-
-const AMBER = argb(0xffb78103);
-
-export function statusBadge(status: string): StatusBadge {
-  switch (status.toUpperCase()) {
-    case 'COMPLETED':
-      return { text: status, color: AppColors.success, background: withOpacity(AppColors.success, 0.12) };
-    case 'CANCELLED':
-      return { text: status, color: AppColors.error, background: withOpacity(AppColors.error, 0.12) };
-    case 'IN_PROGRESS':
-    case 'PROVIDER_EN_ROUTE':
-      return { text: 'Ongoing', color: AMBER, background: withOpacity(AppColors.secondary, 0.25) };
-    case 'ASSIGNED':
-      return { text: 'Accepted', color: AppColors.primary, background: withOpacity(AppColors.primary, 0.12) };
-    default:
-      return { text: status, color: AppColors.primary, background: withOpacity(AppColors.primary, 0.12) };
-  }
-}
-
 /** The booking number, or "#" and the first six characters of the id. */
 export function bookingLabel(booking: Pick<BookingModel, 'bookingNumber' | 'id'>): string {
   return booking.bookingNumber ?? `#${booking.id.slice(0, 6)}`;
@@ -58,7 +33,7 @@ const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', '
 // chose it on this device's clock, so local time is what they picked.
 
 /** "9:05 AM": twelve-hour clock without a leading zero, two-digit minutes. */
-export function _formatTime(date: Date): string {
+function formatTime(date: Date): string {
   const h = date.getHours();
   const hour = h === 0 ? 12 : h > 12 ? h - 12 : h;
   const minutes = String(date.getMinutes()).padStart(2, '0');
@@ -68,5 +43,5 @@ export function _formatTime(date: Date): string {
 /** "7 Mar 2025, 9:05 AM", or "Flexible schedule" without a date. */
 export function scheduleLine(date: Date | null): string {
   if (date === null) return 'Flexible schedule';
-  return `${date.getDate()} ${MONTHS[date.getMonth()]} ${date.getFullYear()}, ${_formatTime(date)}`;
+  return `${date.getDate()} ${MONTHS[date.getMonth()]} ${date.getFullYear()}, ${formatTime(date)}`;
 }

@@ -1,11 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { reply } from '../../test_utils/scripted_server';
-import {
-  bookingJson,
-  renderBookingStack,
-  withBookingWorld,
-  type BookingWorld,
-} from '../booking/test_support/booking_fixture';
+import { bookingJson, renderBookingStack, withBookingWorld, type BookingWorld } from '../../test_utils/booking_fixture';
 import { BookingsListView } from './bookings_list_view';
 
 let world: BookingWorld;

@@ -12,7 +12,7 @@ import { AppTypography, textVariant } from '../../core/theme/app_typography';
 import { useDialog, useSnackbar } from '../../core/ui';
 import { FilledButton } from '../../core/widgets';
 import type { RootStackParamList } from '../../navigation/routes';
-import { useStillShown } from '../auth/views/use_still_shown';
+import { useStillShown } from '../../core/ui/use_still_shown';
 import { bookingNotifierProvider, CANCEL_REFUSED_TEXT } from '../booking/controllers/booking_controller';
 import { BookingCard } from './booking_card';
 import { EMPTY_TITLES, SEGMENT_LABELS, segmentOf, type SegmentIndex } from './booking_format';
@@ -29,7 +29,7 @@ const SEGMENT_FILLS: Record<SegmentIndex, string> = {
   2: AppColors.white,
 };
 
-/** `_BookingsListView`: the customer's bookings in Active, Success and Cancelled. */
+/** The customer's bookings in Active, Success and Cancelled. */
 export function BookingsListView({ onExploreServices }: BookingsListViewProps) {
   const bookings = useProvider(bookingNotifierProvider);
   const isLoading = useControllerState(bookings, (s) => s.isLoading);

@@ -34,7 +34,7 @@ export interface BottomNavBarProps {
 export function BottomNavBar({ currentIndex, onSelect }: BottomNavBarProps) {
   const insets = useSafeAreaInsets();
 
-  const _buildNavItem = (item: NavItem, index: number) => {
+  const renderNavItem = (item: NavItem, index: number) => {
     const selected = index === currentIndex;
     const color = selected ? AppColors.primary : AppColors.muted;
     return (
@@ -55,7 +55,7 @@ export function BottomNavBar({ currentIndex, onSelect }: BottomNavBarProps) {
 
   return (
     <View accessibilityRole="tablist" style={[styles.bar, { paddingBottom: insets.bottom }]}>
-      <View style={styles.row}>{NAV_ITEMS.map(_buildNavItem)}</View>
+      <View style={styles.row}>{NAV_ITEMS.map(renderNavItem)}</View>
     </View>
   );
 }

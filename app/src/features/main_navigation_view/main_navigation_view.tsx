@@ -23,7 +23,7 @@ export function MainNavigationView({ route }: Props) {
   const [currentIndex, setCurrentIndex] = useState(() => route.params?.initialIndex ?? 0);
   const bookings = useProvider(bookingNotifierProvider);
 
-  const _onTabSelected = useCallback(
+  const onTabSelected = useCallback(
     (index: number) => {
       setCurrentIndex(index);
       // Every selection reloads, also of the tab already shown.
@@ -37,10 +37,10 @@ export function MainNavigationView({ route }: Props) {
     () => [
       <HomeView key="home" />,
       <SearchView key="search" />,
-      <BookingsListView key="booking" onExploreServices={() => _onTabSelected(0)} />,
-      <ProfileView key="profile" onMyBookingsTap={() => _onTabSelected(BOOKING_TAB)} />,
+      <BookingsListView key="booking" onExploreServices={() => onTabSelected(0)} />,
+      <ProfileView key="profile" onMyBookingsTap={() => onTabSelected(BOOKING_TAB)} />,
     ],
-    [_onTabSelected],
+    [onTabSelected],
   );
 
   return (
@@ -63,7 +63,7 @@ export function MainNavigationView({ route }: Props) {
           );
         })}
       </View>
-      <BottomNavBar currentIndex={currentIndex} onSelect={_onTabSelected} />
+      <BottomNavBar currentIndex={currentIndex} onSelect={onTabSelected} />
     </View>
   );
 }

@@ -7,7 +7,7 @@ import { AppColors } from '../../core/theme/app_theme';
 import { AppTypography, textVariant } from '../../core/theme/app_typography';
 import { SheetScrollView } from '../../core/ui';
 import { FilledButton } from '../../core/widgets';
-import { IconRow } from '../profile/views/icon_row';
+import { IconRow } from '../../core/widgets/icon_row';
 
 const sheetTitle = textVariant(AppTypography.heading2, { fontSize: 20 });
 const rowTitle = textVariant(AppTypography.body2, { fontWeight: '600', fontSize: 15 });

@@ -18,9 +18,9 @@ import { OutlinedButton } from '../../core/widgets';
 import { resetToWelcome } from '../../navigation/nav_helpers';
 import type { RootStackParamList } from '../../navigation/routes';
 import { authNotifierProvider } from '../auth/controllers/auth_controller';
-import { useStillShown } from '../auth/views/use_still_shown';
-import { AvatarImage } from '../profile/views/avatar_image';
-import { IconRow } from '../profile/views/icon_row';
+import { useStillShown } from '../../core/ui/use_still_shown';
+import { AvatarImage } from '../../core/widgets/avatar_image';
+import { IconRow } from '../../core/widgets/icon_row';
 import { FaqSheet, HelpSheet, PartnerSheet, PrivacySheet, RatingContent, ShareSheet } from './profile_sheets';
 
 export interface ProfileViewProps {
@@ -56,7 +56,7 @@ export function ProfileView({ onMyBookingsTap }: ProfileViewProps) {
 
   const thank = (message: string) => snackbar.show({ message, kind: 'success' });
 
-  const _showPartnerModal = () =>
+  const showPartnerModal = () =>
     sheet.open({
       testID: 'profile.sheet.partner',
       render: (close) => (
@@ -69,10 +69,10 @@ export function ProfileView({ onMyBookingsTap }: ProfileViewProps) {
       ),
     });
 
-  const _showHelpModal = () =>
+  const showHelpModal = () =>
     sheet.open({ testID: 'profile.sheet.help', render: (close) => <HelpSheet close={close} /> });
 
-  const _showShareModal = () =>
+  const showShareModal = () =>
     sheet.open({
       testID: 'profile.sheet.share',
       render: (close) => (
@@ -88,7 +88,7 @@ export function ProfileView({ onMyBookingsTap }: ProfileViewProps) {
       ),
     });
 
-  const _showRatingDialog = async () => {
+  const showRatingDialog = async () => {
     const answer = await dialog.show<'later' | 'submit'>({
       title: 'Rate Kavri App',
       content: <RatingContent />,
@@ -100,12 +100,12 @@ export function ProfileView({ onMyBookingsTap }: ProfileViewProps) {
     if (answer === 'submit') thank('Thank you for your rating!');
   };
 
-  const _showFaqModal = () => sheet.open({ testID: 'profile.sheet.faq', draggable: true, render: () => <FaqSheet /> });
+  const showFaqModal = () => sheet.open({ testID: 'profile.sheet.faq', draggable: true, render: () => <FaqSheet /> });
 
-  const _showPrivacyModal = () =>
+  const showPrivacyModal = () =>
     sheet.open({ testID: 'profile.sheet.privacy', draggable: true, render: () => <PrivacySheet /> });
 
-  const _confirmLogout = async () => {
+  const confirmLogout = async () => {
     const answer = await dialog.show<boolean>({
       title: 'Log Out',
       message: 'Are you sure you want to log out from Kavri?',
@@ -120,17 +120,17 @@ export function ProfileView({ onMyBookingsTap }: ProfileViewProps) {
   };
 
   const rows: ProfileRow[] = [
-    { key: 'partner', icon: 'handshake-outline', title: 'Register as a Partner', onTap: _showPartnerModal },
+    { key: 'partner', icon: 'handshake-outline', title: 'Register as a Partner', onTap: showPartnerModal },
     { key: 'bookings', icon: 'calendar-month-outline', title: 'My Booking', onTap: onMyBookingsTap },
-    { key: 'help', icon: 'help-circle-outline', title: 'Help Center', onTap: _showHelpModal },
-    { key: 'share', icon: 'share-variant-outline', title: 'Share & Earn', onTap: _showShareModal },
-    { key: 'rate', icon: 'star-outline', title: 'Rate us', onTap: () => void _showRatingDialog() },
-    { key: 'faq', icon: 'message-text-outline', title: "FAQ's", onTap: _showFaqModal },
-    { key: 'privacy', icon: 'shield-check-outline', title: 'Privacy Policy', onTap: _showPrivacyModal },
-    { key: 'logout', icon: 'logout', title: 'Logout', onTap: () => void _confirmLogout(), color: AppColors.error },
+    { key: 'help', icon: 'help-circle-outline', title: 'Help Center', onTap: showHelpModal },
+    { key: 'share', icon: 'share-variant-outline', title: 'Share & Earn', onTap: showShareModal },
+    { key: 'rate', icon: 'star-outline', title: 'Rate us', onTap: () => void showRatingDialog() },
+    { key: 'faq', icon: 'message-text-outline', title: "FAQ's", onTap: showFaqModal },
+    { key: 'privacy', icon: 'shield-check-outline', title: 'Privacy Policy', onTap: showPrivacyModal },
+    { key: 'logout', icon: 'logout', title: 'Logout', onTap: () => void confirmLogout(), color: AppColors.error },
   ];
 
-  const _buildProfileTile = (row: ProfileRow) => {
+  const renderProfileTile = (row: ProfileRow) => {
     const color = row.color ?? AppColors.ink;
     return (
       <IconRow
@@ -180,7 +180,7 @@ export function ProfileView({ onMyBookingsTap }: ProfileViewProps) {
           {rows.map((row, index) => (
             <Fragment key={row.key}>
               {index > 0 ? <View style={styles.divider} /> : null}
-              {_buildProfileTile(row)}
+              {renderProfileTile(row)}
             </Fragment>
           ))}
         </View>
@@ -190,7 +190,6 @@ export function ProfileView({ onMyBookingsTap }: ProfileViewProps) {
 }
 
 /** The name the main navigation knows the tab by. */
-export const _ProfileView = ProfileView;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.canvas },

@@ -5,8 +5,8 @@ import { AppColors } from '../../core/theme/app_theme';
 import { AppTypography, textVariant } from '../../core/theme/app_typography';
 import { formatMoney } from '../../core/utils/money';
 import { CategoryThumb } from '../../core/widgets/category_thumb';
-import { _getCategoryIconColor } from '../home/category_colors';
-import { CategoryTag, MetaRow, serviceCardFrame } from '../home/views/home_service_card';
+import { categoryIconColor } from '../../core/theme/category_colors';
+import { CategoryTag, MetaRow, serviceCardFrame } from '../../core/widgets/service_card_parts';
 
 interface SearchResultCardProps {
   service: ServiceModel;
@@ -27,7 +27,7 @@ function SearchResultCardView({ service, index, onOpen, onBook }: SearchResultCa
       <CategoryThumb slug={`${service.slug} ${service.categoryName ?? ''}`} size={64} radius={16} />
       <View style={serviceCardFrame.middle}>
         {service.categoryName !== null ? (
-          <CategoryTag name={service.categoryName} color={_getCategoryIconColor(index)} />
+          <CategoryTag name={service.categoryName} color={categoryIconColor(index)} />
         ) : null}
         <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
           {service.name}

@@ -4,15 +4,15 @@ import {
   renderCatalog,
   withCatalogBackend,
   type ScriptedBackend,
-} from '../home/test_support/catalog_fixture';
-import { _SearchView } from './search_view';
+} from '../../test_utils/catalog_fixture';
+import { SearchView } from './search_view';
 
 let backend: ScriptedBackend;
 withCatalogBackend((started) => (backend = started));
 
 async function showSearch() {
   const { container, home } = catalogContainer(backend);
-  renderCatalog(container, _SearchView);
+  renderCatalog(container, SearchView);
   await act(() => home.loadHomeData());
   return home;
 }
@@ -27,10 +27,10 @@ async function sortBy(key: string) {
   fireEvent.press(screen.getByTestId(`sort.option.${key}`));
 }
 
-describe('_SearchView', () => {
+describe('SearchView', () => {
   test('until the catalog loads, the notice shows; then every service in server order', async () => {
     const { container, home } = catalogContainer(backend);
-    renderCatalog(container, _SearchView);
+    renderCatalog(container, SearchView);
     expect(screen.getByTestId('search.empty')).toHaveTextContent(/No matching services/);
     await act(() => home.loadHomeData());
     expect(resultIds()).toEqual(['s1', 's2', 's3', 's4']);

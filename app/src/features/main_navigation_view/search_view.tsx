@@ -12,9 +12,8 @@ import { AppTypography, textVariant } from '../../core/theme/app_typography';
 import { useSheet } from '../../core/ui';
 import { OutlinedButton } from '../../core/widgets';
 import type { RootStackParamList } from '../../navigation/routes';
-import { searchServices } from '../home/controllers/catalog_query';
-import { homeNotifierProvider } from '../home/controllers/home_controller';
-import { ClearSearchButton, SearchField } from '../home/views/home_search_box';
+import { ClearSearchButton, SearchField } from '../../core/widgets/search_field';
+import { homeNotifierProvider, searchServices } from '../home/controllers/home_controller';
 import { SearchCategoryGrid } from './search_category_grid';
 import { SearchChips } from './search_chips';
 import { SearchResultCard } from './search_result_card';
@@ -70,7 +69,7 @@ export function SearchView() {
     [],
   );
 
-  const _showFilterModal = useCallback(() => {
+  const showFilterModal = useCallback(() => {
     void sheet.open({
       testID: 'sort.sheet',
       render: (close) => <SortSheet initial={sortBy} onChange={setSortBy} onApply={close} />,
@@ -85,7 +84,7 @@ export function SearchView() {
     (service: ServiceModel) => navigation.navigate('Checkout', { serviceId: service.id }),
     [navigation],
   );
-  const _buildFigmaServiceCard = useCallback(
+  const renderServiceCard = useCallback(
     ({ item, index }: { item: ServiceModel; index: number }) => (
       <SearchResultCard service={item} index={index} onOpen={openService} onBook={bookService} />
     ),
@@ -101,7 +100,7 @@ export function SearchView() {
     <View>
       <View style={[styles.padded, styles.topBar]}>
         <Text style={styles.title}>Explore Services</Text>
-        <Pressable onPress={_showFilterModal} style={styles.filter} testID="search.filter" accessibilityLabel="Sort">
+        <Pressable onPress={showFilterModal} style={styles.filter} testID="search.filter" accessibilityLabel="Sort">
           <MaterialIcons name="tune" size={22} color={AppColors.primary} />
         </Pressable>
       </View>
@@ -152,7 +151,7 @@ export function SearchView() {
       <FlatList
         data={results}
         keyExtractor={keyOf}
-        renderItem={_buildFigmaServiceCard}
+        renderItem={renderServiceCard}
         ListHeaderComponent={header}
         ListEmptyComponent={<NoResults onReset={resetAll} />}
         ListFooterComponent={<View style={styles.footer} />}
@@ -167,7 +166,6 @@ export function SearchView() {
 }
 
 /** The tab's own name; hooks need a capitalised component name, so both are exported. */
-export const _SearchView = SearchView;
 
 const keyOf = (service: ServiceModel) => service.id;
 

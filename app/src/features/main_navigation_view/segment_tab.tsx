@@ -11,7 +11,7 @@ export interface SegmentTabProps {
   onSelect(index: number): void;
 }
 
-/** `_buildSegmentTab`: one of three equal segments; the selected one is filled and shadowed. */
+/** One of three equal segments; the selected one is filled and shadowed. */
 export function SegmentTab({ index, label, selected, fillColor, onSelect }: SegmentTabProps) {
   return (
     <Pressable

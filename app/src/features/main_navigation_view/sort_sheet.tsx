@@ -29,13 +29,13 @@ export function SortSheet({ initial, onChange, onApply }: SortSheetProps) {
   return (
     <View style={styles.body}>
       <Text style={styles.heading}>Sort Services By</Text>
-      {sortOptions.map((o) => _buildSortOption(o.label, o.key, sortBy, onChange, redraw))}
+      {sortOptions.map((o) => sortOptionRow(o.label, o.key, sortBy, onChange, redraw))}
       <FilledButton label="Apply Filter" onPress={onApply} testID="sort.apply" style={styles.apply} />
     </View>
   );
 }
 
-function _buildSortOption(
+function sortOptionRow(
   label: string,
   key: SortKey,
   current: SortKey,

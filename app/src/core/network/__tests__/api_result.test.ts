@@ -36,7 +36,12 @@ describe('ApiClient.request', () => {
       'Blocked',
     ],
     ['a 2xx refusal without one', { json: { success: false } }, { problem: 'refused', status: 200 }, 'D'],
-    ['a 2xx text body', { text: 'OK' }, { problem: 'refused', status: 200 }, 'D'],
+    [
+      'a 2xx text body',
+      { text: 'OK' },
+      { problem: 'malformed', status: 200 },
+      'Expected the response body to be an object, got string',
+    ],
     [
       'a 401 with a numeric message',
       { status: 401, json: { success: false, message: 42 } },

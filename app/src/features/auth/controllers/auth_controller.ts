@@ -1,22 +1,20 @@
-import type { AxiosResponse } from 'axios';
+import type { AxiosRequestConfig } from 'axios';
 import { AppConfig } from '../../../core/config/app_config';
 import { ApiConstants } from '../../../core/constants/api_constants';
 import { provider } from '../../../core/di/container';
-import { ApiClient } from '../../../core/network/api_client';
-import { bodyMessage, failureText, isRecord } from '../../../core/network/http_error';
+import { asJsonMap, isJsonMap, optionalMap, optionalString, requiredString } from '../../../core/models/json';
+import type { ApiClient } from '../../../core/network/api_client';
+import { describeFailure, ignoreData, resultText } from '../../../core/network/api_result';
 import { multipartAdapter, type AvatarFile } from '../../../core/network/multipart';
 import { apiClientProvider, socketFactoryProvider, tokenStorageProvider } from '../../../core/network/providers';
-import { endChatsAtSignOut } from '../../chat/controllers/chat_controller';
-import { TokenStorage } from '../../../core/network/token_storage';
+import type { TokenStorage } from '../../../core/network/token_storage';
 import { Controller } from '../../../core/state/controller';
+import { copyWith } from '../../../core/state/record';
 import { debugLog } from '../../../core/utils/debug_log';
-import { optionalText, requireRecord, requireText } from './auth_json';
-import { AuthState, AuthStatus } from './auth_state';
+import { endChatsAtSignOut } from '../../chat/controllers/chat_controller';
+import { AuthStatus, initialAuthState, type AuthState } from './auth_state';
 
-export { AuthState, AuthStatus } from './auth_state';
-export { apiClientProvider, tokenStorageProvider } from '../../../core/network/providers';
-export type { AuthStateChanges, AuthStateFields } from './auth_state';
-export type { AvatarFile } from '../../../core/network/multipart';
+export { AuthStatus, type AuthState } from './auth_state';
 
 export interface RegisterArgs {
   phone: string;
@@ -43,10 +41,66 @@ export interface ProfileChanges {
 
 interface OperationTexts {
   /** When the server answers 2xx without success: true and without a message. */
-  whenRefused: string;
+  declined: string;
   /** When the call fails without a server message (timeouts, HTML error pages). */
-  whenFailed: string;
+  failed: string;
 }
+
+type Profile = Readonly<{ fullName: string | null; email: string | null; avatarUrl: string | null }>;
+type SignedInUser = Profile & Readonly<{ id: string; phone: string }>;
+type Session = Readonly<{ accessToken: string; refreshToken: string }>;
+
+// Every reader is strict: a key of the wrong type fails the whole answer, which then shows its description.
+
+function readSession(data: unknown): Session & { user: SignedInUser } {
+  const map = asJsonMap(data, '"data"');
+  const user = optionalMap(map, 'user');
+  return {
+    accessToken: requiredString(map, 'accessToken'),
+    refreshToken: requiredString(map, 'refreshToken'),
+    user: {
+      id: (user && optionalString(user, 'id')) ?? '',
+      phone: (user && optionalString(user, 'phone')) ?? '',
+      fullName: user && optionalString(user, 'fullName'),
+      email: user && optionalString(user, 'email'),
+      avatarUrl: user && optionalString(user, 'avatarUrl'),
+    },
+  };
+}
+
+function readCodeSession(data: unknown): Session & { userId: string | null } {
+  const map = asJsonMap(data, '"data"');
+  const user = optionalMap(map, 'user');
+  return {
+    accessToken: requiredString(map, 'accessToken'),
+    refreshToken: requiredString(map, 'refreshToken'),
+    userId: user ? requiredString(user, 'id') : null,
+  };
+}
+
+/** The user object of "/users/me"; a missing "data" reads as an empty one. */
+function readProfile(data: unknown): Profile & { id: string | null; phone: string | null } {
+  const map = data === undefined || data === null ? {} : asJsonMap(data, '"data"');
+  return {
+    id: optionalString(map, 'id'),
+    phone: optionalString(map, 'phone'),
+    fullName: optionalString(map, 'fullName'),
+    email: optionalString(map, 'email'),
+    avatarUrl: optionalString(map, 'avatarUrl'),
+  };
+}
+
+/** The development code, when the answer carries one as text. */
+function readDevOtp(data: unknown): string | null {
+  return isJsonMap(data) && typeof data.devOtp === 'string' ? data.devOtp : null;
+}
+
+function readAvatarUrl(data: unknown): string {
+  return requiredString(asJsonMap(data, '"data"'), 'avatarUrl');
+}
+
+/** A value for `copyWith` that keeps the current one when there is none. */
+const keepIfAbsent = <T>(value: T | null | undefined): T | undefined => value ?? undefined;
 
 /**
  * The signed-in user's controller: the start-up check, every sign-in, registration, sign-out and
@@ -55,89 +109,89 @@ interface OperationTexts {
  */
 export class AuthNotifier extends Controller<AuthState> {
   /** Bumped on every sign-in and sign-out, so late profile refreshes of an old session are dropped. */
-  private _session = 0;
+  private sessionSeq = 0;
 
   constructor(
-    private readonly _apiClient: ApiClient,
-    private readonly _tokenStorage: TokenStorage,
+    private readonly apiClient: Pick<ApiClient, 'request'>,
+    private readonly tokenStorage: TokenStorage,
   ) {
-    super(new AuthState());
+    super(initialAuthState);
+  }
+
+  /** Every change clears `error` unless it names one. */
+  private update(patch: Partial<AuthState>): void {
+    this.setState(copyWith(this.state, { error: null, ...patch }));
   }
 
   async checkAuthStatus(): Promise<void> {
-    const session = this._session;
+    const session = this.sessionSeq;
     try {
-      const token = await this._tokenStorage.getAccessToken();
+      const token = await this.tokenStorage.getAccessToken();
       if (!token) {
-        if (session === this._session) this.setState(this.state.copyWith({ status: AuthStatus.unauthenticated }));
+        if (session === this.sessionSeq) this.update({ status: AuthStatus.unauthenticated });
         return;
       }
-      const phone = await this._tokenStorage.getUserPhone();
-      const fullName = await this._tokenStorage.getUserName();
-      const email = await this._tokenStorage.getUserEmail();
-      const avatarUrl = await this._tokenStorage.getUserAvatar();
-      const userId = await this._tokenStorage.getUserId();
-      if (session !== this._session) return;
-      this.setState(
-        this.state.copyWith({ status: AuthStatus.authenticated, phone, fullName, email, avatarUrl, userId }),
-      );
+      const phone = await this.tokenStorage.getUserPhone();
+      const fullName = await this.tokenStorage.getUserName();
+      const email = await this.tokenStorage.getUserEmail();
+      const avatarUrl = await this.tokenStorage.getUserAvatar();
+      const userId = await this.tokenStorage.getUserId();
+      if (session !== this.sessionSeq) return;
+      this.update({
+        status: AuthStatus.authenticated,
+        phone: keepIfAbsent(phone),
+        fullName: keepIfAbsent(fullName),
+        email: keepIfAbsent(email),
+        avatarUrl: keepIfAbsent(avatarUrl),
+        userId: keepIfAbsent(userId),
+      });
     } catch (error) {
       // An unreadable store must not leave the app on the waiting page: start signed out.
       debugLog('Credential store read error: ', error);
-      if (session === this._session && this.state.status === AuthStatus.initial) {
-        this.setState(this.state.copyWith({ status: AuthStatus.unauthenticated }));
+      if (session === this.sessionSeq && this.state.status === AuthStatus.initial) {
+        this.update({ status: AuthStatus.unauthenticated });
       }
       return;
     }
-    await this._refreshProfileFromServer(session);
+    await this.refreshProfileFromServer(session);
   }
 
   loginWithPassword(phone: string, password: string): Promise<boolean> {
-    return this._run(
-      { whenRefused: 'Login failed', whenFailed: 'Login failed' },
+    return this.run(
+      { declined: 'Login failed', failed: 'Login failed' },
       false,
-      () => this._apiClient.client.post('/auth/login', { phone, password }),
-      (data) => this._handleAuthSuccess(data),
+      { method: 'POST', url: '/auth/login', data: { phone, password } },
+      readSession,
+      (session) => this.handleAuthSuccess(session),
     );
   }
 
   sendOtp(phone: string): Promise<boolean> {
-    return this._run(
-      { whenRefused: 'Failed to send OTP', whenFailed: 'Network error occurred' },
+    return this.run(
+      { declined: 'Failed to send OTP', failed: 'Network error occurred' },
       false,
-      () => this._apiClient.client.post('/auth/otp/send', { phone }),
-      async (data) => {
-        const devOtp = optionalText(isRecord(data) ? data : undefined, 'devOtp') ?? AppConfig.fallbackDevOtp;
-        this.setState(this.state.copyWith({ isLoading: false, phone, devOtp }));
+      { method: 'POST', url: '/auth/otp/send', data: { phone } },
+      readDevOtp,
+      async (devOtp) => {
+        this.update({ isLoading: false, phone, devOtp: devOtp ?? AppConfig.fallbackDevOtp });
         return true;
       },
     );
   }
 
   verifyOtp(phone: string, otp: string): Promise<boolean> {
-    return this._run(
-      { whenRefused: 'Invalid OTP', whenFailed: 'Verification failed' },
+    return this.run(
+      { declined: 'Invalid OTP', failed: 'Verification failed' },
       false,
-      () => this._apiClient.client.post('/auth/otp/verify', { phone, otp }),
-      async (payload) => {
-        const data = requireRecord(payload, 'data');
-        const accessToken = requireText(data, 'accessToken');
-        const refreshToken = requireText(data, 'refreshToken');
-        const user = data.user === undefined || data.user === null ? undefined : requireRecord(data.user, 'user');
-        const userId = user ? requireText(user, 'id') : '';
-        await this._tokenStorage.saveTokens(accessToken, refreshToken);
-        await this._tokenStorage.saveUserData({ userId, phone });
-        const session = ++this._session;
-        this.setState(
-          this.state.copyWith({
-            status: AuthStatus.authenticated,
-            isLoading: false,
-            phone,
-            userId: user ? userId : undefined,
-          }),
-        );
+      { method: 'POST', url: '/auth/otp/verify', data: { phone, otp } },
+      readCodeSession,
+      async ({ accessToken, refreshToken, userId }) => {
+        await this.tokenStorage.saveTokens(accessToken, refreshToken);
+        await this.tokenStorage.saveUserData({ userId: userId ?? '', phone });
+        const session = ++this.sessionSeq;
+        this.update({ status: AuthStatus.authenticated, isLoading: false, phone, userId: keepIfAbsent(userId) });
         // The code sign-in returns no profile: fetch it so the screens don't show a placeholder name.
-        void this._refreshProfileFromServer(session);
+        void this.refreshProfileFromServer(session);
         return true;
       },
     );
@@ -146,11 +200,12 @@ export class AuthNotifier extends Controller<AuthState> {
   register({ phone, fullName, password, email }: RegisterArgs): Promise<boolean> {
     const body: Record<string, string> = { phone, fullName, password };
     if (email) body.email = email;
-    return this._run(
-      { whenRefused: 'Registration failed', whenFailed: 'Registration failed' },
+    return this.run(
+      { declined: 'Registration failed', failed: 'Registration failed' },
       false,
-      () => this._apiClient.client.post('/auth/register', body),
-      (data) => this._handleAuthSuccess(data),
+      { method: 'POST', url: '/auth/register', data: body },
+      readSession,
+      (session) => this.handleAuthSuccess(session),
     );
   }
 
@@ -158,29 +213,27 @@ export class AuthNotifier extends Controller<AuthState> {
     const body: Record<string, string> = {};
     if (idToken !== undefined && idToken !== null) body.idToken = idToken;
     Object.assign(body, { email, fullName, avatarUrl, googleId });
-    return this._run(
-      { whenRefused: 'Google sign-in failed', whenFailed: 'Google sign-in failed' },
+    return this.run(
+      { declined: 'Google sign-in failed', failed: 'Google sign-in failed' },
       false,
-      () => this._apiClient.client.post('/auth/google', body),
-      (data) => this._handleAuthSuccess(data),
+      { method: 'POST', url: '/auth/google', data: body },
+      readSession,
+      (session) => this.handleAuthSuccess(session),
     );
   }
 
   /** Never fails: the server is told when it can be reached, the local credentials always go. */
   async logout(): Promise<void> {
-    this._session += 1;
+    this.sessionSeq += 1;
+    // Signing out must work offline too: the answer does not matter.
+    await this.apiClient.request({ method: 'POST', url: '/auth/logout' }, ignoreData);
     try {
-      await this._apiClient.client.post('/auth/logout');
-    } catch {
-      // Signing out must work offline too.
-    }
-    try {
-      await this._tokenStorage.clear();
+      await this.tokenStorage.clear();
     } catch (error) {
       debugLog('Credential store clear error: ', error);
     }
     // The whole identity goes, so the next person to sign in never sees this user's profile.
-    this.setState(new AuthState({ status: AuthStatus.unauthenticated, isLoading: this.state.isLoading }));
+    this.setState({ ...initialAuthState, status: AuthStatus.unauthenticated, isLoading: this.state.isLoading });
   }
 
   updateProfile({ fullName, email, avatarUrl, removeAvatar = false }: ProfileChanges = {}): Promise<boolean> {
@@ -189,148 +242,141 @@ export class AuthNotifier extends Controller<AuthState> {
     if (email) body.email = email;
     if (removeAvatar) body.avatarUrl = null;
     else if (avatarUrl) body.avatarUrl = avatarUrl;
-    return this._run(
-      { whenRefused: 'Failed to update profile', whenFailed: 'Failed to update profile' },
+    return this.run(
+      { declined: 'Failed to update profile', failed: 'Failed to update profile' },
       false,
-      () => this._apiClient.client.patch('/users/me', body),
-      async (payload) => {
-        const data = isRecord(payload) ? payload : {};
+      { method: 'PATCH', url: '/users/me', data: body },
+      readProfile,
+      async (answer) => {
         const current = this.state;
-        const nextName = optionalText(data, 'fullName') ?? fullName ?? current.fullName;
-        const nextEmail = optionalText(data, 'email') ?? email ?? current.email;
+        const nextName = answer.fullName ?? fullName ?? current.fullName;
+        const nextEmail = answer.email ?? email ?? current.email;
         // After a removal only the server's answer can bring a picture back.
-        const nextAvatar = removeAvatar
-          ? optionalText(data, 'avatarUrl')
-          : (optionalText(data, 'avatarUrl') ?? avatarUrl ?? current.avatarUrl);
-        const userId = current.userId ?? optionalText(data, 'id') ?? '';
-        const phone = current.phone ?? optionalText(data, 'phone') ?? '';
-        await this._tokenStorage.saveUserData({
-          userId,
-          phone,
+        const nextAvatar = removeAvatar ? answer.avatarUrl : (answer.avatarUrl ?? avatarUrl ?? current.avatarUrl);
+        await this.tokenStorage.saveUserData({
+          userId: current.userId ?? answer.id ?? '',
+          phone: current.phone ?? answer.phone ?? '',
           fullName: nextName,
           email: nextEmail,
           avatarUrl: nextAvatar,
         });
-        const next = this.state.copyWith({
+        if (removeAvatar && nextAvatar === null) await this.tokenStorage.clearUserAvatar();
+        this.update({
           isLoading: false,
-          fullName: nextName,
-          email: nextEmail,
-          avatarUrl: nextAvatar,
+          fullName: keepIfAbsent(nextName),
+          email: keepIfAbsent(nextEmail),
+          avatarUrl: removeAvatar ? nextAvatar : keepIfAbsent(nextAvatar),
         });
-        if (removeAvatar && nextAvatar === undefined) {
-          await this._tokenStorage.clearUserAvatar();
-          this.setState(new AuthState({ ...next, avatarUrl: undefined }));
-        } else {
-          this.setState(next);
-        }
         return true;
       },
     );
   }
 
   /** Uploads the picked picture; resolves to its absolute address, or undefined on failure. */
-  uploadAvatar(file: AvatarFile): Promise<string | undefined> {
-    return this._run(
-      { whenRefused: 'Failed to upload photo', whenFailed: 'Photo upload failed' },
+  async uploadAvatar(file: AvatarFile): Promise<string | undefined> {
+    this.update({ isLoading: true });
+    let config: AxiosRequestConfig;
+    try {
+      const form = new FormData();
+      await multipartAdapter.appendFile(form, 'file', file, avatarFileName(file));
+      const token = await this.tokenStorage.getAccessToken();
+      // axios drops this header for browser and React Native forms so the platform writes it with
+      // the form's boundary; Node's transport (tests) adds the boundary itself.
+      const headers: Record<string, string> = { 'Content-Type': 'multipart/form-data' };
+      if (token) headers.Authorization = `Bearer ${token}`;
+      config = { method: 'POST', url: '/users/me/avatar', data: form, headers };
+    } catch (error) {
+      this.update({ isLoading: false, error: describeFailure(error) });
+      return undefined;
+    }
+    return this.run(
+      { declined: 'Failed to upload photo', failed: 'Photo upload failed' },
       undefined,
-      async () => {
-        const form = new FormData();
-        await multipartAdapter.appendFile(form, 'file', file, avatarFileName(file));
-        const token = await this._tokenStorage.getAccessToken();
-        // axios drops this header for browser and React Native forms so the platform writes it with
-        // the form's boundary; Node's transport (tests) adds the boundary itself.
-        const headers: Record<string, string> = { 'Content-Type': 'multipart/form-data' };
-        if (token) headers.Authorization = `Bearer ${token}`;
-        return this._apiClient.client.post('/users/me/avatar', form, { headers });
-      },
-      async (payload) => {
-        const resolved = ApiConstants.resolveUrl(requireText(requireRecord(payload, 'data'), 'avatarUrl'));
+      config,
+      readAvatarUrl,
+      async (avatarUrl) => {
+        const resolved = ApiConstants.resolveUrl(avatarUrl);
         const s = this.state;
-        await this._tokenStorage.saveUserData({
+        await this.tokenStorage.saveUserData({
           userId: s.userId ?? '',
           phone: s.phone ?? '',
           fullName: s.fullName,
           email: s.email,
           avatarUrl: resolved,
         });
-        this.setState(this.state.copyWith({ isLoading: false, avatarUrl: resolved }));
+        this.update({ isLoading: false, avatarUrl: resolved });
         return resolved;
       },
     );
   }
 
-  private async _handleAuthSuccess(payload: unknown): Promise<boolean> {
-    const data = requireRecord(payload, 'data');
-    const accessToken = requireText(data, 'accessToken');
-    const refreshToken = requireText(data, 'refreshToken');
-    const user = isRecord(data.user) ? data.user : undefined;
-    const userId = optionalText(user, 'id') ?? '';
-    const phone = optionalText(user, 'phone') ?? '';
-    const fullName = optionalText(user, 'fullName');
-    const email = optionalText(user, 'email');
-    const avatarUrl = optionalText(user, 'avatarUrl');
-    await this._tokenStorage.saveTokens(accessToken, refreshToken);
-    await this._tokenStorage.saveUserData({ userId, phone, fullName, email, avatarUrl });
-    this._session += 1;
-    this.setState(
-      this.state.copyWith({
-        status: AuthStatus.authenticated,
-        isLoading: false,
-        phone,
-        fullName,
-        email,
-        avatarUrl,
-        userId,
-      }),
-    );
+  private async handleAuthSuccess({ accessToken, refreshToken, user }: Session & { user: SignedInUser }) {
+    await this.tokenStorage.saveTokens(accessToken, refreshToken);
+    await this.tokenStorage.saveUserData({
+      userId: user.id,
+      phone: user.phone,
+      fullName: user.fullName,
+      email: user.email,
+      avatarUrl: user.avatarUrl,
+    });
+    this.sessionSeq += 1;
+    this.update({
+      status: AuthStatus.authenticated,
+      isLoading: false,
+      phone: user.phone,
+      fullName: keepIfAbsent(user.fullName),
+      email: keepIfAbsent(user.email),
+      avatarUrl: keepIfAbsent(user.avatarUrl),
+      userId: user.id,
+    });
     return true;
   }
 
   /** GET "/users/me" into the store and the state; every failure is ignored (the stored copy stays). */
-  private async _refreshProfileFromServer(session: number): Promise<void> {
+  private async refreshProfileFromServer(session: number): Promise<void> {
+    const result = await this.apiClient.request({ method: 'GET', url: '/users/me' }, readProfile);
+    if (!result.ok) {
+      debugLog('Profile refresh error: ', result.description);
+      return;
+    }
+    const { fullName, email, avatarUrl, id, phone } = result.data;
     try {
-      const response = await this._apiClient.client.get('/users/me');
-      const body: unknown = response.data;
-      if (!isRecord(body) || body.success !== true || !isRecord(body.data)) return;
-      const data = body.data;
-      const fullName = optionalText(data, 'fullName');
-      const email = optionalText(data, 'email');
-      const avatarUrl = optionalText(data, 'avatarUrl');
-      const userId = (await this._tokenStorage.getUserId()) ?? optionalText(data, 'id') ?? '';
-      const phone = (await this._tokenStorage.getUserPhone()) ?? optionalText(data, 'phone') ?? '';
-      if (session !== this._session) return;
-      await this._tokenStorage.saveUserData({ userId, phone, fullName, email, avatarUrl });
-      if (session !== this._session) return;
-      this.setState(this.state.copyWith({ fullName, email, avatarUrl }));
+      const userId = (await this.tokenStorage.getUserId()) ?? id ?? '';
+      const storedPhone = (await this.tokenStorage.getUserPhone()) ?? phone ?? '';
+      if (session !== this.sessionSeq) return;
+      await this.tokenStorage.saveUserData({ userId, phone: storedPhone, fullName, email, avatarUrl });
+      if (session !== this.sessionSeq) return;
+      this.update({
+        fullName: keepIfAbsent(fullName),
+        email: keepIfAbsent(email),
+        avatarUrl: keepIfAbsent(avatarUrl),
+      });
     } catch (error) {
       debugLog('Profile refresh error: ', error);
     }
   }
 
-  /** The common shape of a request operation: busy flag, envelope check, error text precedence. */
-  private async _run<T, F>(
+  /** The common shape of a request operation: busy flag, one decoded call, error text precedence. */
+  private async run<D, T, F>(
     texts: OperationTexts,
     failure: F,
-    send: () => Promise<AxiosResponse>,
-    onSuccess: (data: unknown) => Promise<T>,
+    config: AxiosRequestConfig,
+    decode: (data: unknown) => D,
+    onSuccess: (data: D) => Promise<T>,
   ): Promise<T | F> {
-    this.setState(this.state.copyWith({ isLoading: true }));
-    try {
-      const response = await send();
-      const body: unknown = response.data;
-      if (!isRecord(body) || body.success !== true) {
-        this._fail(bodyMessage(body) ?? texts.whenRefused);
-        return failure;
-      }
-      return await onSuccess(body.data);
-    } catch (error) {
-      this._fail(failureText(error, texts.whenFailed));
+    this.update({ isLoading: true });
+    const result = await this.apiClient.request(config, decode);
+    if (!result.ok) {
+      this.update({ isLoading: false, error: resultText(result, texts.failed, texts.declined) });
       return failure;
     }
-  }
-
-  private _fail(error: string): void {
-    this.setState(this.state.copyWith({ isLoading: false, error }));
+    try {
+      return await onSuccess(result.data);
+    } catch (error) {
+      // A store that fails while the answer is saved.
+      this.update({ isLoading: false, error: describeFailure(error) });
+      return failure;
+    }
   }
 }
 

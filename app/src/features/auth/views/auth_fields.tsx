@@ -5,10 +5,6 @@ import { AppColors } from '../../../core/theme/app_theme';
 import { AppTextField } from '../../../core/widgets';
 import { authText } from './auth_frame';
 
-export function FieldLabel({ text }: { text: string }) {
-  return <Text style={[authText.fieldLabel, styles.label]}>{text}</Text>;
-}
-
 /** The fixed country code before a phone field. */
 export function PhonePrefix() {
   return <Text style={[authText.fieldLabel, styles.prefix]}>+880</Text>;
@@ -113,7 +109,6 @@ export function LinkButton(props: {
 }
 
 const styles = StyleSheet.create({
-  label: { marginBottom: 8, marginTop: 20 },
   prefix: { marginRight: 8, color: AppColors.ink },
   linkButton: {
     flexDirection: 'row',

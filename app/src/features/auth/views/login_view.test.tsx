@@ -3,8 +3,8 @@ import { authNotifierProvider } from '../controllers/auth_controller';
 import type { GoogleSignInAdapter } from '../google/types';
 import { rootNavigationRef } from '../../../navigation/root_navigator';
 import { renderApp } from '../../../test_utils/render_app';
-import { testContainer, type AuthBackend } from '../test_support/auth_backend';
-import { withAuthBackend } from './screen_test_hooks';
+import { testContainer, type AuthBackend } from '../../../test_utils/auth_backend';
+import { withAuthBackend } from '../../../test_utils/screen_test_hooks';
 
 let backend: AuthBackend;
 withAuthBackend((started) => (backend = started));

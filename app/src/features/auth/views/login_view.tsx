@@ -9,16 +9,17 @@ import { AppTypography, textVariant } from '../../../core/theme/app_typography';
 import { useSnackbar } from '../../../core/ui';
 import { formatPhone } from '../../../core/utils/phone';
 import { FilledButton, OutlinedButton } from '../../../core/widgets';
-import { describeFailure } from '../../../core/network/http_error';
+import { describeFailure } from '../../../core/network/api_result';
 import { resetToMain } from '../../../navigation/nav_helpers';
 import type { RootStackParamList } from '../../../navigation/routes';
 import { authNotifierProvider } from '../controllers/auth_controller';
 import { resolveGoogleIdentity } from '../google/google_identity';
 import { googleSignInProvider } from '../google/google_sign_in_provider';
-import { validateForm, validateLoginPassword, validateLoginPhone } from '../validators';
+import { validateForm, validateLoginPassword, validateLoginPhone } from '../../../core/utils/validators';
 import { AuthFrame, authText } from './auth_frame';
-import { AuthLinkRow, FieldLabel, LinkButton, PasswordField, PhoneField } from './auth_fields';
-import { useStillShown } from './use_still_shown';
+import { FieldLabel } from '../../../core/widgets/field_label';
+import { AuthLinkRow, LinkButton, PasswordField, PhoneField } from './auth_fields';
+import { useStillShown } from '../../../core/ui/use_still_shown';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Login'>;
 
@@ -39,7 +40,7 @@ export function LoginView({ navigation }: Props) {
 
   const showError = (message: string) => snackbar.show({ message, kind: 'error' });
 
-  const _submitPasswordLogin = async () => {
+  const submitPasswordLogin = async () => {
     const found = validateForm({ phone: [validateLoginPhone, phone], password: [validateLoginPassword, password] });
     setErrors(found);
     if (Object.keys(found).length > 0) return;
@@ -49,7 +50,7 @@ export function LoginView({ navigation }: Props) {
     else showError(auth.state.error || 'Login failed. Please check credentials.');
   };
 
-  const _loginWithOtp = async () => {
+  const loginWithOtp = async () => {
     const text = phone.trim();
     if (text === '') {
       showError('Please enter phone number for OTP');
@@ -62,7 +63,7 @@ export function LoginView({ navigation }: Props) {
     else showError(auth.state.error || 'Error sending OTP');
   };
 
-  const _handleGoogleSignIn = async () => {
+  const handleGoogleSignIn = async () => {
     try {
       const identity = await resolveGoogleIdentity(google);
       const ok = await auth.loginWithGoogle(identity);
@@ -99,7 +100,7 @@ export function LoginView({ navigation }: Props) {
         testID="login.submit"
         label="Log In"
         loading={isLoading}
-        onPress={() => void _submitPasswordLogin()}
+        onPress={() => void submitPasswordLogin()}
         style={styles.submit}
       />
 
@@ -113,7 +114,7 @@ export function LoginView({ navigation }: Props) {
         testID="login.google"
         label="Continue with Google"
         disabled={isLoading}
-        onPress={() => void _handleGoogleSignIn()}
+        onPress={() => void handleGoogleSignIn()}
         borderColor={AppColors.border}
         style={styles.google}
         labelStyle={styles.googleLabel}
@@ -128,7 +129,7 @@ export function LoginView({ navigation }: Props) {
         testID="login.otp"
         label="Log in via SMS OTP instead"
         disabled={isLoading}
-        onPress={() => void _loginWithOtp()}
+        onPress={() => void loginWithOtp()}
         icon={<MaterialIcons name="sms" size={20} color={AppColors.primary} />}
       />
 

@@ -13,7 +13,7 @@ import type { RootStackParamList } from '../../../navigation/routes';
 import { authNotifierProvider } from '../controllers/auth_controller';
 import { AuthFrame, authText } from './auth_frame';
 import { LinkButton } from './auth_fields';
-import { useStillShown } from './use_still_shown';
+import { useStillShown } from '../../../core/ui/use_still_shown';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Otp'>;
 
@@ -35,7 +35,7 @@ export function OtpView({ navigation, route }: Props) {
     if (initial) setCode(initial);
   }, [auth]);
 
-  const _verifyOtp = async (typed?: string) => {
+  const verifyOtp = async (typed?: string) => {
     const text = (typed ?? codeRef.current).trim();
     if (text.length < 4) {
       snackbar.show({ message: 'Please enter the 6-digit verification code', kind: 'error' });
@@ -47,7 +47,7 @@ export function OtpView({ navigation, route }: Props) {
     else snackbar.show({ message: auth.state.error || 'Invalid verification code', kind: 'error' });
   };
 
-  const _resendCode = async () => {
+  const resendCode = async () => {
     const ok = await auth.sendOtp(phone);
     if (!stillShown.current) return;
     if (ok) snackbar.show({ message: 'OTP code resent successfully', kind: 'success' });
@@ -66,7 +66,7 @@ export function OtpView({ navigation, route }: Props) {
           onChange={setCode}
           onComplete={(full) => {
             // A verification already running must not be sent twice.
-            if (!auth.state.isLoading) void _verifyOtp(full);
+            if (!auth.state.isLoading) void verifyOtp(full);
           }}
         />
       </View>
@@ -82,11 +82,11 @@ export function OtpView({ navigation, route }: Props) {
         testID="otp.submit"
         label="Submit"
         loading={isLoading}
-        onPress={() => void _verifyOtp()}
+        onPress={() => void verifyOtp()}
         style={styles.submit}
       />
 
-      <LinkButton testID="otp.resend" label="Resend Code" disabled={isLoading} onPress={() => void _resendCode()} />
+      <LinkButton testID="otp.resend" label="Resend Code" disabled={isLoading} onPress={() => void resendCode()} />
     </AuthFrame>
   );
 }

@@ -17,10 +17,11 @@ import {
   validateSignUpName,
   validateSignUpPassword,
   validateSignUpPhone,
-} from '../validators';
+} from '../../../core/utils/validators';
 import { AuthFrame, authText } from './auth_frame';
-import { AuthLinkRow, FieldLabel, PasswordField, PhoneField } from './auth_fields';
-import { useStillShown } from './use_still_shown';
+import { FieldLabel } from '../../../core/widgets/field_label';
+import { AuthLinkRow, PasswordField, PhoneField } from './auth_fields';
+import { useStillShown } from '../../../core/ui/use_still_shown';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SignUp'>;
 
@@ -41,7 +42,7 @@ export function SignUpView({ navigation }: Props) {
   const [confirmHidden, setConfirmHidden] = useState(true);
   const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
 
-  const _submit = async () => {
+  const submitSignUp = async () => {
     const found = validateForm<Field>({
       fullName: [validateSignUpName, fullName],
       email: [validateOptionalEmail, email],
@@ -126,7 +127,7 @@ export function SignUpView({ navigation }: Props) {
         testID="signup.submit"
         label="Sign Up"
         loading={isLoading}
-        onPress={() => void _submit()}
+        onPress={() => void submitSignUp()}
         style={styles.submit}
       />
 

@@ -1,7 +1,6 @@
 import { reply, startScriptedServer, type ScriptedServer } from '../../../test_utils/scripted_server';
 import { signedInTestContainer } from '../../../test_utils/test_container';
 import { BookingNotifier, bookingNotifierProvider } from './booking_controller';
-import { BookingState } from './booking_state';
 
 const booking = (id: string, extra: Record<string, unknown> = {}) => ({
   id,
@@ -41,22 +40,6 @@ async function loadingDuring(work: () => Promise<unknown>): Promise<boolean[]> {
   off();
   return seen.filter((v, i) => i === 0 || v !== seen[i - 1]);
 }
-
-describe('BookingState.copyWith', () => {
-  test('clears error unless given, keeps other fields; clearCoupon resets the coupon only', () => {
-    const state = BookingState.initial().copyWith({ error: 'x', discountAmount: 50, appliedCouponCode: 'SAVE' });
-    expect(state.copyWith({ isLoading: true })).toMatchObject({ error: null, discountAmount: 50, isLoading: true });
-    expect(state.copyWith({ discountAmount: null, appliedCouponCode: null })).toMatchObject({
-      discountAmount: 50,
-      appliedCouponCode: 'SAVE',
-    });
-    expect(state.copyWith({ clearCoupon: true, discountAmount: 9, error: 'e' })).toMatchObject({
-      discountAmount: 0,
-      appliedCouponCode: null,
-      error: 'e',
-    });
-  });
-});
 
 describe('fetchMyBookings', () => {
   test.each<[string, unknown, string[]]>([
@@ -153,7 +136,7 @@ describe('coupons', () => {
     ['an error status with a message', reply(404, false, null, 'No such coupon'), 'No such coupon'],
     ['no answer at all', 'drop', 'Coupon validation failed'],
   ])('%s after an accepted coupon keeps it and gives false', async (_label, failing, error) => {
-    notifier.startCheckout('svc-1', 1500);
+    notifier.startCheckout('svc-1');
     server.script(COUPON, reply(200, true, { discountAmount: 200 }), failing);
     await notifier.applyCoupon('FIRST', 1500);
     expect(await notifier.applyCoupon('SECOND', 1500)).toBe(false);
@@ -164,24 +147,24 @@ describe('coupons', () => {
   test('a coupon applies to its own checkout only and is sent with that booking', async () => {
     server.script(COUPON, reply(200, true, { discountAmount: 200 }));
     server.script(CREATE, reply(201, true, booking('b3')));
-    notifier.startCheckout('svc-1', 1500);
+    notifier.startCheckout('svc-1');
     await notifier.applyCoupon('SAVE', 1500);
     await notifier.createBooking('A', new Date(), 'svc-2');
     await notifier.createBooking('A', new Date(), 'svc-1');
     const sent = server.requestsTo(CREATE).map((r) => (r.body as { couponCode?: string }).couponCode);
     expect(sent).toEqual([undefined, 'SAVE']);
 
-    notifier.startCheckout('svc-1', 1500);
+    notifier.startCheckout('svc-1');
     expect(notifier.state).toMatchObject({ discountAmount: 0, appliedCouponCode: null });
     await notifier.createBooking('A', new Date(), 'svc-1');
     expect((server.requestsTo(CREATE)[2].body as { couponCode?: string }).couponCode).toBeUndefined();
   });
 
   test('an answer for an earlier checkout does not land on the next one', async () => {
-    notifier.startCheckout('svc-1', 1500);
+    notifier.startCheckout('svc-1');
     server.script(COUPON, reply(200, true, { discountAmount: 200 }));
     const pending = notifier.applyCoupon('SAVE', 1500);
-    notifier.startCheckout('svc-2', 800);
+    notifier.startCheckout('svc-2');
     expect(await pending).toBe(false);
     expect(notifier.state).toMatchObject({ discountAmount: 0, appliedCouponCode: null, isLoading: false });
   });
@@ -229,8 +212,7 @@ describe('cancelBooking', () => {
     expect(await notifier.cancelBooking('b1')).toBe(false);
     expect(notifier.state.myBookings).toBe(before);
     expect(notifier.state.error).toBe(error);
-    expect(notifier.pendingCancellations).toEqual([]);
-    // The next reload sends nothing again.
+    // Nothing is pending: the next reload sends nothing again.
     await notifier.fetchMyBookings();
     expect(server.requestsTo(cancelRoute('b1'))).toHaveLength(1);
   });
@@ -239,12 +221,11 @@ describe('cancelBooking', () => {
     server.script(cancelRoute('b1'), 'drop');
     expect(await notifier.cancelBooking('b1')).toBe(true);
     expect(ids()).toEqual(['b1:CANCELLED', 'b2:ASSIGNED']);
-    expect(notifier.pendingCancellations).toEqual(['b1']);
 
     // Still offline: the re-send fails, the cancellation stays pending.
     server.script(LIST, 'drop');
     await notifier.fetchMyBookings();
-    expect(notifier.pendingCancellations).toEqual(['b1']);
+    expect(server.requestsTo(cancelRoute('b1'))).toHaveLength(2);
     expect(ids()).toEqual(['b1:CANCELLED', 'b2:ASSIGNED']);
 
     // Back online: the re-send goes out before the list is read, and the list shows the server's view.
@@ -254,7 +235,6 @@ describe('cancelBooking', () => {
     await notifier.fetchMyBookings();
     expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([cancelRoute('b1'), LIST]);
     expect(server.requestsTo(cancelRoute('b1'))[0].headers.authorization).toBe('Bearer access-1');
-    expect(notifier.pendingCancellations).toEqual([]);
     expect(ids()).toEqual(['b1:CANCELLED', 'b2:ASSIGNED']);
     await notifier.fetchMyBookings();
     expect(server.requestsTo(cancelRoute('b1'))).toHaveLength(1);
@@ -266,8 +246,9 @@ describe('cancelBooking', () => {
     server.script(cancelRoute('b2'), reply(409, false, null, 'Already completed'));
     server.script(LIST, reply(200, true, [booking('b1'), booking('b2', { status: 'COMPLETED' })]));
     await notifier.fetchMyBookings();
-    expect(notifier.pendingCancellations).toEqual([]);
     expect(ids()).toEqual(['b1:ASSIGNED', 'b2:COMPLETED']);
+    await notifier.fetchMyBookings();
+    expect(server.requestsTo(cancelRoute('b2'))).toHaveLength(2);
   });
 
   test('does not touch isLoading', async () => {

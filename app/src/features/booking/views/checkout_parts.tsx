@@ -24,7 +24,7 @@ export function ServiceSummaryCard({ service }: { service: ServiceModel }) {
   );
 }
 
-/** `_buildSummaryRow`: a label and its value; a discount value is green. */
+/** A summary row: a label and its value; a discount value is green. */
 export function SummaryRow(props: { label: string; value: string; isDiscount?: boolean; testID?: string }) {
   return (
     <View style={styles.summaryRow}>

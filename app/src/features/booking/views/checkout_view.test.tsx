@@ -2,7 +2,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { reply } from '../../../test_utils/scripted_server';
 import { snackbarProvider } from '../../../core/ui';
 import { formatScheduledAt, startOfLocalDay } from './checkout_format';
-import { bookingJson, renderBookingStack, withBookingWorld, type BookingWorld } from '../test_support/booking_fixture';
+import {
+  bookingJson,
+  renderBookingStack,
+  withBookingWorld,
+  type BookingWorld,
+} from '../../../test_utils/booking_fixture';
 
 let world: BookingWorld;
 withBookingWorld((started) => (world = started));
@@ -60,7 +65,7 @@ describe('CheckoutView summary and coupon', () => {
 
   test('a coupon accepted in an earlier checkout is neither shown nor sent in a new one', async () => {
     world.server.script('POST /coupons/validate', reply(200, true, { discountAmount: 100 }));
-    world.bookings.startCheckout('s2', 1000);
+    world.bookings.startCheckout('s2');
     await world.bookings.applyCoupon('OLD', 1000);
     expect(world.bookings.state.discountAmount).toBe(100);
 

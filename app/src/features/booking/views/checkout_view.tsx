@@ -12,7 +12,7 @@ import { useSnackbar } from '../../../core/ui';
 import { AppTextField, FilledButton } from '../../../core/widgets';
 import { openForResult } from '../../../navigation/results';
 import type { RootStackParamList } from '../../../navigation/routes';
-import { useStillShown } from '../../auth/views/use_still_shown';
+import { useStillShown } from '../../../core/ui/use_still_shown';
 import { homeNotifierProvider } from '../../home/controllers/home_controller';
 import { bookingNotifierProvider } from '../controllers/booking_controller';
 import {
@@ -62,10 +62,10 @@ function CheckoutBody({ service, navigation }: { service: ServiceModel; navigati
 
   // Before the first paint, so a coupon from another checkout is never shown here.
   useLayoutEffect(() => {
-    bookings.startCheckout(service.id, service.basePrice);
+    bookings.startCheckout(service.id);
   }, [bookings, service.id, service.basePrice]);
 
-  const _pickDateTime = () => {
+  const pickDateTime = () => {
     const now = Date.now();
     setPicker({
       mode: 'date',
@@ -85,7 +85,7 @@ function CheckoutBody({ service, navigation }: { service: ServiceModel; navigati
     setSelectedDateTime(combineDateAndTime(picker.day, value));
   };
 
-  const _applyCoupon = async () => {
+  const applyCoupon = async () => {
     const code = coupon.trim();
     if (code === '') return;
     const accepted = await bookings.applyCoupon(code, service.basePrice);
@@ -94,7 +94,7 @@ function CheckoutBody({ service, navigation }: { service: ServiceModel; navigati
     else snackbar.show({ message: bookings.state.error ?? 'Invalid coupon', kind: 'error' });
   };
 
-  const _confirmBooking = async () => {
+  const confirmBooking = async () => {
     const booking = await bookings.createBooking(address.trim(), selectedDateTime, service.id);
     if (!shown.current) return;
     if (!booking) {
@@ -143,7 +143,7 @@ function CheckoutBody({ service, navigation }: { service: ServiceModel; navigati
             <Text style={styles.scheduleText} numberOfLines={1} ellipsizeMode="tail" testID="checkout.schedule">
               {formatScheduledAt(selectedDateTime)}
             </Text>
-            <Pressable onPress={_pickDateTime} testID="checkout.change" accessibilityRole="button" hitSlop={8}>
+            <Pressable onPress={pickDateTime} testID="checkout.change" accessibilityRole="button" hitSlop={8}>
               <Text style={styles.change}>Change</Text>
             </Pressable>
           </View>
@@ -167,13 +167,13 @@ function CheckoutBody({ service, navigation }: { service: ServiceModel; navigati
               fill={AppColors.white}
               autoCapitalize="characters"
               returnKeyType="done"
-              onSubmitEditing={() => void _applyCoupon()}
+              onSubmitEditing={() => void applyCoupon()}
               style={styles.fill}
               testID="checkout.coupon"
             />
             <FilledButton
               label="Apply"
-              onPress={() => void _applyCoupon()}
+              onPress={() => void applyCoupon()}
               disabled={isLoading}
               color={AppColors.ink}
               style={styles.apply}
@@ -196,7 +196,7 @@ function CheckoutBody({ service, navigation }: { service: ServiceModel; navigati
           <View style={styles.gap} />
           <FilledButton
             label="Confirm Booking"
-            onPress={() => void _confirmBooking()}
+            onPress={() => void confirmBooking()}
             loading={isLoading}
             testID="checkout.confirm"
           />

@@ -25,7 +25,7 @@ export function classifyPaymentAddress(url: string): PaymentOutcome | null {
 }
 
 /**
- * The payment view's `_checkPaymentCallback`: true when the address shows an outcome. The first
+ * Watches the payment page's addresses: true when one shows an outcome. The first
  * recognised outcome is reported; later ones change nothing, so the view closes at most once.
  */
 export function createPaymentCallback(onOutcome: (paid: boolean) => void): (url: string) => boolean {

@@ -30,7 +30,7 @@ export interface PaymentMethodOptionProps {
   onSelect(code: string): void;
 }
 
-/** `_buildPaymentMethodOption`: one selectable row of the payment table. */
+/** One selectable row of the payment table. */
 export function PaymentMethodOption({ method, selected, onSelect }: PaymentMethodOptionProps) {
   return (
     <Pressable

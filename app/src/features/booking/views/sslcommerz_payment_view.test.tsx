@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 import { openForResult } from '../../../navigation/results';
 import type { RootStackParamList } from '../../../navigation/routes';
-import { renderBookingStack, withBookingWorld, type BookingWorld } from '../test_support/booking_fixture';
+import { renderBookingStack, withBookingWorld, type BookingWorld } from '../../../test_utils/booking_fixture';
 
 let world: BookingWorld;
 withBookingWorld((started) => (world = started));

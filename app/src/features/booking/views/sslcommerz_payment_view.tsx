@@ -10,7 +10,7 @@ import { dialogProvider } from '../../../core/ui';
 import { roundHalfAwayFromZero } from '../../../core/utils/money';
 import { deliverResult } from '../../../navigation/results';
 import type { RootStackParamList } from '../../../navigation/routes';
-import { useStillShown } from '../../auth/views/use_still_shown';
+import { useStillShown } from '../../../core/ui/use_still_shown';
 import { createPaymentCallback } from './payment_callback';
 import { PaymentWebView } from './payment_web_view';
 import type { PaymentWebViewHandle } from './payment_web_view/types';
@@ -43,7 +43,7 @@ export function SslcommerzPaymentView({ navigation, route }: Props) {
   );
   const closeRef = useRef(close);
   closeRef.current = close;
-  const [_checkPaymentCallback] = useState(() => createPaymentCallback((paid) => closeRef.current(paid)));
+  const [checkPaymentCallback] = useState(() => createPaymentCallback((paid) => closeRef.current(paid)));
 
   const onProgress = useCallback(
     (value: number) => {
@@ -52,7 +52,7 @@ export function SslcommerzPaymentView({ navigation, route }: Props) {
     [shown],
   );
 
-  const _confirmCancel = async () => {
+  const confirmCancel = async () => {
     askingToCancel.current = true;
     const cancel = await dialogs.show<boolean>({
       title: 'Cancel Payment?',
@@ -70,7 +70,7 @@ export function SslcommerzPaymentView({ navigation, route }: Props) {
     <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
       <View style={styles.bar}>
         <Pressable
-          onPress={() => void _confirmCancel()}
+          onPress={() => void confirmCancel()}
           style={styles.barButton}
           testID="payment.close"
           accessibilityRole="button"
@@ -106,7 +106,7 @@ export function SslcommerzPaymentView({ navigation, route }: Props) {
         <PaymentWebView
           ref={web}
           url={paymentUrl}
-          onAddress={_checkPaymentCallback}
+          onAddress={checkPaymentCallback}
           onProgress={onProgress}
           testID="payment.frame"
         />

@@ -1,18 +1,10 @@
-import { ServiceModel } from '../../../core/models/service_model';
+import type { ServiceModel } from '../../../core/models/service_model';
 import { searchServices, type ServiceSort } from './catalog_query';
-import { HomeState } from './home_state';
+import { filteredServices, initialHomeState } from './home_state';
 
 function service(id: string, categoryId: string, name: string, price: number, extra: Partial<ServiceModel> = {}) {
-  return new ServiceModel(
-    id,
-    categoryId,
-    name,
-    extra.slug ?? `${id}-slug`,
-    extra.description ?? null,
-    price,
-    60,
-    extra.categoryName ?? null,
-  );
+  const base = { slug: `${id}-slug`, description: null, durationMinutes: 60, categoryName: null };
+  return { ...base, id, categoryId, name, basePrice: price, ...extra };
 }
 
 const services = [
@@ -24,7 +16,7 @@ const services = [
 
 const ids = (list: readonly ServiceModel[]) => list.map((s) => s.id);
 
-describe('HomeState.filteredServices', () => {
+describe('filteredServices', () => {
   test.each<[string, string | null, string, string[]]>([
     ['no filter', null, '', ['ac', 'plumb', 'clean', 'fridge']],
     ['blanks only', null, '   \t', ['ac', 'plumb', 'clean', 'fridge']],
@@ -37,22 +29,8 @@ describe('HomeState.filteredServices', () => {
     ['a category matching nothing', 'none', '', []],
     ['a category id compared exactly', 'COOL', '', []],
   ])('%s', (_label, categoryId, query, expected) => {
-    const state = HomeState.initial().copyWith({ services, selectedCategoryId: categoryId, searchQuery: query });
-    expect(ids(state.filteredServices)).toEqual(expected);
-  });
-});
-
-describe('HomeState.copyWith', () => {
-  test('null keeps a value; only clearCategory clears the category, whatever else is given', () => {
-    const state = HomeState.initial().copyWith({
-      selectedCategoryId: 'cool',
-      currentLatitude: 23.8,
-      searchQuery: 'ac',
-    });
-    const kept = state.copyWith({ selectedCategoryId: null, currentLatitude: null, searchQuery: null });
-    expect([kept.selectedCategoryId, kept.currentLatitude, kept.searchQuery]).toEqual(['cool', 23.8, 'ac']);
-    expect(state.copyWith({ clearCategory: true, selectedCategoryId: 'water' }).selectedCategoryId).toBeNull();
-    expect(state.copyWith({ selectedCategoryId: 'water' }).selectedCategoryId).toBe('water');
+    const state = { ...initialHomeState, services, selectedCategoryId: categoryId, searchQuery: query };
+    expect(ids(filteredServices(state))).toEqual(expected);
   });
 });
 

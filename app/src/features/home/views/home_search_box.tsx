@@ -1,47 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 import { AppColors } from '../../../core/theme/app_theme';
-import { AppTypography } from '../../../core/theme/app_typography';
-
-interface SearchFieldProps {
-  value: string;
-  onChangeText: (text: string) => void;
-  placeholder: string;
-  testID: string;
-  /** What follows the text: a clear button, a filter button or nothing. */
-  trailing?: ReactNode;
-}
-
-/** The catalog's search card: magnifier, a borderless one-line field and an optional trailing control. */
-export function SearchField({ value, onChangeText, placeholder, testID, trailing }: SearchFieldProps) {
-  return (
-    <View style={styles.card}>
-      <MaterialIcons name="search" size={20} color={AppColors.muted} />
-      <TextInput
-        value={value}
-        onChangeText={onChangeText}
-        placeholder={placeholder}
-        placeholderTextColor={AppColors.muted}
-        style={styles.input}
-        returnKeyType="search"
-        autoCorrect={false}
-        autoCapitalize="none"
-        testID={testID}
-      />
-      {trailing}
-    </View>
-  );
-}
-
-/** The X that empties a search field. */
-export function ClearSearchButton({ onPress, testID }: { onPress: () => void; testID: string }) {
-  return (
-    <Pressable onPress={onPress} hitSlop={8} style={styles.trailing} testID={testID} accessibilityLabel="Clear search">
-      <MaterialIcons name="close" size={20} color={AppColors.muted} />
-    </Pressable>
-  );
-}
+import { ClearSearchButton, SearchField, searchFieldStyles } from '../../../core/widgets/search_field';
 
 interface HomeSearchBoxProps {
   text: string;
@@ -66,7 +26,7 @@ export function HomeSearchBox({ text, storedQuery, onChangeText, onClear, onFilt
           <Pressable
             onPress={onFilter}
             hitSlop={4}
-            style={[styles.trailing, styles.filter]}
+            style={[searchFieldStyles.trailing, styles.filter]}
             testID="home.search.filter"
             accessibilityLabel="Clear filters"
           >
@@ -78,33 +38,6 @@ export function HomeSearchBox({ text, storedQuery, onChangeText, onClear, onFilt
   );
 }
 
-// The browser's own focus ring would draw a border the design does not have. Its style is "auto",
-// which ignores a width of 0, so the style is set as well.
-const webInputReset: TextStyle = Platform.OS === 'web' ? { outlineWidth: 0, outlineStyle: 'solid' } : {};
-
 const styles = StyleSheet.create({
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    // Tight enough that the whole home hint fits on a 390-wide phone.
-    gap: 6,
-    backgroundColor: AppColors.white,
-    borderRadius: 16,
-    paddingLeft: 12,
-    paddingRight: 6,
-    height: 56,
-    boxShadow: '0px 4px 16px rgba(0, 0, 0, 0.04)',
-  },
-  input: {
-    ...AppTypography.subtitle,
-    color: AppColors.ink,
-    flex: 1,
-    // A web input has an intrinsic width that would push the trailing button out of the card.
-    minWidth: 0,
-    height: '100%',
-    paddingVertical: 0,
-    ...webInputReset,
-  },
-  trailing: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
   filter: { borderRadius: 12, backgroundColor: AppColors.fieldFill },
 });

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import * as money from '../../../core/utils/money';
-import { _SearchView } from '../../main_navigation_view/search_view';
+import { SearchView } from '../../main_navigation_view/search_view';
 import {
   catalogContainer,
   renderCatalog,
   withCatalogBackend,
   type ScriptedBackend,
-} from '../test_support/catalog_fixture';
+} from '../../../test_utils/catalog_fixture';
 import { HomeView } from './home_view';
 
 let backend: ScriptedBackend;
@@ -125,7 +125,7 @@ describe('the home and search filters are independent', () => {
     return (
       <>
         <HomeView />
-        <_SearchView />
+        <SearchView />
       </>
     );
   }

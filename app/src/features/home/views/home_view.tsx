@@ -10,7 +10,7 @@ import { useControllerState } from '../../../core/state/use_controller';
 import { AppColors } from '../../../core/theme/app_theme';
 import { AppTypography, textVariant } from '../../../core/theme/app_typography';
 import type { RootStackParamList } from '../../../navigation/routes';
-import { homeNotifierProvider } from '../controllers/home_controller';
+import { filteredServices, homeNotifierProvider } from '../controllers/home_controller';
 import { PromoBannerCarousel } from '../widgets/promo_banner_carousel';
 import { CategoryStrip } from './category_strip';
 import { HomeHeader } from './home_header';
@@ -36,7 +36,7 @@ export function HomeView() {
   const queryBlank = state.searchQuery.trim() === '';
   const filterActive = !queryBlank || state.selectedCategoryId !== null;
   // A linear scan per state change; the cards below are memoised, so typing redraws only what changed.
-  const services = useMemo(() => state.filteredServices, [state]);
+  const services = useMemo(() => filteredServices(state), [state]);
 
   const onChangeText = useCallback(
     (text: string) => {
@@ -66,7 +66,7 @@ export function HomeView() {
     (service: ServiceModel) => navigation.navigate('ServiceDetail', { serviceId: service.id }),
     [navigation],
   );
-  const _buildServiceCard = useCallback(
+  const renderServiceCard = useCallback(
     ({ item, index }: { item: ServiceModel; index: number }) => (
       <HomeServiceCard service={item} index={index} onPress={openService} />
     ),
@@ -130,7 +130,7 @@ export function HomeView() {
       <FlatList
         data={services}
         keyExtractor={keyOf}
-        renderItem={_buildServiceCard}
+        renderItem={renderServiceCard}
         ListHeaderComponent={header}
         ListEmptyComponent={empty}
         ListFooterComponent={<View style={styles.footer} />}

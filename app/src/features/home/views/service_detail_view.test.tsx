@@ -9,7 +9,7 @@ import {
   renderCatalog,
   withCatalogBackend,
   type ScriptedBackend,
-} from '../test_support/catalog_fixture';
+} from '../../../test_utils/catalog_fixture';
 import { standardOverview } from './service_detail_view';
 
 let backend: ScriptedBackend;

@@ -116,7 +116,7 @@ function ServiceDetailBody({
             {service.description ?? standardOverview}
           </Text>
           <Text style={styles.sectionHeading}>{"What's Included"}</Text>
-          {includedItems.map((text) => _buildIncludedItem(text))}
+          {includedItems.map((text) => includedItem(text))}
           <View style={styles.endSpace} />
         </View>
       </Animated.ScrollView>
@@ -152,7 +152,7 @@ function ServiceDetailBody({
 }
 
 /** One fixed line of the "What's Included" list. */
-function _buildIncludedItem(text: string) {
+function includedItem(text: string) {
   return (
     <View key={text} style={styles.included}>
       <MaterialIcons name="check-circle" size={20} color="#34C759" />

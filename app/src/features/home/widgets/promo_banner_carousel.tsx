@@ -84,7 +84,7 @@ function PromoBannerCarouselView() {
     [pageWidth, reportPage],
   );
 
-  const _startAutoSlide = useCallback(() => {
+  const startAutoSlide = useCallback(() => {
     const timer = setInterval(() => {
       // The list is gone between unmount and cleanup; then the tick does nothing.
       if (!listRef.current) return;
@@ -94,13 +94,13 @@ function PromoBannerCarouselView() {
   }, [animateToPage]);
 
   useEffect(() => {
-    const stop = _startAutoSlide();
+    const stop = startAutoSlide();
     return () => {
       stop();
       stopAnimation();
       if (settleRef.current) clearTimeout(settleRef.current);
     };
-  }, [_startAutoSlide]);
+  }, [startAutoSlide]);
 
   const snapToNearest = useCallback(() => {
     if (draggingRef.current || animationRef.current !== null || pageWidth <= 0) return;
@@ -122,7 +122,7 @@ function PromoBannerCarouselView() {
     [pageWidth, reportPage, snapToNearest],
   );
 
-  const _handlePromoTap = useCallback(
+  const handlePromoTap = useCallback(
     (item: PromoItem) => {
       // Fire and forget: the message does not wait for the clipboard.
       void Clipboard.setStringAsync(item.couponCode).catch(() => undefined);
@@ -155,7 +155,7 @@ function PromoBannerCarouselView() {
         horizontal
         keyExtractor={(item) => item.couponCode}
         renderItem={({ item, index }) => (
-          <PromoCard item={item} index={index} width={pageWidth} onPress={_handlePromoTap} />
+          <PromoCard item={item} index={index} width={pageWidth} onPress={handlePromoTap} />
         )}
         getItemLayout={(_, index) => ({ length: pageWidth, offset: sidePadding + pageWidth * index, index })}
         showsHorizontalScrollIndicator={false}

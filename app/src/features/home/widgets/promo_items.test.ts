@@ -1,8 +1,16 @@
-import { ServiceModel } from '../../../core/models/service_model';
-import { _getCategoryIconColor } from '../category_colors';
+import { categoryIconColor } from '../../../core/theme/category_colors';
 import { matchPromoService, promoCopiedMessage, promoItems } from './promo_items';
 
-const service = (id: string, name: string, slug: string) => new ServiceModel(id, 'c1', name, slug, null, 100, 60, null);
+const service = (id: string, name: string, slug: string) => ({
+  id,
+  categoryId: 'c1',
+  name,
+  slug,
+  description: null,
+  basePrice: 100,
+  durationMinutes: 60,
+  categoryName: null,
+});
 
 describe('matchPromoService', () => {
   const services = [
@@ -40,7 +48,7 @@ test('the confirmation message names the code and the discount', () => {
 });
 
 test('card palette: index mod 8, so the eleventh card takes entry 2 like the third', () => {
-  expect(_getCategoryIconColor(10)).toBe('#16A34A');
-  expect(_getCategoryIconColor(10)).toBe(_getCategoryIconColor(2));
-  expect([0, 7, 8].map(_getCategoryIconColor)).toEqual(['#0284C7', '#4F46E5', '#0284C7']);
+  expect(categoryIconColor(10)).toBe('#16A34A');
+  expect(categoryIconColor(10)).toBe(categoryIconColor(2));
+  expect([0, 7, 8].map(categoryIconColor)).toEqual(['#0284C7', '#4F46E5', '#0284C7']);
 });

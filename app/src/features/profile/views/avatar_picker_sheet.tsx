@@ -7,7 +7,7 @@ import { ApiConstants } from '../../../core/constants/api_constants';
 import { AppColors } from '../../../core/theme/app_theme';
 import { AppTypography, textVariant } from '../../../core/theme/app_typography';
 import type { PhotoSource } from '../image_picking/types';
-import { IconRow } from './icon_row';
+import { IconRow } from '../../../core/widgets/icon_row';
 
 export interface PresetAvatar {
   name: string;

@@ -8,8 +8,8 @@ import {
   testContainer,
   type AuthBackend,
   type BackendUser,
-} from '../../auth/test_support/auth_backend';
-import { withAuthBackend } from '../../auth/views/screen_test_hooks';
+} from '../../../test_utils/auth_backend';
+import { withAuthBackend } from '../../../test_utils/screen_test_hooks';
 import type { ImagePickingAdapter, PickedImage } from '../image_picking/types';
 
 let backend: AuthBackend;
@@ -86,7 +86,7 @@ describe('saving', () => {
     await waitFor(() => expect(routeNames()).toEqual(['Main']));
     expect(backend.seen('/users/me').filter((r) => r.method === 'PATCH')[0].body).toMatchObject({ avatarUrl: null });
     expect(backend.users.get(alice.phone)?.avatarUrl).toBeNull();
-    expect(auth.state.avatarUrl).toBeUndefined();
+    expect(auth.state.avatarUrl).toBeNull();
     expect(store.entries.has('user_avatar')).toBe(false);
     expect(screen.getByTestId('profile.avatar.placeholder')).toBeOnTheScreen();
   });

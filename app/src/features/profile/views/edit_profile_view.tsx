@@ -19,22 +19,20 @@ import { AppColors, withOpacity } from '../../../core/theme/app_theme';
 import { AppTypography, textVariant } from '../../../core/theme/app_typography';
 import { useSheet, useSnackbar } from '../../../core/ui';
 import { AppTextField, FilledButton } from '../../../core/widgets';
-import { describeFailure } from '../../../core/network/http_error';
+import { describeFailure } from '../../../core/network/api_result';
 import type { RootStackParamList } from '../../../navigation/routes';
 import { authNotifierProvider } from '../../auth/controllers/auth_controller';
-import { FieldLabel } from '../../auth/views/auth_fields';
-import { useStillShown } from '../../auth/views/use_still_shown';
-import { validateForm, validateOptionalEmail, validateProfileName } from '../../auth/validators';
+import { FieldLabel } from '../../../core/widgets/field_label';
+import { useStillShown } from '../../../core/ui/use_still_shown';
+import { validateForm, validateOptionalEmail, validateProfileName } from '../../../core/utils/validators';
 import { imagePickingProvider } from '../image_picking/image_picking_provider';
 import type { PhotoSource } from '../image_picking/types';
-import { AvatarImage } from './avatar_image';
+import { AvatarImage } from '../../../core/widgets/avatar_image';
 import { AvatarPickerSheet } from './avatar_picker_sheet';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'EditProfile'>;
 
 type Field = 'fullName' | 'email';
-
-const _buildInputLabel = (text: string) => <FieldLabel text={text} />;
 
 const UPLOADING_TEXT = 'ইমেজ কম্প্রেস করে সার্ভারে আপলোড হচ্ছে...';
 const UPLOADED_TEXT = 'প্রোফাইল ছবি সফলভাবে কম্প্রেস ও সেভ হয়েছে! (৯৭% স্টোরেজ সেভ)';
@@ -56,7 +54,7 @@ export function EditProfileView({ navigation }: Props) {
   const [isUploading, setIsUploading] = useState(false);
   const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
 
-  const _pickAndUploadImage = async (source: PhotoSource) => {
+  const pickAndUploadImage = async (source: PhotoSource) => {
     try {
       const file = await picker.pick(source);
       if (!file) return;
@@ -84,7 +82,7 @@ export function EditProfileView({ navigation }: Props) {
     }
   };
 
-  const _showAvatarPicker = () =>
+  const showAvatarPicker = () =>
     sheet.open({
       testID: 'edit.sheet',
       render: (close) => (
@@ -96,7 +94,7 @@ export function EditProfileView({ navigation }: Props) {
           }}
           onSource={(source) => {
             close();
-            void _pickAndUploadImage(source);
+            void pickAndUploadImage(source);
           }}
           onRemove={() => {
             setSelectedAvatarUrl(undefined);
@@ -106,7 +104,7 @@ export function EditProfileView({ navigation }: Props) {
       ),
     });
 
-  const _saveProfile = async () => {
+  const saveProfile = async () => {
     const found = validateForm<Field>({
       fullName: [validateProfileName, fullName],
       email: [validateOptionalEmail, email],
@@ -156,7 +154,7 @@ export function EditProfileView({ navigation }: Props) {
             testID="edit.avatar"
             accessibilityRole="button"
             accessibilityLabel="Change photo"
-            onPress={_showAvatarPicker}
+            onPress={showAvatarPicker}
             style={styles.avatarWrap}
           >
             <View style={styles.avatar}>
@@ -173,13 +171,13 @@ export function EditProfileView({ navigation }: Props) {
           <Pressable
             testID="edit.changePhoto"
             accessibilityRole="button"
-            onPress={_showAvatarPicker}
+            onPress={showAvatarPicker}
             style={styles.changePhoto}
           >
             <Text style={styles.changePhotoText}>Change Photo</Text>
           </Pressable>
 
-          {_buildInputLabel('Full Name')}
+          <FieldLabel text="Full Name" />
           <AppTextField
             testID="edit.name"
             value={fullName}
@@ -190,7 +188,7 @@ export function EditProfileView({ navigation }: Props) {
             error={errors.fullName}
           />
 
-          {_buildInputLabel('Email Address')}
+          <FieldLabel text="Email Address" />
           <AppTextField
             testID="edit.email"
             value={email}
@@ -202,7 +200,7 @@ export function EditProfileView({ navigation }: Props) {
             error={errors.email}
           />
 
-          {_buildInputLabel('Phone Number')}
+          <FieldLabel text="Phone Number" />
           <AppTextField
             testID="edit.phone"
             value={phone}
@@ -220,7 +218,7 @@ export function EditProfileView({ navigation }: Props) {
             testID="edit.save"
             label="Save Changes"
             loading={isLoading}
-            onPress={() => void _saveProfile()}
+            onPress={() => void saveProfile()}
             style={styles.save}
           />
         </ScrollView>

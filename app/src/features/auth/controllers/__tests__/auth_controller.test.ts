@@ -1,16 +1,10 @@
 import { AppConfig } from '../../../../core/config/app_config';
 import { createContainer } from '../../../../core/di/container';
 import { secureStoreProvider } from '../../../../core/network/secure_store';
-import {
-  apiClientProvider,
-  AuthState,
-  AuthStatus,
-  authNotifierProvider,
-  tokenStorageProvider,
-  type AuthNotifier,
-} from '../auth_controller';
+import { apiClientProvider, tokenStorageProvider } from '../../../../core/network/providers';
+import { AuthStatus, authNotifierProvider, type AuthNotifier } from '../auth_controller';
 import { ApiClient } from '../../../../core/network/api_client';
-import { ok, refuse, session, startAuthHarness, UNREACHABLE, waitForState } from './auth_harness';
+import { ok, refuse, session, startAuthHarness, UNREACHABLE, waitForState } from '../../../../test_utils/auth_harness';
 
 let h: Awaited<ReturnType<typeof startAuthHarness>>;
 beforeAll(async () => {
@@ -28,17 +22,6 @@ const storedProfile = {
   user_email: 'rahim@example.com',
   user_avatar: 'http://localhost:3000/uploads/avatars/r.webp',
 };
-
-describe('AuthState.copyWith', () => {
-  test('absent arguments keep values, error is cleared unless given', () => {
-    const s = new AuthState({ status: AuthStatus.authenticated, error: 'x', fullName: 'N', devOtp: '1' });
-    const next = s.copyWith({ fullName: null, email: undefined, phone: 'p' });
-    expect(next).toMatchObject({ status: 'authenticated', fullName: 'N', devOtp: '1', phone: 'p' });
-    expect(next.error).toBeUndefined();
-    expect(s.copyWith({ error: 'y' }).error).toBe('y');
-    expect(Object.isFrozen(next)).toBe(true);
-  });
-});
 
 describe('start-up', () => {
   function startFromProvider(baseUrl: string, entries: Record<string, string>) {
@@ -67,7 +50,7 @@ describe('start-up', () => {
     });
     await new Promise((r) => setTimeout(r, 50)); // the failed server check changes nothing
     expect(notifier.state).toBe(s);
-    expect(s.error).toBeUndefined();
+    expect(s.error).toBeNull();
   });
 
   test.each([
@@ -114,7 +97,7 @@ describe('sign-in', () => {
       fullName: 'Karim',
       userId: 'u2',
     });
-    expect(notifier.state.error).toBeUndefined();
+    expect(notifier.state.error).toBeNull();
     expect(Object.fromEntries(h.store.entries)).toEqual({
       access_token: 'A1',
       refresh_token: 'R1',

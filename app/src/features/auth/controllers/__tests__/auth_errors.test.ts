@@ -1,5 +1,5 @@
 import { AuthStatus, type AuthNotifier } from '../auth_controller';
-import { ok, startAuthHarness, UNREACHABLE } from './auth_harness';
+import { ok, startAuthHarness, UNREACHABLE } from '../../../../test_utils/auth_harness';
 import type { Reply } from '../../../../test_utils/scripted_server';
 
 let h: Awaited<ReturnType<typeof startAuthHarness>>;
@@ -73,7 +73,7 @@ const answers: [string, Reply | 'unreachable', (t: Op[3]) => string][] = [
   ['no server at all', 'unreachable', (t) => t.failed],
   ['200 with success false and a message', { json: { success: false, message: 'Blocked' } }, () => 'Blocked'],
   ['200 with success false only', { json: { success: false } }, (t) => t.refused],
-  ['200 with a text body', { text: 'OK' }, (t) => t.refused],
+  ['200 with a text body', { text: 'OK' }, () => 'Expected the response body to be an object, got string'],
 ];
 
 describe.each(ops)('%s error text', (_op, route, call, texts) => {
@@ -104,7 +104,7 @@ test.each([
   h.routes.set(route, reply);
   const { notifier } = h.make();
   await call(notifier);
-  expect(notifier.state.error).toMatch(/^Unexpected response: "\w+" is missing$/);
+  expect(notifier.state.error).toMatch(/^Expected "\w+" to be a string, got nothing$/);
   expect(notifier.state.isLoading).toBe(false);
   expect(h.store.entries.size).toBe(0);
 });
@@ -122,4 +122,50 @@ test('isLoading is true while a request runs', async () => {
   release();
   await pending;
   expect(notifier.state.isLoading).toBe(false);
+});
+
+// A sign-in must never "succeed" with an id that is not text: the app tells own chat messages by it.
+test.each<[string, string, (n: AuthNotifier) => Promise<unknown>, Reply, RegExp]>([
+  [
+    'password sign-in with a numeric user id',
+    'POST /auth/login',
+    (n) => n.loginWithPassword('p', 'pw'),
+    ok({ accessToken: 'A', refreshToken: 'R', user: { id: 7, phone: 'p' } }),
+    /"id"/,
+  ],
+  [
+    'sign-up with an object as user id',
+    'POST /auth/register',
+    (n) => n.register({ phone: 'p', fullName: 'f', password: 'pw' }),
+    ok({ accessToken: 'A', refreshToken: 'R', user: { id: { v: 1 } } }),
+    /"id"/,
+  ],
+  [
+    'Google sign-in with a numeric full name',
+    'POST /auth/google',
+    (n) => n.loginWithGoogle({ avatarUrl: 'a', email: 'e', fullName: 'f', googleId: 'g' }),
+    ok({ accessToken: 'A', refreshToken: 'R', user: { id: 'u1', fullName: 5 } }),
+    /"fullName"/,
+  ],
+  [
+    'Google sign-in with a user that is a text',
+    'POST /auth/google',
+    (n) => n.loginWithGoogle({ avatarUrl: 'a', email: 'e', fullName: 'f', googleId: 'g' }),
+    ok({ accessToken: 'A', refreshToken: 'R', user: 'u1' }),
+    /"user"/,
+  ],
+  [
+    'a profile update answered with a numeric full name',
+    'PATCH /users/me',
+    (n) => n.updateProfile({ fullName: 'f' }),
+    ok({ id: 'u1', fullName: 12 }),
+    /"fullName"/,
+  ],
+])('%s is a failure shown with its description, and nothing is stored', async (_label, route, call, reply, key) => {
+  h.routes.set(route, reply);
+  const { notifier } = h.make();
+  expect(await call(notifier)).toBe(false);
+  expect(notifier.state).toMatchObject({ status: AuthStatus.initial, isLoading: false, userId: null });
+  expect(notifier.state.error).toMatch(key);
+  expect(h.store.entries.size).toBe(0);
 });

@@ -1,6 +1,6 @@
 import { ApiConstants } from '../../../../core/constants/api_constants';
 import { AuthStatus, type AuthNotifier } from '../auth_controller';
-import { ok, session, startAuthHarness, UNREACHABLE, waitForState } from './auth_harness';
+import { ok, session, startAuthHarness, UNREACHABLE, waitForState } from '../../../../test_utils/auth_harness';
 
 let h: Awaited<ReturnType<typeof startAuthHarness>>;
 beforeAll(async () => {
@@ -34,7 +34,7 @@ describe('logout', () => {
     expect(h.store.entries.size).toBe(0);
     const s = notifier.state;
     expect(s.status).toBe(AuthStatus.unauthenticated);
-    expect([s.phone, s.fullName, s.email, s.avatarUrl, s.userId, s.devOtp, s.error]).toEqual(Array(7).fill(undefined));
+    expect([s.phone, s.fullName, s.email, s.avatarUrl, s.userId, s.devOtp, s.error]).toEqual(Array(7).fill(null));
   });
 
   test("the next code sign-in never shows the previous user's profile", async () => {
@@ -46,11 +46,7 @@ describe('logout', () => {
     expect(await notifier.verifyOtp('+8801799999999', '790538')).toBe(true);
     await new Promise((r) => setTimeout(r, 50));
     expect(notifier.state).toMatchObject({ status: 'authenticated', phone: '+8801799999999' });
-    expect([notifier.state.fullName, notifier.state.userId, notifier.state.avatarUrl]).toEqual([
-      undefined,
-      undefined,
-      undefined,
-    ]);
+    expect([notifier.state.fullName, notifier.state.userId, notifier.state.avatarUrl]).toEqual([null, null, null]);
   });
 
   test('a profile refresh that answers after sign-out changes nothing', async () => {
@@ -67,7 +63,7 @@ describe('logout', () => {
     await notifier.logout();
     answer();
     await new Promise((r) => setTimeout(r, 50));
-    expect(notifier.state.fullName).toBeUndefined();
+    expect(notifier.state.fullName).toBeNull();
     expect(h.store.entries.size).toBe(0);
   });
 });
@@ -99,7 +95,7 @@ describe('verifyOtp', () => {
     expect(await notifier.verifyOtp('+880', '1')).toBe(true);
     await new Promise((r) => setTimeout(r, 50));
     expect(notifier.state).toMatchObject({ status: 'authenticated', phone: '+880' });
-    expect(notifier.state.error).toBeUndefined();
+    expect(notifier.state.error).toBeNull();
     expect(await h.storage.getUserId()).toBe('');
   });
 });
@@ -125,7 +121,7 @@ describe('updateProfile', () => {
     const notifier = await signedIn();
     h.routes.set('PATCH /users/me', ok({ ...profile, avatarUrl: null }));
     expect(await notifier.updateProfile({ fullName: 'Rahim', removeAvatar: true })).toBe(true);
-    expect(notifier.state.avatarUrl).toBeUndefined();
+    expect(notifier.state.avatarUrl).toBeNull();
     expect(notifier.state.fullName).toBe('Rahim');
     expect(await h.storage.getUserAvatar()).toBeNull();
     expect(await h.storage.getUserName()).toBe('Rahim');

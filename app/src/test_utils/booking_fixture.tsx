@@ -1,20 +1,19 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
-import axios from 'axios';
 import type { ComponentType } from 'react';
 import { Pressable, Text } from 'react-native';
-import { createContainer, type Container } from '../../../core/di/container';
-import type { RootStackParamList } from '../../../navigation/routes';
-import { renderStack } from '../../../test_utils/render_app';
-import { reply, startScriptedServer, type ScriptedServer } from '../../../test_utils/scripted_server';
-import { homeWithoutLocation } from '../../../test_utils/stand_ins';
-import { releaseTestContainers, trackContainer } from '../../../test_utils/test_container';
-import { homeNotifierProvider, type HomeNotifier } from '../../home/controllers/home_controller';
-import { BookingNotifier, bookingNotifierProvider } from '../controllers/booking_controller';
-import { BookingSuccessView } from '../views/booking_success_view';
-import { BookingTrackingView } from '../views/booking_tracking_view';
-import { CheckoutView } from '../views/checkout_view';
-import { SslcommerzPaymentView } from '../views/sslcommerz_payment_view';
+import { createContainer, type Container } from '../core/di/container';
+import type { RootStackParamList } from '../navigation/routes';
+import { renderStack } from './render_app';
+import { reply, startScriptedServer, type ScriptedServer } from './scripted_server';
+import { homeWithoutLocation } from './stand_ins';
+import { releaseTestContainers, testApiClient, trackContainer } from './test_container';
+import { homeNotifierProvider, type HomeNotifier } from '../features/home/controllers/home_controller';
+import { BookingNotifier, bookingNotifierProvider } from '../features/booking/controllers/booking_controller';
+import { BookingSuccessView } from '../features/booking/views/booking_success_view';
+import { BookingTrackingView } from '../features/booking/views/booking_tracking_view';
+import { CheckoutView } from '../features/booking/views/checkout_view';
+import { SslcommerzPaymentView } from '../features/booking/views/sslcommerz_payment_view';
 
 export const services = [
   {
@@ -58,9 +57,9 @@ export async function startBookingWorld(): Promise<BookingWorld> {
   server.script('GET /catalog/categories', reply(200, true, []));
   server.script('GET /catalog/services', reply(200, true, services));
   server.script('GET /bookings', reply(200, true, { items: [] }));
-  const client = axios.create({ baseURL: server.url });
-  const home = homeWithoutLocation({ client });
-  const bookings = new BookingNotifier({ client });
+  const api = testApiClient(server.url);
+  const home = homeWithoutLocation(api);
+  const bookings = new BookingNotifier(api);
   const container = trackContainer(
     createContainer().override(homeNotifierProvider, home).override(bookingNotifierProvider, bookings),
   );

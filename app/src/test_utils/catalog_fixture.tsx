@@ -1,16 +1,15 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import axios from 'axios';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
-import type { Container } from '../../../core/di/container';
-import type { RootStackParamList } from '../../../navigation/routes';
-import { renderStack } from '../../../test_utils/render_app';
-import { startScriptedServer, type ScriptedServer } from '../../../test_utils/scripted_server';
-import { homeWithoutLocation } from '../../../test_utils/stand_ins';
-import { releaseTestContainers, trackContainer } from '../../../test_utils/test_container';
-import { createContainer } from '../../../core/di/container';
-import { HomeNotifier, homeNotifierProvider } from '../controllers/home_controller';
-import { ServiceDetailView } from '../views/service_detail_view';
+import type { Container } from '../core/di/container';
+import type { RootStackParamList } from '../navigation/routes';
+import { renderStack } from './render_app';
+import { startScriptedServer, type ScriptedServer } from './scripted_server';
+import { homeWithoutLocation } from './stand_ins';
+import { releaseTestContainers, testApiClient, trackContainer } from './test_container';
+import { createContainer } from '../core/di/container';
+import { HomeNotifier, homeNotifierProvider } from '../features/home/controllers/home_controller';
+import { ServiceDetailView } from '../features/home/views/service_detail_view';
 
 /** The catalog the scripted backend answers with, as the server sends it. */
 export const catalogJson = {
@@ -104,7 +103,7 @@ export function withCatalogBackend(onStarted: (backend: ScriptedBackend) => void
 
 /** A container whose real HomeNotifier reads the catalog from the scripted backend. */
 export function catalogContainer(backend: ScriptedBackend): { container: Container; home: HomeNotifier } {
-  const home = homeWithoutLocation({ client: axios.create({ baseURL: backend.url }) });
+  const home = homeWithoutLocation(testApiClient(backend.url));
   const container = trackContainer(createContainer().override(homeNotifierProvider, home));
   return { container, home };
 }

@@ -1,4 +1,4 @@
-import { countDigits } from '../../core/utils/phone';
+import { countDigits } from './phone';
 
 /**
  * Form field rules of the sign-in, sign-up and profile screens. Each returns the message to show

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import { AppColors } from '../../../core/theme/app_theme';
-import { AppTypography, textVariant } from '../../../core/theme/app_typography';
+import { AppColors } from '../theme/app_theme';
+import { AppTypography, textVariant } from '../theme/app_typography';
 
 export interface IconRowProps {
   icon: ReactNode;

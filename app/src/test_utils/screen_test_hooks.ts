@@ -1,5 +1,5 @@
-import { releaseTestContainers } from '../../../test_utils/test_container';
-import { quietTestConsole, startAuthBackend, type AuthBackend } from '../test_support/auth_backend';
+import { releaseTestContainers } from './test_container';
+import { quietTestConsole, startAuthBackend, type AuthBackend } from './auth_backend';
 
 /**
  * The screen tests' shared lifecycle: one scripted backend for the file, reset before each test,

@@ -1,15 +1,10 @@
-import { ApiClient } from '../../../../core/network/api_client';
-import { createMemorySecureStore } from '../../../../core/network/secure_store/memory';
-import { TokenStorage } from '../../../../core/network/token_storage';
-import {
-  startScriptedServer,
-  type Reply,
-  type ScriptedRequest,
-  type ScriptedServer,
-} from '../../../../test_utils/scripted_server';
-import { AuthNotifier, type AuthState } from '../auth_controller';
+import { ApiClient } from '../core/network/api_client';
+import { createMemorySecureStore } from '../core/network/secure_store/memory';
+import { TokenStorage } from '../core/network/token_storage';
+import { startScriptedServer, type Reply, type ScriptedRequest, type ScriptedServer } from './scripted_server';
+import { AuthNotifier, type AuthState } from '../features/auth/controllers/auth_controller';
 
-export { ok, refuse } from '../../../../test_utils/scripted_server';
+export { ok, refuse } from './scripted_server';
 
 type Route = Reply | ((req: ScriptedRequest) => Reply | Promise<Reply>);
 

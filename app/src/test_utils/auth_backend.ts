@@ -1,4 +1,4 @@
-import type { Container } from '../../../core/di/container';
+import type { Container } from '../core/di/container';
 import {
   ok,
   refuse,
@@ -6,16 +6,16 @@ import {
   type Reply,
   type ScriptedRequest,
   type ScriptedServer,
-} from '../../../test_utils/scripted_server';
-import type { MemorySecureStore } from '../../../core/network/secure_store/memory';
-import { homeWithoutLocation } from '../../../test_utils/stand_ins';
-import { apiTestContainer } from '../../../test_utils/test_container';
-import { homeNotifierProvider } from '../../home/controllers/home_controller';
-import { imagePickingProvider } from '../../profile/image_picking/image_picking_provider';
-import type { ImagePickingAdapter } from '../../profile/image_picking/types';
-import { apiClientProvider } from '../controllers/auth_controller';
-import { googleSignInProvider } from '../google/google_sign_in_provider';
-import type { GoogleSignInAdapter } from '../google/types';
+} from './scripted_server';
+import type { MemorySecureStore } from '../core/network/secure_store/memory';
+import { homeWithoutLocation } from './stand_ins';
+import { apiTestContainer } from './test_container';
+import { homeNotifierProvider } from '../features/home/controllers/home_controller';
+import { imagePickingProvider } from '../features/profile/image_picking/image_picking_provider';
+import type { ImagePickingAdapter } from '../features/profile/image_picking/types';
+import { apiClientProvider } from '../core/network/providers';
+import { googleSignInProvider } from '../features/auth/google/google_sign_in_provider';
+import type { GoogleSignInAdapter } from '../features/auth/google/types';
 
 export interface BackendUser {
   id: string;

@@ -10,7 +10,7 @@ const categoryIconPalette = [
   '#4F46E5',
 ] as const;
 
-export function _getCategoryIconColor(index: number): string {
+export function categoryIconColor(index: number): string {
   const n = categoryIconPalette.length;
   // Positions are never negative in a list, but keep the lookup total anyway.
   return categoryIconPalette[((index % n) + n) % n];

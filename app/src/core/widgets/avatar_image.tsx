@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { AppColors } from '../../../core/theme/app_theme';
+import { AppColors } from '../theme/app_theme';
 
 export interface AvatarImageProps {
   /** A loadable address; empty shows the person icon. */

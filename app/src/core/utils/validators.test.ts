@@ -1,4 +1,4 @@
-import { formatPhone } from '../../core/utils/phone';
+import { formatPhone } from './phone';
 import {
   validateForm,
   validateLoginPassword,

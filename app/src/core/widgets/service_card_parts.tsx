@@ -1,0 +1,50 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, Text, View } from 'react-native';
+import { AppColors, withOpacity } from '../theme/app_theme';
+import { AppTypography, textVariant } from '../theme/app_typography';
+
+/** The upper-case category tag shared by the home and search cards. */
+export function CategoryTag({ name, color }: { name: string; color: string }) {
+  return (
+    <View style={[styles.tag, { backgroundColor: withOpacity(color, 0.1) }]}>
+      <Text style={[styles.tagText, { color }]} numberOfLines={1}>
+        {name.toUpperCase()}
+      </Text>
+    </View>
+  );
+}
+
+/** Clock with "{minutes} mins", then the fixed rating. */
+export function MetaRow({ minutes }: { minutes: number }) {
+  return (
+    <View style={styles.meta}>
+      <MaterialIcons name="access-time" size={13} color={AppColors.hint} />
+      <Text style={AppTypography.caption}>{`${minutes} mins`}</Text>
+      <MaterialIcons name="star" size={13} color="#F59E0B" style={styles.star} />
+      <Text style={styles.rating}>4.9</Text>
+    </View>
+  );
+}
+
+/** The frame shared by the home and search service cards: a white row, radius 18, faint shadow. */
+export const serviceCardFrame = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: AppColors.white,
+    borderRadius: 18,
+    padding: 12,
+    marginHorizontal: 20,
+    boxShadow: '0px 4px 16px rgba(0, 0, 0, 0.04)',
+  },
+  middle: { flex: 1, gap: 4 },
+});
+
+const styles = StyleSheet.create({
+  tag: { alignSelf: 'flex-start', borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2 },
+  tagText: textVariant(AppTypography.caption, { fontSize: 9, fontWeight: '700', letterSpacing: 0.4 }),
+  meta: { flexDirection: 'row', alignItems: 'center', gap: 3 },
+  star: { marginLeft: 8 },
+  rating: textVariant(AppTypography.caption, { fontWeight: '700', color: AppColors.ink }),
+});

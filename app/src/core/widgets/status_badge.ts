@@ -1,0 +1,26 @@
+import { AppColors, argb, withOpacity } from '../theme/app_theme';
+
+export interface StatusBadge {
+  readonly text: string;
+  readonly color: string;
+  readonly background: string;
+}
+
+const AMBER = argb(0xffb78103);
+
+/** The badge of a booking status, compared without regard to case. */
+export function statusBadge(status: string): StatusBadge {
+  switch (status.toUpperCase()) {
+    case 'COMPLETED':
+      return { text: status, color: AppColors.success, background: withOpacity(AppColors.success, 0.12) };
+    case 'CANCELLED':
+      return { text: status, color: AppColors.error, background: withOpacity(AppColors.error, 0.12) };
+    case 'IN_PROGRESS':
+    case 'PROVIDER_EN_ROUTE':
+      return { text: 'Ongoing', color: AMBER, background: withOpacity(AppColors.secondary, 0.25) };
+    case 'ASSIGNED':
+      return { text: 'Accepted', color: AppColors.primary, background: withOpacity(AppColors.primary, 0.12) };
+    default:
+      return { text: status, color: AppColors.primary, background: withOpacity(AppColors.primary, 0.12) };
+  }
+}
