@@ -1,6 +1,7 @@
-// Every check, in order: lint, typecheck, unit and integration tests, end-to-end tests.
+// Every check, in order: lint, typecheck, unit and integration tests, the native builds' bundles
+// and generated projects, end-to-end tests.
 import { spawnSync } from 'node:child_process';
-import { ensureDependencies, repoRoot } from './ensure_deps.mjs';
+import { ensureChromium, ensureDependencies, repoRoot } from './ensure_deps.mjs';
 
 ensureDependencies();
 
@@ -11,11 +12,15 @@ const steps = [
   ['server tests', ['test', '--workspace', 'server']],
   // Keeps the benchmarks runnable; their numbers are read by hand.
   ['benchmark checks', ['exec', '--', 'node', '--import', 'tsx', '--test', 'bench/refresh_storm.test.ts']],
-  ['end-to-end tests', ['test', '--workspace', 'e2e']],
+  // The Android and iOS bundles (Hermes bytecode, as shipped) and the generated native projects.
+  ['native bundles', ['exec', '--', 'node', 'scripts/native/export.mjs']],
+  ['native projects', ['exec', '--', 'node', '--test', 'scripts/native/prebuild.test.mjs']],
+  ['end-to-end tests', ['test', '--workspace', 'e2e'], ensureChromium],
 ];
 
-for (const [name, args] of steps) {
+for (const [name, args, prepare] of steps) {
   console.log(`\n=== ${name} ===`);
+  prepare?.();
   const started = Date.now();
   const r = spawnSync('npm', args, { cwd: repoRoot, stdio: 'inherit' });
   const seconds = ((Date.now() - started) / 1000).toFixed(1);

@@ -1,4 +1,5 @@
-import { format } from 'date-fns';
+// Only the one function: the package index would bring all of date-fns into the phone bundles.
+import { format } from 'date-fns/format';
 
 export const DEFAULT_ADDRESS = 'House 42, Road 11, Banani, Dhaka';
 
