@@ -9,7 +9,7 @@ import { seedDatabase } from './db/seed';
 import { createTokenService } from './auth/tokens';
 import { createSessionService } from './auth/sessions';
 import { signedInScope } from './auth/guard';
-import { registerErrorHandling } from './http/errors';
+import { frameworkErrorHandler, registerErrorHandling } from './http/errors';
 import { loggerOptions } from './http/logging';
 import { authRoutes } from './routes/auth';
 import { userRoutes } from './routes/users';
@@ -72,6 +72,7 @@ export async function buildServer(config: Config, opts: BuildOptions = {}): Prom
     logger: opts.logger === false ? false : loggerOptions(config.logLevel, opts.logStream),
     bodyLimit: 1024 * 1024,
     trustProxy: config.trustProxy,
+    frameworkErrors: frameworkErrorHandler,
   }).withTypeProvider<ZodTypeProvider>();
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);

@@ -29,9 +29,15 @@ const envSchema = z.object({
   GOOGLE_JWKS_URL: z.string().url().default('https://www.googleapis.com/oauth2/v3/certs'),
   PUBLIC_ORIGIN: z.string().url().optional(),
   WEB_DIST_DIR: z.string().optional(),
-  GATEWAY_MODE: z.enum(['dev', 'live']).default('dev'),
-  SSLCOMMERZ_STORE_ID: z.string().default('kavridev'),
-  SSLCOMMERZ_STORE_PASSWORD: z.string().optional(),
+  GATEWAY_MODE: z.enum(['dev', 'live']).optional(),
+  SSLCOMMERZ_STORE_ID: z.string().min(1).optional(),
+  SSLCOMMERZ_STORE_PASSWORD: z.string().min(1).optional(),
+  PAYMENT_SESSION_TTL_MINUTES: z.coerce
+    .number()
+    .int()
+    .min(1)
+    .max(24 * 60)
+    .default(30),
   SSLCOMMERZ_SESSION_URL: z.string().url().optional(),
   SSLCOMMERZ_VALIDATION_URL: z.string().url().optional(),
   SIMULATION_SPEED: z.coerce.number().positive().default(1),
@@ -69,12 +75,15 @@ export interface Config {
   /** Origin that the gateway's return and notification addresses are built on; default: the request's. */
   publicOrigin?: string;
   gateway: {
+    /** 'dev' (dev mode only): the built-in stand-in under /dev-gateway, which takes no money. */
     mode: 'dev' | 'live';
     storeId: string;
     storePassword: string;
     /** Session API (POST); in dev mode our own gateway under /dev-gateway. */
     sessionUrl?: string;
     validationUrl?: string;
+    /** How long a started card payment may be completed; after that it no longer counts as open. */
+    sessionTtlMs: number;
   };
   /** Time scale of the dispatch simulation: 2 runs twice as fast. */
   simulationSpeed: number;
@@ -99,6 +108,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     throw new Error(`Invalid settings:\n  ${lines.join('\n  ')}`);
   }
   const e = parsed.data;
+  const gatewayMode = e.GATEWAY_MODE ?? (e.KAVRI_DEV_MODE ? 'dev' : 'live');
+  const refusal = gatewaySettingsProblem(
+    gatewayMode,
+    e.KAVRI_DEV_MODE,
+    e.SSLCOMMERZ_STORE_ID,
+    e.SSLCOMMERZ_STORE_PASSWORD,
+  );
+  if (refusal) throw new Error(`Invalid settings:\n  ${refusal}`);
   const dataDir = resolve(e.KAVRI_DATA_DIR ?? join(serverRoot, 'data'));
   mkdirSync(dataDir, { recursive: true });
   const uploadsDir = join(dataDir, 'uploads');
@@ -121,11 +138,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     googleJwksUrl: e.GOOGLE_JWKS_URL,
     publicOrigin: e.PUBLIC_ORIGIN?.replace(/\/+$/, ''),
     gateway: {
-      mode: e.GATEWAY_MODE,
-      storeId: e.SSLCOMMERZ_STORE_ID,
+      mode: gatewayMode,
+      storeId: e.SSLCOMMERZ_STORE_ID ?? 'kavridev',
       storePassword: e.SSLCOMMERZ_STORE_PASSWORD ?? persistentSecret(join(dataDir, 'dev_gateway_password'), 24),
       sessionUrl: e.SSLCOMMERZ_SESSION_URL,
       validationUrl: e.SSLCOMMERZ_VALIDATION_URL,
+      sessionTtlMs: e.PAYMENT_SESSION_TTL_MINUTES * 60_000,
     },
     simulationSpeed: e.SIMULATION_SPEED,
     simulationStartDistanceMeters: e.SIMULATION_START_DISTANCE_METERS,
@@ -141,6 +159,28 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       .filter(Boolean),
     trustProxy: e.TRUST_PROXY,
   };
+}
+
+/**
+ * The stand-in gateway marks bookings paid without money, so it exists only in dev mode; the live
+ * gateway cannot work without the store's own credentials, so a start without them stops here.
+ */
+function gatewaySettingsProblem(
+  mode: 'dev' | 'live',
+  devMode: boolean,
+  storeId: string | undefined,
+  storePassword: string | undefined,
+): string | null {
+  if (mode === 'dev' && !devMode) {
+    return 'GATEWAY_MODE=dev needs KAVRI_DEV_MODE=1: the built-in test gateway takes no money and is never offered outside dev mode.';
+  }
+  if (mode === 'live' && (!storeId || !storePassword)) {
+    return (
+      'The card gateway is live: set SSLCOMMERZ_STORE_ID and SSLCOMMERZ_STORE_PASSWORD to the store credentials ' +
+      'from SSLCOMMERZ (or set KAVRI_DEV_MODE=1 to use the built-in test gateway).'
+    );
+  }
+  return null;
 }
 
 /** A random secret made once and kept in the data folder, readable by its owner only. */

@@ -12,7 +12,8 @@ const BOOKING_ENTRIES: { name: string; method: 'GET' | 'POST'; url: (id: string)
     name: 'cancel',
     method: 'POST',
     url: (id) => `/api/v1/bookings/${id}/cancel`,
-    payload: { reason: 'Customer requested cancellation' },
+    // The owner starts a card payment first, so the cancellation withdraws it knowingly.
+    payload: { reason: 'Customer requested cancellation', confirmPendingPayment: true },
   },
   {
     name: 'payment initiation',
@@ -21,6 +22,7 @@ const BOOKING_ENTRIES: { name: string; method: 'GET' | 'POST'; url: (id: string)
     payload: { gateway: 'SSLCOMMERZ' },
   },
   { name: 'chat history', method: 'GET', url: (id) => `/api/v1/chat/conversations/${id}` },
+  { name: 'booking', method: 'GET', url: (id) => `/api/v1/bookings/${id}` },
 ];
 
 describe('two users: nobody reaches another’s booking', () => {
@@ -30,7 +32,7 @@ describe('two users: nobody reaches another’s booking', () => {
   let bookingId: string;
 
   before(async () => {
-    t = await startTestServer({ listen: true, env: { SIMULATION_SPEED: '0.001' } });
+    t = await startTestServer({ listen: true, env: { SIMULATION_SPEED: '0.001', KAVRI_DEV_MODE: '1' } });
     owner = await createUser(t.ctx);
     stranger = await createUser(t.ctx);
     const service = await t.ctx.db.selectFrom('services').select('id').orderBy('sort_order').executeTakeFirstOrThrow();

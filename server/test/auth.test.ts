@@ -57,13 +57,14 @@ describe('password sign-up and sign-in', () => {
     ['bad e-mail', { phone: newPhone(), fullName: 'A', password: 'secret12', email: 'nope' }, ['email']],
     ['phone with too many digits', { phone: '+88017120000011', fullName: 'A', password: 'secret12' }, ['phone']],
   ] as const) {
-    test(`register refuses ${name}, naming each field`, async () => {
+    test(`register refuses ${name}, naming the first field apart from the text`, async () => {
       const res = await post(t, '/auth/register', body);
       assert.equal(res.statusCode, 400);
-      const { success, data, message } = res.json();
+      const { success, data, message, field } = res.json();
       assert.equal(success, false);
       assert.equal(data, null);
-      for (const f of fields) assert.match(message, new RegExp(`${f}: `));
+      assert.equal(field, fields[0]);
+      assert.doesNotMatch(message, /\w: /);
     });
   }
 

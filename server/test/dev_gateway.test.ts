@@ -5,7 +5,9 @@ import { startTestServer, type TestServer } from './helpers';
 describe('dev gateway', () => {
   let t: TestServer;
   let seq = 0;
-  before(async () => (t = await startTestServer({ listen: true, env: { SIMULATION_SPEED: '0.001' } })));
+  before(
+    async () => (t = await startTestServer({ listen: true, env: { SIMULATION_SPEED: '0.001', KAVRI_DEV_MODE: '1' } })),
+  );
   after(() => t.close());
 
   const sessionFields = (over: Record<string, string> = {}) => ({
@@ -105,17 +107,5 @@ describe('dev gateway', () => {
     const res = await fetch(`${session.GatewayPageURL}/pay`, { method: 'POST', redirect: 'manual' });
     assert.equal(res.status, 303);
     assert.match(res.headers.get('location')!, /status=success/);
-  });
-});
-
-describe('dev gateway in live mode', () => {
-  test('is not served', async () => {
-    const t = await startTestServer({ env: { GATEWAY_MODE: 'live', SIMULATION_SPEED: '0.001' } });
-    try {
-      const res = await t.server.app.inject({ method: 'POST', url: '/dev-gateway/gwprocess/v4/api.php', payload: {} });
-      assert.equal(res.statusCode, 404);
-    } finally {
-      await t.close();
-    }
   });
 });

@@ -30,6 +30,9 @@ export async function startTestServer(
     HOST: '127.0.0.1',
     LOG_LEVEL: 'silent',
     SIMULATION_SPEED: '50',
+    // Outside dev mode the gateway is live and needs a store; none is reached unless a test points at one.
+    SSLCOMMERZ_STORE_ID: 'kavri_test_store',
+    SSLCOMMERZ_STORE_PASSWORD: 'test-store-password',
     ...opts.env,
   };
   let dropDb: (() => Promise<void>) | undefined;

@@ -63,7 +63,11 @@ describe('a customer books, follows the worker, cancels and pays over the real p
     // Assignment comes 75 ms after creation: time enough to join first, so the live sequence is seen whole.
     t = await startTestServer({
       listen: true,
-      env: { SIMULATION_SPEED: String(SPEED), SIMULATION_START_DISTANCE_METERS: String(START_DISTANCE_M) },
+      env: {
+        SIMULATION_SPEED: String(SPEED),
+        SIMULATION_START_DISTANCE_METERS: String(START_DISTANCE_M),
+        KAVRI_DEV_MODE: '1',
+      },
     });
     api = client(t);
     const registered = await api<{ accessToken: string }>('POST', '/auth/register', undefined, {

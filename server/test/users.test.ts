@@ -85,7 +85,8 @@ describe('profile', () => {
     test(`PATCH refuses ${field} = ${value}`, async () => {
       const res = await me('PATCH', { [field]: value });
       assert.equal(res.statusCode, 400);
-      assert.match(res.json().message, new RegExp(`^${field}: `));
+      assert.equal(res.json().field, field);
+      assert.doesNotMatch(res.json().message, new RegExp(`${field}|:`));
     });
   }
 

@@ -2,6 +2,7 @@ import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Migration, type 
 import * as m001 from './migrations/001_initial';
 import * as m002 from './migrations/002_refresh_successor';
 import * as m003 from './migrations/003_email_verified';
+import * as m004 from './migrations/004_payment_sessions_and_day_counters';
 import * as m005 from './migrations/005_message_client_id';
 import type { Database } from './schema';
 
@@ -35,8 +36,9 @@ export async function createDb(opts: DatabaseOptions): Promise<Db> {
 const migrations: Record<string, Migration> = {
   '001_initial': m001,
   '002_refresh_successor': m002,
-  '005_message_client_id': m005,
   '003_email_verified': m003,
+  '004_payment_sessions_and_day_counters': m004,
+  '005_message_client_id': m005,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -123,13 +123,21 @@ export interface PaymentsTable {
   tran_id: string; // our transaction id sent to the gateway, unique
   amount_paisa: number;
   currency: string;
-  status: string; // INITIATED | VALID | FAILED | CANCELLED
+  // INITIATED (open) | VALID (counted) | FAILED | VOIDED (replaced or withdrawn) | REFUND_DUE (paid, not counted)
+  status: string;
   gateway: string;
   session_key: string | null;
   val_id: string | null;
   bank_tran_id: string | null;
   created_at: string;
   updated_at: string;
+  refund_reason: ColumnType<string | null, string | null | undefined, string | null>; // why a REFUND_DUE is owed (004)
+}
+
+/** The last booking number handed out on each local day ("240517"), 004. */
+export interface BookingDayCountersTable {
+  day: string;
+  last_number: number;
 }
 
 /** Sessions of the built-in development gateway (stands in for the card gateway's own storage). */
@@ -179,6 +187,7 @@ export interface Database {
   booking_tracking: BookingTrackingTable;
   payments: PaymentsTable;
   dev_gateway_sessions: DevGatewaySessionsTable;
+  booking_day_counters: BookingDayCountersTable;
   conversations: ConversationsTable;
   messages: MessagesTable;
 }

@@ -1,12 +1,19 @@
 import { randomInt, randomUUID } from 'node:crypto';
+import { sql } from 'kysely';
 import type { AppContext } from '../context';
 import type { Booking } from '../db/schema';
 import { badRequest, conflict, notFound } from '../http/envelope';
+import { isInvisibleOnly } from '../http/text_rules';
 import { findBookingForUser } from './booking_access';
 import { quoteCoupon } from './coupons';
+import { lockBooking, openPayments, voidPayments } from './payments/payment_sessions';
 
 export const BOOKING_NOT_FOUND = 'Booking not found.';
 export const CANNOT_CANCEL = 'This booking can no longer be cancelled.';
+export const PAYMENT_PENDING = 'PAYMENT_PENDING';
+export const PAYMENT_PENDING_MESSAGE =
+  'A card payment for this booking is still open. If you cancel now, a payment that still goes through will be refunded.';
+export const INVALID_SCHEDULE = 'Choose a valid date and time for the booking.';
 
 /** A client clock a few minutes behind ours must still be able to book "now". */
 const CLOCK_SKEW_MS = 5 * 60 * 1000;
@@ -28,11 +35,22 @@ export interface NewBookingInput {
 }
 
 // Offset required: a time without one would be read in the server's zone, not the customer's.
-const ISO_WITH_ZONE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})$/i;
+const ISO_WITH_ZONE = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?(?:Z|[+-](\d{2}):?(\d{2}))$/i;
+
+/** The instant written, or NaN; a day the month does not have (30 February) is not rolled over. */
+function parseIsoInstant(text: string): number {
+  const m = ISO_WITH_ZONE.exec(text);
+  if (!m) return NaN;
+  const [year, month, day, hour, minute, second, zoneHours, zoneMinutes] = m.slice(1).map((v) => Number(v ?? 0));
+  const daysInMonth = new Date(Date.UTC(year!, month!, 0)).getUTCDate();
+  if (month! < 1 || month! > 12 || day! < 1 || day! > daysInMonth) return NaN;
+  if (hour! > 23 || minute! > 59 || second! > 59 || zoneHours! > 14 || zoneMinutes! > 59) return NaN;
+  return Date.parse(text);
+}
 
 export function parseScheduledAt(text: string, now: Date): Date {
-  const ms = ISO_WITH_ZONE.test(text.trim()) ? Date.parse(text.trim()) : NaN;
-  if (Number.isNaN(ms)) throw badRequest('Choose a valid date and time for the booking.');
+  const ms = parseIsoInstant(text.trim());
+  if (Number.isNaN(ms)) throw badRequest(INVALID_SCHEDULE);
   if (ms < now.getTime() - CLOCK_SKEW_MS) throw badRequest('The chosen time has already passed. Choose a later time.');
   if (ms > now.getTime() + MAX_AHEAD_MS) throw badRequest('Bookings can be made at most 30 days ahead.');
   return new Date(ms);
@@ -58,10 +76,10 @@ export async function createBooking(ctx: AppContext, userId: string, input: NewB
   if (!service || Number(service.is_active) !== 1) throw badRequest('This service is not available.');
 
   const addressLine = input.addressLine.trim();
-  if (!addressLine) throw badRequest('Enter the service address.');
+  if (isInvisibleOnly(addressLine)) throw badRequest('Enter the service address.');
   if (addressLine.length > MAX_ADDRESS_LENGTH) throw badRequest('The address is too long.');
   const city = input.city.trim();
-  if (!city) throw badRequest('Enter the city.');
+  if (isInvisibleOnly(city)) throw badRequest('Enter the city.');
   if (!(input.latitude >= -90 && input.latitude <= 90) || !(input.longitude >= -180 && input.longitude <= 180)) {
     throw badRequest('The service location is not valid.');
   }
@@ -107,37 +125,54 @@ export async function createBooking(ctx: AppContext, userId: string, input: NewB
   return row;
 }
 
+export async function getBooking(ctx: AppContext, userId: string, bookingId: string): Promise<Booking> {
+  const booking = await findBookingForUser(ctx, bookingId, userId);
+  if (!booking) throw notFound(BOOKING_NOT_FOUND);
+  return booking;
+}
+
 /**
  * Cancels the user's booking before the work has started. Cancelling one that is already
  * cancelled answers it unchanged: the app re-sends a cancellation it made while offline.
+ * While a card payment of the booking is still open, the caller must confirm that it is to be
+ * withdrawn (`confirmPendingPayment`); money that still arrives for it is then owed back.
  */
 export async function cancelBooking(
   ctx: AppContext,
   userId: string,
   bookingId: string,
   reason: string | null,
+  opts: { confirmPendingPayment?: boolean } = {},
 ): Promise<Booking> {
-  const booking = await findBookingForUser(ctx, bookingId, userId);
-  if (!booking) throw notFound(BOOKING_NOT_FOUND);
-  if (booking.status === 'CANCELLED') return booking;
-  if (!CANCELLABLE.includes(booking.status)) throw conflict(CANNOT_CANCEL);
+  const owned = await findBookingForUser(ctx, bookingId, userId);
+  if (!owned) throw notFound(BOOKING_NOT_FOUND);
+  if (owned.status === 'CANCELLED') return owned;
 
-  const at = ctx.clock.now().toISOString();
-  // The status guard makes this safe against the dispatch moving the booking on meanwhile.
-  const res = await ctx.db
-    .updateTable('bookings')
-    .set({ status: 'CANCELLED', cancel_reason: reason, cancelled_at: at, updated_at: at })
-    .where('id', '=', booking.id)
-    .where('status', 'in', CANCELLABLE)
-    .executeTakeFirst();
-  const current = await findBookingForUser(ctx, bookingId, userId);
-  if (!current) throw notFound(BOOKING_NOT_FOUND);
-  if (Number(res.numUpdatedRows) === 0) {
-    if (current.status === 'CANCELLED') return current;
-    throw conflict(CANNOT_CANCEL);
+  const cancelled = await ctx.db.transaction().execute(async (trx) => {
+    const booking = await lockBooking(trx, owned.id);
+    if (!booking) throw notFound(BOOKING_NOT_FOUND);
+    if (booking.status === 'CANCELLED') return false;
+    if (!CANCELLABLE.includes(booking.status)) throw conflict(CANNOT_CANCEL);
+    if (!opts.confirmPendingPayment && (await openPayments(ctx, trx, booking.id)).length > 0) {
+      throw conflict(PAYMENT_PENDING_MESSAGE, { code: PAYMENT_PENDING });
+    }
+    const at = ctx.clock.now().toISOString();
+    await voidPayments(ctx, trx, booking.id);
+    // The status guard makes this safe against the dispatch moving the booking on meanwhile.
+    const res = await trx
+      .updateTable('bookings')
+      .set({ status: 'CANCELLED', cancel_reason: reason, cancelled_at: at, updated_at: at })
+      .where('id', '=', booking.id)
+      .where('status', 'in', CANCELLABLE)
+      .executeTakeFirst();
+    if (Number(res.numUpdatedRows) === 0) throw conflict(CANNOT_CANCEL);
+    return true;
+  });
+  const current = await getBooking(ctx, userId, bookingId);
+  if (cancelled) {
+    ctx.events.emit('booking:cancelled', { bookingId: current.id, userId });
+    ctx.events.emit('booking:status', { bookingId: current.id, userId, status: 'CANCELLED' });
   }
-  ctx.events.emit('booking:cancelled', { bookingId: current.id, userId });
-  ctx.events.emit('booking:status', { bookingId: current.id, userId, status: 'CANCELLED' });
   return current;
 }
 
@@ -145,24 +180,33 @@ function fourDigits(): string {
   return String(randomInt(0, 10_000)).padStart(4, '0');
 }
 
-/** "KV-240517-0042": the customer's local day and that day's running number. */
+/**
+ * "KV-240517-0042": the customer's local day and that day's running number, taken from the day's
+ * counter row in the insert's own transaction. The row's update is atomic on both databases (and
+ * on PostgreSQL holds the row until commit), so concurrent bookings never share a number, and the
+ * cost does not grow with the number of bookings stored.
+ */
 async function insertWithNumber(ctx: AppContext, row: Booking, now: Date): Promise<void> {
   const local = new Date(now.getTime() + DHAKA_OFFSET_MS).toISOString();
-  const prefix = `KV-${local.slice(2, 4)}${local.slice(5, 7)}${local.slice(8, 10)}-`;
+  const day = `${local.slice(2, 4)}${local.slice(5, 7)}${local.slice(8, 10)}`;
   for (let attempt = 0; ; attempt++) {
-    const counted = await ctx.db
-      .selectFrom('bookings')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('booking_number', 'like', `${prefix}%`)
-      .executeTakeFirstOrThrow();
-    // After a few collisions with concurrent bookings, step away from the crowded numbers.
-    const next = Number(counted.n) + 1 + (attempt < 3 ? attempt : randomInt(1, 10_000));
-    row.booking_number = `${prefix}${String(next).padStart(4, '0')}`;
     try {
-      await ctx.db.insertInto('bookings').values(row).execute();
+      await ctx.db.transaction().execute(async (trx) => {
+        const counter = await trx
+          .insertInto('booking_day_counters')
+          .values({ day, last_number: 1 })
+          .onConflict((oc) =>
+            oc.column('day').doUpdateSet({ last_number: sql<number>`booking_day_counters.last_number + 1` }),
+          )
+          .returning('last_number')
+          .executeTakeFirstOrThrow();
+        row.booking_number = `KV-${day}-${String(counter.last_number).padStart(4, '0')}`;
+        await trx.insertInto('bookings').values(row).execute();
+      });
       return;
     } catch (error) {
-      if (!isUniqueViolation(error) || attempt >= 8) throw error;
+      // Only a number taken outside the counter (older data) can collide; the counter has moved past it.
+      if (!isUniqueViolation(error) || attempt >= 3) throw error;
     }
   }
 }

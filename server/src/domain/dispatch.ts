@@ -1,4 +1,6 @@
+import type { Insertable, Updateable } from 'kysely';
 import type { AppContext } from '../context';
+import type { BookingTrackingTable } from '../db/schema';
 import { bearingFromSeed, destinationPoint, distanceMeters, stepTowards, type LatLng } from './geo';
 
 // Simulated dispatch: a demo worker is assigned to each new booking, drives to the address and
@@ -32,6 +34,32 @@ export function startDispatch(ctx: AppContext, opts: DispatchOptions = {}): Disp
   const sim = new DispatchSimulation(ctx, opts);
   sim.start();
   return { stop: () => sim.stop() };
+}
+
+/** One status change of the simulation, with the tracking row it writes (whole when new, in part when present). */
+interface StatusStep {
+  from: string;
+  to: string;
+  providerId?: string;
+  tracking: NewTracking;
+  existingTracking: Updateable<BookingTrackingTable>;
+}
+
+type NewTracking = Insertable<BookingTrackingTable> & { updated_at: string };
+
+/** A booking's first tracking row: assigned now; en route from `position` when the worker has set off. */
+function newTracking(bookingId: string, origin: LatLng, position: LatLng | null, now: string): NewTracking {
+  return {
+    booking_id: bookingId,
+    origin_latitude: origin.latitude,
+    origin_longitude: origin.longitude,
+    provider_latitude: position?.latitude ?? null,
+    provider_longitude: position?.longitude ?? null,
+    assigned_at: now,
+    en_route_at: position ? now : null,
+    arrived_at: null,
+    updated_at: now,
+  };
 }
 
 interface Snapshot {
@@ -207,30 +235,12 @@ class DispatchSimulation {
 
     const now = this.ctx.clock.now().toISOString();
     const origin = snap.origin ?? this.originFor(bookingId, snap.destination);
-    const assigned = await this.ctx.db.transaction().execute(async (trx) => {
-      const res = await trx
-        .updateTable('bookings')
-        .set({ provider_id: worker.id, status: 'ASSIGNED', updated_at: now })
-        .where('id', '=', bookingId)
-        .where('status', '=', 'PENDING')
-        .executeTakeFirst();
-      if (Number(res.numUpdatedRows) === 0) return false;
-      await trx
-        .insertInto('booking_tracking')
-        .values({
-          booking_id: bookingId,
-          origin_latitude: origin.latitude,
-          origin_longitude: origin.longitude,
-          provider_latitude: null,
-          provider_longitude: null,
-          assigned_at: now,
-          en_route_at: null,
-          arrived_at: null,
-          updated_at: now,
-        })
-        .onConflict((oc) => oc.column('booking_id').doUpdateSet({ assigned_at: now, updated_at: now }))
-        .execute();
-      return true;
+    const assigned = await this.advance(bookingId, {
+      from: 'PENDING',
+      to: 'ASSIGNED',
+      providerId: worker.id,
+      tracking: newTracking(bookingId, origin, null, now),
+      existingTracking: { assigned_at: now, updated_at: now },
     });
     // Not updated: the booking moved on (cancelled) between the read and the write; the next
     // read sees that and ends the simulation.
@@ -244,43 +254,48 @@ class DispatchSimulation {
     const now = this.ctx.clock.now().toISOString();
     const origin = snap.origin ?? this.originFor(bookingId, snap.destination);
     const start = snap.position ?? origin;
-    const moved = await this.ctx.db.transaction().execute(async (trx) => {
-      const res = await trx
-        .updateTable('bookings')
-        .set({ status: 'PROVIDER_EN_ROUTE', updated_at: now })
-        .where('id', '=', bookingId)
-        .where('status', '=', 'ASSIGNED')
-        .executeTakeFirst();
-      if (Number(res.numUpdatedRows) === 0) return false;
-      await trx
-        .insertInto('booking_tracking')
-        .values({
-          booking_id: bookingId,
-          origin_latitude: origin.latitude,
-          origin_longitude: origin.longitude,
-          provider_latitude: start.latitude,
-          provider_longitude: start.longitude,
-          assigned_at: now,
-          en_route_at: now,
-          arrived_at: null,
-          updated_at: now,
-        })
-        .onConflict((oc) =>
-          oc.column('booking_id').doUpdateSet({
-            provider_latitude: start.latitude,
-            provider_longitude: start.longitude,
-            en_route_at: now,
-            updated_at: now,
-          }),
-        )
-        .execute();
-      return true;
+    const moved = await this.advance(bookingId, {
+      from: 'ASSIGNED',
+      to: 'PROVIDER_EN_ROUTE',
+      tracking: newTracking(bookingId, origin, start, now),
+      existingTracking: {
+        provider_latitude: start.latitude,
+        provider_longitude: start.longitude,
+        en_route_at: now,
+        updated_at: now,
+      },
     });
     if (!moved) return 'continue';
     if (!this.active.has(bookingId)) return 'done';
     this.ctx.events.emit('booking:status', { bookingId, userId: snap.userId, status: 'PROVIDER_EN_ROUTE' });
     this.ctx.events.emit('provider:location', { bookingId, userId: snap.userId, ...start });
     return 'continue';
+  }
+
+  /**
+   * Moves the booking from one status to the next and writes its tracking row, in one
+   * transaction; false when the booking was no longer in `from` (cancelled meanwhile).
+   */
+  private async advance(bookingId: string, step: StatusStep): Promise<boolean> {
+    return this.ctx.db.transaction().execute(async (trx) => {
+      const res = await trx
+        .updateTable('bookings')
+        .set({
+          status: step.to,
+          updated_at: step.tracking.updated_at,
+          ...(step.providerId ? { provider_id: step.providerId } : {}),
+        })
+        .where('id', '=', bookingId)
+        .where('status', '=', step.from)
+        .executeTakeFirst();
+      if (Number(res.numUpdatedRows) === 0) return false;
+      await trx
+        .insertInto('booking_tracking')
+        .values(step.tracking)
+        .onConflict((oc) => oc.column('booking_id').doUpdateSet(step.existingTracking))
+        .execute();
+      return true;
+    });
   }
 
   private async move(bookingId: string, snap: Snapshot): Promise<'continue' | 'done'> {
@@ -330,17 +345,7 @@ class DispatchSimulation {
   private async ensureTracking(bookingId: string, origin: LatLng, now: string): Promise<void> {
     await this.ctx.db
       .insertInto('booking_tracking')
-      .values({
-        booking_id: bookingId,
-        origin_latitude: origin.latitude,
-        origin_longitude: origin.longitude,
-        provider_latitude: origin.latitude,
-        provider_longitude: origin.longitude,
-        assigned_at: now,
-        en_route_at: now,
-        arrived_at: null,
-        updated_at: now,
-      })
+      .values(newTracking(bookingId, origin, origin, now))
       .onConflict((oc) => oc.column('booking_id').doNothing())
       .execute();
   }

@@ -1,15 +1,9 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hasZodFastifySchemaValidationErrors, isResponseSerializationError } from 'fastify-type-provider-zod';
-import { AppError } from './envelope';
+import { AppError, refusal } from './envelope';
 
 const GENERIC = 'Something went wrong. Please try again.';
-
-interface Refusal {
-  success: false;
-  data: null;
-  message: string;
-}
-const refusal = (message: string): Refusal => ({ success: false, data: null, message });
+const UPLOAD_BROKEN = 'The upload was cut off or is not a valid form. Please try again.';
 
 const PLACE: Record<string, string> = {
   body: 'request body',
@@ -18,14 +12,19 @@ const PLACE: Record<string, string> = {
   headers: 'headers',
 };
 
-/** "phone: Enter a phone number ..." for each failing field; a whole missing body gets one plain line. */
-function validationMessage(error: FastifyError & { validation: { instancePath: string; message?: string }[] }) {
-  const lines = error.validation.map((v) => {
+/**
+ * One line for each failing input, for people: no key in it ("Keep the name under 100
+ * characters."). The first failing key goes to `field`, for clients that point at the input.
+ */
+function validationRefusal(error: FastifyError & { validation: { instancePath: string; message?: string }[] }) {
+  const byField = new Map<string, string>();
+  for (const v of error.validation) {
     const field = v.instancePath.replace(/^\//, '').replace(/\//g, '.');
-    if (!field) return `The ${PLACE[error.validationContext ?? 'body'] ?? 'request'} is missing or not valid.`;
-    return `${field}: ${v.message ?? 'is not valid.'}`;
-  });
-  return [...new Set(lines)].join(' ');
+    if (!byField.has(field)) byField.set(field, v.message ?? 'This value is not valid.');
+  }
+  const [first] = byField.keys();
+  if (!first) return refusal(`The ${PLACE[error.validationContext ?? 'body'] ?? 'request'} is missing or not valid.`);
+  return refusal([...new Set(byField.values())].join(' '), { field: first });
 }
 
 const KNOWN_CODES: Record<string, string> = {
@@ -37,16 +36,37 @@ const KNOWN_CODES: Record<string, string> = {
   FST_FILES_LIMIT: 'Send one file only.',
   FST_PARTS_LIMIT: 'The form has too many parts.',
   FST_INVALID_MULTIPART_CONTENT_TYPE: 'Send the file as a multipart form.',
+  FST_FIELDS_LIMIT: 'The form has too many fields.',
+  FST_PROTO_VIOLATION: 'The form is not valid.',
+  FST_MP_PREMATURE_CLOSE: UPLOAD_BROKEN,
 };
+
+/** The multipart parser's own errors carry no status: a body cut short or garbled by the client. */
+const BROKEN_MULTIPART =
+  /^(Unexpected end of (form|multipart data)|Malformed part header|Multipart: Boundary not found|Malformed content type)/;
+
+/** Bad addresses ("/%") are refused by the router before any handler: the same envelope for them. */
+export function frameworkErrorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  if (error.code === 'FST_ERR_BAD_URL') {
+    void reply.status(400).send(refusal('This address is not valid.'));
+    return;
+  }
+  request.log.warn({ err: error }, 'request refused before routing');
+  void reply.status(400).send(refusal('The request could not be processed.'));
+}
 
 /** Puts every answer, refusals and failures included, in the {"success","data","message"} envelope. */
 export function registerErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof AppError) return reply.status(error.statusCode).send(refusal(error.message));
-    if (hasZodFastifySchemaValidationErrors(error)) return reply.status(400).send(refusal(validationMessage(error)));
+    if (error instanceof AppError) return reply.status(error.statusCode).send(refusal(error.message, error.details));
+    if (hasZodFastifySchemaValidationErrors(error)) return reply.status(400).send(validationRefusal(error));
     if (isResponseSerializationError(error)) {
       request.log.error({ err: error }, 'response did not match its schema');
       return reply.status(500).send(refusal(GENERIC));
+    }
+    if (error.code === 'FST_MP_PREMATURE_CLOSE' || (!error.statusCode && BROKEN_MULTIPART.test(error.message))) {
+      request.log.warn({ err: error }, 'multipart upload cut off or malformed');
+      return reply.status(400).send(refusal(UPLOAD_BROKEN));
     }
     const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
     if (status === 429)

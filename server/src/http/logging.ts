@@ -16,6 +16,14 @@ function redactPaths(): string[] {
   return paths;
 }
 
+// A payment session's key in the hosted page's address is enough to pay or abandon it: a bearer secret.
+const SESSION_KEY_IN_PATH = /^(\/dev-gateway\/pay\/)[^/]+/i;
+
+/** The request path as logged: no query, no bearer parts. */
+export function loggedPath(url: string | undefined): string | undefined {
+  return url?.split('?')[0]!.replace(SESSION_KEY_IN_PATH, '$1[redacted]');
+}
+
 /** pino options for the server's logger; never writes a credential. */
 export function loggerOptions(level: string, stream?: LogStream): FastifyLoggerOptions & PinoLoggerOptions {
   return {
@@ -25,7 +33,7 @@ export function loggerOptions(level: string, stream?: LogStream): FastifyLoggerO
       // Query strings may carry gateway or socket parameters; the path is enough to follow a request.
       req: (req: { method?: string; url?: string; ip?: string }) => ({
         method: req.method,
-        url: req.url?.split('?')[0],
+        url: loggedPath(req.url),
         remoteAddress: req.ip,
       }),
     },

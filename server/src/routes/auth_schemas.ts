@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import type { User } from '../db/schema';
+import { NAME_TEXT_REFUSED, plainLine } from '../http/text_rules';
 
 /** "+880" and ten digits; blanks and dashes the user typed are dropped first. */
 export const phoneSchema = z
@@ -13,11 +14,14 @@ export const emailSchema = z
   .max(254, 'This e-mail address is too long.')
   .pipe(z.email({ error: 'Enter a valid e-mail address.' }));
 
-export const fullNameSchema = z
-  .string({ error: 'Enter your full name.' })
-  .trim()
-  .min(1, 'Enter your full name.')
-  .max(100, 'Keep the name under 100 characters.');
+export const fullNameSchema = plainLine(
+  z
+    .string({ error: 'Enter your full name.' })
+    .trim()
+    .min(1, 'Enter your full name.')
+    .max(100, 'Keep the name under 100 characters.'),
+  { refused: NAME_TEXT_REFUSED, empty: 'Enter your full name.' },
+);
 
 export const publicUserSchema = z.object({
   id: z.string(),

@@ -2,13 +2,20 @@ import { z } from 'zod';
 import type { AppContext } from '../context';
 import type { SignedInRoutes } from '../auth/guard';
 import { bookingJson, bookingJsonSchema, bookingsJson } from '../domain/booking_json';
-import { cancelBooking, createBooking, listBookings } from '../domain/bookings_service';
+import { cancelBooking, createBooking, getBooking, listBookings } from '../domain/bookings_service';
+import { ADDRESS_TEXT_REFUSED, hasForbiddenCharacters } from '../http/text_rules';
 import { envelope, errorEnvelope, ok } from '../http/envelope';
 
 const createBodySchema = z.object({
   serviceId: z.string({ error: 'Choose a service.' }).max(100),
-  addressLine: z.string({ error: 'Enter the service address.' }).max(1000),
-  city: z.string({ error: 'Enter the city.' }).max(100),
+  addressLine: z
+    .string({ error: 'Enter the service address.' })
+    .max(1000)
+    .refine((v) => !hasForbiddenCharacters(v), ADDRESS_TEXT_REFUSED),
+  city: z
+    .string({ error: 'Enter the city.' })
+    .max(100)
+    .refine((v) => !hasForbiddenCharacters(v), ADDRESS_TEXT_REFUSED),
   latitude: z.number({ error: 'Latitude must be a number.' }),
   longitude: z.number({ error: 'Longitude must be a number.' }),
   scheduledAt: z.string({ error: 'Choose a date and time.' }).max(100),
@@ -16,7 +23,16 @@ const createBodySchema = z.object({
 });
 
 const cancelBodySchema = z
-  .object({ reason: z.string().trim().max(500).nullish() })
+  .object({
+    reason: z
+      .string()
+      .trim()
+      .max(500)
+      .refine((v) => !hasForbiddenCharacters(v), 'The reason contains characters that cannot be used.')
+      .nullish(),
+    /** Withdraws a card payment that is still open; without it such a booking is not cancelled (409). */
+    confirmPendingPayment: z.boolean().optional(),
+  })
   .nullish()
   .transform((b) => b ?? {});
 
@@ -44,6 +60,12 @@ export function bookingRoutes(ctx: AppContext): SignedInRoutes {
       },
     );
 
+    app.get(
+      '/:id',
+      { schema: { params: idParams, response: { 200: envelope(bookingJsonSchema), ...refusals } } },
+      async (request) => ok(await bookingJson(ctx, await getBooking(ctx, request.userId, request.params.id))),
+    );
+
     app.post(
       '/:id/cancel',
       {
@@ -55,7 +77,9 @@ export function bookingRoutes(ctx: AppContext): SignedInRoutes {
       },
       async (request) => {
         const reason = request.body.reason || null;
-        const row = await cancelBooking(ctx, request.userId, request.params.id, reason);
+        const row = await cancelBooking(ctx, request.userId, request.params.id, reason, {
+          confirmPendingPayment: request.body.confirmPendingPayment === true,
+        });
         return ok(await bookingJson(ctx, row));
       },
     );

@@ -42,7 +42,8 @@ const IPN_TIMEOUT_MS = 5000;
 
 export function devGatewayRoutes(ctx: AppContext): FastifyPluginAsync {
   return async (fastify) => {
-    if (ctx.config.gateway.mode !== 'dev') return;
+    // It marks bookings paid without money: never mounted outside dev mode, whatever the gateway setting.
+    if (ctx.config.gateway.mode !== 'dev' || !ctx.config.devMode) return;
     acceptFormBodies(fastify);
     const app = fastify.withTypeProvider<ZodTypeProvider>();
     const html = (reply: FastifyReply, status: number, title: string, body: string) =>

@@ -18,7 +18,7 @@ const initiateBodySchema = z.object({
 const initiatedSchema = z.object({ redirectUrl: z.string(), tranId: z.string(), amount: z.string() });
 
 const ipnBodySchema = z.record(z.string(), z.unknown()).nullish();
-const ipnAnswerSchema = z.object({ received: z.literal(true), status: z.enum(['PAID', 'IGNORED']) });
+const ipnAnswerSchema = z.object({ received: z.literal(true), status: z.enum(['PAID', 'REFUND_DUE', 'IGNORED']) });
 
 const returnQuerySchema = z.object({
   status: z.string().max(20).optional(),
@@ -80,7 +80,12 @@ export function paymentGatewayRoutes(ctx: AppContext): FastifyPluginAsync {
         try {
           const outcome = await handleIpn(ctx, gatewayFor(ctx, request), request.body ?? {});
           if (outcome.result === 'PAID') request.log.info({ tranId: outcome.tranId }, 'payment validated');
-          else request.log.warn({ tranId: outcome.tranId, reason: outcome.reason }, 'gateway notification ignored');
+          else if (outcome.result === 'REFUND_DUE') {
+            request.log.warn(
+              { tranId: outcome.tranId, reason: outcome.reason },
+              'payment received that must be refunded',
+            );
+          } else request.log.warn({ tranId: outcome.tranId, reason: outcome.reason }, 'gateway notification ignored');
           return ok({ received: true as const, status: outcome.result });
         } catch (error) {
           // The gateway retries notifications that fail; answer in the envelope and keep the error for us.
@@ -114,9 +119,11 @@ export function paymentGatewayRoutes(ctx: AppContext): FastifyPluginAsync {
 function returnPageText(status: string | undefined, paymentStatus: string | null): [string, string] {
   const closable = (title: string): [string, string] => [title, `${title} — you can close this page.`];
   if (status === 'success') {
-    return paymentStatus === 'VALID'
-      ? closable('Payment successful')
-      : ['Payment received', 'Payment received — we are confirming it with the gateway. You can close this page.'];
+    if (paymentStatus === 'VALID') return closable('Payment successful');
+    if (paymentStatus === 'REFUND_DUE') {
+      return ['Payment not needed', 'This booking was already paid or cancelled, so this payment will be refunded.'];
+    }
+    return ['Payment received', 'Payment received — we are confirming it with the gateway. You can close this page.'];
   }
   if (status === 'failed') return closable('Payment failed');
   if (status === 'cancelled') return closable('Payment cancelled');

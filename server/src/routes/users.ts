@@ -65,7 +65,7 @@ export function userRoutes(ctx: AppContext): SignedInRoutes {
       if (avatarUrl !== undefined) {
         const clean = cleanAvatarUrl(avatarUrl);
         if (clean === undefined) {
-          throw badRequest('avatarUrl: Use a picture uploaded here or an https image address.');
+          throw badRequest('Use a picture uploaded here or an https image address.', { field: 'avatarUrl' });
         }
         changes.avatar_url = clean;
       }

@@ -1,7 +1,10 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { AppContext } from '../../context';
+import type { Insertable } from 'kysely';
+import type { Booking, Payment, PaymentsTable } from '../../db/schema';
 import { AppError, conflict, notFound } from '../../http/envelope';
 import { findBookingForUser } from '../booking_access';
+import { isOpen, lockBooking, voidPayments } from './payment_sessions';
 import { BOOKING_NOT_FOUND, isUniqueViolation } from '../bookings_service';
 import { decimalToPaisa, paisaToDecimal } from '../money';
 import type { PaymentGateway } from './gateway';
@@ -36,10 +39,8 @@ export async function initiatePayment(
 ): Promise<InitiatedPayment> {
   const booking = await findBookingForUser(ctx, bookingId, userId);
   if (!booking) throw notFound(BOOKING_NOT_FOUND);
-  if (booking.status === 'CANCELLED') throw conflict('This booking has been cancelled.');
-  if (booking.payment_status === 'PAID') throw conflict('This booking is already paid.');
+  refuseUnpayable(booking);
   const amountPaisa = Number(booking.total_amount_paisa);
-  if (amountPaisa <= 0) throw conflict('There is nothing to pay for this booking.');
 
   const details = await ctx.db
     .selectFrom('users as u')
@@ -55,25 +56,21 @@ export async function initiatePayment(
 
   const tranId = `KVT${randomBytes(12).toString('hex').toUpperCase()}`;
   const amount = paisaToDecimal(amountPaisa);
-  const now = ctx.clock.now().toISOString();
   const paymentId = randomUUID();
-  await ctx.db
-    .insertInto('payments')
-    .values({
-      id: paymentId,
-      booking_id: booking.id,
-      tran_id: tranId,
-      amount_paisa: amountPaisa,
-      currency: CURRENCY,
-      status: 'INITIATED',
-      gateway: GATEWAY_NAME,
-      session_key: null,
-      val_id: null,
-      bank_tran_id: null,
-      created_at: now,
-      updated_at: now,
-    })
-    .execute();
+  await openPayment(ctx, booking.id, {
+    id: paymentId,
+    booking_id: booking.id,
+    tran_id: tranId,
+    amount_paisa: amountPaisa,
+    currency: CURRENCY,
+    status: 'INITIATED',
+    gateway: GATEWAY_NAME,
+    session_key: null,
+    val_id: null,
+    bank_tran_id: null,
+    created_at: ctx.clock.now().toISOString(),
+    updated_at: ctx.clock.now().toISOString(),
+  });
 
   const session = await gateway.createSession({
     tranId,
@@ -110,12 +107,17 @@ export async function initiatePayment(
   return { redirectUrl: session.pageUrl, tranId, amount };
 }
 
-export type IpnOutcome = { result: 'PAID'; tranId: string } | { result: 'IGNORED'; reason: string; tranId?: string };
+export type IpnOutcome =
+  | { result: 'PAID'; tranId: string }
+  | { result: 'REFUND_DUE'; reason: string; tranId: string }
+  | { result: 'IGNORED'; reason: string; tranId?: string };
 
 /**
  * A gateway notification. Nothing in it is believed: its val_id is checked with the gateway's
- * validation API, and only an answer that confirms one of our open transactions, its exact amount
- * and the currency marks the booking paid. Forged, tampered and repeated notifications change nothing.
+ * validation API, and only an answer that confirms one of our transactions, its exact amount and
+ * the currency counts. Money confirmed for a session that no longer stands (the booking was paid
+ * or cancelled meanwhile, or the session was replaced, withdrawn or expired) is recorded as owed
+ * back and changes nothing else. Forged, tampered and repeated notifications change nothing.
  */
 export async function handleIpn(
   ctx: AppContext,
@@ -134,14 +136,9 @@ export async function handleIpn(
   const claimed = typeof fields.tran_id === 'string' ? fields.tran_id : null;
   if (claimed !== null && claimed !== answer.tranId) return { result: 'IGNORED', reason: 'tran_id mismatch' };
 
-  const payment = await ctx.db
-    .selectFrom('payments')
-    .selectAll()
-    .where('tran_id', '=', answer.tranId)
-    .executeTakeFirst();
   const tranId = answer.tranId;
+  const payment = await ctx.db.selectFrom('payments').selectAll().where('tran_id', '=', tranId).executeTakeFirst();
   if (!payment) return { result: 'IGNORED', reason: 'unknown tran_id', tranId };
-  if (payment.status !== 'INITIATED') return { result: 'IGNORED', reason: `payment ${payment.status}`, tranId };
   if (decimalToPaisa(answer.amount) !== Number(payment.amount_paisa)) {
     return { result: 'IGNORED', reason: 'amount mismatch', tranId };
   }
@@ -149,31 +146,86 @@ export async function handleIpn(
     return { result: 'IGNORED', reason: 'currency mismatch', tranId };
   }
 
-  const now = ctx.clock.now().toISOString();
-  try {
-    const marked = await ctx.db.transaction().execute(async (trx) => {
+  const record = () =>
+    ctx.db.transaction().execute(async (trx): Promise<IpnOutcome> => {
+      // The booking row is the lock that orders this against payment starts and cancellations.
+      const booking = await lockBooking(trx, payment.booking_id);
+      const current = await trx.selectFrom('payments').selectAll().where('id', '=', payment.id).executeTakeFirst();
+      if (!booking || !current) return { result: 'IGNORED', reason: 'payment gone', tranId };
+      if (current.status === 'VALID' || current.status === 'REFUND_DUE') {
+        return { result: 'IGNORED', reason: 'already processed', tranId };
+      }
       const used = await trx.selectFrom('payments').select('id').where('val_id', '=', valId).executeTakeFirst();
-      if (used) return false;
+      if (used) return { result: 'IGNORED', reason: 'val_id already used', tranId };
+
+      const now = ctx.clock.now().toISOString();
+      const refundReason = whyNotCounted(ctx, current, booking);
       const res = await trx
         .updateTable('payments')
-        .set({ status: 'VALID', val_id: valId, bank_tran_id: answer.bankTranId, updated_at: now })
-        .where('id', '=', payment.id)
-        .where('status', '=', 'INITIATED')
+        .set({
+          status: refundReason ? 'REFUND_DUE' : 'VALID',
+          val_id: valId,
+          bank_tran_id: answer.bankTranId,
+          refund_reason: refundReason,
+          updated_at: now,
+        })
+        .where('id', '=', current.id)
+        .where('status', '=', current.status)
         .executeTakeFirst();
-      if (Number(res.numUpdatedRows) === 0) return false;
+      if (Number(res.numUpdatedRows) === 0) return { result: 'IGNORED', reason: 'already processed', tranId };
+      if (refundReason) return { result: 'REFUND_DUE', reason: refundReason, tranId };
       await trx
         .updateTable('bookings')
         .set({ payment_status: 'PAID', updated_at: now })
-        .where('id', '=', payment.booking_id)
+        .where('id', '=', booking.id)
         .execute();
-      return true;
+      return { result: 'PAID', tranId };
     });
-    return marked ? { result: 'PAID', tranId } : { result: 'IGNORED', reason: 'already processed', tranId };
+
+  try {
+    return await record();
   } catch (error) {
-    // Two notifications racing for one val_id: the unique key lets only one through.
-    if (isUniqueViolation(error)) return { result: 'IGNORED', reason: 'already processed', tranId };
-    throw error;
+    if (!isUniqueViolation(error)) throw error;
+    // Lost a race: either this val_id was recorded by a twin notification (the retry then sees it),
+    // or another payment of the booking was counted first (the retry records this one as owed back).
+    try {
+      return await record();
+    } catch (again) {
+      if (isUniqueViolation(again)) return { result: 'IGNORED', reason: 'already processed', tranId };
+      throw again;
+    }
   }
+}
+
+/** Why confirmed money for this payment must not count for its booking, or null when it counts. */
+function whyNotCounted(ctx: AppContext, payment: Payment, booking: Booking): string | null {
+  if (booking.payment_status === 'PAID') return 'booking already paid';
+  if (booking.status === 'CANCELLED') return 'booking cancelled';
+  if (payment.status === 'VOIDED') return 'session voided';
+  if (payment.status !== 'INITIATED') return `session ${payment.status.toLowerCase()}`;
+  if (!isOpen(ctx, payment)) return 'session expired';
+  return null;
+}
+
+/**
+ * Records a new started payment as the booking's only open one: an earlier start is voided, so
+ * however many starts race, one session at most can still count. Refuses a booking that was paid
+ * or cancelled meanwhile.
+ */
+async function openPayment(ctx: AppContext, bookingId: string, row: Insertable<PaymentsTable>): Promise<void> {
+  await ctx.db.transaction().execute(async (trx) => {
+    const booking = await lockBooking(trx, bookingId);
+    if (!booking) throw notFound(BOOKING_NOT_FOUND);
+    refuseUnpayable(booking);
+    await voidPayments(ctx, trx, bookingId);
+    await trx.insertInto('payments').values(row).execute();
+  });
+}
+
+function refuseUnpayable(booking: Booking): void {
+  if (booking.status === 'CANCELLED') throw conflict('This booking has been cancelled.');
+  if (booking.payment_status === 'PAID') throw conflict('This booking is already paid.');
+  if (Number(booking.total_amount_paisa) <= 0) throw conflict('There is nothing to pay for this booking.');
 }
 
 /** What the return page may say: "paid" only once the validated notification has been recorded. */
