@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Pressable, Text } from 'react-native';
+import { DeviceEventEmitter, Platform, Pressable, Text } from 'react-native';
 import { openForResult } from '../../../navigation/results';
 import type { RootStackParamList } from '../../../navigation/routes';
 import { renderBookingStack, withBookingWorld, type BookingWorld } from '../../../test_utils/booking_fixture';
@@ -106,6 +106,23 @@ describe('SslcommerzPaymentView', () => {
     await waitFor(() => expect(screen.getByTestId('results')).toHaveTextContent('false'));
     expect(screen.queryByTestId('payment.frame')).toBeNull();
   });
+
+  (Platform.OS === 'android' ? test : test.skip)(
+    'Android back asks the same question instead of leaving mid-payment',
+    async () => {
+      await openPayment();
+      act(() => void DeviceEventEmitter.emit('hardwareBackPress'));
+      expect(screen.getByText('Cancel Payment?')).toBeTruthy();
+      fireEvent.press(screen.getByText('Continue Payment'));
+      await waitFor(() => expect(screen.queryByText('Cancel Payment?')).toBeNull());
+      expect(screen.getByTestId('payment.frame')).toBeTruthy();
+
+      act(() => void DeviceEventEmitter.emit('hardwareBackPress'));
+      fireEvent.press(screen.getByText('Cancel Payment'));
+      await waitFor(() => expect(screen.getByTestId('results')).toHaveTextContent('false'));
+      expect(screen.queryByTestId('payment.frame')).toBeNull();
+    },
+  );
 
   test('an outcome while the cancel question is open closes the question too', async () => {
     const frame = await openPayment();

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useProvider } from '../../../core/di/react';
@@ -53,6 +53,7 @@ export function SslcommerzPaymentView({ navigation, route }: Props) {
   );
 
   const confirmCancel = async () => {
+    if (askingToCancel.current) return;
     askingToCancel.current = true;
     const cancel = await dialogs.show<boolean>({
       title: 'Cancel Payment?',
@@ -65,6 +66,19 @@ export function SslcommerzPaymentView({ navigation, route }: Props) {
     askingToCancel.current = false;
     if (cancel === true) close(false);
   };
+  const confirmCancelRef = useRef(confirmCancel);
+  confirmCancelRef.current = confirmCancel;
+
+  // Leaving mid-payment (Android back, the browser's back) asks the cancel question first; the iOS
+  // edge swipe cannot be stopped once it starts, so it is off on this page.
+  useEffect(() => {
+    navigation.setOptions({ gestureEnabled: false });
+    return navigation.addListener('beforeRemove', (event) => {
+      if (closing.current) return;
+      event.preventDefault();
+      void confirmCancelRef.current();
+    });
+  }, [navigation]);
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
