@@ -3,6 +3,8 @@
 export interface OpenedDialog {
   mode: 'date' | 'time';
   value: number;
+  minimumDate?: number;
+  maximumDate?: number;
   answer(result: { action: 'dateSetAction' | 'timeSetAction' | 'dismissedAction'; timestamp?: number }): void;
 }
 
@@ -12,11 +14,13 @@ export function dialogModule(mode: 'date' | 'time') {
   return {
     __esModule: true,
     default: {
-      open: (options: { value?: number; date?: number }) =>
+      open: (options: { value?: number; date?: number; minimumDate?: number; maximumDate?: number }) =>
         new Promise((resolve) =>
           openedDialogs.push({
             mode,
             value: Number(options.value ?? options.date),
+            minimumDate: options.minimumDate,
+            maximumDate: options.maximumDate,
             answer: (result) => resolve({ utcOffset: 0, ...result }),
           }),
         ),

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 import { reply } from '../../../test_utils/scripted_server';
 import { snackbarProvider } from '../../../core/ui';
 import { formatScheduledAt, startOfLocalDay } from './checkout_format';
@@ -81,9 +82,42 @@ describe('CheckoutView summary and coupon', () => {
 });
 
 describe('CheckoutView schedule', () => {
-  const pick = (value: Date) => {
+  // Android answers its native dialog (the stand-in in jest.setup.ts); iOS spins its sheet's picker.
+  const { openedDialogs } =
+    require('../../../../__mocks__/android_picker_dialog') as typeof import('../../../../__mocks__/android_picker_dialog');
+  const android = Platform.OS === 'android';
+  const lastDialog = () => openedDialogs[openedDialogs.length - 1];
+  const pickerLimits = () =>
+    android
+      ? { min: lastDialog().minimumDate, max: lastDialog().maximumDate }
+      : {
+          min: Number(screen.getByTestId('checkout.picker').props.minimumDate),
+          max: Number(screen.getByTestId('checkout.picker').props.maximumDate),
+        };
+  const pickerShown = () =>
+    android ? openedDialogs.length > answered : screen.queryByTestId('checkout.picker') !== null;
+  let answered = 0;
+  beforeEach(() => {
+    openedDialogs.splice(0);
+    answered = 0;
+  });
+  const answer = (result: Parameters<(typeof openedDialogs)[number]['answer']>[0]) =>
+    act(async () => {
+      answered += 1;
+      lastDialog().answer(result);
+    });
+  const pick = async (value: Date) => {
+    if (android)
+      return answer({
+        action: lastDialog().mode === 'date' ? 'dateSetAction' : 'timeSetAction',
+        timestamp: value.getTime(),
+      });
     fireEvent(screen.getByTestId('checkout.picker'), 'valueChange', { nativeEvent: {} }, value);
     fireEvent.press(screen.getByTestId('checkout.picker.ok'));
+  };
+  const cancel = async () => {
+    if (android) return answer({ action: 'dismissedAction' });
+    fireEvent.press(screen.getByTestId('checkout.picker.cancel'));
   };
 
   test('starts two hours ahead; a date then a time set the schedule, seconds dropped', async () => {
@@ -93,13 +127,12 @@ describe('CheckoutView schedule', () => {
     expect(shown).toHaveTextContent(formatScheduledAt(new Date(before + 2 * 3600_000)));
 
     fireEvent.press(screen.getByTestId('checkout.change'));
-    const picker = screen.getByTestId('checkout.picker');
-    expect(Number(picker.props.minimumDate)).toBe(startOfLocalDay(new Date()).getTime());
-    expect(Number(picker.props.maximumDate)).toBeGreaterThanOrEqual(before + 2_592_000_000);
+    expect(pickerLimits().min).toBe(startOfLocalDay(new Date()).getTime());
+    expect(pickerLimits().max).toBeGreaterThanOrEqual(before + 2_592_000_000);
     const day = new Date(Date.now() + 3 * 86_400_000);
-    pick(day);
-    pick(new Date(2000, 0, 1, 21, 45, 33));
-    expect(screen.queryByTestId('checkout.picker')).toBeNull();
+    await pick(day);
+    await pick(new Date(2000, 0, 1, 21, 45, 33));
+    expect(pickerShown()).toBe(false);
     const expected = new Date(day.getFullYear(), day.getMonth(), day.getDate(), 21, 45, 0, 0);
     expect(screen.getByTestId('checkout.schedule')).toHaveTextContent(formatScheduledAt(expected));
 
@@ -117,9 +150,9 @@ describe('CheckoutView schedule', () => {
     await openCheckout('s1');
     const before = screen.getByTestId('checkout.schedule').props.children;
     fireEvent.press(screen.getByTestId('checkout.change'));
-    if (datesPicked) pick(new Date(Date.now() + 5 * 86_400_000));
-    fireEvent.press(screen.getByTestId('checkout.picker.cancel'));
-    expect(screen.queryByTestId('checkout.picker')).toBeNull();
+    if (datesPicked) await pick(new Date(Date.now() + 5 * 86_400_000));
+    await cancel();
+    expect(pickerShown()).toBe(false);
     expect(screen.getByTestId('checkout.schedule').props.children).toBe(before);
   });
 });
