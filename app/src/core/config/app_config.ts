@@ -1,13 +1,10 @@
 /**
- * Deployment settings compiled into the app. Changing a deployment means changing this file
- * (or the EXPO_PUBLIC_* variables read in core/constants/api_constants.ts); nothing is read at run time.
+ * Deployment settings compiled into the app. The hosts can be set at build time through EXPO_PUBLIC_*
+ * variables (app.config.ts lists them all); nothing is read at run time.
  */
 export const AppConfig = {
   /** Shown on the code screen when the server sends no development code. */
   fallbackDevOtp: '790538',
-
-  /** OAuth 2.0 client identifier, used both as client id and as server client id. */
-  googleOAuthClientId: '417392658204-kavri7demo0client0id0web.apps.googleusercontent.com',
 
   /** Signed in with when no Google account is chosen (web, or the chooser cancelled). */
   demoGoogleIdentity: {
@@ -17,11 +14,15 @@ export const AppConfig = {
     avatarPath: '/uploads/avatars/google-default.webp',
   },
 
+  // Hosts from the build environment (checked by app.config.ts), written out literally: the Expo
+  // toolchain inlines process.env.EXPO_PUBLIC_* only in that form. The Google clients are in
+  // features/auth/google/client_ids.ts, the Firebase options in core/platform/firebase/options.ts.
+
   /** Reverse geocoding (Nominatim-compatible /reverse endpoint). */
-  geocoderHost: 'https://nominatim.openstreetmap.org',
+  geocoderHost: (process.env.EXPO_PUBLIC_GEOCODER_HOST || 'https://nominatim.openstreetmap.org').replace(/\/+$/, ''),
 
   /** Map tiles (Google's XYZ raster tiles under "/vt/"). */
-  mapTileHost: 'https://mt1.google.com',
+  mapTileHost: (process.env.EXPO_PUBLIC_TILE_HOST || 'https://mt1.google.com').replace(/\/+$/, ''),
 
   /** The demonstration worker the tracking screen shows and hands to the chat. */
   demoWorker: {
