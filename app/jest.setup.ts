@@ -47,3 +47,6 @@ jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleMaterial
 jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleMaterialTimePicker', () =>
   require('./__mocks__/android_picker_dialog').dialogModule('time'),
 );
+
+// MapLibre's native map throws at import under jest; the hand mock keeps its props and camera moves.
+jest.mock('@maplibre/maplibre-react-native'); // uses __mocks__/@maplibre/maplibre-react-native.tsx

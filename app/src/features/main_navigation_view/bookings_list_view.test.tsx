@@ -150,12 +150,14 @@ describe('BookingsListView', () => {
   test('"Track Live" and "View Summary" open tracking for that booking', async () => {
     await openTab();
     fireEvent.press(screen.getByTestId('bookings.card.b-assigned.track'));
-    await waitFor(() => expect(screen.getByTestId('tracking.status')).toHaveTextContent('Accepted'));
-    expect(screen.getByTestId('tracking.otp')).toHaveTextContent('4821');
+    await waitFor(() =>
+      expect(screen.getByTestId('tracking.worker.service')).toHaveTextContent('Kavri Verified Service'),
+    );
+    expect(screen.getByTestId('tracking.startCode')).toHaveTextContent('4821');
     fireEvent.press(screen.getByTestId('tracking.back'));
     await waitFor(() => expect(screen.queryByTestId('tracking.back')).toBeNull());
     fireEvent.press(screen.getByTestId('bookings.segment.1'));
     fireEvent.press(screen.getByTestId('bookings.card.c-done.track'));
-    await waitFor(() => expect(screen.getByTestId('tracking.service')).toHaveTextContent('AC Servicing'));
+    await waitFor(() => expect(screen.getByTestId('tracking.worker.service')).toHaveTextContent('AC Servicing'));
   });
 });

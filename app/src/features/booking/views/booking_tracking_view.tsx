@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { WaitingPage } from '../../../app_shell/waiting_page';
@@ -11,11 +11,9 @@ import { AppTypography } from '../../../core/theme/app_typography';
 import type { RootStackParamList } from '../../../navigation/routes';
 import { bookingNotifierProvider } from '../controllers/booking_controller';
 import { BackTitleBar } from './back_title_bar';
+import { LoadedTrackingScreen } from './tracking_screen_loader';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Tracking'>;
-
-// The map library comes with the screen in its own chunk on web, loaded when the page opens.
-const TrackingScreen = lazy(() => import('./tracking_screen'));
 
 /** The booking handed over in-app, else the one in the bookings list (a page opened from its address). */
 function useTrackedBooking(params: Props['route']['params']): BookingModel | null | undefined {
@@ -52,9 +50,7 @@ export function BookingTrackingView({ navigation, route }: Props) {
   }
   return (
     <View style={styles.fill}>
-      <Suspense fallback={<WaitingPage />}>
-        <TrackingScreen booking={booking} onBack={onBack} onChat={onChat} />
-      </Suspense>
+      <LoadedTrackingScreen booking={booking} onBack={onBack} onChat={onChat} />
       {chatStandIn ? <ChatStandIn onBack={() => setChatStandIn(false)} /> : null}
     </View>
   );

@@ -13,9 +13,14 @@ import {
 } from './tracking_texts';
 
 const here = { latitude: 23.79, longitude: 90.4 };
-const live = { userLocation: null, workerLocation: here, isLocating: false, distanceKm: 0 };
+const live: Parameters<typeof distanceText>[0] = {
+  userLocation: null,
+  workerLocation: here,
+  isLocating: false,
+  distanceKm: 0,
+};
 
-test.each<[string, Partial<typeof live> & Record<string, unknown>, string]>([
+test.each<[string, Partial<typeof live>, string]>([
   ['no positions, still locating', { workerLocation: null, isLocating: true }, 'Locating your GPS...'],
   ['no positions, locating over', { workerLocation: null }, 'Service Location'],
   ['a device position only', { workerLocation: null, userLocation: here, distanceKm: 2.46 }, '2.5 km away'],
