@@ -21,7 +21,14 @@ export interface TestServer {
  * PostgreSQL database when TEST_DATABASE_URL names a server (see scripts/test.mjs).
  */
 export async function startTestServer(
-  opts: { env?: Record<string, string>; clock?: Clock; listen?: boolean; seed?: boolean } = {},
+  opts: {
+    env?: Record<string, string>;
+    clock?: Clock;
+    listen?: boolean;
+    seed?: boolean;
+    /** Receives the log lines (at LOG_LEVEL); without it the server logs nothing. */
+    logStream?: { write(line: string): void };
+  } = {},
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kavri-test-'));
   const env: Record<string, string> = {
@@ -55,7 +62,12 @@ export async function startTestServer(
     };
   }
   const config = loadConfig(env);
-  const server = await buildServer(config, { clock: opts.clock, logger: false, seed: opts.seed });
+  const server = await buildServer(config, {
+    clock: opts.clock,
+    logger: opts.logStream !== undefined,
+    logStream: opts.logStream,
+    seed: opts.seed,
+  });
   let baseUrl = '';
   if (opts.listen) {
     await server.app.listen({ port: 0, host: '127.0.0.1' });

@@ -43,7 +43,7 @@ const KNOWN_CODES: Record<string, string> = {
 
 /** The multipart parser's own errors carry no status: a body cut short or garbled by the client. */
 const BROKEN_MULTIPART =
-  /^(Unexpected end of (form|multipart data)|Malformed part header|Multipart: Boundary not found|Malformed content type)/;
+  /^((Part|Preamble) terminated early due to unexpected end of multipart data|Unexpected end of (form|multipart data)|Malformed part header|Multipart: Boundary not found)/;
 
 /** Bad addresses ("/%") are refused by the router before any handler: the same envelope for them. */
 export function frameworkErrorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
