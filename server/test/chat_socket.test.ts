@@ -146,7 +146,7 @@ describe('/chat', () => {
     assert.deepEqual(later, []);
   });
 
-  test('sending is rate-limited per socket with a plain refusal', async () => {
+  test('sending is rate-limited per user with a plain refusal', async () => {
     const { sender, other, conversationId } = await customerInChat();
     const send = (s: ClientSocket, n: number) =>
       emitAck<{ success: boolean; message: unknown }>(s, 'send_message', { conversationId, content: `m${n}` });
@@ -156,7 +156,7 @@ describe('/chat', () => {
       [...Array(10).fill(true), false, false, false],
     );
     assert.match(String(answers[12]!.message), /too often/);
-    assert.equal((await send(other, 99)).success, true, 'another socket has its own allowance');
-    assert.equal((await listMessages(t.ctx, conversationId)).length, 11);
+    assert.equal((await send(other, 99)).success, false, 'the same user’s other socket shares the allowance');
+    assert.equal((await listMessages(t.ctx, conversationId)).length, 10);
   });
 });

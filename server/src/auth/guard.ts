@@ -11,7 +11,7 @@ import type { AppContext } from '../context';
 import { unauthorized } from '../http/envelope';
 
 /** The zod type provider of routes that run behind the sign-in check: their requests carry `userId`. */
-export interface SignedInTypeProvider extends ZodTypeProvider {
+interface SignedInTypeProvider extends ZodTypeProvider {
   readonly signedIn: true;
 }
 
@@ -33,7 +33,7 @@ declare module 'fastify' {
   /* eslint-enable @typescript-eslint/no-unused-vars */
 }
 
-export type SignedInApp = FastifyInstance<
+type SignedInApp = FastifyInstance<
   RawServerDefault,
   RawRequestDefaultExpression,
   RawReplyDefaultExpression,
