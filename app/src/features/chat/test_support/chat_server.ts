@@ -1,0 +1,97 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { Server, type Namespace } from 'socket.io';
+
+type Json = Record<string, unknown>;
+
+/**
+ * A real HTTP + Socket.IO server for the chat controller tests: the history route and the "/chat"
+ * namespace, storing messages once per client id as the backend does. Replies can be scripted.
+ */
+export interface ChatServer {
+  readonly origin: string;
+  /** Stored messages, in arrival order. */
+  readonly stored: Json[];
+  readonly historyRequests: string[];
+  readonly typing: unknown[];
+  readonly sends: Json[];
+  /** What GET /chat/conversations/:id answers (status and body). */
+  history: (bookingId: string) => { status: number; body: unknown };
+  /** What "join_conversation" answers; defaults to the conversation and its stored messages. */
+  join: (payload: unknown) => unknown;
+  /** Return false to refuse a send without storing it. */
+  acceptSend: (payload: Json) => boolean;
+  connectedCount(): number;
+  emitToAll(event: string, payload: unknown): void;
+  close(): Promise<void>;
+}
+
+export const CONVERSATION_ID = 'conv-1';
+
+export async function startChatServer(): Promise<ChatServer> {
+  const http = createServer((req, res) => {
+    const match = /^\/api\/v1\/chat\/conversations\/(.+)$/.exec(req.url ?? '');
+    const answer = match ? server.history(decodeURIComponent(match[1]!)) : { status: 404, body: { success: false } };
+    if (match) server.historyRequests.push(decodeURIComponent(match[1]!));
+    res.writeHead(answer.status, { 'content-type': 'application/json' });
+    res.end(JSON.stringify(answer.body));
+  });
+  const io = new Server(http, { transports: ['websocket'], serveClient: false });
+  const chat: Namespace = io.of('/chat');
+  let seq = 0;
+
+  const server: ChatServer = {
+    origin: '',
+    stored: [],
+    historyRequests: [],
+    typing: [],
+    sends: [],
+    history: () => ({ status: 200, body: { success: true, data: { id: CONVERSATION_ID, messages: [] } } }),
+    join: () => ({ success: true, conversationId: CONVERSATION_ID, messages: server.stored }),
+    acceptSend: () => true,
+    connectedCount: () => chat.sockets.size,
+    emitToAll: (event, payload) => void chat.emit(event, payload),
+    close: () =>
+      new Promise<void>((resolve) => {
+        io.disconnectSockets(true);
+        io.close(() => resolve());
+        // Keep-alive connections of the HTTP client would hold the close forever.
+        http.closeAllConnections();
+      }),
+  };
+
+  chat.on('connection', (socket) => {
+    socket.on('join_conversation', (payload: unknown, ack?: (reply: unknown) => void) => ack?.(server.join(payload)));
+    socket.on('typing', (payload: unknown) => server.typing.push(payload));
+    socket.on('send_message', (payload: Json, ack?: (reply: unknown) => void) => {
+      server.sends.push(payload);
+      if (!server.acceptSend(payload)) return ack?.({ success: false, message: 'Try again.' });
+      const repeat = server.stored.find((m) => m.clientMessageId === payload.clientMessageId);
+      const message = repeat ?? {
+        id: `srv-${++seq}`,
+        conversationId: payload.conversationId,
+        senderId: 'user-1',
+        senderRole: 'CUSTOMER',
+        content: payload.content,
+        isRead: false,
+        createdAt: '2025-01-05T08:30:00.000Z',
+        clientMessageId: payload.clientMessageId ?? null,
+      };
+      if (!repeat) server.stored.push(message);
+      ack?.({ success: true, message });
+    });
+  });
+
+  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
+  (server as { origin: string }).origin = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
+  return server;
+}
+
+/** Polls until `check` holds, failing after `ms`. */
+export async function until(check: () => boolean, ms = 5000, what = 'condition'): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`${what} not met within ${ms} ms`);
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
