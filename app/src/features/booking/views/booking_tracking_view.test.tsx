@@ -53,9 +53,9 @@ const booking = BookingModel.fromJson({
 
 function Opener() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  // The record travels with the route when opened in-app.
-  const params = { bookingId: booking.id, booking } as RootStackParamList['Tracking'];
-  return <Pressable testID="open" onPress={() => navigation.navigate('Tracking', params)} />;
+  return (
+    <Pressable testID="open" onPress={() => navigation.navigate('Tracking', { bookingId: booking.id, booking })} />
+  );
 }
 
 async function openTracking() {
@@ -117,9 +117,14 @@ test('draws the live state: fallbacks, distance and estimate, the arrival step, 
   expect(textOf('snackbar.text')).toBe('Dialing worker: +880 1811 223344');
 });
 
-test('back closes the socket, and nothing arrives afterwards', async () => {
+test('the chat button opens a page over the live view; back from tracking closes the socket', async () => {
   await openTracking();
+  fireEvent.press(screen.getByTestId('tracking.chat'));
+  expect(screen.getByTestId('tracking.chatStandIn')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('tracking.chatStandIn.back'));
+  expect(screen.queryByTestId('tracking.chatStandIn')).toBeNull();
   expect(server.connectedCount()).toBe(1);
+
   fireEvent.press(screen.getByTestId('tracking.back'));
   await waitFor(() => expect(screen.queryByTestId('tracking.map')).toBeNull());
   await until(() => server.connectedCount() === 0, 'the socket to close');

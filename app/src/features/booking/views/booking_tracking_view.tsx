@@ -1,41 +1,34 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { BackHandler, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { WaitingPage } from '../../../app_shell/waiting_page';
 import { useProvider } from '../../../core/di/react';
-import type { BookingModel } from '../../../core/models/booking_model';
-import { useControllerState } from '../../../core/state/use_controller';
 import { AppColors } from '../../../core/theme/app_theme';
 import { AppTypography } from '../../../core/theme/app_typography';
 import type { RootStackParamList } from '../../../navigation/routes';
+import { useRouteRecord } from '../../../navigation/use_route_record';
 import { bookingNotifierProvider } from '../controllers/booking_controller';
 import { BackTitleBar } from './back_title_bar';
 import { LoadedTrackingScreen } from './tracking_screen_loader';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Tracking'>;
 
-/** The booking handed over in-app, else the one in the bookings list (a page opened from its address). */
-function useTrackedBooking(params: Props['route']['params']): BookingModel | null | undefined {
-  const given = (params as { booking?: BookingModel }).booking;
-  const bookings = useProvider(bookingNotifierProvider);
-  const listed = useControllerState(bookings, (s) => s.myBookings.find((b) => b.id === params.bookingId));
-  const loading = useControllerState(bookings, (s) => s.isLoading);
-  useEffect(() => {
-    if (!given && !listed) void bookings.fetchMyBookings();
-  }, [bookings, given, listed]);
-  if (given) return given;
-  if (listed) return listed;
-  return loading ? undefined : null;
-}
-
 /** Live tracking of one booking: a map, the live panel and the booking's sheet. */
 export function BookingTrackingView({ navigation, route }: Props) {
-  const booking = useTrackedBooking(route.params);
+  const { bookingId } = route.params;
+  const bookings = useProvider(bookingNotifierProvider);
+  const booking = useRouteRecord(
+    route.params.booking,
+    bookings,
+    (s) => s.myBookings.find((b) => b.id === bookingId),
+    () => bookings.fetchMyBookings(),
+  );
   const onBack = useCallback(() => navigation.goBack(), [navigation]);
   // Until the chat page is part of the stack, a stand-in page says so over the live view.
   const [chatStandIn, setChatStandIn] = useState(false);
   const onChat = useCallback(() => setChatStandIn(true), []);
+  const closeChat = useCallback(() => setChatStandIn(false), []);
 
   if (booking === undefined) return <WaitingPage />;
   if (booking === null) {
@@ -51,12 +44,20 @@ export function BookingTrackingView({ navigation, route }: Props) {
   return (
     <View style={styles.fill}>
       <LoadedTrackingScreen booking={booking} onBack={onBack} onChat={onChat} />
-      {chatStandIn ? <ChatStandIn onBack={() => setChatStandIn(false)} /> : null}
+      {chatStandIn ? <ChatStandIn onBack={closeChat} /> : null}
     </View>
   );
 }
 
 function ChatStandIn({ onBack }: { onBack(): void }) {
+  // The system back closes the stand-in first, as it would close a pushed page.
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      onBack();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [onBack]);
   return (
     <SafeAreaView style={[StyleSheet.absoluteFill, styles.page]} edges={['top', 'left', 'right', 'bottom']}>
       <BackTitleBar title="Chat with Worker" onBack={onBack} backTestID="tracking.chatStandIn.back" />
