@@ -19,7 +19,7 @@ import { couponRoutes } from './routes/coupons';
 import { paymentGatewayRoutes, paymentRoutes } from './routes/payments';
 import { devGatewayRoutes } from './routes/dev_gateway';
 import { chatRoutes } from './routes/chat';
-import { staticRoutes } from './routes/static';
+import { responseCompression, staticRoutes } from './routes/static';
 import { attachSockets } from './sockets';
 import { startDispatch } from './domain/dispatch';
 
@@ -77,6 +77,7 @@ export async function buildServer(config: Config, opts: BuildOptions = {}): Prom
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
   registerErrorHandling(app);
+  await responseCompression(app);
 
   // Same-origin needs no CORS; the Expo dev server (another port) does, and only in dev mode.
   const allowed = new Set([...config.corsOrigins, ...(config.devMode ? DEV_ORIGINS : [])]);

@@ -50,6 +50,9 @@ const envSchema = z.object({
     .default('+8801712345678'),
   DEMO_CUSTOMER_PASSWORD: z.string().min(8, 'DEMO_CUSTOMER_PASSWORD must be at least 8 characters').optional(),
   CORS_ORIGINS: z.string().optional(),
+  WEB_IMAGE_HOSTS: z.string().default('https://*.google.com,https://images.unsplash.com'),
+  WEB_CONNECT_HOSTS: z.string().default('https://nominatim.openstreetmap.org'),
+  WEB_FRAME_HOSTS: z.string().optional(),
   TRUST_PROXY: bool.default(false),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
 });
@@ -94,6 +97,11 @@ export interface Config {
   demoGoogle: { id: string; email: string };
   /** Seeded customer with a known password: only in dev mode or when its password is set. */
   demoCustomer?: { phone: string; password: string };
+  /**
+   * Outside hosts the web app's pages may use, for their Content-Security-Policy: images (map tiles,
+   * preset avatars), connections (the geocoder) and frames (besides the card gateway's own page).
+   */
+  webHosts: { images: string[]; connect: string[]; frames: string[] };
   /** Extra browser origins allowed to call the API (comma-separated setting); dev mode adds the Expo dev server's. */
   corsOrigins: string[];
   /** Take the client address from X-Forwarded-For; only behind a proxy that sets it, or rate limits can be dodged. */
@@ -116,6 +124,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     e.SSLCOMMERZ_STORE_PASSWORD,
   );
   if (refusal) throw new Error(`Invalid settings:\n  ${refusal}`);
+  for (const key of ['WEB_IMAGE_HOSTS', 'WEB_CONNECT_HOSTS', 'WEB_FRAME_HOSTS'] as const) {
+    const bad = originList(e[key]).find((o) => !CSP_SOURCE.test(o));
+    if (bad)
+      throw new Error(`Invalid settings:\n  ${key}: "${bad}" is not an https origin such as https://tiles.example.com`);
+  }
   const dataDir = resolve(e.KAVRI_DATA_DIR ?? join(serverRoot, 'data'));
   mkdirSync(dataDir, { recursive: true });
   const uploadsDir = join(dataDir, 'uploads');
@@ -153,10 +166,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       e.DEMO_CUSTOMER_PASSWORD || e.KAVRI_DEV_MODE
         ? { phone: e.DEMO_CUSTOMER_PHONE, password: e.DEMO_CUSTOMER_PASSWORD ?? 'kavri1234' }
         : undefined,
-    corsOrigins: (e.CORS_ORIGINS ?? '')
-      .split(',')
-      .map((o) => o.trim().replace(/\/+$/, ''))
-      .filter(Boolean),
+    corsOrigins: originList(e.CORS_ORIGINS),
+    webHosts: {
+      images: originList(e.WEB_IMAGE_HOSTS),
+      connect: originList(e.WEB_CONNECT_HOSTS),
+      frames: originList(e.WEB_FRAME_HOSTS),
+    },
     trustProxy: e.TRUST_PROXY,
   };
 }
@@ -181,6 +196,17 @@ function gatewaySettingsProblem(
     );
   }
   return null;
+}
+
+/** An origin that may stand in a Content-Security-Policy, with an optional leading wildcard label. */
+const CSP_SOURCE = /^https:\/\/(\*\.)?[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*(:\d{1,5})?$/;
+
+/** A comma-separated setting of origins ("https://a.example, https://*.b.example"), without trailing slashes. */
+function originList(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((o) => o.trim().replace(/\/+$/, ''))
+    .filter(Boolean);
 }
 
 /** A random secret made once and kept in the data folder, readable by its owner only. */

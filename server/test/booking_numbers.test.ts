@@ -26,7 +26,11 @@ test('bookings made at the same moment get the day’s numbers once each, in a r
       answers.map((r) => r.status),
       Array(40).fill(201),
     );
-    const numbers = (await Promise.all(answers.map(async (r) => (await r.json()).data.bookingNumber as string))).sort();
+    const numbers = (
+      await Promise.all(
+        answers.map(async (r) => ((await r.json()) as { data: { bookingNumber: string } }).data.bookingNumber),
+      )
+    ).sort();
     const local = new Date(Date.now() + 6 * 3600_000).toISOString();
     const prefix = `KV-${local.slice(2, 4)}${local.slice(5, 7)}${local.slice(8, 10)}-`;
     assert.deepEqual(
