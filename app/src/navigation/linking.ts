@@ -14,7 +14,7 @@ const REQUIRED_PARAMS: Partial<Record<RouteName, readonly string[]>> = {
   Otp: ['phone'],
   ServiceDetail: ['serviceId'],
   Checkout: ['serviceId'],
-  Payment: ['paymentUrl', 'resultKey'],
+  Payment: ['paymentUrl', 'resultKey', 'bookingId'],
   BookingSuccess: ['bookingId'],
   Tracking: ['bookingId'],
 };
@@ -39,10 +39,35 @@ function allowed(route: RouteEntry, signedIn: boolean): boolean {
   const name = route.name as RouteName;
   if (SIGNED_OUT_ROUTES.has(name) === signedIn) return false;
   const params = (route.params ?? {}) as Record<string, unknown>;
-  if ((REQUIRED_PARAMS[name] ?? []).some((p) => params[p] === undefined || params[p] === '')) return false;
-  // The payment page reports to the checkout that opened it; once nobody waits, it has no purpose.
-  if (name === 'Payment' && !hasPendingResult(String(params.resultKey))) return false;
-  return true;
+  return !(REQUIRED_PARAMS[name] ?? []).some((p) => params[p] === undefined || params[p] === '');
+}
+
+/**
+ * The payment page reports to the checkout that opened it; once nobody waits (a reload ends the
+ * checkout), it has no purpose. Its booking exists all the same, so its confirmation takes its place.
+ */
+function withoutOrphanPayment(route: RouteEntry): RouteEntry {
+  if (route.name !== 'Payment') return route;
+  const params = (route.params ?? {}) as Record<string, unknown>;
+  if (hasPendingResult(String(params.resultKey))) return route;
+  return { name: 'BookingSuccess', params: { bookingId: params.bookingId, notice: 'paymentReloaded' } };
+}
+
+/** Params that hold records: handed over in the app, never written into the address. */
+const RECORD_PARAMS = ['service', 'booking'];
+
+function withoutRecords<S extends { routes: readonly object[] }>(state: S): S {
+  const routes = state.routes.map((route) => {
+    const r = route as RouteEntry & { state?: S };
+    const params = r.params as Record<string, unknown> | undefined;
+    const next: RouteEntry & { state?: S } = { ...r };
+    if (params && RECORD_PARAMS.some((k) => k in params)) {
+      next.params = Object.fromEntries(Object.entries(params).filter(([k]) => !RECORD_PARAMS.includes(k)));
+    }
+    if (r.state) next.state = withoutRecords(r.state);
+    return next;
+  });
+  return { ...state, routes };
 }
 
 /**
@@ -52,7 +77,7 @@ function allowed(route: RouteEntry, signedIn: boolean): boolean {
  */
 export function guardStack(stack: StackLike, signedIn: boolean): GuardedStack {
   const base: RouteEntry = signedIn ? { name: 'Main', params: { initialIndex: 0 } } : { name: 'Welcome' };
-  const routes = stack.routes.filter((r) => allowed(r, signedIn));
+  const routes = stack.routes.map(withoutOrphanPayment).filter((r) => allowed(r, signedIn));
   if (routes[0]?.name !== base.name) routes.unshift(base);
   return { index: routes.length - 1, routes };
 }
@@ -95,7 +120,7 @@ export function createLinking(isSignedIn: () => boolean): LinkingOptions<RootSta
     },
     getPathFromState(state, options) {
       // The tab index is a launch detail, not part of the address.
-      return defaultGetPathFromState(state, options)
+      return defaultGetPathFromState(withoutRecords(state), options)
         .replace(/([?&])initialIndex=[^&]*&?/, '$1')
         .replace(/[?&]$/, '');
     },

@@ -1,4 +1,4 @@
-import { guardStack, stackCorrection } from './linking';
+import { createLinking, guardStack, LINKING_SCREENS, stackCorrection } from './linking';
 import { awaitResult, deliverResult, hasPendingResult, openForResult, syncResultsWithState } from './results';
 
 const main = { name: 'Main', key: 'main-1', params: { initialIndex: 0 } };
@@ -78,9 +78,38 @@ describe('page results', () => {
   test('a pending payment page stays on the stack', () => {
     void awaitResult('pay-2');
     const stack = {
-      routes: [main, { name: 'Payment', params: { paymentUrl: 'https://pay', amount: 1, resultKey: 'pay-2' } }],
+      routes: [
+        main,
+        { name: 'Payment', params: { paymentUrl: 'https://pay', amount: 1, resultKey: 'pay-2', bookingId: 'b1' } },
+      ],
     };
     expect(stackCorrection(stack, true)).toBeNull();
     deliverResult('pay-2', false);
+  });
+
+  test("a payment page nobody waits for (a reload) gives way to its booking's confirmation, with a note", () => {
+    const stack = {
+      routes: [
+        { name: 'Payment', params: { paymentUrl: 'https://pay', amount: 1, resultKey: 'gone', bookingId: 'b7' } },
+      ],
+    };
+    expect(stackCorrection(stack, true)?.routes).toEqual([
+      { name: 'Main', params: { initialIndex: 0 } },
+      { name: 'BookingSuccess', params: { bookingId: 'b7', notice: 'paymentReloaded' } },
+    ]);
+  });
+});
+
+describe('browser addresses', () => {
+  const { getPathFromState } = createLinking(() => true);
+  const options = { screens: LINKING_SCREENS };
+
+  test.each([
+    ['Checkout', { serviceId: 's1', service: { id: 's1', name: 'AC' } }, '/checkout/s1'],
+    ['Tracking', { bookingId: 'b1', booking: { id: 'b1', status: 'ASSIGNED' } }, '/bookings/b1/tracking'],
+    ['BookingSuccess', { bookingId: 'b1', notice: 'paymentReloaded' }, '/bookings/b1/confirmed?notice=paymentReloaded'],
+  ])('%s keeps the id and leaves the record out', (name, params, path) => {
+    const state = { index: 1, routes: [{ name: 'Main' }, { name, params }] };
+    expect(getPathFromState!(state as never, options as never)).toBe(path);
   });
 });

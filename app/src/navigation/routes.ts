@@ -1,6 +1,10 @@
+import type { BookingModel } from '../core/models/booking_model';
+import type { ServiceModel } from '../core/models/service_model';
+
 /**
- * Every page of the one page stack and its parameters. Records are passed by id and looked up
- * in their controller's state, so the screen shows the same instance as the list.
+ * Every page of the one page stack and its parameters. A page drawn from a record is handed the
+ * record itself when opened in the app; the id stays beside it because the browser address keeps
+ * only the id, and a page opened from its address looks the record up (`useRouteRecord`).
  */
 export type RootStackParamList = {
   Welcome: undefined;
@@ -8,12 +12,16 @@ export type RootStackParamList = {
   SignUp: undefined;
   Otp: { phone: string };
   Main: { initialIndex?: number } | undefined;
-  ServiceDetail: { serviceId: string };
-  Checkout: { serviceId: string };
-  Payment: { paymentUrl: string; amount: number; resultKey: string };
-  BookingSuccess: { bookingId: string };
-  Tracking: { bookingId: string };
+  ServiceDetail: { serviceId: string; service?: ServiceModel };
+  Checkout: { serviceId: string; service?: ServiceModel };
+  Payment: { paymentUrl: string; amount: number; resultKey: string; bookingId: string };
+  /** `notice` says why the page was opened other than by a finished checkout. */
+  BookingSuccess: { bookingId: string; booking?: BookingModel; notice?: BookingNotice };
+  Tracking: { bookingId: string; booking?: BookingModel };
   EditProfile: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
+
+/** "paymentReloaded": the card payment page was reloaded, which ends it; the booking stands. */
+export type BookingNotice = 'paymentReloaded';

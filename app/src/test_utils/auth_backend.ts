@@ -212,7 +212,7 @@ export function testContainer(
   backend: AuthBackend,
   options: { google?: GoogleSignInAdapter; picker?: ImagePickingAdapter; stored?: Record<string, string> } = {},
 ): TestApp {
-  const app = apiTestContainer(backend.server.baseUrl, { stored: options.stored, imageHost: backend.server.origin });
+  const app = apiTestContainer(backend.server.baseUrl, { stored: options.stored, origin: backend.server.origin });
   app.container
     .override(googleSignInProvider, options.google ?? noGoogleAccount)
     .override(imagePickingProvider, options.picker ?? cancelledPicker)

@@ -24,7 +24,7 @@ export async function startAuthHarness() {
     /** A client and notifier over the current store; pass an address to point it elsewhere. */
     make(baseUrl = server.baseUrl) {
       harness.storage = new TokenStorage(harness.store);
-      const api = new ApiClient(harness.storage, { baseUrl, adapter: 'http', timeoutMs: 1000 });
+      const api = new ApiClient(harness.storage, { origin: server.origin, baseUrl, adapter: 'http', timeoutMs: 1000 });
       return { api, notifier: new AuthNotifier(api, harness.storage) };
     },
     reset() {

@@ -3,6 +3,7 @@ import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-n
 import type { ComponentType } from 'react';
 import { Pressable, Text } from 'react-native';
 import { createContainer, type Container } from '../core/di/container';
+import { ServiceModel } from '../core/models/service_model';
 import type { RootStackParamList } from '../navigation/routes';
 import { renderStack } from './render_app';
 import { reply, startScriptedServer, type ScriptedServer } from './scripted_server';
@@ -90,7 +91,7 @@ function Opener() {
         <Pressable
           key={s.id}
           testID={`open.${s.id}`}
-          onPress={() => navigation.navigate('Checkout', { serviceId: s.id })}
+          onPress={() => navigation.navigate('Checkout', { serviceId: s.id, service: ServiceModel.fromJson(s) })}
         />
       ))}
     </>

@@ -1,5 +1,4 @@
 import { apiClientProvider, tokenStorageProvider } from '../core/network/providers';
-import { ApiConstants } from '../core/constants/api_constants';
 import { createContainer, type Container } from '../core/di/container';
 import { ApiClient } from '../core/network/api_client';
 import { secureStoreProvider } from '../core/network/secure_store';
@@ -27,17 +26,19 @@ export function trackContainer(container: Container): Container {
 
 /**
  * A container whose real `ApiClient` talks to `baseUrl` over Node's HTTP transport, with the
- * credential store in memory (holding `stored`). `imageHost` points stored image paths there.
+ * credential store in memory (holding `stored`). `origin` is where media paths resolve.
  */
 export function apiTestContainer(
   baseUrl: string,
-  options: { stored?: Record<string, string>; imageHost?: string } = {},
+  options: { stored?: Record<string, string>; origin?: string } = {},
 ): TestApp {
-  if (options.imageHost !== undefined) ApiConstants.setHostForTesting(options.imageHost);
   const store = createMemorySecureStore(options.stored);
   const container = createContainer()
     .override(secureStoreProvider, store)
-    .overrideWith(apiClientProvider, (c) => new ApiClient(c.read(tokenStorageProvider), { baseUrl, adapter: 'http' }));
+    .overrideWith(
+      apiClientProvider,
+      (c) => new ApiClient(c.read(tokenStorageProvider), { origin: options.origin, baseUrl, adapter: 'http' }),
+    );
   return { container: trackContainer(container), store };
 }
 
@@ -55,5 +56,4 @@ export function releaseTestContainers(): void {
     if (container.has(dialogProvider)) container.read(dialogProvider).dismiss();
     if (container.has(sheetProvider)) container.read(sheetProvider).close();
   }
-  ApiConstants.setHostForTesting(null);
 }

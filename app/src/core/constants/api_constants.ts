@@ -1,5 +1,3 @@
-let hostOverride: string | null = null;
-
 function withoutTrailingSlash(origin: string): string {
   return origin.replace(/\/+$/, '');
 }
@@ -24,7 +22,6 @@ function platformDefaultHost(): string {
 export abstract class ApiConstants {
   /** The backend origin: scheme and host, no path, no trailing slash. */
   static get host(): string {
-    if (hostOverride !== null) return hostOverride;
     // Expo inlines EXPO_PUBLIC_* at build time only when written out literally like this.
     const fromBuild = process.env.EXPO_PUBLIC_API_HOST;
     if (fromBuild) return withoutTrailingSlash(fromBuild);
@@ -35,18 +32,13 @@ export abstract class ApiConstants {
     return `${ApiConstants.host}/api/v1`;
   }
 
-  /** Same origin as `host`; socket clients append "/tracking" or "/chat". */
-  static get socketUrl(): string {
-    return ApiConstants.host;
-  }
-
   /**
    * Makes a media address from the server absolute. Development origins in absolute addresses are
    * swapped for `host` (first occurrence of each, in this order); relative paths are put under `host`.
+   * Callers that hold the client pass its origin, so a client pointed elsewhere resolves there too.
    */
-  static resolveUrl(url: string | null | undefined): string {
+  static resolveUrl(url: string | null | undefined, host: string = ApiConstants.host): string {
     if (!url) return '';
-    const host = ApiConstants.host;
     if (url.startsWith('http://') || url.startsWith('https://')) {
       // A replacer function keeps "$" sequences in host from being read as patterns.
       return url
@@ -60,10 +52,5 @@ export abstract class ApiConstants {
   /** Path of a booking's conversation, relative to `baseUrl`; the id is used as given. */
   static chatConversation(id: string): string {
     return `/chat/conversations/${id}`;
-  }
-
-  /** Tests and tools point the app at a local server; null restores the compiled-in origin. */
-  static setHostForTesting(origin: string | null): void {
-    hostOverride = origin === null ? null : withoutTrailingSlash(origin);
   }
 }

@@ -57,7 +57,7 @@ export function BookingsListView({ onExploreServices }: BookingsListViewProps) {
     if (shown.current) setRefreshing(false);
   };
 
-  const onTrack = (booking: BookingModel) => navigation.navigate('Tracking', { bookingId: booking.id });
+  const onTrack = (booking: BookingModel) => navigation.navigate('Tracking', { bookingId: booking.id, booking });
 
   const onCancel = async (booking: BookingModel) => {
     const confirmed = await dialog.show<boolean>({

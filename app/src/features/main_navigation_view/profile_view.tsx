@@ -7,7 +7,7 @@ import { Fragment, type ComponentProps } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppConfig } from '../../core/config/app_config';
-import { ApiConstants } from '../../core/constants/api_constants';
+import { useMediaUrl } from '../../core/network/use_media_url';
 import { useProvider } from '../../core/di/react';
 import { useControllerState } from '../../core/state/use_controller';
 import { AppColors } from '../../core/theme/app_theme';
@@ -45,6 +45,7 @@ const rowTitleStyle = textVariant(AppTypography.body1, { fontSize: 15, fontWeigh
 export function ProfileView({ onMyBookingsTap }: ProfileViewProps) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const auth = useProvider(authNotifierProvider);
+  const mediaUrl = useMediaUrl();
   const fullName = useControllerState(auth, (s) => s.fullName);
   const email = useControllerState(auth, (s) => s.email);
   const phone = useControllerState(auth, (s) => s.phone);
@@ -146,7 +147,7 @@ export function ProfileView({ onMyBookingsTap }: ProfileViewProps) {
     );
   };
 
-  const resolvedAvatar = avatarUrl ? ApiConstants.resolveUrl(avatarUrl) : '';
+  const resolvedAvatar = avatarUrl ? mediaUrl(avatarUrl) : '';
   // An empty e-mail is still an e-mail: only an absent one falls back to the phone.
   const contact = email ?? phone ?? AppConfig.placeholderEmail;
 

@@ -77,11 +77,11 @@ export function SearchView() {
   }, [sheet, sortBy]);
 
   const openService = useCallback(
-    (service: ServiceModel) => navigation.navigate('ServiceDetail', { serviceId: service.id }),
+    (service: ServiceModel) => navigation.navigate('ServiceDetail', { serviceId: service.id, service }),
     [navigation],
   );
   const bookService = useCallback(
-    (service: ServiceModel) => navigation.navigate('Checkout', { serviceId: service.id }),
+    (service: ServiceModel) => navigation.navigate('Checkout', { serviceId: service.id, service }),
     [navigation],
   );
   const renderServiceCard = useCallback(

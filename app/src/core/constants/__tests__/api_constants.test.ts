@@ -2,14 +2,12 @@ import { ApiConstants } from '../api_constants';
 
 describe('ApiConstants', () => {
   afterEach(() => {
-    ApiConstants.setHostForTesting(null);
     delete process.env.EXPO_PUBLIC_API_HOST;
   });
 
   test('without a build setting the iOS build talks to localhost:3000', () => {
     expect(ApiConstants.host).toBe('http://localhost:3000');
     expect(ApiConstants.baseUrl).toBe('http://localhost:3000/api/v1');
-    expect(ApiConstants.socketUrl).toBe('http://localhost:3000');
   });
 
   test('the build setting wins, without a trailing slash', () => {
@@ -19,8 +17,6 @@ describe('ApiConstants', () => {
   });
 
   describe('resolveUrl against host https://kavri.example', () => {
-    beforeEach(() => ApiConstants.setHostForTesting('https://kavri.example'));
-
     test.each<[string | null | undefined, string]>([
       [undefined, ''],
       [null, ''],
@@ -36,12 +32,11 @@ describe('ApiConstants', () => {
       ['http://other.example:3000/a.jpg', 'http://other.example:3000/a.jpg'],
       ['https://localhost:3000/a.jpg', 'https://localhost:3000/a.jpg'],
     ])('%p → %p', (input, expected) => {
-      expect(ApiConstants.resolveUrl(input)).toBe(expected);
+      expect(ApiConstants.resolveUrl(input, 'https://kavri.example')).toBe(expected);
     });
 
     test('a host with "$" is inserted literally', () => {
-      ApiConstants.setHostForTesting('https://x.example/$&');
-      expect(ApiConstants.resolveUrl('http://localhost:3000/a')).toBe('https://x.example/$&/a');
+      expect(ApiConstants.resolveUrl('http://localhost:3000/a', 'https://x.example/$&')).toBe('https://x.example/$&/a');
     });
   });
 

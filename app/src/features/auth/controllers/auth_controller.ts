@@ -112,7 +112,7 @@ export class AuthNotifier extends Controller<AuthState> {
   private sessionSeq = 0;
 
   constructor(
-    private readonly apiClient: Pick<ApiClient, 'request'>,
+    private readonly apiClient: Pick<ApiClient, 'request' | 'origin'>,
     private readonly tokenStorage: TokenStorage,
   ) {
     super(initialAuthState);
@@ -295,7 +295,7 @@ export class AuthNotifier extends Controller<AuthState> {
       config,
       readAvatarUrl,
       async (avatarUrl) => {
-        const resolved = ApiConstants.resolveUrl(avatarUrl);
+        const resolved = ApiConstants.resolveUrl(avatarUrl, this.apiClient.origin);
         const s = this.state;
         await this.tokenStorage.saveUserData({
           userId: s.userId ?? '',

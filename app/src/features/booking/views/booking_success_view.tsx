@@ -3,21 +3,34 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useProvider } from '../../../core/di/react';
-import { useControllerState } from '../../../core/state/use_controller';
 import { AppColors, argb, withOpacity } from '../../../core/theme/app_theme';
 import { AppTypography, textVariant } from '../../../core/theme/app_typography';
 import { FilledButton, OutlinedButton } from '../../../core/widgets';
+import { PageLoading } from '../../../core/widgets/page_loading';
 import { resetToMain } from '../../../navigation/nav_helpers';
-import type { RootStackParamList } from '../../../navigation/routes';
+import type { BookingNotice, RootStackParamList } from '../../../navigation/routes';
+import { useRouteRecord } from '../../../navigation/use_route_record';
 import { bookingNotifierProvider } from '../controllers/booking_controller';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'BookingSuccess'>;
 
+const NOTICE_TEXTS: Record<BookingNotice, string> = {
+  paymentReloaded: 'The payment page was reloaded, so the payment was not finished here. Your booking is saved.',
+};
+
 /** Confirms a booking just created, with the code that starts the job; the whole block, buttons included, is centred. */
 export function BookingSuccessView({ navigation, route }: Props) {
-  const { bookingId } = route.params;
+  const { bookingId, notice } = route.params;
   const bookings = useProvider(bookingNotifierProvider);
-  const startOtp = useControllerState(bookings, (s) => s.myBookings.find((b) => b.id === bookingId)?.startOtp ?? null);
+  const booking = useRouteRecord(
+    route.params.booking,
+    bookings,
+    (s) => s.myBookings.find((b) => b.id === bookingId),
+    () => bookings.fetchMyBookings(),
+  );
+  if (booking === undefined) return <PageLoading testID="success.loading" />;
+  // Without the record (not in the list any more) the page still confirms; only the code is unknown.
+  const startOtp = booking?.startOtp ?? null;
 
   return (
     <SafeAreaView style={styles.page}>
@@ -26,6 +39,11 @@ export function BookingSuccessView({ navigation, route }: Props) {
         <MaterialIcons name="check" size={56} color={argb(0xff34c759)} />
       </View>
       <Text style={styles.title}>Booking Confirmed!</Text>
+      {notice ? (
+        <Text style={styles.notice} testID="success.notice">
+          {NOTICE_TEXTS[notice]}
+        </Text>
+      ) : null}
       <Text style={styles.text}>
         Your service request has been received. Our automated dispatch engine is matching the highest rated technician
         nearby.
@@ -42,7 +60,7 @@ export function BookingSuccessView({ navigation, route }: Props) {
       <View style={styles.buttonsGap} />
       <FilledButton
         label="Track Live Status"
-        onPress={() => navigation.replace('Tracking', { bookingId })}
+        onPress={() => navigation.replace('Tracking', { bookingId, booking: booking ?? undefined })}
         testID="success.track"
       />
       <View style={styles.gap} />
@@ -58,6 +76,7 @@ export function BookingSuccessView({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
+  notice: textVariant(AppTypography.caption, { color: '#B26A00', textAlign: 'center', marginTop: 12 }),
   page: { flex: 1, backgroundColor: AppColors.white, paddingHorizontal: 24, paddingBottom: 24 },
   flex: { flex: 1 },
   badge: {

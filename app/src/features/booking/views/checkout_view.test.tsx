@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { Platform, Pressable } from 'react-native';
 import { reply } from '../../../test_utils/scripted_server';
 import { snackbarProvider } from '../../../core/ui';
 import { formatScheduledAt, startOfLocalDay } from './checkout_format';
@@ -229,4 +229,49 @@ describe('CheckoutView confirmation', () => {
     expect(screen.getByTestId('snackbar')).toHaveStyle({ backgroundColor: colour });
     expect(screen.queryByTestId('payment.frame')).toBeNull();
   });
+});
+
+describe('pages drawn from the records they are handed', () => {
+  test('a catalog reload that drops the service leaves the open checkout as it was', async () => {
+    await openCheckout('s1');
+    world.server.script('GET /catalog/services', reply(200, false, null));
+    await act(() => world.home.loadHomeData());
+    expect(world.home.state.services).toEqual([]);
+    expect(screen.getByTestId('checkout.service')).toHaveTextContent(/AC Servicing/);
+    expect(screen.getByTestId('checkout.confirm')).toBeTruthy();
+  });
+
+  test('a bookings reload that answers after the booking was made keeps its start code and its tracking', async () => {
+    world.server.script('POST /bookings', reply(201, true, bookingJson({ startOtp: '7351' })));
+    await openCheckout('s1');
+    fireEvent.press(screen.getByTestId('checkout.method.CASH_ON_DELIVERY'));
+    fireEvent.press(screen.getByTestId('checkout.confirm'));
+    await waitFor(() => expect(screen.getByTestId('success.otp.code')).toHaveTextContent('7351'));
+    // A reload started before the booking existed answers without it.
+    world.server.script('GET /bookings', reply(200, true, { items: [] }));
+    await act(() => world.bookings.fetchMyBookings());
+    expect(world.bookings.state.myBookings).toEqual([]);
+    expect(screen.getByTestId('success.otp.code')).toHaveTextContent('7351');
+    fireEvent.press(screen.getByTestId('success.track'));
+    await waitFor(() => expect(screen.getByTestId('tracking.page')).toBeTruthy());
+    expect(screen.queryByTestId('tracking.missing')).toBeNull();
+  });
+});
+
+test('a confirmation opened from its address (a reloaded payment page) finds its booking and says why', async () => {
+  world.server.script('GET /bookings', reply(200, true, [bookingJson({ id: 'bk-9', startOtp: '5150' })]));
+  function ReloadedPayment({ navigation }: { navigation: { navigate(name: 'BookingSuccess', p: object): void } }) {
+    return (
+      <Pressable
+        testID="reload.probe"
+        onPress={() => navigation.navigate('BookingSuccess', { bookingId: 'bk-9', notice: 'paymentReloaded' })}
+      />
+    );
+  }
+  renderBookingStack(world.container, ReloadedPayment as never);
+  fireEvent.press(screen.getByTestId('reload.probe'));
+  await waitFor(() => expect(screen.getByTestId('success.otp.code')).toHaveTextContent('5150'));
+  expect(screen.getByTestId('success.notice')).toHaveTextContent(
+    'The payment page was reloaded, so the payment was not finished here. Your booking is saved.',
+  );
 });

@@ -10,6 +10,8 @@ import { AppColors, argb } from '../../../core/theme/app_theme';
 import { AppTypography, textVariant } from '../../../core/theme/app_typography';
 import { useSnackbar } from '../../../core/ui';
 import { AppTextField, FilledButton } from '../../../core/widgets';
+import { PageLoading } from '../../../core/widgets/page_loading';
+import { useRouteRecord } from '../../../navigation/use_route_record';
 import { openForResult } from '../../../navigation/results';
 import type { RootStackParamList } from '../../../navigation/routes';
 import { useStillShown } from '../../../core/ui/use_still_shown';
@@ -42,8 +44,14 @@ const ORANGE = argb(0xffff9800);
 export function CheckoutView({ navigation, route }: Props) {
   const home = useProvider(homeNotifierProvider);
   const { serviceId } = route.params;
-  const service = useControllerState(home, (s) => s.services.find((x) => x.id === serviceId));
-  if (!service) return <MissingService onBack={() => navigation.goBack()} />;
+  const service = useRouteRecord(
+    route.params.service,
+    home,
+    (s) => s.services.find((x) => x.id === serviceId),
+    () => home.loadHomeData(),
+  );
+  if (service === undefined) return <PageLoading testID="page.loading" />;
+  if (service === null) return <MissingService onBack={() => navigation.goBack()} />;
   return <CheckoutBody service={service} navigation={navigation} />;
 }
 
@@ -108,7 +116,7 @@ function CheckoutBody({ service, navigation }: { service: ServiceModel; navigati
         // What the server will charge: the created booking's total, with its coupon applied.
         const amount = booking.totalAmount > 0 ? booking.totalAmount : service.basePrice;
         const paid = await openForResult<boolean>(
-          (resultKey) => navigation.navigate('Payment', { paymentUrl, amount, resultKey }),
+          (resultKey) => navigation.navigate('Payment', { paymentUrl, amount, resultKey, bookingId: booking.id }),
           'payment',
         );
         if (!shown.current) return;
@@ -122,7 +130,7 @@ function CheckoutBody({ service, navigation }: { service: ServiceModel; navigati
         }
       }
     }
-    navigation.replace('BookingSuccess', { bookingId: booking.id });
+    navigation.replace('BookingSuccess', { bookingId: booking.id, booking });
   };
 
   return (

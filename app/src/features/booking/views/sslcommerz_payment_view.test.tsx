@@ -16,7 +16,12 @@ function PaymentOpener() {
   const [results, setResults] = useState<string[]>([]);
   const open = async () => {
     const result = await openForResult<boolean>((resultKey) =>
-      navigation.navigate('Payment', { paymentUrl: 'https://gw.test/pay/1', amount: 1499.5, resultKey }),
+      navigation.navigate('Payment', {
+        paymentUrl: 'https://gw.test/pay/1',
+        amount: 1499.5,
+        resultKey,
+        bookingId: 'b1',
+      }),
     );
     setResults((r) => [...r, String(result)]);
   };

@@ -63,7 +63,7 @@ export function HomeView() {
   }, [home]);
 
   const openService = useCallback(
-    (service: ServiceModel) => navigation.navigate('ServiceDetail', { serviceId: service.id }),
+    (service: ServiceModel) => navigation.navigate('ServiceDetail', { serviceId: service.id, service }),
     [navigation],
   );
   const renderServiceCard = useCallback(

@@ -6,11 +6,12 @@ import { Animated, Pressable, StyleSheet, Text, useWindowDimensions, View } from
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useProvider } from '../../../core/di/react';
 import type { ServiceModel } from '../../../core/models/service_model';
-import { useControllerState } from '../../../core/state/use_controller';
 import { AppColors } from '../../../core/theme/app_theme';
 import { AppTypography, textVariant } from '../../../core/theme/app_typography';
 import { formatMoney } from '../../../core/utils/money';
 import { FilledButton } from '../../../core/widgets';
+import { PageLoading } from '../../../core/widgets/page_loading';
+import { useRouteRecord } from '../../../navigation/use_route_record';
 import type { RootStackParamList } from '../../../navigation/routes';
 import { homeNotifierProvider } from '../controllers/home_controller';
 
@@ -35,13 +36,19 @@ export function ServiceDetailView({ navigation, route }: Props) {
   const home = useProvider(homeNotifierProvider);
   const { serviceId } = route.params;
   // The same instance as in the catalog list; looked up again if the lists are replaced.
-  const service = useControllerState(home, (s) => s.services.find((x) => x.id === serviceId));
-  if (!service) return <MissingService onBack={() => navigation.goBack()} />;
+  const service = useRouteRecord(
+    route.params.service,
+    home,
+    (s) => s.services.find((x) => x.id === serviceId),
+    () => home.loadHomeData(),
+  );
+  if (service === undefined) return <PageLoading testID="page.loading" />;
+  if (service === null) return <MissingService onBack={() => navigation.goBack()} />;
   return (
     <ServiceDetailBody
       service={service}
       onBack={() => navigation.goBack()}
-      onBook={() => navigation.navigate('Checkout', { serviceId: service.id })}
+      onBook={() => navigation.navigate('Checkout', { serviceId: service.id, service })}
     />
   );
 }

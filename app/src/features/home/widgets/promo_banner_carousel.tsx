@@ -137,7 +137,7 @@ function PromoBannerCarouselView() {
         icon: <MaterialIcons name="check-circle" size={20} color="#FFFFFF" />,
         textStyle: promoMessageStyle,
       });
-      if (match) navigation.navigate('ServiceDetail', { serviceId: match.id });
+      if (match) navigation.navigate('ServiceDetail', { serviceId: match.id, service: match });
     },
     [home, navigation, snackbar],
   );

@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import type { ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppConfig } from '../../../core/config/app_config';
-import { ApiConstants } from '../../../core/constants/api_constants';
+import { useMediaUrl } from '../../../core/network/use_media_url';
 import { AppColors } from '../../../core/theme/app_theme';
 import { AppTypography, textVariant } from '../../../core/theme/app_typography';
 import type { PhotoSource } from '../image_picking/types';
@@ -44,6 +44,7 @@ function SourceRow(props: { icon: IconName; title: string; subtitle: string; onP
 
 /** Presets, camera, gallery and (when a picture is chosen) removal. */
 export function AvatarPickerSheet({ selectedAvatarUrl, onPreset, onSource, onRemove }: AvatarPickerSheetProps) {
+  const mediaUrl = useMediaUrl();
   return (
     <View style={styles.body}>
       <Text style={styles.title}>Select Profile Photo</Text>
@@ -65,7 +66,7 @@ export function AvatarPickerSheet({ selectedAvatarUrl, onPreset, onSource, onRem
             >
               <View style={[styles.ring, { borderColor: selected ? AppColors.primary : 'transparent' }]}>
                 <Image
-                  source={{ uri: ApiConstants.resolveUrl(preset.url) }}
+                  source={{ uri: mediaUrl(preset.url) }}
                   cachePolicy="disk"
                   contentFit="cover"
                   style={styles.presetImage}

@@ -12,7 +12,7 @@ import {
   View,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { ApiConstants } from '../../../core/constants/api_constants';
+import { useMediaUrl } from '../../../core/network/use_media_url';
 import { useProvider } from '../../../core/di/react';
 import { useControllerState } from '../../../core/state/use_controller';
 import { AppColors, withOpacity } from '../../../core/theme/app_theme';
@@ -40,6 +40,7 @@ const UPLOADED_TEXT = 'প্রোফাইল ছবি সফলভাবে 
 /** Changes the display name, the e-mail address and the picture; the phone is shown only. */
 export function EditProfileView({ navigation }: Props) {
   const auth = useProvider(authNotifierProvider);
+  const mediaUrl = useMediaUrl();
   const picker = useProvider(imagePickingProvider);
   const isLoading = useControllerState(auth, (s) => s.isLoading);
   const snackbar = useSnackbar();
@@ -130,7 +131,7 @@ export function EditProfileView({ navigation }: Props) {
     }
   };
 
-  const resolved = selectedAvatarUrl ? ApiConstants.resolveUrl(selectedAvatarUrl) : '';
+  const resolved = selectedAvatarUrl ? mediaUrl(selectedAvatarUrl) : '';
 
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.page}>

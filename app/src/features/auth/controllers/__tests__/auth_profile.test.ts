@@ -1,4 +1,3 @@
-import { ApiConstants } from '../../../../core/constants/api_constants';
 import { AuthStatus, type AuthNotifier } from '../auth_controller';
 import { ok, session, startAuthHarness, UNREACHABLE, waitForState } from '../../../../test_utils/auth_harness';
 
@@ -150,10 +149,7 @@ describe('uploadAvatar', () => {
     append.mockRestore();
   });
 
-  afterEach(() => ApiConstants.setHostForTesting(null));
-
   test('sends a multipart form with the token and stores the resolved address', async () => {
-    ApiConstants.setHostForTesting(h.server.origin);
     const notifier = await signedIn();
     h.routes.set('POST /users/me/avatar', ok({ avatarUrl: 'uploads/avatars/new.jpg' }));
     // React Native's FormData streams the file from this descriptor; Node's (here) cannot, so the
