@@ -50,3 +50,10 @@ jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleMaterial
 
 // MapLibre's native map throws at import under jest; the hand mock keeps its props and camera moves.
 jest.mock('@maplibre/maplibre-react-native'); // uses __mocks__/@maplibre/maplibre-react-native.tsx
+
+// jsdom has no SVG geometry; Leaflet calls createSVGRect when it draws a route line on web.
+if (typeof SVGSVGElement !== 'undefined' && !('createSVGRect' in SVGSVGElement.prototype)) {
+  Object.defineProperty(SVGSVGElement.prototype, 'createSVGRect', {
+    value: () => ({ x: 0, y: 0, width: 0, height: 0 }),
+  });
+}
