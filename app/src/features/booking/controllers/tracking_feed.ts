@@ -112,10 +112,6 @@ export class TrackingFeed extends Controller<TrackingState> {
     this.socket = null;
   }
 
-  get isStopped(): boolean {
-    return this.stopped;
-  }
-
   /** The route line's points: device, worker, service location. */
   liveRoutePoints(): Coordinate[] {
     return liveRoutePoints(this.state);
