@@ -17,6 +17,7 @@ const REQUIRED_PARAMS: Partial<Record<RouteName, readonly string[]>> = {
   Payment: ['paymentUrl', 'resultKey', 'bookingId'],
   BookingSuccess: ['bookingId'],
   Tracking: ['bookingId'],
+  Chat: ['bookingId'],
 };
 
 export interface RouteEntry {
@@ -101,6 +102,7 @@ export const LINKING_SCREENS = {
   Payment: { path: 'payment', parse: { amount: Number } },
   BookingSuccess: 'bookings/:bookingId/confirmed',
   Tracking: 'bookings/:bookingId/tracking',
+  Chat: 'chat/:bookingId',
   EditProfile: 'profile/edit',
 } as const;
 

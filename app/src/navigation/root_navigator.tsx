@@ -17,6 +17,7 @@ import { CheckoutView } from '../features/booking/views/checkout_view';
 import { SslcommerzPaymentView } from '../features/booking/views/sslcommerz_payment_view';
 import { BookingSuccessView } from '../features/booking/views/booking_success_view';
 import { BookingTrackingView } from '../features/booking/views/booking_tracking_view';
+import { ChatRoute } from '../features/chat/views/chat_route';
 import { EditProfileView } from '../features/profile/views/edit_profile_view';
 import { createLinking, stackCorrection, type StackLike } from './linking';
 import { syncResultsWithState } from './results';
@@ -81,6 +82,7 @@ export function RootNavigator({ initialRoute, isSignedIn, initialState }: RootNa
         <Stack.Screen name="Payment" component={SslcommerzPaymentView} />
         <Stack.Screen name="BookingSuccess" component={BookingSuccessView} />
         <Stack.Screen name="Tracking" component={BookingTrackingView} />
+        <Stack.Screen name="Chat" component={ChatRoute} />
         <Stack.Screen name="EditProfile" component={EditProfileView} />
       </Stack.Navigator>
     </NavigationContainer>

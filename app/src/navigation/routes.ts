@@ -18,6 +18,7 @@ export type RootStackParamList = {
   /** `notice` says why the page was opened other than by a finished checkout. */
   BookingSuccess: { bookingId: string; booking?: BookingModel; notice?: BookingNotice };
   Tracking: { bookingId: string; booking?: BookingModel };
+  Chat: { bookingId: string; booking?: BookingModel };
   EditProfile: undefined;
 };
 

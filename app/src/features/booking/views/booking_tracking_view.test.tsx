@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable } from 'react-native';
@@ -58,10 +58,19 @@ function Opener() {
   );
 }
 
+function ChatPage() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const params = useRoute<RouteProp<RootStackParamList, 'Chat'>>().params;
+  return (
+    <Pressable testID={`chat.${params.bookingId}.${params.booking === booking}`} onPress={() => navigation.goBack()} />
+  );
+}
+
 async function openTracking() {
   renderStack(container, [
     { name: 'Main', component: Opener },
     { name: 'Tracking', component: BookingTrackingView },
+    { name: 'Chat', component: ChatPage },
   ]);
   fireEvent.press(screen.getByTestId('open'));
   await waitFor(() => expect(screen.getByTestId('tracking.map')).toBeTruthy());
@@ -117,12 +126,11 @@ test('draws the live state: fallbacks, distance and estimate, the arrival step, 
   expect(textOf('snackbar.text')).toBe('Dialing worker: +880 1811 223344');
 });
 
-test('the chat button opens a page over the live view; back from tracking closes the socket', async () => {
+test('the chat button pushes the chat with the booking; back from tracking closes the socket', async () => {
   await openTracking();
   fireEvent.press(screen.getByTestId('tracking.chat'));
-  expect(screen.getByTestId('tracking.chatStandIn')).toBeTruthy();
-  fireEvent.press(screen.getByTestId('tracking.chatStandIn.back'));
-  expect(screen.queryByTestId('tracking.chatStandIn')).toBeNull();
+  fireEvent.press(await screen.findByTestId('chat.bk-7.true'));
+  await waitFor(() => expect(screen.queryByTestId('chat.bk-7.true')).toBeNull());
   expect(server.connectedCount()).toBe(1);
 
   fireEvent.press(screen.getByTestId('tracking.back'));

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useState } from 'react';
-import { BackHandler, StyleSheet, Text, View } from 'react-native';
+import { useCallback } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { WaitingPage } from '../../../app_shell/waiting_page';
 import { useProvider } from '../../../core/di/react';
@@ -25,10 +25,9 @@ export function BookingTrackingView({ navigation, route }: Props) {
     () => bookings.fetchMyBookings(),
   );
   const onBack = useCallback(() => navigation.goBack(), [navigation]);
-  // Until the chat page is part of the stack, a stand-in page says so over the live view.
-  const [chatStandIn, setChatStandIn] = useState(false);
-  const onChat = useCallback(() => setChatStandIn(true), []);
-  const closeChat = useCallback(() => setChatStandIn(false), []);
+  const onChat = useCallback(() => {
+    if (booking) navigation.navigate('Chat', { bookingId: booking.id, booking });
+  }, [navigation, booking]);
 
   if (booking === undefined) return <WaitingPage />;
   if (booking === null) {
@@ -44,27 +43,7 @@ export function BookingTrackingView({ navigation, route }: Props) {
   return (
     <View style={styles.fill}>
       <LoadedTrackingScreen booking={booking} onBack={onBack} onChat={onChat} />
-      {chatStandIn ? <ChatStandIn onBack={closeChat} /> : null}
     </View>
-  );
-}
-
-function ChatStandIn({ onBack }: { onBack(): void }) {
-  // The system back closes the stand-in first, as it would close a pushed page.
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      onBack();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [onBack]);
-  return (
-    <SafeAreaView style={[StyleSheet.absoluteFill, styles.page]} edges={['top', 'left', 'right', 'bottom']}>
-      <BackTitleBar title="Chat with Worker" onBack={onBack} backTestID="tracking.chatStandIn.back" />
-      <Text style={[AppTypography.subtitle, styles.missing]} testID="tracking.chatStandIn">
-        Chat with your worker is not available in this version yet.
-      </Text>
-    </SafeAreaView>
   );
 }
 

@@ -1,0 +1,70 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppColors } from '../../../core/theme/app_theme';
+import { AppTypography } from '../../../core/theme/app_typography';
+import { SheetView } from '../../../core/ui';
+
+/** Neither row opens a camera or reads the position: each sends its fixed text. */
+export const ATTACHMENTS = [
+  {
+    icon: 'photo-camera',
+    title: 'Take Photo of Issue',
+    subtitle: 'Share live photo of AC or repair spot',
+    text: '📸 [Attached Photo: AC Unit inspection view]',
+  },
+  {
+    icon: 'my-location',
+    title: 'Share Exact Current Location',
+    subtitle: 'Gulshan 2, Road 11, House 24',
+    text: '📍 [Live Location: Gulshan 2, Road 11]',
+  },
+] as const;
+
+export function AttachmentSheet({ onPick }: { onPick(text: string): void }) {
+  return (
+    <SheetView style={styles.sheet} testID="chat.attachments">
+      <View style={styles.handle} />
+      <Text style={[AppTypography.heading3, styles.title]}>Send Attachment</Text>
+      {ATTACHMENTS.map((row, index) => (
+        <Pressable
+          key={row.title}
+          onPress={() => onPick(row.text)}
+          style={styles.row}
+          testID={`chat.attachment.${index}`}
+        >
+          <View style={styles.icon}>
+            <MaterialIcons name={row.icon} size={22} color={AppColors.primary} />
+          </View>
+          <View style={styles.texts}>
+            <Text style={AppTypography.body2}>{row.title}</Text>
+            <Text style={AppTypography.caption}>{row.subtitle}</Text>
+          </View>
+        </Pressable>
+      ))}
+    </SheetView>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { paddingHorizontal: 20, paddingBottom: 24 },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: AppColors.border,
+    marginTop: 8,
+    marginBottom: 16,
+  },
+  title: { marginBottom: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 12 },
+  icon: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 122, 255, 0.1)',
+  },
+  texts: { flex: 1 },
+});

@@ -1,0 +1,56 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, Text, View } from 'react-native';
+import { AppColors, argb } from '../../../core/theme/app_theme';
+import { AppTypography, textVariant } from '../../../core/theme/app_typography';
+import { bookingNumberText, DEMO_START_CODE } from './chat_format';
+import type { ChatBooking } from './chat_types';
+
+export function BookingHeaderBanner({ booking }: { booking: ChatBooking }) {
+  return (
+    <View style={styles.banner}>
+      <MaterialIcons name="build" size={18} color={AppColors.primary} />
+      <View style={styles.texts}>
+        <Text style={styles.service} numberOfLines={1} testID="chat.serviceName">
+          {booking.serviceName ?? 'AC Repair & Servicing'}
+        </Text>
+        <Text style={styles.number} testID="chat.bookingNumber">
+          {bookingNumberText(booking.id)}
+        </Text>
+      </View>
+      <View style={styles.pill}>
+        <MaterialIcons name="shield" size={14} color={DARK_AMBER} />
+        <Text style={styles.otp} testID="chat.otp">{`OTP: ${booking.startOtp ?? DEMO_START_CODE}`}</Text>
+      </View>
+    </View>
+  );
+}
+
+const DARK_AMBER = argb(0xffb45309);
+
+const styles = StyleSheet.create({
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    backgroundColor: AppColors.white,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: AppColors.border,
+  },
+  texts: { flex: 1, minWidth: 0 },
+  service: textVariant(AppTypography.body2, { fontWeight: '700' }),
+  number: textVariant(AppTypography.caption, { color: AppColors.muted }),
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    borderRadius: 12,
+    backgroundColor: argb(0xfffff8e1),
+    borderWidth: 1,
+    borderColor: argb(0x33f59e0b),
+  },
+  otp: textVariant(AppTypography.caption, { fontWeight: '800', color: DARK_AMBER }),
+});

@@ -1,0 +1,60 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppColors } from '../../../core/theme/app_theme';
+import { AppTypography, textVariant } from '../../../core/theme/app_typography';
+import type { ChatWorker } from './chat_types';
+import { WorkerAvatar } from './worker_avatar';
+
+export function ChatAppBar({ worker, onBack, onCall }: { worker: ChatWorker; onBack(): void; onCall(): void }) {
+  return (
+    <View style={styles.bar}>
+      <Pressable onPress={onBack} hitSlop={8} accessibilityRole="button" accessibilityLabel="Back" testID="chat.back">
+        <MaterialIcons name="arrow-back" size={24} color={AppColors.ink} />
+      </Pressable>
+      <WorkerAvatar uri={worker.avatarUrl} radius={20} online />
+      <View style={styles.titles}>
+        <View style={styles.nameRow}>
+          <Text style={styles.name} numberOfLines={1} testID="chat.workerName">
+            {worker.name}
+          </Text>
+          <MaterialIcons name="verified" size={16} color={AppColors.primary} />
+        </View>
+        <Text style={styles.subtitle} numberOfLines={1} testID="chat.workerTitle">
+          {`${worker.title} • Active on Way`}
+        </Text>
+      </View>
+      <Pressable
+        onPress={onCall}
+        style={styles.call}
+        accessibilityRole="button"
+        accessibilityLabel="Call Technician"
+        testID="chat.call"
+      >
+        <MaterialIcons name="phone" size={20} color={AppColors.primary} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    backgroundColor: AppColors.white,
+  },
+  titles: { flex: 1, minWidth: 0 },
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  name: textVariant(AppTypography.heading3, { fontSize: 16, flexShrink: 1 }),
+  subtitle: textVariant(AppTypography.caption, { color: AppColors.emerald, fontWeight: '600' }),
+  call: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 122, 255, 0.1)',
+  },
+});

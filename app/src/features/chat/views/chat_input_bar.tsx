@@ -1,0 +1,74 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { AppColors } from '../../../core/theme/app_theme';
+import { AppTypography, textVariant } from '../../../core/theme/app_typography';
+
+export interface ChatInputBarProps {
+  text: string;
+  canSend: boolean;
+  onChangeText(text: string): void;
+  onSend(): void;
+  onAttach(): void;
+}
+
+const LINE_HEIGHT = 16 * 1.35;
+
+/** The add button, a field that grows from one to four lines (enter starts a new line), and send. */
+export function ChatInputBar({ text, canSend, onChangeText, onSend, onAttach }: ChatInputBarProps) {
+  return (
+    <View style={styles.bar}>
+      <Pressable
+        onPress={onAttach}
+        hitSlop={6}
+        accessibilityRole="button"
+        accessibilityLabel="Add Attachment"
+        testID="chat.attach"
+      >
+        <MaterialIcons name="add-circle-outline" size={28} color={AppColors.primary} />
+      </Pressable>
+      <View style={styles.field}>
+        <TextInput
+          value={text}
+          onChangeText={onChangeText}
+          placeholder="Type a message..."
+          placeholderTextColor={AppColors.hint}
+          autoCapitalize="sentences"
+          multiline
+          numberOfLines={1}
+          style={styles.input}
+          testID="chat.input"
+        />
+      </View>
+      <Pressable
+        onPress={onSend}
+        disabled={!canSend}
+        accessibilityRole="button"
+        accessibilityLabel="Send"
+        accessibilityState={{ disabled: !canSend }}
+        style={[styles.send, { backgroundColor: canSend ? AppColors.primary : AppColors.border }]}
+        testID="chat.send"
+      >
+        <MaterialIcons name="send" size={20} color={AppColors.white} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    gap: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    backgroundColor: AppColors.white,
+  },
+  field: { flex: 1, borderRadius: 22, backgroundColor: AppColors.fieldFill, paddingHorizontal: 14, paddingVertical: 8 },
+  input: textVariant(AppTypography.body2, {
+    lineHeight: LINE_HEIGHT,
+    minHeight: LINE_HEIGHT,
+    maxHeight: LINE_HEIGHT * 4,
+    padding: 0,
+  }),
+  send: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+});

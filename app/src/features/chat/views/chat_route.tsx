@@ -1,0 +1,32 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback } from 'react';
+import { WaitingPage } from '../../../app_shell/waiting_page';
+import { AppConfig } from '../../../core/config/app_config';
+import { useProvider } from '../../../core/di/react';
+import type { RootStackParamList } from '../../../navigation/routes';
+import { useRouteRecord } from '../../../navigation/use_route_record';
+import { bookingNotifierProvider } from '../../booking/controllers/booking_controller';
+import { LoadedChatScreen } from './chat_screen_loader';
+import type { ChatWorker } from './chat_types';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Chat'>;
+
+/** The demonstration worker every booking's chat shows, the one the tracking screen calls. */
+export const DEMO_WORKER: ChatWorker = AppConfig.demoWorker;
+
+/** The chat page: the booking from the params, or looked up when the page was opened from its address. */
+export function ChatRoute({ navigation, route }: Props) {
+  const { bookingId } = route.params;
+  const bookings = useProvider(bookingNotifierProvider);
+  const booking = useRouteRecord(
+    route.params.booking,
+    bookings,
+    (s) => s.myBookings.find((b) => b.id === bookingId),
+    () => bookings.fetchMyBookings(),
+  );
+  const onBack = useCallback(() => navigation.goBack(), [navigation]);
+  if (booking === undefined) return <WaitingPage />;
+  // A booking not in the list still has its conversation; the server decides who may read it.
+  const shown = booking ?? { id: bookingId, serviceName: null, startOtp: null };
+  return <LoadedChatScreen booking={shown} worker={DEMO_WORKER} onBack={onBack} />;
+}

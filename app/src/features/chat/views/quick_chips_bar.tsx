@@ -1,0 +1,44 @@
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { AppColors } from '../../../core/theme/app_theme';
+import { AppTypography, textVariant } from '../../../core/theme/app_typography';
+
+/** The quick replies, in this order; the start code is the fixed demonstration one. */
+export const QUICK_CHIPS = [
+  '📍 I am at home',
+  '🕒 Where are you now?',
+  '📞 Call me when outside',
+  '🔑 Security Start OTP: 9132',
+  '❄️ Bring fresh gas cylinder',
+] as const;
+
+export function QuickChipsBar({ onChip }: { onChip(text: string): void }) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.bar}
+      contentContainerStyle={styles.row}
+      keyboardShouldPersistTaps="handled"
+    >
+      {QUICK_CHIPS.map((text, index) => (
+        <Pressable key={text} onPress={() => onChip(text)} style={styles.chip} testID={`chat.chip.${index}`}>
+          <Text style={styles.text}>{text}</Text>
+        </Pressable>
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { height: 48, flexGrow: 0, backgroundColor: AppColors.white },
+  row: { alignItems: 'center', gap: 8, paddingHorizontal: 16 },
+  chip: {
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 16,
+    backgroundColor: AppColors.canvas,
+    borderWidth: 1,
+    borderColor: AppColors.border,
+  },
+  text: textVariant(AppTypography.caption, { fontWeight: '600', color: AppColors.ink }),
+});

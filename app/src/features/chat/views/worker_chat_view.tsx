@@ -1,0 +1,164 @@
+import { useCallback, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useProvider } from '../../../core/di/react';
+import { useControllerState } from '../../../core/state/use_controller';
+import { AppColors } from '../../../core/theme/app_theme';
+import { useSheet, useSnackbar } from '../../../core/ui';
+import { useStillShown } from '../../../core/ui/use_still_shown';
+import { authNotifierProvider } from '../../auth/controllers/auth_controller';
+import { chatNotifierProvider, type ChatNotifier } from '../controllers/chat_controller';
+import type { ChatMessage } from '../models/chat_message';
+import { AttachmentSheet } from './attachment_sheet';
+import { BookingHeaderBanner } from './booking_header_banner';
+import { ChatAppBar } from './chat_app_bar';
+import { ChatInputBar } from './chat_input_bar';
+import type { ChatBooking, ChatWorker } from './chat_types';
+import { MessageBubble } from './message_bubble';
+import { dialingText, openDialler } from './phone_call';
+import { QuickChipsBar } from './quick_chips_bar';
+import { TypingBubble } from './typing_bubble';
+
+export interface WorkerChatViewProps {
+  booking: ChatBooking;
+  worker: ChatWorker;
+  onBack(): void;
+}
+
+/** The conversation with the worker of one booking. */
+export default function WorkerChatView({ booking, worker, onBack }: WorkerChatViewProps) {
+  const chat = useProvider(chatNotifierProvider(booking.id));
+  const auth = useProvider(authNotifierProvider);
+  const sheet = useSheet();
+  const snackbar = useSnackbar();
+  const shown = useStillShown();
+  const listRef = useRef<FlatList<ChatMessage>>(null);
+  const [text, setText] = useState('');
+  const [hasText, setHasText] = useState(false);
+
+  const scrollToBottom = useCallback(() => {
+    // After the next frame, so the bubble just added is part of the list's extent.
+    requestAnimationFrame(() => listRef.current?.scrollToEnd({ animated: true }));
+  }, []);
+
+  function sendMessage(explicit?: string) {
+    const fromField = explicit === undefined;
+    const message = fromField ? text : explicit;
+    if (message.trim() === '') return;
+    chat.sendMessage(message, auth.state.userId ?? null);
+    if (fromField) onChangeText('');
+    scrollToBottom();
+  }
+
+  function onChangeText(next: string) {
+    setText(next);
+    const nowHasText = next.trim() !== '';
+    if (nowHasText !== hasText) {
+      setHasText(nowHasText);
+      chat.notifyTyping(nowHasText);
+    }
+  }
+
+  const showAttachmentOptions = () => {
+    void sheet.open({
+      testID: 'chat.attachmentSheet',
+      render: (close) => (
+        <AttachmentSheet
+          onPick={(picked) => {
+            close();
+            sendMessage(picked);
+          }}
+        />
+      ),
+    });
+  };
+
+  const makePhoneCall = async () => {
+    if (await openDialler(worker.phone)) return;
+    if (!shown.current) return;
+    snackbar.show({
+      message: dialingText(worker.name, worker.phone),
+      backgroundColor: AppColors.primary,
+      testID: 'chat.dialing',
+    });
+  };
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'left', 'right', 'bottom']}>
+      <ChatAppBar worker={worker} onBack={onBack} onCall={() => void makePhoneCall()} />
+      <BookingHeaderBanner booking={booking} />
+      <QuickChipsBar onChip={(chip) => sendMessage(chip)} />
+      <View style={styles.divider} />
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <MessageList chat={chat} worker={worker} listRef={listRef} />
+        <ChatInputBar
+          text={text}
+          canSend={hasText}
+          onChangeText={onChangeText}
+          onSend={() => sendMessage()}
+          onAttach={showAttachmentOptions}
+        />
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+interface MessageListProps {
+  chat: ChatNotifier;
+  worker: ChatWorker;
+  listRef: React.RefObject<FlatList<ChatMessage> | null>;
+}
+
+/** Oldest first and not reversed; a virtualised list, so long conversations open and grow smoothly. */
+function MessageList({ chat, worker, listRef }: MessageListProps) {
+  const state = useControllerState(chat);
+  const auth = useProvider(authNotifierProvider);
+  const userId = useControllerState(auth, (s) => s.userId ?? '');
+  const onRetry = useCallback((id: string) => chat.retryMessage(id), [chat]);
+
+  if (state.isLoading) {
+    return (
+      <View style={styles.center}>
+        <ActivityIndicator color={AppColors.primary} testID="chat.loading" />
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      ref={listRef}
+      style={styles.fill}
+      data={state.messages}
+      keyExtractor={(m) => m.id}
+      contentContainerStyle={styles.listContent}
+      ItemSeparatorComponent={Separator}
+      keyboardShouldPersistTaps="handled"
+      testID="chat.list"
+      renderItem={({ item }) => (
+        <MessageBubble
+          message={item}
+          fromCustomer={item.isFromCustomer(userId)}
+          delivery={state.delivery[item.id]}
+          workerAvatarUrl={worker.avatarUrl}
+          onRetry={onRetry}
+        />
+      )}
+      extraData={state.delivery}
+      ListFooterComponent={
+        state.isWorkerTyping ? <TypingBubble workerName={worker.name} avatarUrl={worker.avatarUrl} /> : null
+      }
+    />
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.canvas },
+  fill: { flex: 1 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: AppColors.border },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  listContent: { padding: 16 },
+  separator: { height: 12 },
+});
