@@ -263,7 +263,10 @@ describe('the device position', () => {
   });
 
   test('the first fix fits the camera once; later fixes move the distance, not the camera', async () => {
-    const device = Object.assign(new Device(), { permission: 'denied' as LocationPermission, fix: north(GULSHAN, 1200) });
+    const device = Object.assign(new Device(), {
+      permission: 'denied' as LocationPermission,
+      fix: north(GULSHAN, 1200),
+    });
     const { feed, camera } = startFeed({ device });
     await until(() => feed.state.userLocation !== null, 'the fix');
     expect(device.asked).toEqual(['services', 'permission', 'request', 'fix']);
