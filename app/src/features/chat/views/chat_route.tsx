@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback } from 'react';
-import { WaitingPage } from '../../../app_shell/waiting_page';
+import { WaitingPage } from '../../../core/widgets/waiting_page';
 import { AppConfig } from '../../../core/config/app_config';
 import { useProvider } from '../../../core/di/react';
 import type { RootStackParamList } from '../../../navigation/routes';

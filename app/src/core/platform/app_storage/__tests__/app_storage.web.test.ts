@@ -1,0 +1,19 @@
+import '../../../../test_utils/web_crypto_env';
+import 'fake-indexeddb/auto';
+import { createAppStorage } from '../index.web';
+import { removeWithPrefix } from '../types';
+
+test('IndexedDB keeps texts across instances and removes by prefix', async () => {
+  const first = createAppStorage({ databaseName: 'app_storage_test' });
+  await first.setItem('chat_outbox:u1:b1', '[1]');
+  await first.setItem('chat_outbox:u1:b2', '[2]');
+  await first.setItem('chat_outbox:u10:b1', '[3]');
+  await first.setItem('other', 'x');
+
+  const second = createAppStorage({ databaseName: 'app_storage_test' });
+  expect(await second.getItem('chat_outbox:u1:b2')).toBe('[2]');
+  expect(await second.getItem('missing')).toBeNull();
+  expect((await second.keysWithPrefix('chat_outbox:u1:')).sort()).toEqual(['chat_outbox:u1:b1', 'chat_outbox:u1:b2']);
+  await removeWithPrefix(second, 'chat_outbox:u1:');
+  expect((await first.keysWithPrefix('')).sort()).toEqual(['chat_outbox:u10:b1', 'other']);
+});
