@@ -3,13 +3,14 @@ import { z } from 'zod';
 import type { AppContext } from '../context';
 import { findBookingForUser } from '../domain/booking_access';
 import {
-  addMessage,
   findMembership,
   getOrCreateConversation,
   listMessages,
   MAX_MESSAGE_LENGTH,
+  storeMessage,
   type Membership,
 } from '../domain/chat_service';
+import { chatTextProblem } from '../http/text_rules';
 import { authenticateSocket, socketUser } from './socket_auth';
 import { TokenBucket, TOO_FAST_MESSAGE, userBuckets } from './rate_limit';
 
@@ -17,7 +18,9 @@ export const conversationRoom = (conversationId: string) => `conversation:${conv
 
 const id = z.string().trim().min(1).max(100);
 const joinSchema = z.object({ bookingId: id });
-const sendSchema = z.object({ conversationId: id, content: z.string() });
+/** The sender's own id for a message: a repeat with the same one stores nothing new. */
+const clientMessageId = z.string().regex(/^[A-Za-z0-9_.:-]{1,64}$/);
+const sendSchema = z.object({ conversationId: id, content: z.string(), clientMessageId: clientMessageId.optional() });
 const typingSchema = z.object({ conversationId: id, isTyping: z.boolean() });
 
 type Ack = (reply: Record<string, unknown>) => void;
@@ -74,17 +77,22 @@ export function registerChat(io: Server, ctx: AppContext): Namespace {
       if (content.length > MAX_MESSAGE_LENGTH) {
         return ack({ success: false, message: `Message is too long. Keep it under ${MAX_MESSAGE_LENGTH} characters.` });
       }
+      const problem = chatTextProblem(content);
+      if (problem) return ack({ success: false, message: problem });
       const conversation = await membership(parsed.data.conversationId);
       if (!conversation) return ack({ success: false, message: NO_CONVERSATION });
-      const message = await addMessage(ctx, {
+      const stored = await storeMessage(ctx, {
         conversationId: conversation.id,
         senderId: userId,
         senderRole: conversation.role,
         content,
+        clientMessageId: parsed.data.clientMessageId,
       });
-      ack({ success: true, message });
+      if (!stored) return ack({ success: false, message: 'This message id is already in use.' });
+      // A repeat (the first acknowledgement was lost) answers with the stored copy and tells no one again.
+      ack({ success: true, message: stored.message });
       // The sender's app already shows its own copy; an echo would show it twice.
-      socket.to(conversationRoom(conversation.id)).emit('new_message', message);
+      if (stored.created) socket.to(conversationRoom(conversation.id)).emit('new_message', stored.message);
     });
 
     handle(socket, 'typing', limits.typing, async (payload, ack) => {
