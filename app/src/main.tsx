@@ -1,7 +1,7 @@
 import { useCallback, useState, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 import { AppProviders } from './app_shell/app_providers';
-import { WaitingPage } from './app_shell/waiting_page';
+import { WaitingPage } from './core/widgets/waiting_page';
 import { createContainer, type Container } from './core/di/container';
 import { useProvider } from './core/di/react';
 import { initializeFirebase } from './core/platform/firebase';

@@ -32,10 +32,6 @@ export function deliverResult<T>(key: string, value: T): void {
   waiter.resolve(value);
 }
 
-export function cancelResult(key: string): void {
-  deliverResult(key, undefined);
-}
-
 export function hasPendingResult(key: string): boolean {
   return waiters.has(key);
 }

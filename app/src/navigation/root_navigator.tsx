@@ -1,16 +1,12 @@
-import {
-  createNavigationContainerRef,
-  NavigationContainer,
-  type InitialState,
-  type NavigationState,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createNavigationContainerRef, NavigationContainer, type NavigationState } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useMemo, useRef } from 'react';
 import { AppTheme } from '../core/theme/app_theme';
 import { WelcomeView } from '../features/auth/views/welcome_view';
 import { LoginView } from '../features/auth/views/login_view';
 import { SignUpView } from '../features/auth/views/signup_view';
 import { OtpView } from '../features/auth/views/otp_view';
+import { HomeView } from '../features/home/views/home_view';
 import { MainNavigationView } from '../features/main_navigation_view/main_navigation_view';
 import { ServiceDetailView } from '../features/home/views/service_detail_view';
 import { CheckoutView } from '../features/booking/views/checkout_view';
@@ -37,34 +33,32 @@ export interface RootNavigatorProps {
   initialRoute: InitialFace;
   /** Read whenever the stack changes, to keep it on the face that matches the sign-in status. */
   isSignedIn(): boolean;
-  /** Tests only: start on this stack instead, with the face rules off. */
-  initialState?: InitialState;
+}
+
+/** The main navigation with the catalog as its first tab. */
+function MainScreen(props: NativeStackScreenProps<RootStackParamList, 'Main'>) {
+  return <MainNavigationView {...props} HomeTab={HomeView} />;
 }
 
 /** The one page stack. Screens draw their own bars. */
-export function RootNavigator({ initialRoute, isSignedIn, initialState }: RootNavigatorProps) {
+export function RootNavigator({ initialRoute, isSignedIn }: RootNavigatorProps) {
   const theme = useMemo(() => AppTheme.lightTheme, []);
   const signedInRef = useRef(isSignedIn);
   signedInRef.current = isSignedIn;
   const linking = useMemo(() => createLinking(() => signedInRef.current()), []);
-  const guarded = initialState === undefined;
 
-  const onStateChange = useCallback(
-    (state: NavigationState | undefined) => {
-      syncResultsWithState(state);
-      if (!state || !guarded) return;
-      const correction = stackCorrection(state as unknown as StackLike, signedInRef.current());
-      if (correction && rootNavigationRef.isReady()) rootNavigationRef.reset(correction as never);
-    },
-    [guarded],
-  );
+  const onStateChange = useCallback((state: NavigationState | undefined) => {
+    syncResultsWithState(state);
+    if (!state) return;
+    const correction = stackCorrection(state as unknown as StackLike, signedInRef.current());
+    if (correction && rootNavigationRef.isReady()) rootNavigationRef.reset(correction as never);
+  }, []);
 
   return (
     <NavigationContainer
       ref={rootNavigationRef}
       theme={theme}
-      linking={guarded ? linking : undefined}
-      initialState={initialState}
+      linking={linking}
       documentTitle={{ formatter: () => APP_TITLE }}
       onStateChange={onStateChange}
     >
@@ -76,7 +70,7 @@ export function RootNavigator({ initialRoute, isSignedIn, initialState }: RootNa
         <Stack.Screen name="Login" component={LoginView} />
         <Stack.Screen name="SignUp" component={SignUpView} />
         <Stack.Screen name="Otp" component={OtpView} />
-        <Stack.Screen name="Main" component={MainNavigationView} initialParams={{ initialIndex: 0 }} />
+        <Stack.Screen name="Main" component={MainScreen} initialParams={{ initialIndex: 0 }} />
         <Stack.Screen name="ServiceDetail" component={ServiceDetailView} />
         <Stack.Screen name="Checkout" component={CheckoutView} />
         <Stack.Screen name="Payment" component={SslcommerzPaymentView} />

@@ -2,7 +2,6 @@ import {
   BottomSheetBackdrop,
   BottomSheetModal,
   BottomSheetScrollView,
-  BottomSheetTextInput,
   BottomSheetView,
   type BottomSheetBackdropProps,
 } from '@gorhom/bottom-sheet';
@@ -18,7 +17,6 @@ import { AppColors } from '../theme/app_theme';
 /** Screens scroll inside sheets with these, so none of them imports the sheet library itself. */
 export const SheetScrollView = BottomSheetScrollView;
 export const SheetView = BottomSheetView;
-export const SheetTextInput = BottomSheetTextInput;
 
 export const DRAGGABLE_SNAP_POINTS: Array<string | number> = ['40%', '60%', '85%'];
 

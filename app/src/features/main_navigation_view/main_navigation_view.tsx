@@ -1,17 +1,19 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useMemo, useState, type ReactElement } from 'react';
+import { useCallback, useMemo, useState, type ComponentType, type ReactElement } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { useProvider } from '../../core/di/react';
 import { AppColors } from '../../core/theme/app_theme';
 import type { RootStackParamList } from '../../navigation/routes';
 import { bookingNotifierProvider } from '../booking/controllers/booking_controller';
-import { HomeView } from '../home/views/home_view';
 import { BookingsListView } from './bookings_list_view';
 import { BottomNavBar } from './bottom_nav_bar';
 import { ProfileView } from './profile_view';
 import { SearchView } from './search_view';
 
-type Props = NativeStackScreenProps<RootStackParamList, 'Main'>;
+type Props = NativeStackScreenProps<RootStackParamList, 'Main'> & {
+  /** The first tab, the catalog's page: handed in by the navigator, which wires the features together. */
+  HomeTab: ComponentType;
+};
 
 const BOOKING_TAB = 2;
 
@@ -19,7 +21,7 @@ const BOOKING_TAB = 2;
  * The signed-in home: four tabs under a custom bottom bar. All four stay mounted; the inactive
  * ones are only hidden, so each keeps its inputs, scroll position and local state.
  */
-export function MainNavigationView({ route }: Props) {
+export function MainNavigationView({ route, HomeTab }: Props) {
   const [currentIndex, setCurrentIndex] = useState(() => route.params?.initialIndex ?? 0);
   const bookings = useProvider(bookingNotifierProvider);
 
@@ -35,12 +37,12 @@ export function MainNavigationView({ route }: Props) {
   // The same elements on every render, so switching tabs does not redraw the tabs themselves.
   const tabs = useMemo<ReactElement[]>(
     () => [
-      <HomeView key="home" />,
+      <HomeTab key="home" />,
       <SearchView key="search" />,
       <BookingsListView key="booking" onExploreServices={() => onTabSelected(0)} />,
       <ProfileView key="profile" onMyBookingsTap={() => onTabSelected(BOOKING_TAB)} />,
     ],
-    [onTabSelected],
+    [onTabSelected, HomeTab],
   );
 
   return (

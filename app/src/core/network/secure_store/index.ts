@@ -3,7 +3,6 @@ import { createNativeSecureStore } from './native_store';
 import type { SecureStore } from './types';
 
 export type { SecureStore } from './types';
-export { createNativeSecureStore as createSecureStore } from './native_store';
 
 /** The process-wide secure store; tests override it with the memory adapter. */
 export const secureStoreProvider = provider<SecureStore>(

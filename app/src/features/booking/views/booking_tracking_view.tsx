@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { WaitingPage } from '../../../app_shell/waiting_page';
+import { WaitingPage } from '../../../core/widgets/waiting_page';
 import { useProvider } from '../../../core/di/react';
 import { AppColors } from '../../../core/theme/app_theme';
 import { AppTypography } from '../../../core/theme/app_typography';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { WaitingPage } from '../../../app_shell/waiting_page';
+import { WaitingPage } from '../../../core/widgets/waiting_page';
 import { AppConfig } from '../../../core/config/app_config';
 import { useContainer } from '../../../core/di/react';
 import type { BookingModel } from '../../../core/models/booking_model';

@@ -1,5 +1,5 @@
 import { ActivityIndicator, View } from 'react-native';
-import { AppColors } from '../core/theme/app_theme';
+import { AppColors } from '../theme/app_theme';
 
 /** Shown while the stored sign-in is read and the typefaces load: a plain page, no text. */
 export function WaitingPage() {
