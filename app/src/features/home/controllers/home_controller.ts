@@ -11,7 +11,7 @@ import { initialHomeState, type HomeState } from './home_state';
 import { placeLabel, reverseGeocoderProvider, type ReverseGeocoder } from './reverse_geocoder';
 
 export { filteredServices, type HomeState } from './home_state';
-export { searchServices, type ServiceSort } from './catalog_query';
+export { searchServices } from './catalog_query';
 
 const LOCATION_SERVICES_OFF_LABEL = 'Enable GPS Location';
 const LOCATION_PERMISSION_LABEL = 'Location Permission Needed';
