@@ -21,7 +21,7 @@ module.exports = {
       from: { path: '^app/src/features/([^/]+)/', pathNot: TESTS },
       to: {
         path: '^app/src/(features|app_shell|main)',
-        pathNot: ['^app/src/features/$1/', '^app/src/features/[^/]+/controllers/[^/]+_controller\\.tsx?$'],
+        pathNot: ['^app/src/features/$1/', '^app/src/features/[^/]+/controllers/[^/]+_(controller|provider)\\.tsx?$'],
       },
     },
     {
