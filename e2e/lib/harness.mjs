@@ -31,56 +31,79 @@ export async function startStack({ env = {}, timeoutMs = 60_000 } = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'kavri-e2e-'));
   const baseUrl = `http://127.0.0.1:${port}`;
   const output = [];
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: SERVER_DIR,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      KAVRI_DATA_DIR: dataDir,
-      KAVRI_DEV_MODE: '1',
-      KAVRI_DEMO_LOGIN: '1',
-      SIMULATION_SPEED: '20',
-      WEB_DIST_DIR: APP_DIST,
-      LOG_LEVEL: 'warn',
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  child.stdout.on('data', (d) => output.push(String(d)));
-  child.stderr.on('data', (d) => output.push(String(d)));
+  let child;
   let exited = null;
-  const exit = new Promise((resolve) => child.on('exit', (code, signal) => resolve((exited = { code, signal }))));
+  let exit;
 
-  const close = async () => {
+  const launch = () => {
+    exited = null;
+    child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: SERVER_DIR,
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        KAVRI_DATA_DIR: dataDir,
+        KAVRI_DEV_MODE: '1',
+        KAVRI_DEMO_LOGIN: '1',
+        SIMULATION_SPEED: '20',
+        WEB_DIST_DIR: APP_DIST,
+        LOG_LEVEL: 'warn',
+        ...env,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    child.stdout.on('data', (d) => output.push(String(d)));
+    child.stderr.on('data', (d) => output.push(String(d)));
+    exit = new Promise((resolve) => child.on('exit', (code, signal) => resolve((exited = { code, signal }))));
+  };
+
+  /** Ends the backend process; the data directory stays. */
+  const stop = async () => {
     if (exited === null) {
       child.kill('SIGTERM');
       const killer = setTimeout(() => child.kill('SIGKILL'), 10_000);
       await exit;
       clearTimeout(killer);
     }
+  };
+
+  const close = async () => {
+    await stop();
     rmSync(dataDir, { recursive: true, force: true });
   };
 
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    if (exited) {
-      await close();
-      throw new Error(`The backend exited (${JSON.stringify(exited)}) before it was ready:\n${output.join('')}`);
+  const waitReady = async () => {
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      if (exited) {
+        await close();
+        throw new Error(`The backend exited (${JSON.stringify(exited)}) before it was ready:\n${output.join('')}`);
+      }
+      try {
+        const res = await fetch(`${baseUrl}/api/v1/catalog/categories`);
+        if (res.ok) break;
+      } catch {
+        // not listening yet
+      }
+      if (Date.now() > deadline) {
+        await close();
+        throw new Error(`The backend did not answer within ${timeoutMs} ms:\n${output.join('')}`);
+      }
+      await sleep(200);
     }
-    try {
-      const res = await fetch(`${baseUrl}/api/v1/catalog/categories`);
-      if (res.ok) break;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) {
-      await close();
-      throw new Error(`The backend did not answer within ${timeoutMs} ms:\n${output.join('')}`);
-    }
-    await sleep(200);
-  }
-  return { baseUrl, dataDir, output: () => output.join(''), close };
+  };
+
+  /** Starts the backend again on the same port and data directory, as after an outage. */
+  const restart = async () => {
+    await stop();
+    launch();
+    await waitReady();
+  };
+
+  launch();
+  await waitReady();
+  return { baseUrl, dataDir, output: () => output.join(''), close, stop, restart };
 }
 
 export const CHROMIUM_ARGS = [

@@ -11,7 +11,7 @@ import type { TokenStorage } from '../../../core/network/token_storage';
 import { Controller } from '../../../core/state/controller';
 import { copyWith } from '../../../core/state/record';
 import { debugLog } from '../../../core/utils/debug_log';
-import { endChatsAtSignOut } from '../../chat/controllers/chat_controller';
+import { endChatsAtSignOut } from '../../chat/controllers/chat_provider';
 import { AuthStatus, initialAuthState, type AuthState } from './auth_state';
 
 export { AuthStatus, type AuthState } from './auth_state';

@@ -1,14 +1,11 @@
 import type { Socket } from 'socket.io-client';
 import { ApiConstants } from '../../../core/constants/api_constants';
-import { family, type Container } from '../../../core/di/container';
+import type { AppStorage } from '../../../core/platform/app_storage/types';
 import { asJsonMap, isJsonMap } from '../../../core/models/json';
 import type { ApiClient } from '../../../core/network/api_client';
 import type { ApiResult } from '../../../core/network/api_result';
-import { apiClientProvider, socketFactoryProvider, tokenStorageProvider } from '../../../core/network/providers';
 import type { SocketFactory } from '../../../core/network/socket_factory';
 import type { TokenStorage } from '../../../core/network/token_storage';
-import { appStorageProvider } from '../../../core/platform/app_storage';
-import { removeWithPrefix, type AppStorage } from '../../../core/platform/app_storage/types';
 import { Controller } from '../../../core/state/controller';
 import { copyWith } from '../../../core/state/record';
 import { debugLog } from '../../../core/utils/debug_log';
@@ -16,7 +13,7 @@ import { ChatMessage, localTime, millisecondStamp } from '../models/chat_message
 import { initialChatState, type ChatState } from './chat_state';
 import { systemClock, type Clock, type TimerHandle } from './clock';
 import { clientMessageIdOf, deliveryMarks, reconcileServerList, swapForServerCopy } from './message_list';
-import { OutboxStore, outboxKey, outboxPrefix, type OutboxEntry } from './outbox';
+import { OutboxStore, outboxKey, type OutboxEntry } from './outbox';
 import { SimulatedWorker } from './simulated_worker';
 import { WORKER_GREETING } from './worker_replies';
 
@@ -400,31 +397,5 @@ function storedMessage(reply: unknown, now: Date): ChatMessage | null {
     return ChatMessage.fromJson(reply.message, now);
   } catch {
     return null;
-  }
-}
-
-/** One chat controller per booking id, created on first use; it starts loading right away. */
-export const chatNotifierProvider = family('chatNotifier', (c, bookingId) => {
-  const notifier = new ChatNotifier(bookingId, {
-    apiClient: c.read(apiClientProvider),
-    sockets: c.read(socketFactoryProvider),
-    tokenStorage: c.read(tokenStorageProvider),
-    storage: c.read(appStorageProvider),
-  });
-  queueMicrotask(() => void notifier.initChat());
-  return notifier;
-});
-
-/**
- * Sign-out: every chat controller ends (timers, socket, state) and the signed-out user's outboxes
- * go, so nothing of theirs stays on a device someone else may use next.
- */
-export async function endChatsAtSignOut(container: Container, userId: string | null | undefined): Promise<void> {
-  await Promise.all(container.dropFamily(chatNotifierProvider).map((notifier) => notifier.dispose()));
-  if (!userId) return;
-  try {
-    await removeWithPrefix(container.read(appStorageProvider), outboxPrefix(userId));
-  } catch (error) {
-    debugLog('Chat outbox clear error: ', error);
   }
 }

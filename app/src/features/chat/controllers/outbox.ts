@@ -23,7 +23,7 @@ export function outboxKey(userId: string, bookingId: string): string {
  */
 export class OutboxStore {
   private writing: Promise<void> = Promise.resolve();
-  private next: string | null = null;
+  private next: readonly OutboxEntry[] | null = null;
   private closed = false;
 
   constructor(
@@ -51,19 +51,20 @@ export class OutboxStore {
     }
   }
 
+  /** Stores the entries soon; the text is made when the write starts, from the newest entries given. */
   save(entries: readonly OutboxEntry[]): void {
     if (!this.key || this.closed) return;
-    const pending = this.next === null;
-    this.next = JSON.stringify(entries.map((e) => ({ message: e.message.toJson(), failed: e.failed })));
-    if (!pending) return;
+    const queued = this.next !== null;
+    this.next = entries;
+    if (queued) return;
     const key = this.key;
     this.writing = this.writing.then(async () => {
-      const text = this.next;
+      const latest = this.next;
       this.next = null;
-      if (text === null) return;
+      if (latest === null) return;
       try {
-        if (text === '[]') await this.storage.removeItem(key);
-        else await this.storage.setItem(key, text);
+        if (latest.length === 0) await this.storage.removeItem(key);
+        else await this.storage.setItem(key, serialise(latest));
       } catch {
         // Storage full or gone: the messages are still sent from memory while the app runs.
       }
@@ -75,4 +76,8 @@ export class OutboxStore {
     this.closed = true;
     return this.writing;
   }
+}
+
+function serialise(entries: readonly OutboxEntry[]): string {
+  return JSON.stringify(entries.map((e) => ({ message: e.message.toJson(), failed: e.failed })));
 }

@@ -1,4 +1,5 @@
-import { chatNotifierProvider, endChatsAtSignOut, GREETING_ID, type ChatNotifier } from '../chat_controller';
+import { GREETING_ID, type ChatNotifier } from '../chat_controller';
+import { chatNotifierProvider, endChatsAtSignOut } from '../chat_provider';
 import { outboxKey } from '../outbox';
 import { WORKER_GREETING } from '../worker_replies';
 import { ManualClock } from '../../test_support/manual_clock';

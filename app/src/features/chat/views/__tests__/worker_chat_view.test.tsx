@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { AppProviders } from '../../../../app_shell/app_providers';
 import { apiClientProvider, socketFactoryProvider, tokenStorageProvider } from '../../../../core/network/providers';
 import { trackContainer, releaseTestContainers } from '../../../../test_utils/test_container';
-import { ChatNotifier, chatNotifierProvider } from '../../controllers/chat_controller';
+import { ChatNotifier } from '../../controllers/chat_controller';
+import { chatNotifierProvider } from '../../controllers/chat_provider';
 import { REPLY_RULES } from '../../controllers/worker_replies';
 import { chatContainer, FAST_DELIVERY } from '../../test_support/chat_harness';
 import { startChatServer, type ChatServer } from '../../test_support/chat_server';
