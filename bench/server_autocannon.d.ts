@@ -7,5 +7,12 @@ declare module 'autocannon' {
     non2xx: number;
     errors: number;
   }
-  export default function autocannon(opts: { url: string; connections: number; duration: number }): Promise<Result>;
+  export default function autocannon(opts: {
+    url: string;
+    connections: number;
+    duration: number;
+    method?: 'GET' | 'POST';
+    headers?: Record<string, string>;
+    body?: string;
+  }): Promise<Result>;
 }

@@ -110,6 +110,9 @@ async function main(): Promise<void> {
     PORT: '0',
     LOG_LEVEL: 'silent',
     ACCESS_TOKEN_TTL_SECONDS: '3600',
+    // A production start needs the card store's settings; they are never used here.
+    SSLCOMMERZ_STORE_ID: 'bench',
+    SSLCOMMERZ_STORE_PASSWORD: 'bench',
   });
   const kavri = await buildServer(config, { logger: false });
   const raw = new Server(createServer(), { transports: ['websocket'], serveClient: false });

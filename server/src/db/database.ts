@@ -30,7 +30,23 @@ export async function createDb(opts: DatabaseOptions): Promise<Db> {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  // WAL with NORMAL syncs at checkpoints, not on every commit: a killed process loses nothing,
+  // only a power cut can lose the last commits.
+  sqlite.pragma('synchronous = NORMAL');
+  // Kysely prepares each statement anew; the same few texts recur, so keep them prepared.
+  const prepared = new Map<string, ReturnType<typeof sqlite.prepare>>();
+  const database = {
+    prepare(text: string) {
+      let statement = prepared.get(text);
+      if (!statement) {
+        statement = sqlite.prepare(text);
+        if (prepared.size < 500) prepared.set(text, statement);
+      }
+      return statement;
+    },
+    close: () => sqlite.close(),
+  };
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
 }
 
 const migrations: Record<string, Migration> = {
