@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { createServer } from 'node:http';
 import { after, before, test } from 'node:test';
-import { byTestId, openBrowser, signInNewCustomer, startStack, visible, withArtifacts } from '../lib/harness.mjs';
+import { openBrowser, signInNewCustomer, startStack, visible, withArtifacts } from '../lib/harness.mjs';
 
 let stack;
 let browser;
