@@ -47,7 +47,7 @@ describe('the web export’s headers', () => {
       assert.equal(directives['script-src'], `'self' 'sha256-${hash}'`, url);
       assert.equal(directives['default-src'], "'self'", url);
       assert.match(directives['img-src']!, /https:\/\/\*\.google\.com/);
-      assert.match(directives['connect-src']!, /^'self' https:\/\/nominatim\.openstreetmap\.org$/);
+      assert.equal(directives['connect-src'], "'self' data: blob: https://nominatim.openstreetmap.org");
       assert.equal(directives['frame-src'], "'self'", 'the test gateway is on our own origin');
       assert.doesNotMatch(directives['script-src']!, /unsafe/);
     }

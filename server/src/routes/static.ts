@@ -149,7 +149,8 @@ class PagePolicy {
       "form-action 'self'",
       "frame-ancestors 'none'",
       `img-src ${list("'self'", 'data:', 'blob:', ...config.webHosts.images)}`,
-      `connect-src ${list("'self'", ...config.webHosts.connect)}`,
+      // data: and blob: are the picked avatar read back for its upload; they never leave the page.
+      `connect-src ${list("'self'", 'data:', 'blob:', ...config.webHosts.connect)}`,
       `frame-src ${list("'self'", gatewayOrigin, ...config.webHosts.frames)}`,
       "font-src 'self' data:",
       "style-src 'self' 'unsafe-inline'",
