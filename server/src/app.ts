@@ -21,7 +21,10 @@ import { devGatewayRoutes } from './routes/dev_gateway';
 import { chatRoutes } from './routes/chat';
 import { responseCompression, staticRoutes } from './routes/static';
 import { attachSockets } from './sockets';
+import { createSocketCluster } from './sockets/cluster';
 import { startDispatch } from './domain/dispatch';
+import { sharedLeases } from './domain/dispatch_leases';
+import { healthRoutes } from './routes/health';
 
 export interface BuildOptions {
   clock?: Clock;
@@ -105,13 +108,23 @@ export async function buildServer(config: Config, opts: BuildOptions = {}): Prom
     },
     { prefix: '/api/v1' },
   );
+  await app.register(healthRoutes(ctx));
   await app.register(devGatewayRoutes(ctx), { prefix: '/dev-gateway' });
   await app.register(staticRoutes(ctx));
 
-  const io = attachSockets(app.server, ctx);
-  const dispatch = startDispatch(ctx);
+  // Several instances: sockets and dispatch meet through the shared PostgreSQL database.
+  const cluster = config.cluster && config.databaseUrl ? createSocketCluster(config.databaseUrl) : undefined;
+  const io = attachSockets(app.server, ctx, cluster);
+  if (cluster && !(await cluster.listening(io))) {
+    app.log.warn('the socket bus is not listening yet; events from other instances may be missed until it is');
+  }
+  const dispatch = startDispatch(ctx, {
+    leases: cluster ? sharedLeases(db, cluster.instanceId, config.dispatchLeaseMs) : undefined,
+  });
   app.addHook('preClose', async () => {
-    dispatch.stop();
+    // The leases go back first, so the other instances carry on with these bookings at once.
+    await dispatch.stop();
+    await cluster?.drain();
     io.disconnectSockets(true);
     io.engine.close();
   });
@@ -126,6 +139,7 @@ export async function buildServer(config: Config, opts: BuildOptions = {}): Prom
       closed = true;
       await app.close();
       await io.close().catch(() => undefined);
+      await cluster?.close();
       if (!opts.db) await db.destroy();
     },
   };

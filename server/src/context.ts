@@ -34,6 +34,8 @@ export interface BookingEventMap {
   'provider:location': [{ bookingId: string; userId: string; latitude: number; longitude: number }];
   'booking:created': [{ bookingId: string; userId: string }];
   'booking:cancelled': [{ bookingId: string; userId: string }];
+  /** An instance that shuts down hands these bookings' dispatch back for the others to carry on. */
+  'dispatch:released': [{ bookingIds: string[] }];
 }
 
 export class BookingEvents extends EventEmitter<BookingEventMap> {}

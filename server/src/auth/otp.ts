@@ -1,7 +1,7 @@
 import { createHmac, randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
 import type { AppContext } from '../context';
 import { AppError, unauthorized } from '../http/envelope';
-import { WindowCounter } from '../http/rate_counter';
+import { rateLimit } from '../http/rate_counter';
 
 export const OTP_TTL_SECONDS = 5 * 60;
 export const OTP_MAX_TRIES = 5;
@@ -18,25 +18,34 @@ export interface OtpService {
 }
 
 export function createOtpService(ctx: AppContext): OtpService {
-  const sendsPerIp = new WindowCounter(ctx.clock, 10, SEND_WINDOW_MS);
-  const checksPerIp = new WindowCounter(ctx.clock, 30, SEND_WINDOW_MS);
+  const sendsPerIp = rateLimit(ctx, 'otp-send-ip', 10, SEND_WINDOW_MS);
+  const checksPerIp = rateLimit(ctx, 'otp-check-ip', 30, SEND_WINDOW_MS);
+  // One process counts the codes it stored; instances racing on one number need one atomic count.
+  const sendsPerPhone = ctx.config.cluster ? rateLimit(ctx, 'otp-send-phone', SENDS_PER_PHONE, SEND_WINDOW_MS) : null;
+  const phoneMaySend = async (phone: string, now: Date): Promise<boolean> => {
+    if (sendsPerPhone) return sendsPerPhone.take(phone);
+    const since = new Date(now.getTime() - SEND_WINDOW_MS).toISOString();
+    const recent = await ctx.db
+      .selectFrom('otp_codes')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('phone', '=', phone)
+      .where('created_at', '>', since)
+      .executeTakeFirstOrThrow();
+    return Number(recent.n) < SENDS_PER_PHONE;
+  };
   const hash = (id: string, code: string) =>
     createHmac('sha256', ctx.config.jwtSecret).update(`otp:${id}:${code}`).digest('hex');
 
   return {
     async send(phone, clientIp) {
       const now = ctx.clock.now();
-      const since = new Date(now.getTime() - SEND_WINDOW_MS).toISOString();
-      const recent = await ctx.db
-        .selectFrom('otp_codes')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('phone', '=', phone)
-        .where('created_at', '>', since)
-        .executeTakeFirstOrThrow();
-      if (Number(recent.n) >= SENDS_PER_PHONE) {
+      if (!(await phoneMaySend(phone, now))) {
         throw tooMany('Too many codes were requested for this number. Please try again in 10 minutes.');
       }
-      if (!sendsPerIp.take(clientIp)) throw tooMany('Too many codes were requested. Please try again later.');
+      if (!(await sendsPerIp.take(clientIp))) {
+        await sendsPerPhone?.refund(phone);
+        throw tooMany('Too many codes were requested. Please try again later.');
+      }
 
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       const id = randomUUID();
@@ -64,7 +73,7 @@ export function createOtpService(ctx: AppContext): OtpService {
     },
 
     async verify(phone, code, clientIp) {
-      if (!checksPerIp.take(clientIp)) throw tooMany('Too many attempts. Please try again later.');
+      if (!(await checksPerIp.take(clientIp))) throw tooMany('Too many attempts. Please try again later.');
       const now = ctx.clock.now();
       const row = await ctx.db
         .selectFrom('otp_codes')

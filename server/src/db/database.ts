@@ -1,9 +1,19 @@
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Migration, type MigrationProvider } from 'kysely';
+import {
+  DEFAULT_MIGRATION_TABLE,
+  Kysely,
+  Migrator,
+  PostgresDialect,
+  SqliteDialect,
+  sql,
+  type Migration,
+  type MigrationProvider,
+} from 'kysely';
 import * as m001 from './migrations/001_initial';
 import * as m002 from './migrations/002_refresh_successor';
 import * as m003 from './migrations/003_email_verified';
 import * as m004 from './migrations/004_payment_sessions_and_day_counters';
 import * as m005 from './migrations/005_message_client_id';
+import * as m006 from './migrations/006_cluster';
 import type { Database } from './schema';
 
 export interface DatabaseOptions {
@@ -55,6 +65,7 @@ const migrations: Record<string, Migration> = {
   '003_email_verified': m003,
   '004_payment_sessions_and_day_counters': m004,
   '005_message_client_id': m005,
+  '006_cluster': m006,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
@@ -66,6 +77,16 @@ export async function migrateToLatest(db: Db): Promise<void> {
   if (error || failed) {
     throw new Error(`Database migration failed${failed ? ` at ${failed.migrationName}` : ''}: ${String(error)}`);
   }
+}
+
+/**
+ * Names of the migrations this build knows that the database has not run yet; one small read,
+ * cheap enough for a load balancer's readiness probe. Rejects when the database cannot be read.
+ */
+export async function pendingMigrations(db: Db): Promise<string[]> {
+  const done = await sql<{ name: string }>`select name from ${sql.table(DEFAULT_MIGRATION_TABLE)}`.execute(db);
+  const executed = new Set(done.rows.map((r) => r.name));
+  return Object.keys(migrations).filter((name) => !executed.has(name));
 }
 
 export function isPostgres(db: Db): boolean {

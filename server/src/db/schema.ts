@@ -175,6 +175,21 @@ export interface MessagesTable {
   client_message_id: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
+/** A limit's count in its current fixed window (PostgreSQL only, 006); times are epoch milliseconds. */
+export interface RateCountersTable {
+  key: string;
+  window_start: number;
+  expires_at: number;
+  hits: number;
+}
+
+/** Which instance drives a booking's dispatch, until when (PostgreSQL only, 006). */
+export interface DispatchLeasesTable {
+  booking_id: string;
+  holder: string;
+  expires_at: ColumnType<Date, Date | string, Date | string>;
+}
+
 export interface Database {
   users: UsersTable;
   refresh_tokens: RefreshTokensTable;
@@ -190,6 +205,8 @@ export interface Database {
   booking_day_counters: BookingDayCountersTable;
   conversations: ConversationsTable;
   messages: MessagesTable;
+  rate_counters: RateCountersTable;
+  dispatch_leases: DispatchLeasesTable;
 }
 
 export type User = Selectable<UsersTable>;

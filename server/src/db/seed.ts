@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import { hashPassword } from '../auth/passwords';
 import type { Clock } from '../context';
-import type { Db } from './database';
+import { sql } from 'kysely';
+import { isPostgres, type Db } from './database';
 import { SEED_CATALOG, SEED_COUPONS, SEED_WORKERS } from './seed_data';
 import { newCustomerRow } from '../domain/users';
 
@@ -10,10 +11,15 @@ export interface SeedOptions {
   demoCustomer?: { phone: string; password: string; fullName: string; email: string };
 }
 
+const SEED_LOCK = 0x6b61767273; // "kavrs"
+
 /** Fills empty tables with the catalog, coupons and demo workers; each part is added only once. */
 export async function seedDatabase(db: Db, clock: Clock, opts: SeedOptions = {}): Promise<void> {
   const now = clock.now().toISOString();
   await db.transaction().execute(async (trx) => {
+    // Instances starting together on one PostgreSQL database seed one after the other; each
+    // statement after the lock sees what the one before it committed.
+    if (isPostgres(db)) await sql`select pg_advisory_xact_lock(${SEED_LOCK})`.execute(trx);
     const anyCategory = await trx.selectFrom('categories').select('id').limit(1).executeTakeFirst();
     if (!anyCategory) {
       let order = 0;
@@ -114,6 +120,7 @@ export async function seedDatabase(db: Db, clock: Clock, opts: SeedOptions = {})
             password_hash: await hashPassword(demo.password),
           }),
         )
+        .onConflict((oc) => oc.column('phone').doNothing())
         .execute();
     }
   }

@@ -10,7 +10,7 @@ import { familyOfRefreshToken, issueTokenPair, revokeFamily, rotateRefreshToken 
 import type { AppContext } from '../context';
 import type { User } from '../db/schema';
 import { AppError, conflict, envelope, ok, unauthorized } from '../http/envelope';
-import { WindowCounter } from '../http/rate_counter';
+import { rateLimit } from '../http/rate_counter';
 import { authResultSchema, emailSchema, fullNameSchema, phoneSchema, toPublicUser } from './auth_schemas';
 import { cleanAvatarUrl } from './avatar_url';
 
@@ -34,8 +34,8 @@ export function authRoutes(ctx: AppContext): FastifyPluginAsync {
     const r = app.withTypeProvider<ZodTypeProvider>();
     const otp = createOtpService(ctx);
     const identifyGoogle = createGoogleVerifier(ctx);
-    const failedLogins = new WindowCounter(ctx.clock, 10, LOGIN_WINDOW_MS);
-    const failedLoginsPerAddress = new WindowCounter(ctx.clock, FAILED_LOGINS_PER_ADDRESS, LOGIN_WINDOW_MS);
+    const failedLogins = rateLimit(ctx, 'login-phone', 10, LOGIN_WINDOW_MS);
+    const failedLoginsPerAddress = rateLimit(ctx, 'login-ip', FAILED_LOGINS_PER_ADDRESS, LOGIN_WINDOW_MS);
 
     const signedIn = async (user: User) => ({ ...(await issueTokenPair(ctx, user.id)), user: toPublicUser(user) });
 
@@ -87,21 +87,21 @@ export function authRoutes(ctx: AppContext): FastifyPluginAsync {
         const { phone, password } = req.body;
         // The address is checked first, so one sprayer stops before it can lock out many numbers. Every
         // try counts up front (parallel tries cannot slip past); a success is taken back.
-        if (!failedLoginsPerAddress.take(req.ip)) {
+        if (!(await failedLoginsPerAddress.take(req.ip))) {
           throw new AppError(
             429,
             'Too many failed sign-in attempts from this network. Please wait 15 minutes or sign in with a code.',
           );
         }
         // Counts attempts since the last success; over the limit even a right password waits (a code still works).
-        if (!failedLogins.take(phone)) {
+        if (!(await failedLogins.take(phone))) {
           throw new AppError(429, 'Too many failed sign-in attempts. Please wait 15 minutes or sign in with a code.');
         }
         const user = await ctx.db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst();
         const valid = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()));
         if (!user || !valid || user.role !== 'CUSTOMER') throw unauthorized(WRONG_LOGIN);
-        failedLogins.reset(phone);
-        failedLoginsPerAddress.refund(req.ip);
+        await failedLogins.reset(phone);
+        await failedLoginsPerAddress.refund(req.ip);
         return ok(await signedIn(user));
       },
     );

@@ -4,6 +4,7 @@ import type { AppContext } from '../context';
 import { authenticateSocket, sessionRoom } from './socket_auth';
 import { registerTracking } from './tracking';
 import { registerChat } from './chat';
+import type { SocketCluster } from './cluster';
 
 /**
  * How often open sockets are held against the sessions in the database. Sign-outs in this process
@@ -12,22 +13,28 @@ import { registerChat } from './chat';
 const SESSION_SWEEP_MS = 1000;
 const SESSION_ROOM_PREFIX = sessionRoom('');
 
-/** Socket.IO on the API's own HTTP server: "/tracking" and "/chat", both for signed-in users only. */
-export function attachSockets(server: HttpServer, ctx: AppContext): Server {
+/**
+ * Socket.IO on the API's own HTTP server: "/tracking" and "/chat", both for signed-in users only.
+ * Clients use the websocket transport only, so with several instances no sticky sessions are needed.
+ */
+export function attachSockets(server: HttpServer, ctx: AppContext, cluster?: SocketCluster): Server {
   const io = new Server(server, {
     transports: ['websocket'],
     serveClient: false,
     // Chat messages are at most a few kilobytes; refuse anything far larger.
     maxHttpBufferSize: 64 * 1024,
+    ...(cluster ? { adapter: cluster.adapter } : {}),
   });
   // Nothing is served on the main namespace; it is closed to anonymous sockets all the same.
   const main = io.of('/');
   main.use(authenticateSocket(ctx));
   const namespaces = [main, registerTracking(io, ctx), registerChat(io, ctx)];
 
+  // Only this instance's sockets: a session ended elsewhere reaches here through the cluster relay.
   const stopListening = ctx.sessions.onEnded((sessionId) => {
-    for (const nsp of namespaces) nsp.in(sessionRoom(sessionId)).disconnectSockets(true);
+    for (const nsp of namespaces) nsp.local.in(sessionRoom(sessionId)).disconnectSockets(true);
   });
+  cluster?.relay(io, ctx);
   let sweeping = false;
   const sweep = setInterval(() => {
     if (sweeping) return; // a slow database must not stack up reads
@@ -56,6 +63,6 @@ async function endSocketsOfEndedSessions(ctx: AppContext, namespaces: Namespace[
   const live = await ctx.sessions.liveAmong([...open]);
   for (const sessionId of open) {
     if (live.has(sessionId)) continue;
-    for (const nsp of namespaces) nsp.in(sessionRoom(sessionId)).disconnectSockets(true);
+    for (const nsp of namespaces) nsp.local.in(sessionRoom(sessionId)).disconnectSockets(true);
   }
 }

@@ -29,8 +29,9 @@ export function registerTracking(io: Server, ctx: AppContext): Namespace {
   // Joins in progress, per booking: events that arrive while the snapshot is being read are
   // replayed after it, so nothing falls between the read and the room join.
   const pendingJoins = new Map<string, Set<(event: Outgoing) => void>>();
+  // Every instance hears every booking event (see cluster.ts) and tells its own sockets only.
   const forward = (bookingId: string, event: Outgoing) => {
-    nsp.to(bookingRoom(bookingId)).emit(event[0], event[1]);
+    nsp.local.to(bookingRoom(bookingId)).emit(event[0], event[1]);
     pendingJoins.get(bookingId)?.forEach((collect) => collect(event));
   };
   ctx.events.on('booking:status', (e) =>
