@@ -5,7 +5,8 @@
  */
 import { ServiceModel } from '../app/src/core/models/service_model';
 import { searchServices, type ServiceSort } from '../app/src/features/home/controllers/catalog_query';
-import { HomeState } from '../app/src/features/home/controllers/home_state';
+import { copyWith } from '../app/src/core/state/record';
+import { filteredServices, initialHomeState } from '../app/src/features/home/controllers/home_state';
 
 const COUNT = 10_000;
 const words = ['AC', 'Plumbing', 'Cleaning', 'Electric', 'Shifting', 'Fridge', 'Painting', 'Pest', 'Sofa', 'Geyser'];
@@ -51,21 +52,21 @@ function timePerKeystroke(rounds: number, run: (query: string) => unknown): numb
 }
 
 const services = makeServices();
-let state = HomeState.initial().copyWith({ services });
+let state = copyWith(initialHomeState, { services });
 const cases: [string, (q: string) => unknown][] = [
   ['baseline: copy of the array', () => services.slice()],
   [
     'home filteredServices, text only',
     (q) => {
-      state = state.copyWith({ searchQuery: q, clearCategory: true });
-      return state.filteredServices;
+      state = copyWith(state, { searchQuery: q, selectedCategoryId: null });
+      return filteredServices(state);
     },
   ],
   [
     'home filteredServices, category + text',
     (q) => {
-      state = state.copyWith({ searchQuery: q, selectedCategoryId: 'c1' });
-      return state.filteredServices;
+      state = copyWith(state, { searchQuery: q, selectedCategoryId: 'c1' });
+      return filteredServices(state);
     },
   ],
   ...(['popular', 'price_asc', 'price_desc'] as ServiceSort[]).map((sortBy): [string, (q: string) => unknown] => [
