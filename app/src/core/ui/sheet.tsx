@@ -1,40 +1,21 @@
-import {
-  BottomSheetBackdrop,
-  BottomSheetModal,
-  BottomSheetScrollView,
-  BottomSheetView,
-  type BottomSheetBackdropProps,
-} from '@gorhom/bottom-sheet';
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
-import { BackHandler, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useContext, useEffect, type ReactNode } from 'react';
+import { BackHandler, type ScrollViewProps, type ViewProps } from 'react-native';
 import { provider } from '../di/container';
 import { useProvider } from '../di/react';
 import { Controller } from '../state/controller';
 import { useControllerState } from '../state/use_controller';
-import { AppColors } from '../theme/app_theme';
+import { LoadedSheetLayer } from './sheet_layer_loader';
+import { SheetPartsContext, type SheetOptions, type SheetRequest } from './sheet_parts';
 
 /** Screens scroll inside sheets with these, so none of them imports the sheet library itself. */
-export const SheetScrollView = BottomSheetScrollView;
-export const SheetView = BottomSheetView;
-
-export const DRAGGABLE_SNAP_POINTS: Array<string | number> = ['40%', '60%', '85%'];
-
-export interface SheetOptions {
-  render: (close: () => void) => ReactNode;
-  /** Only for draggable sheets; ['40%', '60%', '85%'] by default. */
-  snapPoints?: Array<string | number>;
-  /** Starting snap point of a draggable sheet; the middle one (60 %) by default. */
-  initialIndex?: number;
-  /** A sheet the user drags between snap points; otherwise the sheet is as tall as its content. */
-  draggable?: boolean;
-  testID?: string;
+export function SheetScrollView(props: ScrollViewProps & { children: ReactNode }) {
+  const { ScrollView } = useContext(SheetPartsContext);
+  return <ScrollView {...props} />;
 }
 
-interface SheetRequest {
-  id: number;
-  options: SheetOptions;
-  resolve(): void;
+export function SheetView(props: ViewProps & { children: ReactNode }) {
+  const { View } = useContext(SheetPartsContext);
+  return <View {...props} />;
 }
 
 export interface SheetState {
@@ -95,23 +76,13 @@ export function useSheet(): SheetService {
   return controller;
 }
 
-function Backdrop(props: BottomSheetBackdropProps) {
-  return <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />;
-}
-
-/** Presents the current sheet; mounted once inside the sheet library's modal provider. */
+/**
+ * Presents the current sheet above the pages, once, near the root. The sheet library is mounted
+ * only while a sheet shows.
+ */
 export function SheetHost() {
   const controller = useProvider(sheetProvider);
   const current = useControllerState(controller, (s) => s.current);
-  const ref = useRef<BottomSheetModal>(null);
-  const insets = useSafeAreaInsets();
-  const close = useCallback(() => controller.close(), [controller]);
-
-  useEffect(() => controller.attachView(() => ref.current?.dismiss()), [controller]);
-
-  useEffect(() => {
-    if (current) ref.current?.present();
-  }, [current]);
 
   useEffect(() => {
     if (!current) return;
@@ -123,33 +94,5 @@ export function SheetHost() {
   }, [controller, current]);
 
   if (!current) return null;
-  const { options } = current;
-  const draggable = options.draggable === true;
-  const snapPoints = draggable ? (options.snapPoints ?? DRAGGABLE_SNAP_POINTS) : undefined;
-  const body = options.render(close);
-
-  return (
-    <BottomSheetModal
-      key={current.id}
-      ref={ref}
-      snapPoints={snapPoints}
-      index={draggable ? (options.initialIndex ?? Math.min(1, (snapPoints?.length ?? 1) - 1)) : 0}
-      enableDynamicSizing={!draggable}
-      enablePanDownToClose
-      backdropComponent={Backdrop}
-      backgroundStyle={{ backgroundColor: AppColors.white, borderRadius: 24 }}
-      handleIndicatorStyle={{ backgroundColor: AppColors.border, width: 40 }}
-      onDismiss={() => controller.finish(current.id)}
-    >
-      {draggable ? (
-        <View testID={options.testID} style={{ flex: 1 }}>
-          {body}
-        </View>
-      ) : (
-        <BottomSheetView style={{ paddingBottom: insets.bottom }}>
-          <View testID={options.testID}>{body}</View>
-        </BottomSheetView>
-      )}
-    </BottomSheetModal>
-  );
+  return <LoadedSheetLayer request={current} controller={controller} />;
 }

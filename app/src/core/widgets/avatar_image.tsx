@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from './icon';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
@@ -21,7 +21,7 @@ export function AvatarImage({ uri, iconSize, testID }: AvatarImageProps) {
   const state = status.uri === uri ? status.state : 'loading';
   if (uri === '' || state === 'failed') {
     return (
-      <MaterialIcons
+      <Icon
         testID={testID ? `${testID}.placeholder` : undefined}
         name="person"
         size={iconSize}

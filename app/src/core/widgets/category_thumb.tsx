@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from './icon';
 import { memo } from 'react';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
@@ -75,7 +75,7 @@ function CategoryThumbView({ slug, size, radius, isSelected = false, testID }: C
           />
         ) : (
           <View testID={testID ? `${testID}.icon` : undefined}>
-            <MaterialIcons name={fallbackIcon(slug)} size={size * 0.45} color={isSelected ? accent : '#1F1F1F'} />
+            <Icon name={fallbackIcon(slug)} size={size * 0.45} color={isSelected ? accent : '#1F1F1F'} />
           </View>
         )}
       </View>

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from './icon';
 import type { ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
 import { AppColors } from '../theme/app_theme';
@@ -17,7 +17,7 @@ interface SearchFieldProps {
 export function SearchField({ value, onChangeText, placeholder, testID, trailing }: SearchFieldProps) {
   return (
     <View style={styles.card}>
-      <MaterialIcons name="search" size={20} color={AppColors.muted} />
+      <Icon name="search" size={20} color={AppColors.muted} />
       <TextInput
         value={value}
         onChangeText={onChangeText}
@@ -44,7 +44,7 @@ export function ClearSearchButton({ onPress, testID }: { onPress: () => void; te
       testID={testID}
       accessibilityLabel="Clear search"
     >
-      <MaterialIcons name="close" size={20} color={AppColors.muted} />
+      <Icon name="close" size={20} color={AppColors.muted} />
     </Pressable>
   );
 }

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from './icon';
 import { StyleSheet, Text, View } from 'react-native';
 import { AppColors, withOpacity } from '../theme/app_theme';
 import { AppTypography, textVariant } from '../theme/app_typography';
@@ -18,9 +18,9 @@ export function CategoryTag({ name, color }: { name: string; color: string }) {
 export function MetaRow({ minutes }: { minutes: number }) {
   return (
     <View style={styles.meta}>
-      <MaterialIcons name="access-time" size={13} color={AppColors.hint} />
+      <Icon name="access-time" size={13} color={AppColors.hint} />
       <Text style={AppTypography.caption}>{`${minutes} mins`}</Text>
-      <MaterialIcons name="star" size={13} color="#F59E0B" style={styles.star} />
+      <Icon name="star" size={13} color="#F59E0B" style={styles.star} />
       <Text style={styles.rating}>4.9</Text>
     </View>
   );

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../core/widgets/icon';
 import { StyleSheet, Text, View } from 'react-native';
 import type { BookingModel } from '../../core/models/booking_model';
 import { AppColors, argb } from '../../core/theme/app_theme';
@@ -51,12 +51,12 @@ export function BookingCard({ booking, onCancel, onTrack }: BookingCardProps) {
         <View style={styles.grow}>
           <Text style={styles.provider}>{booking.providerName ?? 'Assigned Professional'}</Text>
           <View style={styles.rating}>
-            <MaterialIcons name="star" size={14} color={AppColors.secondary} />
+            <Icon name="star" size={14} color={AppColors.secondary} />
             <Text style={styles.reviews}>{'4.8  (120+ Reviews)'}</Text>
           </View>
         </View>
         <View style={styles.avatar}>
-          <MaterialIcons name="person" size={22} color={AppColors.muted} />
+          <Icon name="person" size={22} color={AppColors.muted} />
         </View>
       </View>
 

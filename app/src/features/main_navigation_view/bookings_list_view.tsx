@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../core/widgets/icon';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useState } from 'react';
@@ -119,7 +119,7 @@ export function BookingsListView({ onExploreServices }: BookingsListViewProps) {
           ))
         ) : (
           <View style={styles.empty} testID="bookings.empty">
-            <MaterialIcons name="calendar-today" size={56} color={argb(0xffbfbfbf)} />
+            <Icon name="calendar-today" size={56} color={argb(0xffbfbfbf)} />
             <Text style={styles.emptyTitle}>{EMPTY_TITLES[selectedSegment]}</Text>
             <Text style={AppTypography.subtitle}>Book a service anytime with ease.</Text>
             <FilledButton

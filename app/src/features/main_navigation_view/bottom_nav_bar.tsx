@@ -1,11 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColors } from '../../core/theme/app_theme';
 import { AppTypography, textVariant } from '../../core/theme/app_typography';
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
+import { Icon, type IconName } from '../../core/widgets/icon';
 
 export interface NavItem {
   label: string;
@@ -15,9 +12,9 @@ export interface NavItem {
 }
 
 export const NAV_ITEMS: readonly NavItem[] = [
-  { label: 'Home', icon: 'home-outline', selectedIcon: 'home', testID: 'tab.home' },
+  { label: 'Home', icon: 'home', selectedIcon: 'home-filled', testID: 'tab.home' },
   { label: 'Search', icon: 'search', selectedIcon: 'search', testID: 'tab.search' },
-  { label: 'Booking', icon: 'calendar-outline', selectedIcon: 'calendar', testID: 'tab.booking' },
+  { label: 'Booking', icon: 'calendar-today', selectedIcon: 'event', testID: 'tab.booking' },
   { label: 'Profile', icon: 'person-outline', selectedIcon: 'person', testID: 'tab.profile' },
 ];
 
@@ -47,7 +44,7 @@ export function BottomNavBar({ currentIndex, onSelect }: BottomNavBarProps) {
         onPress={() => onSelect(index)}
         style={styles.item}
       >
-        <Ionicons name={selected ? item.selectedIcon : item.icon} size={24} color={color} />
+        <Icon name={selected ? item.selectedIcon : item.icon} size={24} color={color} />
         <Text style={selected ? selectedLabel : idleLabel}>{item.label}</Text>
       </Pressable>
     );

@@ -1,6 +1,5 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState, type ComponentProps } from 'react';
+import { Icon, type IconName } from '../../core/widgets/icon';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppConfig } from '../../core/config/app_config';
 import { AppColors } from '../../core/theme/app_theme';
@@ -44,26 +43,24 @@ export function PartnerSheet({ onApply }: { onApply(): void }) {
         testID="profile.partner.apply"
         label="Apply as Technician / Partner"
         onPress={onApply}
-        icon={<MaterialCommunityIcons name="handshake-outline" size={20} color={AppColors.white} />}
+        icon={<Icon name="handshake" size={20} color={AppColors.white} />}
         style={styles.action}
       />
     </View>
   );
 }
 
-type CommunityIcon = ComponentProps<typeof MaterialCommunityIcons>['name'];
-
-function HelpRow(props: { icon: CommunityIcon; title: string; subtitle: string; onPress(): void; testID: string }) {
+function HelpRow(props: { icon: IconName; title: string; subtitle: string; onPress(): void; testID: string }) {
   return (
     <IconRow
       testID={props.testID}
       onPress={props.onPress}
       round
-      icon={<MaterialCommunityIcons name={props.icon} size={20} color={AppColors.ink} />}
+      icon={<Icon name={props.icon} size={20} color={AppColors.ink} />}
       title={props.title}
       subtitle={props.subtitle}
       subtitleStyle={AppTypography.caption}
-      trailing={<MaterialIcons name="call-made" size={18} color={AppColors.muted} />}
+      trailing={<Icon name="call-made" size={18} color={AppColors.muted} />}
       style={styles.helpRow}
     />
   );
@@ -77,14 +74,14 @@ export function HelpSheet({ close }: { close(): void }) {
       <Text style={[AppTypography.subtitle, styles.text]}>Our 24/7 dedicated support team is here for you.</Text>
       <HelpRow
         testID="profile.help.hotline"
-        icon="phone-outline"
+        icon="phone"
         title={AppConfig.supportHotline}
         subtitle="Toll-free customer hotline"
         onPress={close}
       />
       <HelpRow
         testID="profile.help.email"
-        icon="email-outline"
+        icon="mail-outline"
         title={AppConfig.supportEmail}
         subtitle="Email inquiries & feedback"
         onPress={close}
@@ -121,7 +118,7 @@ export function RatingContent() {
       </Text>
       <View style={styles.stars}>
         {[0, 1, 2, 3, 4].map((i) => (
-          <MaterialIcons key={i} name="star" size={36} color={AppColors.secondary} />
+          <Icon key={i} name="star" size={36} color={AppColors.secondary} />
         ))}
       </View>
     </View>
@@ -140,7 +137,7 @@ function FaqEntry({ question, answer, index }: { question: string; answer: strin
         style={styles.faqQuestion}
       >
         <Text style={[rowTitle, { flex: 1 }]}>{question}</Text>
-        <MaterialIcons name={open ? 'expand-less' : 'expand-more'} size={22} color={AppColors.muted} />
+        <Icon name={open ? 'expand-less' : 'expand-more'} size={22} color={AppColors.muted} />
       </Pressable>
       {open ? (
         <Text testID={`profile.faq.${index}.answer`} style={[AppTypography.subtitle, styles.faqAnswer]}>

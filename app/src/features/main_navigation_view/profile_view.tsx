@@ -1,9 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon, type IconName } from '../../core/widgets/icon';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import * as Clipboard from 'expo-clipboard';
-import { Fragment, type ComponentProps } from 'react';
+import { Fragment } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppConfig } from '../../core/config/app_config';
@@ -26,8 +25,6 @@ import { FaqSheet, HelpSheet, PartnerSheet, PrivacySheet, RatingContent, ShareSh
 export interface ProfileViewProps {
   onMyBookingsTap: () => void;
 }
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 interface ProfileRow {
   key: string;
@@ -121,13 +118,13 @@ export function ProfileView({ onMyBookingsTap }: ProfileViewProps) {
   };
 
   const rows: ProfileRow[] = [
-    { key: 'partner', icon: 'handshake-outline', title: 'Register as a Partner', onTap: showPartnerModal },
-    { key: 'bookings', icon: 'calendar-month-outline', title: 'My Booking', onTap: onMyBookingsTap },
-    { key: 'help', icon: 'help-circle-outline', title: 'Help Center', onTap: showHelpModal },
-    { key: 'share', icon: 'share-variant-outline', title: 'Share & Earn', onTap: showShareModal },
+    { key: 'partner', icon: 'handshake', title: 'Register as a Partner', onTap: showPartnerModal },
+    { key: 'bookings', icon: 'calendar-month', title: 'My Booking', onTap: onMyBookingsTap },
+    { key: 'help', icon: 'help-outline', title: 'Help Center', onTap: showHelpModal },
+    { key: 'share', icon: 'share', title: 'Share & Earn', onTap: showShareModal },
     { key: 'rate', icon: 'star-outline', title: 'Rate us', onTap: () => void showRatingDialog() },
-    { key: 'faq', icon: 'message-text-outline', title: "FAQ's", onTap: showFaqModal },
-    { key: 'privacy', icon: 'shield-check-outline', title: 'Privacy Policy', onTap: showPrivacyModal },
+    { key: 'faq', icon: 'chat-bubble-outline', title: "FAQ's", onTap: showFaqModal },
+    { key: 'privacy', icon: 'verified-user', title: 'Privacy Policy', onTap: showPrivacyModal },
     { key: 'logout', icon: 'logout', title: 'Logout', onTap: () => void confirmLogout(), color: AppColors.error },
   ];
 
@@ -137,10 +134,10 @@ export function ProfileView({ onMyBookingsTap }: ProfileViewProps) {
       <IconRow
         testID={`profile.row.${row.key}`}
         onPress={row.onTap}
-        icon={<MaterialCommunityIcons name={row.icon} size={20} color={color} />}
+        icon={<Icon name={row.icon} size={20} color={color} />}
         title={row.title}
         titleStyle={[rowTitleStyle, { color }]}
-        trailing={<MaterialIcons name="chevron-right" size={20} color={AppColors.hint} />}
+        trailing={<Icon name="chevron-right" size={20} color={AppColors.hint} />}
         style={styles.tile}
         pressedStyle={{ backgroundColor: AppColors.canvas }}
       />

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../core/widgets/icon';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useMemo, useState } from 'react';
@@ -101,7 +101,7 @@ export function SearchView() {
       <View style={[styles.padded, styles.topBar]}>
         <Text style={styles.title}>Explore Services</Text>
         <Pressable onPress={showFilterModal} style={styles.filter} testID="search.filter" accessibilityLabel="Sort">
-          <MaterialIcons name="tune" size={22} color={AppColors.primary} />
+          <Icon name="tune" size={22} color={AppColors.primary} />
         </Pressable>
       </View>
       <View style={[styles.padded, styles.searchWrap]}>
@@ -177,7 +177,7 @@ function NoResults({ onReset }: { onReset: () => void }) {
   return (
     <View style={styles.empty} testID="search.empty">
       <View style={styles.emptyCircle}>
-        <MaterialIcons name="search-off" size={40} color={AppColors.hint} />
+        <Icon name="search-off" size={40} color={AppColors.hint} />
       </View>
       <Text style={AppTypography.heading3}>No matching services</Text>
       <Text style={[AppTypography.subtitle, styles.center]}>Try searching for another service or clear filter</Text>

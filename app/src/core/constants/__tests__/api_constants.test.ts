@@ -1,13 +1,17 @@
+import { Platform } from 'react-native';
 import { ApiConstants } from '../api_constants';
+
+// The emulator reaches the development machine at 10.0.2.2; the simulator shares its localhost.
+const DEFAULT_HOST = Platform.OS === 'android' ? 'http://10.0.2.2:3000' : 'http://localhost:3000';
 
 describe('ApiConstants', () => {
   afterEach(() => {
     delete process.env.EXPO_PUBLIC_API_HOST;
   });
 
-  test('without a build setting the iOS build talks to localhost:3000', () => {
-    expect(ApiConstants.host).toBe('http://localhost:3000');
-    expect(ApiConstants.baseUrl).toBe('http://localhost:3000/api/v1');
+  test(`without a build setting the ${Platform.OS} build talks to ${DEFAULT_HOST}`, () => {
+    expect(ApiConstants.host).toBe(DEFAULT_HOST);
+    expect(ApiConstants.baseUrl).toBe(`${DEFAULT_HOST}/api/v1`);
   });
 
   test('the build setting wins, without a trailing slash', () => {

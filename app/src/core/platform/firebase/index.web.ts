@@ -1,8 +1,11 @@
-import { createFirebaseAdapter } from './initialize';
 import type { FirebaseAdapter } from './types';
 
-// The browser build uses the same compiled-in options as the phones.
-const adapter = createFirebaseAdapter() satisfies FirebaseAdapter;
+// Nothing in the browser uses Firebase (there is no native Google sign-in to link), so the web
+// build carries none of the SDK: the app simply runs without it.
+const adapter = {
+  initializeFirebase: () => Promise.resolve(null),
+  firebaseApp: () => null,
+} satisfies FirebaseAdapter;
 
 export const initializeFirebase = adapter.initializeFirebase;
 export const firebaseApp = adapter.firebaseApp;

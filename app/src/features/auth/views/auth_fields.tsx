@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../../core/widgets/icon';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { AppColors } from '../../../core/theme/app_theme';
@@ -51,7 +51,7 @@ export function PasswordField(props: PasswordFieldProps) {
       error={props.error}
       secureTextEntry={props.hidden}
       autoCapitalize="none"
-      leading={props.showLock ? <MaterialIcons name="lock-outline" size={22} color={props.iconColor} /> : undefined}
+      leading={props.showLock ? <Icon name="lock-outline" size={22} color={props.iconColor} /> : undefined}
       trailing={
         <Pressable
           testID={`${props.testID}.toggle`}
@@ -60,7 +60,7 @@ export function PasswordField(props: PasswordFieldProps) {
           hitSlop={8}
           onPress={props.onToggleHidden}
         >
-          <MaterialIcons name={props.hidden ? 'visibility-off' : 'visibility'} size={22} color={props.iconColor} />
+          <Icon name={props.hidden ? 'visibility-off' : 'visibility'} size={22} color={props.iconColor} />
         </Pressable>
       }
     />

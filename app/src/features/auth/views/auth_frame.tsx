@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../../core/widgets/icon';
 import type { ReactNode } from 'react';
 import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -40,7 +40,7 @@ export function AuthFrame({ onBack, title, testID, children }: AuthFrameProps) {
           hitSlop={8}
           style={styles.backTile}
         >
-          <MaterialIcons name="arrow-back" size={22} color={AppColors.white} />
+          <Icon name="arrow-back" size={22} color={AppColors.white} />
         </Pressable>
         {title !== undefined ? (
           <>

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../../core/widgets/icon';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -130,7 +130,7 @@ export function LoginView({ navigation }: Props) {
         label="Log in via SMS OTP instead"
         disabled={isLoading}
         onPress={() => void loginWithOtp()}
-        icon={<MaterialIcons name="sms" size={20} color={AppColors.primary} />}
+        icon={<Icon name="sms" size={20} color={AppColors.primary} />}
       />
 
       <AuthLinkRow

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../../core/widgets/icon';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -73,7 +73,7 @@ export function OtpView({ navigation, route }: Props) {
 
       {devOtp ? (
         <Pressable testID="otp.devChip" accessibilityRole="button" onPress={() => setCode(devOtp)} style={styles.chip}>
-          <MaterialIcons name="vpn-key" size={16} color={AppColors.ink} />
+          <Icon name="vpn-key" size={16} color={AppColors.ink} />
           <Text style={styles.chipText}>{`Dev OTP: ${devOtp} (Tap to fill)`}</Text>
         </Pressable>
       ) : null}

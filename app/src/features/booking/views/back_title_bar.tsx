@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../../core/widgets/icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppColors } from '../../../core/theme/app_theme';
 import { AppTypography } from '../../../core/theme/app_typography';
@@ -13,7 +13,7 @@ export function BackButton({ onPress, testID }: { onPress: () => void; testID: s
       accessibilityRole="button"
       accessibilityLabel="Back"
     >
-      <MaterialIcons name="arrow-back-ios-new" size={18} color={AppColors.ink} />
+      <Icon name="arrow-back-ios-new" size={18} color={AppColors.ink} />
     </Pressable>
   );
 }

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../../core/widgets/icon';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -36,7 +36,7 @@ export function BookingSuccessView({ navigation, route }: Props) {
     <SafeAreaView style={styles.page}>
       <View style={styles.flex} />
       <View style={styles.badge}>
-        <MaterialIcons name="check" size={56} color={argb(0xff34c759)} />
+        <Icon name="check" size={56} color={argb(0xff34c759)} />
       </View>
       <Text style={styles.title}>Booking Confirmed!</Text>
       {notice ? (

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../../core/widgets/icon';
 import { StyleSheet, Text, View } from 'react-native';
 import type { ServiceModel } from '../../../core/models/service_model';
 import { AppColors, argb } from '../../../core/theme/app_theme';
@@ -11,7 +11,7 @@ export function ServiceSummaryCard({ service }: { service: ServiceModel }) {
   return (
     <View style={[styles.card, styles.serviceCard]} testID="checkout.service">
       <View style={styles.serviceIcon}>
-        <MaterialIcons name="handyman" size={26} color={AppColors.primary} />
+        <Icon name="handyman" size={26} color={AppColors.primary} />
       </View>
       <View style={styles.serviceText}>
         <Text style={styles.serviceName} numberOfLines={2}>

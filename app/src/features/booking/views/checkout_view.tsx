@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../../core/widgets/icon';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useLayoutEffect, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -147,7 +147,7 @@ function CheckoutBody({ service, navigation }: { service: ServiceModel; navigati
 
           <Text style={styles.heading}>Schedule Service</Text>
           <View style={[styles.scheduleCard, cardShadow]}>
-            <MaterialIcons name="calendar-today" size={20} color={AppColors.primary} />
+            <Icon name="calendar-today" size={20} color={AppColors.primary} />
             <Text style={styles.scheduleText} numberOfLines={1} ellipsizeMode="tail" testID="checkout.schedule">
               {formatScheduledAt(selectedDateTime)}
             </Text>
@@ -162,7 +162,7 @@ function CheckoutBody({ service, navigation }: { service: ServiceModel; navigati
             onChangeText={setAddress}
             hint="Enter your address"
             fill={AppColors.white}
-            leading={<MaterialIcons name="location-on" size={20} color={AppColors.hint} />}
+            leading={<Icon name="location-on" size={20} color={AppColors.hint} />}
             testID="checkout.address"
           />
 

@@ -1,10 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
+import { Icon, type IconName } from '../../../core/widgets/icon';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { AppColors, argb } from '../../../core/theme/app_theme';
 import { AppTypography, textVariant } from '../../../core/theme/app_typography';
 
-export type PaymentIcon = ComponentProps<typeof MaterialIcons>['name'];
+export type PaymentIcon = IconName;
 
 export interface PaymentMethod {
   readonly label: string;
@@ -41,11 +40,11 @@ export function PaymentMethodOption({ method, selected, onSelect }: PaymentMetho
       accessibilityLabel={method.label}
       style={[styles.row, selected ? styles.selected : null]}
     >
-      <MaterialIcons name={method.icon} size={24} color={method.iconColor} />
+      <Icon name={method.icon} size={24} color={method.iconColor} />
       <Text style={styles.label} numberOfLines={1} ellipsizeMode="tail">
         {method.label}
       </Text>
-      <MaterialIcons
+      <Icon
         name={selected ? 'radio-button-checked' : 'radio-button-unchecked'}
         size={22}
         color={selected ? AppColors.primary : AppColors.hint}

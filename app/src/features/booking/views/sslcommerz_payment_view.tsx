@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../../core/widgets/icon';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -90,11 +90,11 @@ export function SslcommerzPaymentView({ navigation, route }: Props) {
           accessibilityRole="button"
           accessibilityLabel="Close"
         >
-          <MaterialIcons name="close" size={24} color={AppColors.ink} />
+          <Icon name="close" size={24} color={AppColors.ink} />
         </Pressable>
         <View style={styles.titleBox}>
           <View style={styles.titleRow}>
-            <MaterialIcons name="lock" size={16} color={AppColors.success} />
+            <Icon name="lock" size={16} color={AppColors.success} />
             <Text style={styles.title}>SSLCommerz Gateway</Text>
           </View>
           <Text style={styles.subtitle} testID="payment.amount">
@@ -108,7 +108,7 @@ export function SslcommerzPaymentView({ navigation, route }: Props) {
           accessibilityRole="button"
           accessibilityLabel="Reload"
         >
-          <MaterialIcons name="refresh" size={20} color={AppColors.ink} />
+          <Icon name="refresh" size={20} color={AppColors.ink} />
         </Pressable>
       </View>
       {progress <= 99 ? (

@@ -1,5 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../../core/widgets/icon';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppTypography, textVariant } from '../../../core/theme/app_typography';
@@ -64,27 +63,27 @@ export function TrackingMapButtons({ feed, mapStyle, isLocating, hasDeviceFix }:
   return (
     <View pointerEvents="box-none" style={styles.column}>
       <MapFloatingButton
-        icon={<MaterialIcons name="alt-route" size={20} color={C.dark} />}
+        icon={<Icon name="alt-route" size={20} color={C.dark} />}
         onPress={() => feed.recenterMap()}
         tooltip="Fit Route"
         testID="tracking.fitRoute"
       />
       <MapFloatingButton
-        icon={<MaterialCommunityIcons name="motorbike" size={20} color={C.white} />}
+        icon={<Icon name="two-wheeler" size={20} color={C.white} />}
         onPress={() => feed.focusOnWorker()}
         tooltip="Focus Worker"
         color={C.primary}
         testID="tracking.focusWorker"
       />
       <MapFloatingButton
-        icon={<MaterialIcons name="home" size={20} color={C.dark} />}
+        icon={<Icon name="home" size={20} color={C.dark} />}
         onPress={() => feed.focusOnCustomer()}
         tooltip="Focus Destination"
         testID="tracking.focusDestination"
       />
       <MapFloatingButton
         icon={
-          <MaterialIcons
+          <Icon
             name={searching ? 'location-searching' : 'my-location'}
             size={20}
             color={gpsColor}
@@ -98,7 +97,7 @@ export function TrackingMapButtons({ feed, mapStyle, isLocating, hasDeviceFix }:
       />
       <MapFloatingButton
         icon={
-          <MaterialIcons
+          <Icon
             name={mapStyle === 'googleStreets' ? 'layers' : 'map'}
             size={20}
             color={C.dark}

@@ -1,5 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../../core/widgets/icon';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 import { PulseRing, type MapMarker } from '../../../core/platform/map';
@@ -12,7 +11,7 @@ function ServiceSymbol() {
     <>
       <PulseRing diameter={50} color={withOpacity(C.primary, 0.25)} />
       <View style={[styles.service, styles.softShadow]}>
-        <MaterialIcons name="home" size={20} color={C.white} />
+        <Icon name="home" size={20} color={C.white} />
       </View>
     </>
   );
@@ -31,7 +30,7 @@ function WorkerSymbol() {
             end={{ x: 1, y: 1 }}
             style={styles.worker}
           >
-            <MaterialCommunityIcons name="motorbike" size={24} color={C.white} />
+            <Icon name="two-wheeler" size={24} color={C.white} />
           </LinearGradient>
         </View>
       </View>

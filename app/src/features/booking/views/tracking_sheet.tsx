@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../../core/widgets/icon';
 import BottomSheet, { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useMemo } from 'react';
@@ -33,9 +33,9 @@ function WorkerRow({ booking, onCall, onChat }: Pick<TrackingSheetProps, 'bookin
   return (
     <View style={styles.workerRow}>
       <View style={styles.avatar}>
-        <MaterialIcons name="engineering" size={30} color={C.primary} />
+        <Icon name="engineering" size={30} color={C.primary} />
         <View style={styles.avatarBadge}>
-          <MaterialIcons name="check" size={10} color={C.white} />
+          <Icon name="check" size={10} color={C.white} />
         </View>
       </View>
       <View style={styles.workerTexts}>
@@ -43,13 +43,13 @@ function WorkerRow({ booking, onCall, onChat }: Pick<TrackingSheetProps, 'bookin
           <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail" testID="tracking.worker.name">
             {providerNameText(booking)}
           </Text>
-          <MaterialIcons name="verified" size={16} color={C.primary} />
+          <Icon name="verified" size={16} color={C.primary} />
         </View>
         <Text style={styles.caption} numberOfLines={1} testID="tracking.worker.service">
           {serviceLineText(booking)}
         </Text>
         <View style={styles.ratingRow}>
-          <MaterialIcons name="star" size={16} color={C.amber} />
+          <Icon name="star" size={16} color={C.amber} />
           <Text style={styles.rating}>4.9 (142 reviews)</Text>
         </View>
       </View>
@@ -60,7 +60,7 @@ function WorkerRow({ booking, onCall, onChat }: Pick<TrackingSheetProps, 'bookin
         accessibilityLabel="Call Worker"
         testID="tracking.call"
       >
-        <MaterialIcons name="phone" size={22} color={C.live} />
+        <Icon name="phone" size={22} color={C.live} />
       </Pressable>
       <Pressable
         onPress={onChat}
@@ -69,7 +69,7 @@ function WorkerRow({ booking, onCall, onChat }: Pick<TrackingSheetProps, 'bookin
         accessibilityLabel="Chat with Worker"
         testID="tracking.chat"
       >
-        <MaterialIcons name="chat-bubble-outline" size={20} color={C.primary} />
+        <Icon name="chat-bubble-outline" size={20} color={C.primary} />
       </Pressable>
     </View>
   );
@@ -84,7 +84,7 @@ function StartCodeCard({ booking }: { booking: BookingModel }) {
       style={styles.codeCard}
     >
       <View style={styles.shield}>
-        <MaterialIcons name="shield" size={20} color={C.white} />
+        <Icon name="shield" size={20} color={C.white} />
       </View>
       <View style={styles.codeTexts}>
         <Text style={styles.codeLabel}>Security Start OTP</Text>
@@ -103,7 +103,7 @@ function AddressCard({ booking }: { booking: BookingModel }) {
   return (
     <View style={styles.addressCard}>
       <View style={styles.addressRow}>
-        <MaterialIcons name="location-on" size={20} color={C.error} />
+        <Icon name="location-on" size={20} color={C.error} />
         <Text style={styles.address} numberOfLines={1} testID="tracking.address">
           {addressCardText(booking)}
         </Text>

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../../core/widgets/icon';
 import { StyleSheet, Text, View } from 'react-native';
 import { AppTypography, textVariant } from '../../../core/theme/app_typography';
 import { TrackingColors as C } from './tracking_colors';
@@ -9,9 +9,7 @@ function TimelineStep({ title, text, done, isLast = false, index }: Step & { isL
     <View style={styles.step} testID={`tracking.step.${index}`} accessibilityState={{ checked: done }}>
       <View style={styles.rail}>
         <View style={[styles.circle, done ? styles.circleDone : styles.circleOpen]}>
-          {done ? (
-            <MaterialIcons name="check" size={12} color={C.white} testID={`tracking.step.${index}.done`} />
-          ) : null}
+          {done ? <Icon name="check" size={12} color={C.white} testID={`tracking.step.${index}.done`} /> : null}
         </View>
         {isLast ? null : <View style={[styles.connector, { backgroundColor: done ? C.primary : C.divider }]} />}
       </View>

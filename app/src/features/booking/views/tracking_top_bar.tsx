@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../../core/widgets/icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppTypography, textVariant } from '../../../core/theme/app_typography';
@@ -26,7 +26,7 @@ export function TrackingTopBar({ distance, eta, secondLine, onBack }: TrackingTo
         accessibilityRole="button"
         accessibilityLabel="Back"
       >
-        <MaterialIcons name="arrow-back-ios-new" size={18} color={C.dark} />
+        <Icon name="arrow-back-ios-new" size={18} color={C.dark} />
       </Pressable>
       <View style={[styles.panel, styles.shadow]}>
         <View style={styles.dot} />

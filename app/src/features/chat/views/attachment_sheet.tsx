@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../../core/widgets/icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppColors } from '../../../core/theme/app_theme';
 import { AppTypography } from '../../../core/theme/app_typography';
@@ -33,7 +33,7 @@ export function AttachmentSheet({ onPick }: { onPick(text: string): void }) {
           testID={`chat.attachment.${index}`}
         >
           <View style={styles.icon}>
-            <MaterialIcons name={row.icon} size={22} color={AppColors.primary} />
+            <Icon name={row.icon} size={22} color={AppColors.primary} />
           </View>
           <View style={styles.texts}>
             <Text style={AppTypography.body2}>{row.title}</Text>

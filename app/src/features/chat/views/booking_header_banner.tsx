@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../../core/widgets/icon';
 import { StyleSheet, Text, View } from 'react-native';
 import { AppColors, argb } from '../../../core/theme/app_theme';
 import { AppTypography, textVariant } from '../../../core/theme/app_typography';
@@ -8,7 +8,7 @@ import type { ChatBooking } from './chat_types';
 export function BookingHeaderBanner({ booking }: { booking: ChatBooking }) {
   return (
     <View style={styles.banner}>
-      <MaterialIcons name="build" size={18} color={AppColors.primary} />
+      <Icon name="build" size={18} color={AppColors.primary} />
       <View style={styles.texts}>
         <Text style={styles.service} numberOfLines={1} testID="chat.serviceName">
           {booking.serviceName ?? 'AC Repair & Servicing'}
@@ -18,7 +18,7 @@ export function BookingHeaderBanner({ booking }: { booking: ChatBooking }) {
         </Text>
       </View>
       <View style={styles.pill}>
-        <MaterialIcons name="shield" size={14} color={DARK_AMBER} />
+        <Icon name="shield" size={14} color={DARK_AMBER} />
         <Text style={styles.otp} testID="chat.otp">{`OTP: ${booking.startOtp ?? DEMO_START_CODE}`}</Text>
       </View>
     </View>

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../../core/widgets/icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppColors } from '../../../core/theme/app_theme';
 import { AppTypography, textVariant } from '../../../core/theme/app_typography';
@@ -9,7 +9,7 @@ export function ChatAppBar({ worker, onBack, onCall }: { worker: ChatWorker; onB
   return (
     <View style={styles.bar}>
       <Pressable onPress={onBack} hitSlop={8} accessibilityRole="button" accessibilityLabel="Back" testID="chat.back">
-        <MaterialIcons name="arrow-back" size={24} color={AppColors.ink} />
+        <Icon name="arrow-back" size={24} color={AppColors.ink} />
       </Pressable>
       <WorkerAvatar uri={worker.avatarUrl} radius={20} online />
       <View style={styles.titles}>
@@ -17,7 +17,7 @@ export function ChatAppBar({ worker, onBack, onCall }: { worker: ChatWorker; onB
           <Text style={styles.name} numberOfLines={1} testID="chat.workerName">
             {worker.name}
           </Text>
-          <MaterialIcons name="verified" size={16} color={AppColors.primary} />
+          <Icon name="verified" size={16} color={AppColors.primary} />
         </View>
         <Text style={styles.subtitle} numberOfLines={1} testID="chat.workerTitle">
           {`${worker.title} • Active on Way`}
@@ -30,7 +30,7 @@ export function ChatAppBar({ worker, onBack, onCall }: { worker: ChatWorker; onB
         accessibilityLabel="Call Technician"
         testID="chat.call"
       >
-        <MaterialIcons name="phone" size={20} color={AppColors.primary} />
+        <Icon name="phone" size={20} color={AppColors.primary} />
       </Pressable>
     </View>
   );

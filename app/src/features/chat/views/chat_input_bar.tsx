@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../../core/widgets/icon';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { AppColors } from '../../../core/theme/app_theme';
 import { AppTypography, textVariant } from '../../../core/theme/app_typography';
@@ -24,7 +24,7 @@ export function ChatInputBar({ text, canSend, onChangeText, onSend, onAttach }: 
         accessibilityLabel="Add Attachment"
         testID="chat.attach"
       >
-        <MaterialIcons name="add-circle-outline" size={28} color={AppColors.primary} />
+        <Icon name="add-circle-outline" size={28} color={AppColors.primary} />
       </Pressable>
       <View style={styles.field}>
         <TextInput
@@ -48,7 +48,7 @@ export function ChatInputBar({ text, canSend, onChangeText, onSend, onAttach }: 
         style={[styles.send, { backgroundColor: canSend ? AppColors.primary : AppColors.border }]}
         testID="chat.send"
       >
-        <MaterialIcons name="send" size={20} color={AppColors.white} />
+        <Icon name="send" size={20} color={AppColors.white} />
       </Pressable>
     </View>
   );

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../../core/widgets/icon';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppColors, withOpacity } from '../../../core/theme/app_theme';
@@ -65,19 +65,11 @@ export const MessageBubble = memo(function MessageBubble({
 function DeliveryIcon({ delivery }: { delivery?: DeliveryMark }) {
   const white70 = withOpacity(AppColors.white, 0.7);
   if (delivery === 'pending') {
-    return (
-      <MaterialIcons
-        name="schedule"
-        size={13}
-        color={white70}
-        accessibilityLabel="Sending"
-        testID="chat.mark.pending"
-      />
-    );
+    return <Icon name="schedule" size={13} color={white70} accessibilityLabel="Sending" testID="chat.mark.pending" />;
   }
   if (delivery === 'failed') {
     return (
-      <MaterialIcons
+      <Icon
         name="error-outline"
         size={13}
         color={AppColors.white}
@@ -86,7 +78,7 @@ function DeliveryIcon({ delivery }: { delivery?: DeliveryMark }) {
       />
     );
   }
-  return <MaterialIcons name="done-all" size={14} color={white70} accessibilityLabel="Sent" testID="chat.mark.sent" />;
+  return <Icon name="done-all" size={14} color={white70} accessibilityLabel="Sent" testID="chat.mark.sent" />;
 }
 
 const shadow = {

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../../core/widgets/icon';
 import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppColors } from '../../../core/theme/app_theme';
@@ -19,7 +19,7 @@ function HomeHeaderView({ label, isLocating, onLocate }: HomeHeaderProps) {
           {isLocating ? (
             <ActivityIndicator size="small" color={AppColors.primary} testID="home.location.spinner" />
           ) : (
-            <MaterialIcons name="location-on" size={22} color={AppColors.primary} />
+            <Icon name="location-on" size={22} color={AppColors.primary} />
           )}
         </View>
         <View style={styles.texts}>
@@ -28,12 +28,12 @@ function HomeHeaderView({ label, isLocating, onLocate }: HomeHeaderProps) {
             <Text style={styles.label} numberOfLines={1} ellipsizeMode="tail" testID="home.location.label">
               {label}
             </Text>
-            <MaterialIcons name="my-location" size={14} color={AppColors.ink} />
+            <Icon name="my-location" size={14} color={AppColors.ink} />
           </View>
         </View>
       </Pressable>
       <Pressable style={styles.bell} accessibilityRole="button" accessibilityLabel="Notifications">
-        <MaterialIcons name="notifications-none" size={24} color={AppColors.ink} />
+        <Icon name="notifications-none" size={24} color={AppColors.ink} />
       </Pressable>
     </View>
   );

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../../core/widgets/icon';
 import { Pressable, StyleSheet } from 'react-native';
 import { AppColors } from '../../../core/theme/app_theme';
 import { ClearSearchButton, SearchField, searchFieldStyles } from '../../../core/widgets/search_field';
@@ -30,7 +30,7 @@ export function HomeSearchBox({ text, storedQuery, onChangeText, onClear, onFilt
             testID="home.search.filter"
             accessibilityLabel="Clear filters"
           >
-            <MaterialIcons name="tune" size={20} color={AppColors.ink} />
+            <Icon name="tune" size={20} color={AppColors.ink} />
           </Pressable>
         )
       }

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../../core/widgets/icon';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -162,7 +162,7 @@ function CardGap() {
 function EmptyNotice() {
   return (
     <View style={styles.empty} testID="home.empty">
-      <MaterialIcons name="search-off" size={56} color={AppColors.hint} />
+      <Icon name="search-off" size={56} color={AppColors.hint} />
       <Text style={styles.emptyTitle}>No matching services found</Text>
       <Text style={styles.emptyHint}>Try searching another keyword like AC, Plumbing, Wiring, or Cleaning.</Text>
     </View>

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../../core/widgets/icon';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRef } from 'react';
@@ -86,7 +86,7 @@ function ServiceDetailBody({
       <Animated.View style={[styles.header, { height: headerHeight }]}>
         <LinearGradient colors={['#2C2C3E', '#1F1F1F']} style={StyleSheet.absoluteFill} />
         <Animated.View style={[styles.headerIcon, { paddingTop: top, opacity: iconOpacity }]}>
-          <MaterialIcons name="home-repair-service" size={80} color="rgba(255, 255, 255, 0.15)" />
+          <Icon name="home-repair-service" size={80} color="rgba(255, 255, 255, 0.15)" />
         </Animated.View>
       </Animated.View>
       <Animated.ScrollView
@@ -110,11 +110,11 @@ function ServiceDetailBody({
             {service.name}
           </Text>
           <View style={styles.ratingRow}>
-            <MaterialIcons name="star" size={18} color="#FBCE50" />
+            <Icon name="star" size={18} color="#FBCE50" />
             <Text style={styles.rating}>4.9</Text>
             <Text style={AppTypography.caption}>(128 reviews)</Text>
             <View style={styles.spacer} />
-            <MaterialIcons name="schedule" size={16} color={AppColors.ink} />
+            <Icon name="schedule" size={16} color={AppColors.ink} />
             <Text style={styles.minutes}>{`${service.durationMinutes} minutes`}</Text>
           </View>
           <View style={styles.divider} />
@@ -139,7 +139,7 @@ function ServiceDetailBody({
         accessibilityRole="button"
         accessibilityLabel="Back"
       >
-        <MaterialIcons name="arrow-back" size={22} color={AppColors.white} />
+        <Icon name="arrow-back" size={22} color={AppColors.white} />
       </Pressable>
       <SafeAreaView edges={['bottom']} style={styles.priceBar}>
         <View style={styles.priceInner}>
@@ -162,7 +162,7 @@ function ServiceDetailBody({
 function includedItem(text: string) {
   return (
     <View key={text} style={styles.included}>
-      <MaterialIcons name="check-circle" size={20} color="#34C759" />
+      <Icon name="check-circle" size={20} color="#34C759" />
       <Text style={styles.includedText}>{text}</Text>
     </View>
   );
@@ -174,9 +174,9 @@ function MissingService({ onBack }: { onBack: () => void }) {
   return (
     <View style={[styles.page, styles.missing]}>
       <Pressable onPress={onBack} style={[styles.back, { top: insets.top + 8 }]} testID="detail.back">
-        <MaterialIcons name="arrow-back" size={22} color={AppColors.white} />
+        <Icon name="arrow-back" size={22} color={AppColors.white} />
       </Pressable>
-      <MaterialIcons name="search-off" size={56} color={AppColors.hint} />
+      <Icon name="search-off" size={56} color={AppColors.hint} />
       <Text style={styles.sectionHeading} testID="detail.missing">
         This service is no longer available.
       </Text>

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../../core/widgets/icon';
 import * as Clipboard from 'expo-clipboard';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -134,7 +134,7 @@ function PromoBannerCarouselView() {
         durationMs: 3000,
         floating: true,
         radius: 12,
-        icon: <MaterialIcons name="check-circle" size={20} color="#FFFFFF" />,
+        icon: <Icon name="check-circle" size={20} color="#FFFFFF" />,
         textStyle: promoMessageStyle,
       });
       if (match) navigation.navigate('ServiceDetail', { serviceId: match.id, service: match });

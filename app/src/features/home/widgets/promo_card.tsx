@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../../core/widgets/icon';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -45,17 +45,17 @@ function PromoCardView({ item, index, width, onPress }: PromoCardProps) {
             end={{ x: 1, y: 0.5 }}
             style={StyleSheet.absoluteFill}
           />
-          <MaterialIcons name="verified" size={110} color="rgba(255, 255, 255, 0.08)" style={styles.seal} />
+          <Icon name="verified" size={110} color="rgba(255, 255, 255, 0.08)" style={styles.seal} />
           <View style={styles.content}>
             <View style={styles.row}>
               <View style={[styles.badge, { backgroundColor: item.badgeColor }]}>
-                <MaterialIcons name="local-offer" size={11} color={item.badgeTextColor} />
+                <Icon name="local-offer" size={11} color={item.badgeTextColor} />
                 <Text style={[styles.badgeText, { color: item.badgeTextColor }]} numberOfLines={1}>
                   {item.badgeText}
                 </Text>
               </View>
               <View style={styles.ribbon}>
-                <MaterialIcons name="check-circle" size={12} color="#10B981" />
+                <Icon name="check-circle" size={12} color="#10B981" />
                 <Text style={styles.ribbonText}>কাভরি ভেরিফাইড</Text>
               </View>
             </View>
@@ -69,13 +69,13 @@ function PromoCardView({ item, index, width, onPress }: PromoCardProps) {
             </View>
             <View style={styles.row}>
               <View style={styles.coupon}>
-                <MaterialIcons name="confirmation-number" size={13} color="#FFFFFF" />
+                <Icon name="confirmation-number" size={13} color="#FFFFFF" />
                 <Text style={styles.couponText}>{item.couponCode}</Text>
-                <MaterialIcons name="content-copy" size={11} color="rgba(255, 255, 255, 0.7)" />
+                <Icon name="content-copy" size={11} color="rgba(255, 255, 255, 0.7)" />
               </View>
               <View style={styles.cta}>
                 <Text style={styles.ctaText}>বুক করুন</Text>
-                <MaterialIcons name="arrow-forward" size={12} color="#FFFFFF" />
+                <Icon name="arrow-forward" size={12} color="#FFFFFF" />
               </View>
             </View>
           </View>

@@ -1,6 +1,5 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon, type IconName } from '../../../core/widgets/icon';
 import { Image } from 'expo-image';
-import type { ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppConfig } from '../../../core/config/app_config';
 import { useMediaUrl } from '../../../core/network/use_media_url';
@@ -27,14 +26,12 @@ export interface AvatarPickerSheetProps {
   onRemove(): void;
 }
 
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
-
 function SourceRow(props: { icon: IconName; title: string; subtitle: string; onPress(): void; testID: string }) {
   return (
     <IconRow
       testID={props.testID}
       onPress={props.onPress}
-      icon={<MaterialIcons name={props.icon} size={22} color={AppColors.primary} />}
+      icon={<Icon name={props.icon} size={22} color={AppColors.primary} />}
       title={props.title}
       subtitle={props.subtitle}
       subtitleStyle={styles.rowSubtitle}
@@ -96,7 +93,7 @@ export function AvatarPickerSheet({ selectedAvatarUrl, onPreset, onSource, onRem
         <IconRow
           testID="edit.sheet.remove"
           onPress={onRemove}
-          icon={<MaterialIcons name="delete-outline" size={22} color={AppColors.error} />}
+          icon={<Icon name="delete-outline" size={22} color={AppColors.error} />}
           title="Remove Photo"
           titleStyle={{ color: AppColors.error }}
         />

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../../../core/widgets/icon';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import {
@@ -144,7 +144,7 @@ export function EditProfileView({ navigation }: Props) {
           hitSlop={8}
           style={styles.back}
         >
-          <MaterialIcons name="arrow-back" size={24} color={AppColors.ink} />
+          <Icon name="arrow-back" size={24} color={AppColors.ink} />
         </Pressable>
         <Text style={styles.title}>Edit Profile</Text>
         <View style={styles.back} />
@@ -166,7 +166,7 @@ export function EditProfileView({ navigation }: Props) {
               )}
             </View>
             <View style={styles.cameraBadge}>
-              <MaterialIcons name="photo-camera" size={16} color={AppColors.white} />
+              <Icon name="photo-camera" size={16} color={AppColors.white} />
             </View>
           </Pressable>
           <Pressable
@@ -185,7 +185,7 @@ export function EditProfileView({ navigation }: Props) {
             onChangeText={setFullName}
             hint="Enter your full name"
             autoCapitalize="words"
-            leading={<MaterialIcons name="person-outline" size={22} color={AppColors.hint} />}
+            leading={<Icon name="person-outline" size={22} color={AppColors.hint} />}
             error={errors.fullName}
           />
 
@@ -197,7 +197,7 @@ export function EditProfileView({ navigation }: Props) {
             hint="you@example.com"
             keyboardType="email-address"
             autoCapitalize="none"
-            leading={<MaterialIcons name="mail-outline" size={22} color={AppColors.hint} />}
+            leading={<Icon name="mail-outline" size={22} color={AppColors.hint} />}
             error={errors.email}
           />
 
@@ -207,7 +207,7 @@ export function EditProfileView({ navigation }: Props) {
             value={phone}
             onChangeText={() => undefined}
             editable={false}
-            leading={<MaterialIcons name="phone" size={22} color={AppColors.hint} />}
+            leading={<Icon name="phone" size={22} color={AppColors.hint} />}
             trailing={
               <View style={styles.verified}>
                 <Text style={styles.verifiedText}>Verified</Text>

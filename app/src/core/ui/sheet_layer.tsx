@@ -1,0 +1,78 @@
+import {
+  BottomSheetBackdrop,
+  BottomSheetModal,
+  BottomSheetModalProvider,
+  BottomSheetScrollView,
+  BottomSheetView,
+  type BottomSheetBackdropProps,
+} from '@gorhom/bottom-sheet';
+import { useCallback, useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { AppColors } from '../theme/app_theme';
+import { DRAGGABLE_SNAP_POINTS, SheetPartsContext, type SheetLayerProps, type SheetParts } from './sheet_parts';
+
+// The sheet library's scroll views, handed to sheet bodies through context so that no screen
+// imports the library (and its gesture stack) itself.
+const PARTS: SheetParts = { ScrollView: BottomSheetScrollView, View: BottomSheetView };
+
+function Backdrop(props: BottomSheetBackdropProps) {
+  return <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />;
+}
+
+/**
+ * The sheet library's modal over the whole window, with its own gesture root: the library and its
+ * gesture stack load only once a sheet is first asked for.
+ */
+export default function SheetLayer({ request, controller }: SheetLayerProps) {
+  const ref = useRef<BottomSheetModal>(null);
+  const insets = useSafeAreaInsets();
+  const close = useCallback(() => controller.close(), [controller]);
+
+  useEffect(() => controller.attachView(() => ref.current?.dismiss()), [controller]);
+
+  useEffect(() => {
+    ref.current?.present();
+  }, [request]);
+
+  const { options } = request;
+  const draggable = options.draggable === true;
+  const snapPoints = draggable ? (options.snapPoints ?? DRAGGABLE_SNAP_POINTS) : undefined;
+  const body = <SheetPartsContext.Provider value={PARTS}>{options.render(close)}</SheetPartsContext.Provider>;
+
+  return (
+    <GestureHandlerRootView style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      <BottomSheetModalProvider>
+        <BottomSheetModal
+          key={request.id}
+          ref={ref}
+          snapPoints={snapPoints}
+          index={draggable ? (options.initialIndex ?? Math.min(1, (snapPoints?.length ?? 1) - 1)) : 0}
+          enableDynamicSizing={!draggable}
+          enablePanDownToClose
+          backdropComponent={Backdrop}
+          backgroundStyle={styles.background}
+          handleIndicatorStyle={styles.handle}
+          onDismiss={() => controller.finish(request.id)}
+        >
+          {draggable ? (
+            <View testID={options.testID} style={styles.fill}>
+              {body}
+            </View>
+          ) : (
+            <BottomSheetView style={{ paddingBottom: insets.bottom }}>
+              <View testID={options.testID}>{body}</View>
+            </BottomSheetView>
+          )}
+        </BottomSheetModal>
+      </BottomSheetModalProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  background: { backgroundColor: AppColors.white, borderRadius: 24 },
+  handle: { backgroundColor: AppColors.border, width: 40 },
+});
