@@ -45,21 +45,9 @@ export async function startTestServer(
   let dropDb: (() => Promise<void>) | undefined;
   const adminUrl = process.env.TEST_DATABASE_URL;
   if (adminUrl && !env.DATABASE_URL) {
-    const { default: pg } = await import('pg');
-    const name = `kavri_test_${randomUUID().replace(/-/g, '')}`;
-    const admin = new pg.Client({ connectionString: adminUrl });
-    await admin.connect();
-    await admin.query(`create database ${name}`);
-    await admin.end();
-    const url = new URL(adminUrl);
-    url.pathname = `/${name}`;
-    env.DATABASE_URL = url.toString();
-    dropDb = async () => {
-      const c = new pg.Client({ connectionString: adminUrl });
-      await c.connect();
-      await c.query(`drop database if exists ${name} with (force)`);
-      await c.end();
-    };
+    const fresh = await freshPostgresDatabase(adminUrl);
+    env.DATABASE_URL = fresh.url;
+    dropDb = fresh.drop;
   }
   const config = loadConfig(env);
   const server = await buildServer(config, {
@@ -84,6 +72,27 @@ export async function startTestServer(
       await server.close();
       await dropDb?.();
       rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** An empty database of its own on the PostgreSQL server at `adminUrl`, and how to drop it. */
+export async function freshPostgresDatabase(adminUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
+  const { default: pg } = await import('pg');
+  const name = `kavri_test_${randomUUID().replace(/-/g, '')}`;
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  await admin.query(`create database ${name}`);
+  await admin.end();
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    async drop() {
+      const c = new pg.Client({ connectionString: adminUrl });
+      await c.connect();
+      await c.query(`drop database if exists ${name} with (force)`);
+      await c.end();
     },
   };
 }

@@ -32,6 +32,8 @@ const ARRIVAL_RADIUS_M = 30;
 const DEFAULT_SPEED_KMH = 20;
 /** A worker with a booking in one of these is busy. */
 const BUSY = ['ASSIGNED', 'PROVIDER_EN_ROUTE', 'PROVIDER_ARRIVED', 'IN_PROGRESS'];
+/** How long a stop waits for the steps under way. */
+const STOP_WAIT_MS = 3000;
 /** Consecutive failures of one booking's step are logged only now and then. */
 const LOG_EVERY_N_FAILURES = 30;
 
@@ -92,6 +94,8 @@ class DispatchSimulation {
   private readonly log: (message: string, error?: unknown) => void;
   private readonly leases: DispatchLeases;
   private scanTimer: NodeJS.Timeout | undefined;
+  /** Steps under way, so a stop lets them finish before the claims go back. */
+  private readonly running = new Set<Promise<void>>();
   private readonly scanMs: number;
 
   constructor(
@@ -141,6 +145,12 @@ class DispatchSimulation {
     for (const timer of this.takeovers.values()) clearTimeout(timer);
     this.active.clear();
     this.takeovers.clear();
+    let timer: NodeJS.Timeout | undefined;
+    await Promise.race([
+      Promise.allSettled(this.running),
+      new Promise((resolve) => (timer = setTimeout(resolve, STOP_WAIT_MS))),
+    ]);
+    clearTimeout(timer);
     const released = await this.leases.stop();
     if (released.length > 0) this.ctx.events.emit('dispatch:released', { bookingIds: released });
   }
@@ -225,7 +235,11 @@ class DispatchSimulation {
 
   private schedule(bookingId: string, delayMs: number): void {
     if (this.stopped || !this.active.has(bookingId)) return;
-    const timer = setTimeout(() => void this.runStep(bookingId), this.scaled(delayMs));
+    const timer = setTimeout(() => {
+      const run = this.runStep(bookingId);
+      this.running.add(run);
+      void run.finally(() => this.running.delete(run));
+    }, this.scaled(delayMs));
     timer.unref();
     this.active.set(bookingId, timer);
   }
