@@ -1,13 +1,14 @@
-import { useCallback, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useState, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 import { AppProviders } from './app_shell/app_providers';
 import { WaitingPage } from './core/widgets/waiting_page';
 import { createContainer, type Container } from './core/di/container';
-import { useProvider } from './core/di/react';
+import { useContainer, useProvider } from './core/di/react';
 import { initializeFirebase } from './core/platform/firebase';
 import { useControllerState } from './core/state/use_controller';
 import { useAppFonts } from './core/theme/fonts';
 import { authNotifierProvider } from './features/auth/controllers/auth_controller';
+import { homeNotifierProvider } from './features/home/controllers/home_controller';
 import { APP_TITLE, RootNavigator, type InitialFace } from './navigation/root_navigator';
 
 /**
@@ -39,6 +40,13 @@ function AppRoot() {
   const auth = useProvider(authNotifierProvider);
   const status = useControllerState(auth, (s) => s.status);
   const fontsReady = useAppFonts();
+  const container = useContainer();
+  // The catalog starts loading as soon as a session is known, while the faces and the first
+  // page are still on their way, instead of when the Home tab is built.
+  const signedIn = status === 'authenticated';
+  useEffect(() => {
+    if (signedIn) container.read(homeNotifierProvider);
+  }, [container, signedIn]);
   // Decided once: after that, sign-in and sign-out screens replace the stack themselves.
   const [face, setFace] = useState<InitialFace | null>(null);
   if (face === null && fontsReady && status !== 'initial') {

@@ -9,12 +9,9 @@ import { OtpView } from '../features/auth/views/otp_view';
 import { HomeView } from '../features/home/views/home_view';
 import { MainNavigationView } from '../features/main_navigation_view/main_navigation_view';
 import { ServiceDetailView } from '../features/home/views/service_detail_view';
-import { CheckoutView } from '../features/booking/views/checkout_view';
-import { SslcommerzPaymentView } from '../features/booking/views/sslcommerz_payment_view';
-import { BookingSuccessView } from '../features/booking/views/booking_success_view';
 import { BookingTrackingView } from '../features/booking/views/booking_tracking_view';
 import { ChatRoute } from '../features/chat/views/chat_route';
-import { EditProfileView } from '../features/profile/views/edit_profile_view';
+import { lazyPages } from './lazy_pages';
 import { createLinking, stackCorrection, type StackLike } from './linking';
 import { syncResultsWithState } from './results';
 import type { RootStackParamList } from './routes';
@@ -72,12 +69,12 @@ export function RootNavigator({ initialRoute, isSignedIn }: RootNavigatorProps) 
         <Stack.Screen name="Otp" component={OtpView} />
         <Stack.Screen name="Main" component={MainScreen} initialParams={{ initialIndex: 0 }} />
         <Stack.Screen name="ServiceDetail" component={ServiceDetailView} />
-        <Stack.Screen name="Checkout" component={CheckoutView} />
-        <Stack.Screen name="Payment" component={SslcommerzPaymentView} />
-        <Stack.Screen name="BookingSuccess" component={BookingSuccessView} />
+        <Stack.Screen name="Checkout" component={lazyPages.Checkout} />
+        <Stack.Screen name="Payment" component={lazyPages.Payment} />
+        <Stack.Screen name="BookingSuccess" component={lazyPages.BookingSuccess} />
         <Stack.Screen name="Tracking" component={BookingTrackingView} />
         <Stack.Screen name="Chat" component={ChatRoute} />
-        <Stack.Screen name="EditProfile" component={EditProfileView} />
+        <Stack.Screen name="EditProfile" component={lazyPages.EditProfile} />
       </Stack.Navigator>
     </NavigationContainer>
   );

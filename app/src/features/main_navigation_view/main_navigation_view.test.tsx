@@ -21,10 +21,19 @@ async function openMain() {
   return app;
 }
 
-test('all four tabs are mounted at once, Home shown first', async () => {
+const isBuilt = (index: number) => screen.queryByTestId(`main.tab.${index}`, { includeHiddenElements: true }) !== null;
+
+test('only Home is built at the start; a tab once shown stays built, hidden behind the next', async () => {
   await openMain();
-  expect([0, 1, 2, 3].map(isShown)).toEqual([true, false, false, false]);
+  expect([0, 1, 2, 3].map(isBuilt)).toEqual([true, false, false, false]);
   expect(screen.getByTestId('tab.home')).toBeSelected();
+  expect(backend.seen('/bookings')).toHaveLength(0);
+  fireEvent.press(screen.getByTestId('tab.profile'));
+  fireEvent.press(screen.getByTestId('tab.search'));
+  expect([0, 1, 2, 3].map(isBuilt)).toEqual([true, true, false, true]);
+  expect([0, 1, 3].map(isShown)).toEqual([false, true, false]);
+  expect(screen.getByTestId('tab.search')).toBeSelected();
+  expect(screen.getByTestId('tab.home')).not.toBeSelected();
 });
 
 test('switching tabs keeps each tab as it was: the same input with the typed text', async () => {

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useMemo, useState, type ComponentType, type ReactElement } from 'react';
+import { useCallback, useMemo, useRef, useState, type ComponentType, type ReactElement } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { useProvider } from '../../core/di/react';
 import { AppColors } from '../../core/theme/app_theme';
@@ -18,20 +18,24 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Main'> & {
 const BOOKING_TAB = 2;
 
 /**
- * The signed-in home: four tabs under a custom bottom bar. All four stay mounted; the inactive
- * ones are only hidden, so each keeps its inputs, scroll position and local state.
+ * The signed-in home: four tabs under a custom bottom bar. A tab is built when it is first shown
+ * and then stays mounted; the inactive ones are only hidden, so each keeps its inputs, scroll
+ * position and local state. Building only the first tab keeps the start cheap.
  */
 export function MainNavigationView({ route, HomeTab }: Props) {
   const [currentIndex, setCurrentIndex] = useState(() => route.params?.initialIndex ?? 0);
+  const visited = useRef(new Set<number>()).current;
+  visited.add(currentIndex);
   const bookings = useProvider(bookingNotifierProvider);
 
   const onTabSelected = useCallback(
     (index: number) => {
       setCurrentIndex(index);
-      // Every selection reloads, also of the tab already shown.
-      if (index === BOOKING_TAB) void bookings.fetchMyBookings();
+      // Every selection reloads, also of the tab already shown. The first one is the bookings
+      // tab's own load as it is built.
+      if (index === BOOKING_TAB && visited.has(BOOKING_TAB)) void bookings.fetchMyBookings();
     },
-    [bookings],
+    [bookings, visited],
   );
 
   // The same elements on every render, so switching tabs does not redraw the tabs themselves.
@@ -50,6 +54,7 @@ export function MainNavigationView({ route, HomeTab }: Props) {
       <View style={styles.body}>
         {tabs.map((tab, index) => {
           const active = index === currentIndex;
+          if (!visited.has(index)) return null;
           return (
             <View
               key={tab.key}

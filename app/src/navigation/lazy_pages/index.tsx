@@ -1,0 +1,13 @@
+import { BookingSuccessView } from '../../features/booking/views/booking_success_view';
+import { CheckoutView } from '../../features/booking/views/checkout_view';
+import { SslcommerzPaymentView } from '../../features/booking/views/sslcommerz_payment_view';
+import { EditProfileView } from '../../features/profile/views/edit_profile_view';
+import type { LazyPages } from './types';
+
+/** Android and iOS load one bundle; the pages are part of it. */
+export const lazyPages = {
+  Checkout: CheckoutView,
+  Payment: SslcommerzPaymentView,
+  BookingSuccess: BookingSuccessView,
+  EditProfile: EditProfileView,
+} satisfies LazyPages;

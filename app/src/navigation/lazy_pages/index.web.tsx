@@ -1,0 +1,28 @@
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { WaitingPage } from '../../core/widgets/waiting_page';
+import type { LazyPages } from './types';
+
+/** A page fetched as its own chunk when first opened, with the waiting page until it arrives. */
+function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): (props: P) => ReactNode {
+  const Page = lazy(() => load().then((component) => ({ default: component })));
+  return function LazyPage(props: P) {
+    return (
+      <Suspense fallback={<WaitingPage />}>
+        <Page {...props} />
+      </Suspense>
+    );
+  };
+}
+
+// Each page, with what only it uses (the date formatting of checkout, the payment frame, the
+// image picker and its resizing), stays off the first load.
+export const lazyPages = {
+  Checkout: lazyPage(() => import('../../features/booking/views/checkout_view').then((m) => m.CheckoutView)),
+  Payment: lazyPage(() =>
+    import('../../features/booking/views/sslcommerz_payment_view').then((m) => m.SslcommerzPaymentView),
+  ),
+  BookingSuccess: lazyPage(() =>
+    import('../../features/booking/views/booking_success_view').then((m) => m.BookingSuccessView),
+  ),
+  EditProfile: lazyPage(() => import('../../features/profile/views/edit_profile_view').then((m) => m.EditProfileView)),
+} satisfies LazyPages;
