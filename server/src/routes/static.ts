@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { copyFileSync, existsSync, readFileSync, statSync } from 'node:fs';
+import { copyFileSync, existsSync, readFileSync, renameSync, statSync } from 'node:fs';
 import { constants as zlib } from 'node:zlib';
 import compress from '@fastify/compress';
 import { dirname, join, resolve, sep } from 'node:path';
@@ -29,7 +29,11 @@ const NOT_BUILT = `<!doctype html>
 
 function ensureDefaultAvatar(uploadsDir: string): void {
   const target = join(uploadsDir, 'avatars', 'google-default.webp');
-  if (!existsSync(target)) copyFileSync(join(ASSETS, 'google-default.webp'), target);
+  if (existsSync(target)) return;
+  // Copied beside it and renamed into place: instances sharing the folder never serve half a file.
+  const partial = `${target}.${process.pid}.partial`;
+  copyFileSync(join(ASSETS, 'google-default.webp'), partial);
+  renameSync(partial, target);
 }
 
 /** The web export at "/", with index.html for the app's own routes, and uploaded files at "/uploads/". */
