@@ -4,6 +4,7 @@ import type { ComponentType } from 'react';
 import { Pressable, Text } from 'react-native';
 import { createContainer, type Container } from '../core/di/container';
 import { ServiceModel } from '../core/models/service_model';
+import { apiClientProvider } from '../core/network/providers';
 import type { RootStackParamList } from '../navigation/routes';
 import { renderStack } from './render_app';
 import { reply, startScriptedServer, type ScriptedServer } from './scripted_server';
@@ -62,7 +63,10 @@ export async function startBookingWorld(): Promise<BookingWorld> {
   const home = homeWithoutLocation(api);
   const bookings = new BookingNotifier(api);
   const container = trackContainer(
-    createContainer().override(homeNotifierProvider, home).override(bookingNotifierProvider, bookings),
+    createContainer()
+      .override(apiClientProvider, api)
+      .override(homeNotifierProvider, home)
+      .override(bookingNotifierProvider, bookings),
   );
   const world = { server, container, home, bookings };
   worlds.push(world);

@@ -16,7 +16,15 @@ export type ApiProblem =
   /** The answer could not be used (a 2xx body that is no envelope, a "data" that fails to decode), or the call failed before it was sent. */
   | 'malformed';
 
-export type ApiFailure = { ok: false; problem: ApiProblem; status?: number; message?: string; description: string };
+export type ApiFailure = {
+  ok: false;
+  problem: ApiProblem;
+  status?: number;
+  message?: string;
+  /** The envelope's "code": a stable name for a refusal the client answers differently. */
+  code?: string;
+  description: string;
+};
 
 /** The outcome of one backend call: the decoded "data" of the envelope, or a failure as a value. */
 export type ApiResult<T> = { ok: true; data: T } | ApiFailure;
@@ -26,6 +34,11 @@ export function envelopeMessage(body: unknown): string | undefined {
   if (!isJsonMap(body)) return undefined;
   const message = body.message;
   return message === undefined || message === null ? undefined : String(message);
+}
+
+/** The envelope's "code" when the body is a JSON object holding it as text. */
+function envelopeCode(body: unknown): { code?: string } {
+  return isJsonMap(body) && typeof body.code === 'string' ? { code: body.code } : {};
 }
 
 /** A failure's own description. */
@@ -75,6 +88,7 @@ export function resultFromResponse<T>(status: number, body: unknown, decode: (da
       problem: 'refused',
       status,
       message,
+      ...envelopeCode(body),
       description: message ?? 'The server declined the request',
     };
   }
@@ -95,7 +109,14 @@ export function resultFromError(error: unknown): ApiFailure {
     return { ok: false, problem: timedOut ? 'timeout' : 'offline', description };
   }
   const message = envelopeMessage(response.data);
-  return { ok: false, problem: problemForStatus(response.status), status: response.status, message, description };
+  return {
+    ok: false,
+    problem: problemForStatus(response.status),
+    status: response.status,
+    message,
+    ...envelopeCode(response.data),
+    description,
+  };
 }
 
 /** A decoder for calls whose "data" nobody reads. */

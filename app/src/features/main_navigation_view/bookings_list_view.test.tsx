@@ -147,6 +147,38 @@ describe('BookingsListView', () => {
     expect(cardIds()).toEqual(['a-pending-1', 'b-assigned']);
   });
 
+  test('an open card payment asks again: "Keep Booking" keeps it, "Cancel Anyway" withdraws and cancels', async () => {
+    const path = 'POST /bookings/b-assigned/cancel';
+    const open =
+      'A card payment for this booking is still open. If you cancel now, a payment that still goes through will be refunded.';
+    const pending = { status: 409, body: { success: false, data: null, message: open, code: 'PAYMENT_PENDING' } };
+    await openTab();
+    world.server.script(path, pending);
+    fireEvent.press(screen.getByTestId('bookings.card.b-assigned.cancel'));
+    fireEvent.press(screen.getByText('Yes, Cancel'));
+    await waitFor(() => expect(screen.getByText('Card payment still open')).toBeTruthy());
+    expect(screen.getByText(open)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('bookings.cancelPayment.keep'));
+    await waitFor(() => expect(screen.queryByText('Card payment still open')).toBeNull());
+    expect(world.server.requestsTo(path)).toHaveLength(1);
+    expect(cardIds()).toEqual(['a-pending-1', 'b-assigned']);
+    expect(screen.queryByTestId('snackbar.text')).toBeNull();
+
+    world.server.script(path, pending, reply(200, true, { ...list[1], status: 'CANCELLED' }));
+    world.server.script('GET /bookings', reply(200, true, { items: [list[0], { ...list[1], status: 'CANCELLED' }] }));
+    fireEvent.press(screen.getByTestId('bookings.card.b-assigned.cancel'));
+    fireEvent.press(screen.getByText('Yes, Cancel'));
+    await waitFor(() => expect(screen.getByTestId('bookings.cancelPayment.confirm')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('bookings.cancelPayment.confirm'));
+    await waitFor(() => expect(cardIds()).toEqual(['a-pending-1']));
+    expect(world.server.requestsTo(path).map((r) => r.body)).toEqual([
+      { reason: 'Customer requested cancellation' },
+      { reason: 'Customer requested cancellation' },
+      { reason: 'Customer requested cancellation', confirmPendingPayment: true },
+    ]);
+    expect(screen.queryByTestId('snackbar.text')).toBeNull();
+  });
+
   test('"Track Live" and "View Summary" open tracking for that booking', async () => {
     await openTab();
     fireEvent.press(screen.getByTestId('bookings.card.b-assigned.track'));

@@ -13,7 +13,11 @@ import { useDialog, useSnackbar } from '../../core/ui';
 import { FilledButton } from '../../core/widgets';
 import type { RootStackParamList } from '../../navigation/routes';
 import { useStillShown } from '../../core/ui/use_still_shown';
-import { bookingNotifierProvider, CANCEL_REFUSED_TEXT } from '../booking/controllers/booking_controller';
+import {
+  bookingNotifierProvider,
+  CANCEL_REFUSED_TEXT,
+  PAYMENT_PENDING_TEXT,
+} from '../booking/controllers/booking_controller';
 import { BookingCard } from './booking_card';
 import { EMPTY_TITLES, SEGMENT_LABELS, segmentOf, type SegmentIndex } from './booking_format';
 import { SegmentTab } from './segment_tab';
@@ -69,9 +73,23 @@ export function BookingsListView({ onExploreServices }: BookingsListViewProps) {
       ],
     });
     if (confirmed !== true) return;
-    const cancelled = await bookings.cancelBooking(booking.id);
+    let outcome = await bookings.cancelBooking(booking.id);
+    // An open card payment: the server cancels only once the customer agrees to withdraw it.
+    if (outcome === 'paymentPending') {
+      if (!shown.current) return;
+      const withdraw = await dialog.show<boolean>({
+        title: 'Card payment still open',
+        message: bookings.state.error ?? PAYMENT_PENDING_TEXT,
+        actions: [
+          { label: 'Keep Booking', value: false, testID: 'bookings.cancelPayment.keep' },
+          { label: 'Cancel Anyway', value: true, color: AppColors.error, testID: 'bookings.cancelPayment.confirm' },
+        ],
+      });
+      if (withdraw !== true) return;
+      outcome = await bookings.cancelBooking(booking.id, { confirmPendingPayment: true });
+    }
     // A refusal leaves the card where it is; say why, or the worker would still be expected.
-    if (!cancelled && shown.current) {
+    if (outcome === 'refused' && shown.current) {
       snackbar.show({ message: bookings.state.error ?? CANCEL_REFUSED_TEXT, kind: 'error' });
     }
   };

@@ -190,26 +190,80 @@ describe('initiatePayment', () => {
   });
 });
 
+describe('fetchBooking', () => {
+  const one = (id: string) => `GET /api/v1/bookings/${id}`;
+
+  test('reads the booking with its payment state and replaces its copy in the list', async () => {
+    await notifier.fetchMyBookings();
+    server.script(one('b2'), reply(200, true, booking('b2', { paymentStatus: 'PAID', status: 'PENDING' })));
+    const seen = await loadingDuring(async () => {
+      const fresh = await notifier.fetchBooking('b2');
+      expect(fresh).toMatchObject({ id: 'b2', paymentStatus: 'PAID' });
+    });
+    expect(seen).toEqual([false]);
+    expect(ids()).toEqual(['b1:ASSIGNED', 'b2:PENDING']);
+    expect(notifier.state.myBookings[1].paymentStatus).toBe('PAID');
+    expect(server.requestsTo(one('b2'))[0].headers.authorization).toBe('Bearer access-1');
+  });
+
+  test('a booking not in the list is returned without adding it', async () => {
+    server.script(one('b7'), reply(200, true, booking('b7', { paymentStatus: 'UNPAID' })));
+    expect(await notifier.fetchBooking('b7')).toMatchObject({ id: 'b7', paymentStatus: 'UNPAID' });
+    expect(notifier.state.myBookings).toEqual([]);
+  });
+
+  test.each<[string, Parameters<ScriptedServer['script']>[1]]>([
+    ["not the caller's", reply(404, false, null, 'Booking not found.')],
+    ['a refusal with success status', reply(200, false, null)],
+    ['no answer', 'drop'],
+    ['another booking', reply(200, true, booking('b9', { paymentStatus: 'PAID' }))],
+    ['a body that does not decode', reply(200, true, { status: 'PAID' })],
+  ])('%s gives null and leaves the state alone', async (_label, answer) => {
+    await notifier.fetchMyBookings();
+    const before = notifier.state;
+    server.script(one('b1'), answer);
+    expect(await notifier.fetchBooking('b1')).toBeNull();
+    expect(notifier.state).toBe(before);
+  });
+
+  test('the id goes into the path encoded', async () => {
+    server.script('GET /api/v1/bookings/a%2Fb', reply(200, true, booking('a/b')));
+    expect(await notifier.fetchBooking('a/b')).toMatchObject({ id: 'a/b' });
+  });
+});
+
 describe('cancelBooking', () => {
   beforeEach(() => notifier.fetchMyBookings());
 
   test('an accepted cancellation reloads the list', async () => {
     server.script(cancelRoute('b1'), reply(200, true, booking('b1', { status: 'CANCELLED' })));
     server.script(LIST, reply(200, true, [booking('b1', { status: 'CANCELLED' }), booking('b2')]));
-    expect(await notifier.cancelBooking('b1')).toBe(true);
+    expect(await notifier.cancelBooking('b1')).toBe('cancelled');
     expect(server.requestsTo(cancelRoute('b1'))[0].rawBody).toBe('{"reason":"Customer requested cancellation"}');
     expect(ids()).toEqual(['b1:CANCELLED', 'b2:ASSIGNED']);
     expect(server.requestsTo(LIST)).toHaveLength(2);
   });
 
-  test.each<[string, Parameters<ScriptedServer['script']>[1], string]>([
-    ['"success" false', reply(200, false, null, 'Too late to cancel'), 'Too late to cancel'],
-    ['an error status with a message', reply(409, false, null, 'Worker already started'), 'Worker already started'],
-    ['an error status without a message', { status: 500, body: 'oops' }, 'Could not cancel the booking.'],
-  ])('a refusal (%s) leaves the list and gives false with the message', async (_label, refusal, error) => {
+  test.each<[string, Parameters<ScriptedServer['script']>[1], string, boolean]>([
+    ['"success" false', reply(200, false, null, 'Too late to cancel'), 'Too late to cancel', false],
+    [
+      'an error status with a message',
+      reply(409, false, null, 'Worker already started'),
+      'Worker already started',
+      false,
+    ],
+    ['an error status without a message', { status: 500, body: 'oops' }, 'Could not cancel the booking.', false],
+    // Once the customer has agreed, the same answer again is an ordinary refusal.
+    [
+      'an open payment after the customer agreed',
+      { status: 409, body: { success: false, data: null, message: 'Still open', code: 'PAYMENT_PENDING' } },
+      'Still open',
+      true,
+    ],
+  ])('a refusal (%s) leaves the list and gives "refused" with the message', async (_label, refusal, error, agreed) => {
     server.script(cancelRoute('b1'), refusal);
     const before = notifier.state.myBookings;
-    expect(await notifier.cancelBooking('b1')).toBe(false);
+    expect(await notifier.cancelBooking('b1', { confirmPendingPayment: agreed })).toBe('refused');
     expect(notifier.state.myBookings).toBe(before);
     expect(notifier.state.error).toBe(error);
     // Nothing is pending: the next reload sends nothing again.
@@ -219,7 +273,7 @@ describe('cancelBooking', () => {
 
   test('offline: cancels locally, then sends it again before the next reload until it is answered', async () => {
     server.script(cancelRoute('b1'), 'drop');
-    expect(await notifier.cancelBooking('b1')).toBe(true);
+    expect(await notifier.cancelBooking('b1')).toBe('cancelled');
     expect(ids()).toEqual(['b1:CANCELLED', 'b2:ASSIGNED']);
 
     // Still offline: the re-send fails, the cancellation stays pending.
@@ -249,6 +303,40 @@ describe('cancelBooking', () => {
     expect(ids()).toEqual(['b1:ASSIGNED', 'b2:COMPLETED']);
     await notifier.fetchMyBookings();
     expect(server.requestsTo(cancelRoute('b2'))).toHaveLength(2);
+  });
+
+  test('an open card payment holds the cancellation back until the customer agrees', async () => {
+    const message = 'A card payment for this booking is still open.';
+    server.script(cancelRoute('b1'), {
+      status: 409,
+      body: { success: false, data: null, message, code: 'PAYMENT_PENDING' },
+    });
+    const before = notifier.state.myBookings;
+    expect(await notifier.cancelBooking('b1')).toBe('paymentPending');
+    expect(notifier.state.myBookings).toBe(before);
+    expect(notifier.state.error).toBe(message);
+
+    server.script(cancelRoute('b1'), reply(200, true, booking('b1', { status: 'CANCELLED' })));
+    server.script(LIST, reply(200, true, [booking('b1', { status: 'CANCELLED' }), booking('b2')]));
+    expect(await notifier.cancelBooking('b1', { confirmPendingPayment: true })).toBe('cancelled');
+    expect(server.requestsTo(cancelRoute('b1')).map((r) => r.rawBody)).toEqual([
+      '{"reason":"Customer requested cancellation"}',
+      '{"reason":"Customer requested cancellation","confirmPendingPayment":true}',
+    ]);
+    expect(ids()).toEqual(['b1:CANCELLED', 'b2:ASSIGNED']);
+    expect(notifier.state.error).toBeNull();
+  });
+
+  test('an agreed cancellation made offline is sent again with the agreement', async () => {
+    server.script(cancelRoute('b1'), 'drop');
+    expect(await notifier.cancelBooking('b1', { confirmPendingPayment: true })).toBe('cancelled');
+    server.script(cancelRoute('b1'), reply(200, true, booking('b1', { status: 'CANCELLED' })));
+    await notifier.fetchMyBookings();
+    const sent = server.requestsTo(cancelRoute('b1')).map((r) => r.body);
+    expect(sent).toEqual([
+      { reason: 'Customer requested cancellation', confirmPendingPayment: true },
+      { reason: 'Customer requested cancellation', confirmPendingPayment: true },
+    ]);
   });
 
   test('does not touch isLoading', async () => {

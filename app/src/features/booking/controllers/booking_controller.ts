@@ -18,6 +18,17 @@ const BOOKING_LONGITUDE = 90.4066;
 const PAYMENT_GATEWAY = 'SSLCOMMERZ';
 const CANCEL_REASON = 'Customer requested cancellation';
 export const CANCEL_REFUSED_TEXT = 'Could not cancel the booking.';
+/** The server's name for a cancellation held back by an open card payment. */
+const PAYMENT_PENDING_CODE = 'PAYMENT_PENDING';
+export const PAYMENT_PENDING_TEXT =
+  'A card payment for this booking is still open. If you cancel now, a payment that still goes through will be refunded.';
+
+export type CancelOutcome = 'cancelled' | 'refused' | 'paymentPending';
+
+export interface CancelOptions {
+  /** The customer agreed that an open card payment of the booking is withdrawn. */
+  confirmPendingPayment?: boolean;
+}
 
 interface AcceptedCoupon {
   readonly code: string;
@@ -56,8 +67,9 @@ export class BookingNotifier extends Controller<BookingState> {
   // Bumped per checkout so a coupon answer for an earlier checkout cannot land on a later one.
   private checkoutSeq = 0;
   private acceptedCoupon: AcceptedCoupon | null = null;
-  // Cancellations made locally while offline, sent again before the next reload.
-  private readonly pendingCancels = new Set<string>();
+  // Cancellations made locally while offline, sent again before the next reload, each with
+  // whether the customer agreed to withdraw an open card payment.
+  private readonly pendingCancels = new Map<string, boolean>();
 
   constructor(private readonly api: Pick<ApiClient, 'request'>) {
     super(initialBookingState);
@@ -157,34 +169,62 @@ export class BookingNotifier extends Controller<BookingState> {
   }
 
   /**
-   * True when the booking is cancelled: by the server (the list is then reloaded), or, when the
-   * server cannot be reached, locally, with the request sent again before the next reload.
-   * A refusal by the server leaves the list as it was, puts its message in `error` and gives false.
+   * One booking as the server has it now (its payment state included), or null when it cannot be
+   * read; a copy in the list is replaced by it. Does not touch `isLoading` or `error`: it is asked
+   * while a screen waits on a payment, not by the customer.
+   */
+  async fetchBooking(bookingId: string): Promise<BookingModel | null> {
+    const result = await this.api.request(
+      { method: 'GET', url: `/bookings/${encodeURIComponent(bookingId)}` },
+      BookingModel.fromJson,
+    );
+    if (!result.ok || result.data.id !== bookingId) return null;
+    const fresh = result.data;
+    if (this.state.myBookings.some((b) => b.id === bookingId)) {
+      const myBookings = this.state.myBookings.map((b) => (b.id === bookingId ? fresh : b));
+      this.setState(copyWith(this.state, { myBookings }));
+    }
+    return fresh;
+  }
+
+  /**
+   * "cancelled" when the booking is cancelled: by the server (the list is then reloaded), or, when
+   * the server cannot be reached, locally, with the request sent again before the next reload.
+   * "paymentPending" when the server holds back because a card payment of the booking is still
+   * open: the customer is asked, and a second call with `confirmPendingPayment` withdraws it.
+   * Any other refusal leaves the list as it was, puts its message in `error` and gives "refused".
    * Does not touch `isLoading`.
    */
-  async cancelBooking(bookingId: string): Promise<boolean> {
-    const result = await this.postCancel(bookingId);
+  async cancelBooking(bookingId: string, options: CancelOptions = {}): Promise<CancelOutcome> {
+    const confirmPendingPayment = options.confirmPendingPayment === true;
+    const result = await this.postCancel(bookingId, confirmPendingPayment);
     if (result.ok) {
       this.pendingCancels.delete(bookingId);
       await this.fetchMyBookings();
-      return true;
+      return 'cancelled';
     }
     if (isUnanswered(result)) {
-      this.pendingCancels.add(bookingId);
+      this.pendingCancels.set(bookingId, confirmPendingPayment);
       const myBookings = this.state.myBookings.map((b) =>
         b.id === bookingId ? copyWith(b, { status: 'CANCELLED' }) : b,
       );
       this.update({ myBookings });
-      return true;
+      return 'cancelled';
     }
     this.pendingCancels.delete(bookingId);
+    if (result.code === PAYMENT_PENDING_CODE && !confirmPendingPayment) {
+      this.update({ error: resultText(result, PAYMENT_PENDING_TEXT) });
+      return 'paymentPending';
+    }
     this.update({ error: resultText(result, CANCEL_REFUSED_TEXT) });
-    return false;
+    return 'refused';
   }
 
-  private postCancel(bookingId: string) {
+  private postCancel(bookingId: string, confirmPendingPayment: boolean) {
+    const data: Record<string, unknown> = { reason: CANCEL_REASON };
+    if (confirmPendingPayment) data.confirmPendingPayment = true;
     return this.api.request(
-      { method: 'POST', url: `/bookings/${encodeURIComponent(bookingId)}/cancel`, data: { reason: CANCEL_REASON } },
+      { method: 'POST', url: `/bookings/${encodeURIComponent(bookingId)}/cancel`, data },
       ignoreData,
     );
   }
@@ -192,8 +232,8 @@ export class BookingNotifier extends Controller<BookingState> {
   // Any answer settles a pending cancellation (the reload then shows the server's view); while
   // still unreachable it stays pending, and the rest are not tried this time.
   private async resendPendingCancellations(): Promise<void> {
-    for (const bookingId of [...this.pendingCancels]) {
-      const result = await this.postCancel(bookingId);
+    for (const [bookingId, confirmPendingPayment] of [...this.pendingCancels]) {
+      const result = await this.postCancel(bookingId, confirmPendingPayment);
       if (!result.ok && isUnanswered(result)) return;
       this.pendingCancels.delete(bookingId);
     }

@@ -195,14 +195,22 @@ describe('CheckoutView confirmation', () => {
     expect(screen.queryByTestId('snackbar.text')).toBeNull();
   });
 
+  const paid = (paymentStatus: string, status = 'PENDING') =>
+    reply(200, true, bookingJson({ totalAmount: '1274.50', paymentStatus, status }));
+  const SUCCESS = ['Payment completed successfully via SSLCommerz!', '#34C759'] as const;
+  const PENDING = ['SSLCommerz payment cancelled or pending. Booking saved!', '#FF9800'] as const;
+
   test.each([
-    // how the page ends, the bar's text and colour
-    ['status=success on the return page', 'Payment completed successfully via SSLCommerz!', '#34C759'],
-    ['the cancel dialog', 'SSLCommerz payment cancelled or pending. Booking saved!', '#FF9800'],
-  ])('card payment ended by %s shows "%s", then the confirmation', async (how, message, colour) => {
+    // how the page ends, what the server says of the booking on each ask, the bar's text and colour
+    ['status=success, already paid', [paid('PAID')], ...SUCCESS],
+    ['status=success, paid a moment later', [paid('UNPAID'), paid('PAID')], ...SUCCESS],
+    ['status=success, but the booking was cancelled meanwhile', [paid('UNPAID', 'CANCELLED')], ...PENDING],
+    ['the cancel dialog', [], ...PENDING],
+  ])('card payment ended by %s shows "%s", then the confirmation', async (how, answers, message, colour) => {
     world.server.script('POST /coupons/validate', reply(200, true, { discountAmount: 225 }));
     world.server.script('POST /bookings', reply(201, true, bookingJson({ totalAmount: '1274.50' })));
     world.server.script('POST /payments/initiate', reply(200, true, { redirectUrl: 'https://pay.test/p/1' }));
+    if (answers.length > 0) world.server.script('GET /bookings/bk-123456789', ...answers);
     await openCheckout('s1');
     fireEvent.changeText(screen.getByTestId('checkout.coupon'), 'OVOCL34');
     fireEvent.press(screen.getByTestId('checkout.apply'));
@@ -217,6 +225,12 @@ describe('CheckoutView confirmation', () => {
     expect(screen.getByTestId('payment.amount')).toHaveTextContent('Pay ৳ 1275 securely');
     expect(screen.getByTestId('payment.frame').props.source).toEqual({ uri: 'https://pay.test/p/1', method: 'GET' });
 
+    const bars: string[] = [];
+    const snackbar = world.container.read(snackbarProvider);
+    const off = snackbar.subscribe(() => {
+      const text = snackbar.state.current?.message;
+      if (text && text !== bars[bars.length - 1]) bars.push(text);
+    });
     if (how.startsWith('status')) {
       const onLoad = screen.getByTestId('payment.frame').props.onLoad;
       act(() => onLoad({ nativeEvent: { url: 'https://api.test/api/v1/payments/return?status=success&tran_id=T1' } }));
@@ -224,10 +238,33 @@ describe('CheckoutView confirmation', () => {
       fireEvent.press(screen.getByTestId('payment.close'));
       fireEvent.press(screen.getByText('Cancel Payment'));
     }
-    await waitFor(() => expect(screen.getByTestId('success.track')).toBeTruthy());
+    await waitFor(() => expect(screen.getByTestId('success.track')).toBeTruthy(), { timeout: 4000 });
+    off();
     expect(snackText()).toHaveTextContent(message);
     expect(screen.getByTestId('snackbar')).toHaveStyle({ backgroundColor: colour });
     expect(screen.queryByTestId('payment.frame')).toBeNull();
+    // The server is asked only after a success outcome, and the wait is said while it is not yet paid.
+    expect(world.server.requestsTo('GET /bookings/bk-123456789')).toHaveLength(answers.length);
+    expect(bars).toEqual(answers.length > 1 ? ['Confirming your payment…', message] : [message]);
+  });
+
+  test('while the server confirms, the confirm button stays busy', async () => {
+    world.server.script('POST /bookings', reply(201, true, bookingJson()));
+    world.server.script('POST /payments/initiate', reply(200, true, { redirectUrl: 'https://pay.test/p/1' }));
+    world.server.script('GET /bookings/bk-123456789', { ...paid('PAID'), delayMs: 500 });
+    await openCheckout('s1');
+    fireEvent.press(screen.getByTestId('checkout.method.SSLCOMMERZ'));
+    fireEvent.press(screen.getByTestId('checkout.confirm'));
+    await waitFor(() => expect(screen.getByTestId('payment.frame')).toBeTruthy());
+    const onLoad = screen.getByTestId('payment.frame').props.onLoad;
+    act(() => onLoad({ nativeEvent: { url: 'kavri://payment-complete' } }));
+    await waitFor(() => expect(world.server.requestsTo('GET /bookings/bk-123456789')).toHaveLength(1));
+    expect(screen.getByTestId('checkout.confirm')).toBeDisabled();
+    fireEvent.press(screen.getByTestId('checkout.confirm'));
+    await act(async () => undefined);
+    expect(world.server.requestsTo('POST /bookings')).toHaveLength(1);
+    await waitFor(() => expect(snackText()).toHaveTextContent('Payment completed successfully via SSLCommerz!'));
+    expect(screen.getByTestId('success.track')).toBeTruthy();
   });
 });
 

@@ -27,6 +27,7 @@ import {
 } from './checkout_format';
 import { BackButton, BackTitleBar } from './back_title_bar';
 import { cardShadow, PaymentSummary, ServiceSummaryCard } from './checkout_parts';
+import { awaitPaymentConfirmation, PAYMENT_CONFIRMATION_PLAN } from './payment_confirmation';
 import { DateTimePicker } from './date_time_picker';
 import type { PickerMode } from './date_time_picker/types';
 import {
@@ -39,6 +40,8 @@ import {
 type Props = NativeStackScreenProps<RootStackParamList, 'Checkout'>;
 
 const ORANGE = argb(0xffff9800);
+const CONFIRMING_TEXT = 'Confirming your payment…';
+const CONFIRMING_BAR = 'checkout.confirming';
 
 /** One service turned into a booking: schedule, address, coupon, payment method and confirmation. */
 export function CheckoutView({ navigation, route }: Props) {
@@ -66,6 +69,7 @@ function CheckoutBody({ service, navigation }: { service: ServiceModel; navigati
   const [address, setAddress] = useState(DEFAULT_ADDRESS);
   const [coupon, setCoupon] = useState('');
   const [selectedPaymentMethod, setSelectedPaymentMethod] = useState(DEFAULT_PAYMENT_METHOD);
+  const [confirming, setConfirming] = useState(false);
   const [picker, setPicker] = useState<{ mode: PickerMode; day: Date; min: Date; max: Date } | null>(null);
 
   // Before the first paint, so a coupon from another checkout is never shown here.
@@ -102,6 +106,24 @@ function CheckoutBody({ service, navigation }: { service: ServiceModel; navigati
     else snackbar.show({ message: bookings.state.error ?? 'Invalid coupon', kind: 'error' });
   };
 
+  // Asks the server until it says paid, with a bar saying so while it has not yet.
+  const confirmPayment = async (bookingId: string) => {
+    setConfirming(true);
+    const result = await awaitPaymentConfirmation(() => bookings.fetchBooking(bookingId), {
+      stillShown: () => shown.current,
+      onWaiting: () =>
+        snackbar.show({
+          message: CONFIRMING_TEXT,
+          icon: 'spinner',
+          durationMs: PAYMENT_CONFIRMATION_PLAN.windowMs + 2000,
+          testID: CONFIRMING_BAR,
+        }),
+    });
+    if (snackbar.state.current?.testID === CONFIRMING_BAR) snackbar.hideCurrent();
+    if (shown.current) setConfirming(false);
+    return result;
+  };
+
   const confirmBooking = async () => {
     const booking = await bookings.createBooking(address.trim(), selectedDateTime, service.id);
     if (!shown.current) return;
@@ -109,6 +131,7 @@ function CheckoutBody({ service, navigation }: { service: ServiceModel; navigati
       snackbar.show({ message: bookings.state.error ?? 'Failed to place booking', kind: 'error' });
       return;
     }
+    let confirmed = booking;
     if (selectedPaymentMethod === CARD_PAYMENT_METHOD) {
       const paymentUrl = await bookings.initiatePayment(booking.id);
       if (!shown.current) return;
@@ -120,7 +143,11 @@ function CheckoutBody({ service, navigation }: { service: ServiceModel; navigati
           'payment',
         );
         if (!shown.current) return;
-        if (paid === true) {
+        // The page's address alone proves nothing: only the server's word counts as paid.
+        const confirmation = paid === true ? await confirmPayment(booking.id) : null;
+        if (!shown.current) return;
+        if (confirmation?.booking) confirmed = confirmation.booking;
+        if (confirmation?.paid === true) {
           snackbar.show({ message: 'Payment completed successfully via SSLCommerz!', kind: 'success' });
         } else {
           snackbar.show({
@@ -130,7 +157,7 @@ function CheckoutBody({ service, navigation }: { service: ServiceModel; navigati
         }
       }
     }
-    navigation.replace('BookingSuccess', { bookingId: booking.id, booking });
+    navigation.replace('BookingSuccess', { bookingId: booking.id, booking: confirmed });
   };
 
   return (
@@ -205,7 +232,7 @@ function CheckoutBody({ service, navigation }: { service: ServiceModel; navigati
           <FilledButton
             label="Confirm Booking"
             onPress={() => void confirmBooking()}
-            loading={isLoading}
+            loading={isLoading || confirming}
             testID="checkout.confirm"
           />
           <SafeAreaView edges={['bottom']} />

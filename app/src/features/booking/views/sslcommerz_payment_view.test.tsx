@@ -3,6 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { DeviceEventEmitter, Platform, Pressable, Text } from 'react-native';
+import { apiClientProvider } from '../../../core/network/providers';
 import { openForResult } from '../../../navigation/results';
 import type { RootStackParamList } from '../../../navigation/routes';
 import { renderBookingStack, withBookingWorld, type BookingWorld } from '../../../test_utils/booking_fixture';
@@ -82,6 +83,20 @@ describe('SslcommerzPaymentView', () => {
     await waitFor(() => expect(screen.getByTestId('results')).toHaveTextContent(expected));
     expect(screen.getByTestId('results').props.children).toBe(expected);
     expect(screen.queryByTestId('payment.frame')).toBeNull();
+  });
+
+  test('cleartext pages elsewhere than the backend dev gateway are neither loaded nor an outcome', async () => {
+    const frame = await openPayment();
+    const backend = world.container.read(apiClientProvider).origin;
+    act(() => {
+      expect(frame().onShouldStartLoadWithRequest({ url: 'http://gw.test/return?status=success' })).toBe(false);
+      frame().onLoad({ nativeEvent: { url: 'http://gw.test/return?status=success' } });
+    });
+    expect(frame().onShouldStartLoadWithRequest({ url: `${backend}/dev-gateway/pay/ABCDEF12` })).toBe(true);
+    expect(screen.getByTestId('results', { includeHiddenElements: true }).props.children).toBe('');
+
+    act(() => void frame().onLoad({ nativeEvent: { url: `${backend}/api/v1/payments/return?status=success` } }));
+    await waitFor(() => expect(screen.getByTestId('results')).toHaveTextContent('true'));
   });
 
   test('the progress bar shows below 100, goes at 100 and comes back on a reload', async () => {

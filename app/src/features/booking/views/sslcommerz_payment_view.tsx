@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useProvider } from '../../../core/di/react';
+import { apiClientProvider } from '../../../core/network/providers';
 import { AppColors, argb } from '../../../core/theme/app_theme';
 import { AppTypography, textVariant } from '../../../core/theme/app_typography';
 import { dialogProvider } from '../../../core/ui';
@@ -19,13 +20,15 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Payment'>;
 
 /**
  * The card gateway's hosted page. It closes with true or false once the page address shows the
- * outcome; the result only picks the checkout's message, the server alone records the payment.
+ * outcome; the checkout then asks the server, which alone records the payment. Cleartext pages
+ * are shown only from the app's own backend (its development gateway).
  */
 export function SslcommerzPaymentView({ navigation, route }: Props) {
   const { paymentUrl, amount, resultKey } = route.params;
   const [progress, setProgress] = useState(0);
   const shown = useStillShown();
   const dialogs = useProvider(dialogProvider);
+  const { origin: backendOrigin } = useProvider(apiClientProvider);
   const web = useRef<PaymentWebViewHandle>(null);
   const closing = useRef(false);
   const askingToCancel = useRef(false);
@@ -43,7 +46,7 @@ export function SslcommerzPaymentView({ navigation, route }: Props) {
   );
   const closeRef = useRef(close);
   closeRef.current = close;
-  const [checkPaymentCallback] = useState(() => createPaymentCallback((paid) => closeRef.current(paid)));
+  const [checkPaymentCallback] = useState(() => createPaymentCallback((paid) => closeRef.current(paid), backendOrigin));
 
   const onProgress = useCallback(
     (value: number) => {
@@ -120,6 +123,7 @@ export function SslcommerzPaymentView({ navigation, route }: Props) {
         <PaymentWebView
           ref={web}
           url={paymentUrl}
+          backendOrigin={backendOrigin}
           onAddress={checkPaymentCallback}
           onProgress={onProgress}
           testID="payment.frame"

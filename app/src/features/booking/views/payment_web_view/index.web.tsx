@@ -1,14 +1,15 @@
 import { useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AppColors } from '../../../../core/theme/app_theme';
-import { isWebAddress, type PaymentWebViewComponent, type PaymentWebViewProps } from './types';
+import { isPermittedPageAddress, isRefusedCleartext } from '../payment_callback';
+import type { PaymentWebViewComponent, PaymentWebViewProps } from './types';
 
 /**
  * The gateway page in an iframe. A frame's address can only be read when it is on our own
  * origin, which is where the backend serves its development gateway and the return pages; a
  * foreign page's address stays unknown and the customer closes the view themselves.
  */
-export const PaymentWebView = (({ url, onAddress, onProgress, testID, ref }: PaymentWebViewProps) => {
+export const PaymentWebView = (({ url, backendOrigin, onAddress, onProgress, testID, ref }: PaymentWebViewProps) => {
   const frame = useRef<HTMLIFrameElement>(null);
   // A new key loads the frame afresh when its page cannot be reloaded from here.
   const [generation, setGeneration] = useState(0);
@@ -36,10 +37,13 @@ export const PaymentWebView = (({ url, onAddress, onProgress, testID, ref }: Pay
     } catch {
       return; // another origin: its address is not ours to read
     }
-    if (href && href !== 'about:blank') onAddress(href);
+    if (!href || href === 'about:blank') return;
+    // A cleartext page the frame reached anyway (a form posted there) is blanked, not believed.
+    if (isRefusedCleartext(href, backendOrigin)) frame.current?.contentWindow?.location.replace('about:blank');
+    else onAddress(href);
   };
 
-  if (!isWebAddress(url)) return null;
+  if (!isPermittedPageAddress(url, backendOrigin)) return null;
   return (
     <View testID={testID} style={styles.fill}>
       <iframe

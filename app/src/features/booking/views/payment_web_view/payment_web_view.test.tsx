@@ -1,24 +1,32 @@
 import { render, screen } from '@testing-library/react-native';
 import { PaymentWebView } from '.';
 
-function setup() {
+const BACKEND = 'http://10.0.2.2:3000';
+const { webViewCalls } = require('react-native-webview') as { webViewCalls: string[] };
+
+function setup(url = 'https://sandbox.sslcommerz.com/gwprocess/v4/gw.php?Q=pay') {
   const checked: string[] = [];
+  webViewCalls.splice(0);
   render(
     <PaymentWebView
-      url="https://sandbox.sslcommerz.com/gwprocess/v4/gw.php?Q=pay"
-      onAddress={(url) => {
-        checked.push(url);
-        return url.includes('status=success');
+      url={url}
+      backendOrigin={BACKEND}
+      onAddress={(address) => {
+        checked.push(address);
+        return address.includes('status=success');
       }}
       onProgress={() => undefined}
       testID="payment.web"
     />,
   );
-  const shouldStart = screen.getByTestId('payment.web').props.onShouldStartLoadWithRequest as (request: {
-    url: string;
-    isTopFrame?: boolean;
-  }) => boolean;
-  return { checked, shouldStart };
+  const view = screen.queryByTestId('payment.web');
+  const props = view?.props as
+    | {
+        onShouldStartLoadWithRequest(request: { url: string; isTopFrame?: boolean }): boolean;
+        onLoadStart(event: { nativeEvent: { url: string } }): void;
+      }
+    | undefined;
+  return { checked, props };
 }
 
 describe('PaymentWebView navigation policy', () => {
@@ -38,9 +46,36 @@ describe('PaymentWebView navigation policy', () => {
       false,
     ],
     ['the page to a phone number is blocked', { url: 'tel:+8801700000000', isTopFrame: true }, false, true],
+    ['the backend dev gateway loads in cleartext', { url: `${BACKEND}/dev-gateway/pay/K` }, true, true],
+    [
+      'a cleartext page elsewhere is blocked and no outcome',
+      { url: 'http://x.test/r?status=success', isTopFrame: true },
+      false,
+      false,
+    ],
+    ['a cleartext frame elsewhere is blocked', { url: 'http://ads.test/f', isTopFrame: false }, false, false],
   ])('%s', (_label, request, loads, checked) => {
     const view = setup();
-    expect(view.shouldStart(request)).toBe(loads);
+    expect(view.props!.onShouldStartLoadWithRequest(request)).toBe(loads);
     expect(view.checked).toEqual(checked ? [request.url] : []);
+  });
+
+  test('a cleartext page that starts without being asked about (a posted form) is stopped, not checked', () => {
+    const view = setup();
+    view.props!.onLoadStart({ nativeEvent: { url: 'http://x.test/r?status=success' } });
+    expect(view.checked).toEqual([]);
+    expect(webViewCalls).toEqual(['stopLoading']);
+    view.props!.onLoadStart({ nativeEvent: { url: `${BACKEND}/api/v1/payments/return?status=success` } });
+    expect(view.checked).toEqual([`${BACKEND}/api/v1/payments/return?status=success`]);
+    expect(webViewCalls).toEqual(['stopLoading']);
+  });
+
+  test.each([
+    ['a cleartext gateway elsewhere', 'http://sandbox.sslcommerz.com/gwprocess/v4/gw.php?Q=pay', false],
+    ['the backend dev gateway', `${BACKEND}/dev-gateway/pay/K`, true],
+    ['a file', 'file:///sdcard/pay.html', false],
+  ])('%s as the first page is loaded: %s', (_label, url, loaded) => {
+    const view = setup(url);
+    expect(view.props !== undefined).toBe(loaded);
   });
 });

@@ -11,6 +11,7 @@ function setup(url = 'http://localhost/dev-gateway/pay/ABCDEF12') {
     <PaymentWebView
       ref={ref}
       url={url}
+      backendOrigin="http://localhost"
       onAddress={(a) => {
         addresses.push(a);
         return false;
@@ -27,6 +28,10 @@ function setup(url = 'http://localhost/dev-gateway/pay/ABCDEF12') {
 function frameAt(frame: HTMLIFrameElement, href: string | 'cross-origin') {
   const reload = jest.fn();
   const location = {
+    replaced: [] as string[],
+    replace(to: string) {
+      this.replaced.push(to);
+    },
     get href() {
       if (href === 'cross-origin') throw new DOMException('Blocked a frame', 'SecurityError');
       return href;
@@ -37,7 +42,7 @@ function frameAt(frame: HTMLIFrameElement, href: string | 'cross-origin') {
     },
   };
   Object.defineProperty(frame, 'contentWindow', { configurable: true, value: { location } });
-  return reload;
+  return Object.assign(reload, { replaced: location.replaced });
 }
 
 describe('PaymentWebView (web)', () => {
@@ -54,6 +59,14 @@ describe('PaymentWebView (web)', () => {
     fireEvent.load(frame!);
     expect(addresses).toEqual(['http://localhost/api/v1/payments/return?status=success&tran_id=T1']);
     expect(progress).toEqual([100]);
+  });
+
+  test('a cleartext page the frame reached off the dev gateway is blanked and not checked', () => {
+    const { frame, addresses } = setup();
+    const { replaced } = frameAt(frame!, 'http://localhost/?status=success');
+    fireEvent.load(frame!);
+    expect(addresses).toEqual([]);
+    expect(replaced).toEqual(['about:blank']);
   });
 
   test('a cross-origin page is left alone; reload falls back to loading the frame afresh', () => {
@@ -76,7 +89,13 @@ describe('PaymentWebView (web)', () => {
     expect(view.container.querySelector('iframe')).toBe(frame);
   });
 
-  test.each(['javascript:alert(1)', 'file:///etc/passwd', 'kavri://payment-complete'])('%s is never loaded', (url) => {
+  test.each([
+    'javascript:alert(1)',
+    'file:///etc/passwd',
+    'kavri://payment-complete',
+    'http://gw.test/pay/ABCDEF12',
+    'http://localhost:8081/dev-gateway/pay/ABCDEF12',
+  ])('%s is never loaded', (url) => {
     const { frame } = setup(url);
     expect(frame).toBeNull();
   });

@@ -1,0 +1,92 @@
+import {
+  reply,
+  startScriptedServer,
+  type ScriptedReply,
+  type ScriptedServer,
+} from '../../../test_utils/scripted_server';
+import { signedInTestContainer } from '../../../test_utils/test_container';
+import { bookingNotifierProvider, type BookingNotifier } from '../controllers/booking_controller';
+import { awaitPaymentConfirmation, type ConfirmationOptions } from './payment_confirmation';
+
+const ONE = 'GET /api/v1/bookings/b1';
+const plan = { intervalMs: 40, windowMs: 400 };
+const booking = (paymentStatus: string, status = 'PENDING') =>
+  reply(200, true, { id: 'b1', status, totalAmount: 1000, paymentStatus });
+
+let server: ScriptedServer;
+let notifier: BookingNotifier;
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  server.requests.length = 0;
+  const { container } = await signedInTestContainer(server.baseUrl);
+  notifier = container.read(bookingNotifierProvider);
+});
+
+async function confirm(answers: ScriptedReply[], options: Partial<ConfirmationOptions> = {}) {
+  server.script(ONE, ...answers);
+  let waited = 0;
+  const started = Date.now();
+  const result = await awaitPaymentConfirmation(() => notifier.fetchBooking('b1'), {
+    stillShown: () => true,
+    onWaiting: () => (waited += 1),
+    plan,
+    ...options,
+  });
+  return { result, waited, asks: server.requestsTo(ONE).length, ms: Date.now() - started };
+}
+
+describe('awaitPaymentConfirmation', () => {
+  test('paid at the first answer: one ask, no waiting', async () => {
+    const run = await confirm([booking('PAID')]);
+    expect(run.result).toMatchObject({ paid: true, booking: { id: 'b1', paymentStatus: 'PAID' } });
+    expect(run).toMatchObject({ waited: 0, asks: 1 });
+  });
+
+  test('unpaid, then unreachable or refused, then paid: asks again until the server says so', async () => {
+    const run = await confirm([
+      booking('UNPAID'),
+      'drop',
+      reply(404, false, null, 'Booking not found.'),
+      booking('PAID'),
+    ]);
+    expect(run.result?.paid).toBe(true);
+    expect(run).toMatchObject({ waited: 1, asks: 4 });
+  });
+
+  test('still unpaid when the window closes: not paid, with the last copy the server gave', async () => {
+    const run = await confirm([booking('UNPAID')]);
+    expect(run.result).toMatchObject({ paid: false, booking: { paymentStatus: 'UNPAID' } });
+    // One ask at once and about one per interval after it; never past the window.
+    expect(run.asks).toBeGreaterThanOrEqual(3);
+    expect(run.asks).toBeLessThanOrEqual(plan.windowMs / plan.intervalMs + 1);
+    expect(run.ms).toBeLessThan(plan.windowMs + 300);
+  });
+
+  test('a cancelled booking ends the asking at once', async () => {
+    const run = await confirm([booking('UNPAID', 'CANCELLED')]);
+    expect(run.result).toMatchObject({ paid: false, booking: { status: 'CANCELLED' } });
+    expect(run.asks).toBe(1);
+  });
+
+  test('an answer that never comes ends at the window, without a booking', async () => {
+    const run = await confirm(['hang']);
+    expect(run.result).toEqual({ paid: false, booking: null });
+    expect(run.asks).toBe(1);
+    expect(run.ms).toBeGreaterThanOrEqual(plan.windowMs - 20);
+    expect(run.ms).toBeLessThan(plan.windowMs + 300);
+  });
+
+  test('a screen that has gone stops the asking and gets nothing', async () => {
+    let shown = true;
+    const run = await confirm([booking('UNPAID')], { onWaiting: () => (shown = false), stillShown: () => shown });
+    expect(run.result).toBeNull();
+    expect(run.asks).toBe(1);
+    await new Promise((r) => setTimeout(r, plan.intervalMs * 3));
+    expect(server.requestsTo(ONE)).toHaveLength(1);
+  });
+});
