@@ -15,6 +15,12 @@ import { withAndroidStyles, withDangerousMod, type ConfigPlugin } from 'expo/con
 
 type Env = Record<string, string | undefined>;
 
+// Production bundles drop the exports nothing imports (Expo's tree shaking, which needs the graph
+// optimisation). The bundler reads both switches after this file, in the same process; a build
+// that sets either itself keeps its own value.
+process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+
 // Theme colours (the light palette): the splash, the adaptive icon and the system bars.
 const WHITE = '#FFFFFF';
 const PRIMARY = '#007AFF';

@@ -4,8 +4,9 @@ import { provider } from '../di/container';
 import { useProvider } from '../di/react';
 import { Controller } from '../state/controller';
 import { useControllerState } from '../state/use_controller';
-import { LoadedSheetLayer } from './sheet_layer_loader';
-import { SheetPartsContext, type SheetOptions, type SheetRequest } from './sheet_parts';
+import { useSheetKit } from './sheet_kit';
+import { SheetLayer } from './sheet_layer';
+import { SheetPartsContext, type SheetLayerProps, type SheetOptions, type SheetRequest } from './sheet_parts';
 
 /** Screens scroll inside sheets with these, so none of them imports the sheet library itself. */
 export function SheetScrollView(props: ScrollViewProps & { children: ReactNode }) {
@@ -78,7 +79,7 @@ export function useSheet(): SheetService {
 
 /**
  * Presents the current sheet above the pages, once, near the root. The sheet library is mounted
- * only while a sheet shows.
+ * only while a sheet shows; on web it is fetched when the first sheet opens.
  */
 export function SheetHost() {
   const controller = useProvider(sheetProvider);
@@ -94,5 +95,11 @@ export function SheetHost() {
   }, [controller, current]);
 
   if (!current) return null;
-  return <LoadedSheetLayer request={current} controller={controller} />;
+  return <SheetPresenter request={current} controller={controller} />;
+}
+
+/** Asks for the sheet library on the first opening; until it arrives the request waits. */
+function SheetPresenter(props: SheetLayerProps) {
+  const kit = useSheetKit();
+  return kit ? <SheetLayer {...props} kit={kit} /> : null;
 }

@@ -1,31 +1,29 @@
-import {
-  BottomSheetBackdrop,
-  BottomSheetModal,
-  BottomSheetModalProvider,
-  BottomSheetScrollView,
-  BottomSheetView,
-  type BottomSheetBackdropProps,
-} from '@gorhom/bottom-sheet';
-import { useCallback, useEffect, useRef } from 'react';
+import type { BottomSheetBackdropProps, BottomSheetModal } from '@gorhom/bottom-sheet';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColors } from '../theme/app_theme';
+import type { SheetKit } from './sheet_kit';
 import { DRAGGABLE_SNAP_POINTS, SheetPartsContext, type SheetLayerProps, type SheetParts } from './sheet_parts';
 
-// The sheet library's scroll views, handed to sheet bodies through context so that no screen
-// imports the library (and its gesture stack) itself.
-const PARTS: SheetParts = { ScrollView: BottomSheetScrollView, View: BottomSheetView };
-
-function Backdrop(props: BottomSheetBackdropProps) {
-  return <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />;
-}
-
 /**
- * The sheet library's modal over the whole window, with its own gesture root: the library and its
- * gesture stack load only once a sheet is first asked for.
+ * The sheet library's modal over the whole window, with its own gesture root, so that nothing
+ * else needs the library (or its gesture stack) at start.
  */
-export default function SheetLayer({ request, controller }: SheetLayerProps) {
+export function SheetLayer({ request, controller, kit }: SheetLayerProps & { kit: SheetKit }) {
+  const { BottomSheetBackdrop, BottomSheetModal, BottomSheetModalProvider, BottomSheetView, GestureHandlerRootView } =
+    kit;
+  // The library's scroll views, handed to sheet bodies through context: no screen imports it.
+  const parts = useMemo<SheetParts>(
+    () => ({ ScrollView: kit.BottomSheetScrollView, View: kit.BottomSheetView }),
+    [kit],
+  );
+  const Backdrop = useCallback(
+    (props: BottomSheetBackdropProps) => (
+      <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />
+    ),
+    [BottomSheetBackdrop],
+  );
   const ref = useRef<BottomSheetModal>(null);
   const insets = useSafeAreaInsets();
   const close = useCallback(() => controller.close(), [controller]);
@@ -39,7 +37,7 @@ export default function SheetLayer({ request, controller }: SheetLayerProps) {
   const { options } = request;
   const draggable = options.draggable === true;
   const snapPoints = draggable ? (options.snapPoints ?? DRAGGABLE_SNAP_POINTS) : undefined;
-  const body = <SheetPartsContext.Provider value={PARTS}>{options.render(close)}</SheetPartsContext.Provider>;
+  const body = <SheetPartsContext.Provider value={parts}>{options.render(close)}</SheetPartsContext.Provider>;
 
   return (
     <GestureHandlerRootView style={StyleSheet.absoluteFill} pointerEvents="box-none">

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { StyleSheet, View } from 'react-native';
 import { WaitingPage } from '../../../core/widgets/waiting_page';
 import { AppConfig } from '../../../core/config/app_config';
 import { useContainer } from '../../../core/di/react';
@@ -66,8 +65,7 @@ function LiveTracking({ feed, booking, onBack, onChat }: TrackingScreenProps & {
   }, [snackbar]);
 
   return (
-    // The page is the gesture root of its draggable sheet.
-    <GestureHandlerRootView style={styles.page} testID="tracking.page">
+    <View style={styles.page} testID="tracking.page">
       <SlippyMap
         testID="tracking.map"
         tileUrl={`${AppConfig.mapTileHost}${TILE_PATHS[state.mapStyle]}`}
@@ -94,7 +92,7 @@ function LiveTracking({ feed, booking, onBack, onChat }: TrackingScreenProps & {
         hasDeviceFix={userLocation !== null}
       />
       <TrackingSheet booking={booking} steps={timelineSteps(booking, state)} onCall={onCall} onChat={onChat} />
-    </GestureHandlerRootView>
+    </View>
   );
 }
 

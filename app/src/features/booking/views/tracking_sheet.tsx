@@ -1,10 +1,10 @@
 import { Icon } from '../../../core/widgets/icon';
-import BottomSheet, { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { BookingModel } from '../../../core/models/booking_model';
+import { useSheetKit } from '../../../core/ui/sheet_kit';
 import { withOpacity } from '../../../core/theme/app_theme';
 import { AppTypography, textVariant } from '../../../core/theme/app_typography';
 import { TrackingColors as C } from './tracking_colors';
@@ -127,27 +127,34 @@ function AddressCard({ booking }: { booking: BookingModel }) {
 export function TrackingSheet(props: TrackingSheetProps) {
   const insets = useSafeAreaInsets();
   const snapPoints = useMemo(() => SNAP_POINTS, []);
+  // The map shows at once; the sheet follows when the sheet library has arrived.
+  const kit = useSheetKit();
+  if (!kit) return null;
+  const { BottomSheet, BottomSheetScrollView, GestureHandlerRootView } = kit;
   return (
-    <BottomSheet
-      index={START_INDEX}
-      snapPoints={snapPoints}
-      enableDynamicSizing={false}
-      enablePanDownToClose={false}
-      backgroundStyle={styles.background}
-      handleIndicatorStyle={styles.handle}
-      style={styles.shadow}
-    >
-      <BottomSheetScrollView
-        testID="tracking.sheet"
-        contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
+    // The sheet's own gesture root, over the page but letting touches through to the map.
+    <GestureHandlerRootView style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      <BottomSheet
+        index={START_INDEX}
+        snapPoints={snapPoints}
+        enableDynamicSizing={false}
+        enablePanDownToClose={false}
+        backgroundStyle={styles.background}
+        handleIndicatorStyle={styles.handle}
+        style={styles.shadow}
       >
-        <WorkerRow booking={props.booking} onCall={props.onCall} onChat={props.onChat} />
-        <StartCodeCard booking={props.booking} />
-        <AddressCard booking={props.booking} />
-        <Text style={styles.timelineTitle}>Live Status Timeline</Text>
-        <TrackingTimeline steps={props.steps} />
-      </BottomSheetScrollView>
-    </BottomSheet>
+        <BottomSheetScrollView
+          testID="tracking.sheet"
+          contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
+        >
+          <WorkerRow booking={props.booking} onCall={props.onCall} onChat={props.onChat} />
+          <StartCodeCard booking={props.booking} />
+          <AddressCard booking={props.booking} />
+          <Text style={styles.timelineTitle}>Live Status Timeline</Text>
+          <TrackingTimeline steps={props.steps} />
+        </BottomSheetScrollView>
+      </BottomSheet>
+    </GestureHandlerRootView>
   );
 }
 

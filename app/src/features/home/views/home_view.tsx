@@ -2,7 +2,7 @@ import { Icon } from '../../../core/widgets/icon';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Keyboard, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Keyboard, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useProvider } from '../../../core/di/react';
 import type { ServiceModel } from '../../../core/models/service_model';
@@ -11,10 +11,7 @@ import { AppColors } from '../../../core/theme/app_theme';
 import { AppTypography, textVariant } from '../../../core/theme/app_typography';
 import type { RootStackParamList } from '../../../navigation/routes';
 import { filteredServices, homeNotifierProvider } from '../controllers/home_controller';
-import { PromoBannerCarousel } from '../widgets/promo_banner_carousel';
-import { CategoryStrip } from './category_strip';
-import { HomeHeader } from './home_header';
-import { HomeSearchBox } from './home_search_box';
+import { HomeListHeader } from './home_list_header';
 import { HomeServiceCard } from './home_service_card';
 
 /** The first tab: location, search, promotions, categories and the service list. */
@@ -33,8 +30,6 @@ export function HomeView() {
     };
   }, []);
 
-  const queryBlank = state.searchQuery.trim() === '';
-  const filterActive = !queryBlank || state.selectedCategoryId !== null;
   // A linear scan per state change; the cards below are memoised, so typing redraws only what changed.
   const services = useMemo(() => filteredServices(state), [state]);
 
@@ -74,46 +69,21 @@ export function HomeView() {
   );
 
   const header = (
-    <View>
-      <View style={styles.padded}>
-        <HomeHeader label={state.currentLocationLabel} isLocating={state.isLocating} onLocate={onLocate} />
-        <View style={styles.searchGap} />
-        <HomeSearchBox
-          text={searchText}
-          storedQuery={state.searchQuery}
-          onChangeText={onChangeText}
-          onClear={clearQuery}
-          onFilter={clearFilters}
-        />
-      </View>
-      {queryBlank ? (
-        <View style={styles.browse}>
-          <PromoBannerCarousel />
-          <View style={[styles.padded, styles.headingRow, styles.categoriesHeading]}>
-            <Text style={styles.heading}>Categories</Text>
-            <Pressable onPress={clearFilters} hitSlop={8} testID="home.seeAll">
-              <Text style={styles.link}>{filterActive ? 'Show all' : 'See all'}</Text>
-            </Pressable>
-          </View>
-          <CategoryStrip
-            categories={state.categories}
-            selectedCategoryId={state.selectedCategoryId}
-            isLoading={state.isLoading}
-            onSelect={onSelectCategory}
-          />
-        </View>
-      ) : null}
-      <View style={[styles.padded, styles.headingRow, styles.servicesHeading]}>
-        <Text style={styles.heading} testID="home.servicesHeading">
-          {filterActive ? `Matching Services (${services.length})` : 'Popular Services'}
-        </Text>
-        {filterActive ? (
-          <Pressable onPress={clearFilters} hitSlop={8} testID="home.reset">
-            <Text style={styles.reset}>Reset</Text>
-          </Pressable>
-        ) : null}
-      </View>
-    </View>
+    <HomeListHeader
+      locationLabel={state.currentLocationLabel}
+      isLocating={state.isLocating}
+      searchText={searchText}
+      storedQuery={state.searchQuery}
+      categories={state.categories}
+      selectedCategoryId={state.selectedCategoryId}
+      isLoading={state.isLoading}
+      matchCount={services.length}
+      onLocate={onLocate}
+      onChangeText={onChangeText}
+      onClearQuery={clearQuery}
+      onClearFilters={clearFilters}
+      onSelectCategory={onSelectCategory}
+    />
   );
 
   const empty =
@@ -172,15 +142,6 @@ function EmptyNotice() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.canvas },
   content: { paddingTop: 12, flexGrow: 1 },
-  padded: { paddingHorizontal: 20 },
-  searchGap: { height: 16 },
-  browse: { marginTop: 18 },
-  headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  categoriesHeading: { marginTop: 18, marginBottom: 12 },
-  servicesHeading: { marginTop: 12, marginBottom: 14 },
-  heading: textVariant(AppTypography.heading2, { fontSize: 18 }),
-  link: textVariant(AppTypography.subtitle, { color: AppColors.primary, fontWeight: '600' }),
-  reset: textVariant(AppTypography.caption, { color: AppColors.primary, fontWeight: '700' }),
   cardGap: { height: 14 },
   loading: { paddingVertical: 40, alignItems: 'center' },
   empty: { alignItems: 'center', paddingHorizontal: 32, paddingVertical: 40, gap: 8 },

@@ -32,8 +32,12 @@ const promoMessageStyle = { fontSize: 13, fontFamily: poppins(600) };
 
 const easeInOutCubic = (t: number) => (t < 0.5 ? 4 * t * t * t : 1 - Math.pow(-2 * t + 2, 3) / 2);
 
-/** The home screen's row of promotion cards: turns every 4 s, swipes by hand, copies a code on tap. */
-function PromoBannerCarouselView() {
+/**
+ * The home screen's row of promotion cards: turns every 4 s, swipes by hand, copies a code on tap.
+ * While `active` is false (the home search holds text) it stays mounted but hidden, with its
+ * timer stopped; shown again, it starts over at the first card.
+ */
+function PromoBannerCarouselView({ active = true }: { active?: boolean }) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const home = useProvider(homeNotifierProvider);
   const snackbar = useSnackbar();
@@ -94,13 +98,25 @@ function PromoBannerCarouselView() {
   }, [animateToPage]);
 
   useEffect(() => {
+    if (!active) return;
     const stop = startAutoSlide();
     return () => {
       stop();
       stopAnimation();
       if (settleRef.current) clearTimeout(settleRef.current);
     };
-  }, [startAutoSlide]);
+  }, [startAutoSlide, active]);
+
+  const wasActive = useRef(active);
+  useEffect(() => {
+    if (active && !wasActive.current) {
+      offsetRef.current = 0;
+      listRef.current?.scrollToOffset({ offset: 0, animated: false });
+      currentPageRef.current = 0;
+      setCurrentPage(0);
+    }
+    wasActive.current = active;
+  }, [active]);
 
   const snapToNearest = useCallback(() => {
     if (draggingRef.current || animationRef.current !== null || pageWidth <= 0) return;

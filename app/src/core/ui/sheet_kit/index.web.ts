@@ -1,0 +1,29 @@
+import { useEffect, useState } from 'react';
+import type { SheetKit, UseSheetKit } from './types';
+
+export type { SheetKit } from './types';
+
+// The sheet library with its animation and gesture stack is its own chunk, fetched when a sheet
+// is first needed, so it stays off the first load.
+let loaded: SheetKit | null = null;
+let loading: Promise<SheetKit> | null = null;
+
+function loadKit(): Promise<SheetKit> {
+  loading ??= import('./kit').then((kit) => (loaded = kit));
+  return loading;
+}
+
+export const useSheetKit = (() => {
+  const [kit, setKit] = useState(loaded);
+  useEffect(() => {
+    if (kit) return;
+    let live = true;
+    void loadKit().then((next) => {
+      if (live) setKit(next);
+    });
+    return () => {
+      live = false;
+    };
+  }, [kit]);
+  return kit;
+}) satisfies UseSheetKit;

@@ -1,0 +1,96 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { CategoryModel } from '../../../core/models/category_model';
+import { AppColors } from '../../../core/theme/app_theme';
+import { AppTypography, textVariant } from '../../../core/theme/app_typography';
+import { PromoBannerCarousel } from '../widgets/promo_banner_carousel';
+import { CategoryStrip } from './category_strip';
+import { HomeHeader } from './home_header';
+import { HomeSearchBox } from './home_search_box';
+
+export interface HomeListHeaderProps {
+  locationLabel: string;
+  isLocating: boolean;
+  searchText: string;
+  storedQuery: string;
+  categories: readonly CategoryModel[];
+  selectedCategoryId: string | null;
+  isLoading: boolean;
+  matchCount: number;
+  onLocate(): void;
+  onChangeText(text: string): void;
+  onClearQuery(): void;
+  onClearFilters(): void;
+  onSelectCategory(id: string | null): void;
+}
+
+/**
+ * Everything above the service cards. Each part is memoised, so a keystroke redraws the search
+ * box and the services heading only. The promotions and categories stay mounted while the query
+ * holds text, hidden, so entering or leaving a search re-mounts nothing.
+ */
+function HomeListHeaderView(props: HomeListHeaderProps) {
+  const queryBlank = props.storedQuery.trim() === '';
+  const filterActive = !queryBlank || props.selectedCategoryId !== null;
+  return (
+    <View>
+      <View style={styles.padded}>
+        <HomeHeader label={props.locationLabel} isLocating={props.isLocating} onLocate={props.onLocate} />
+        <View style={styles.searchGap} />
+        <HomeSearchBox
+          text={props.searchText}
+          storedQuery={props.storedQuery}
+          onChangeText={props.onChangeText}
+          onClear={props.onClearQuery}
+          onFilter={props.onClearFilters}
+        />
+      </View>
+      <View style={queryBlank ? styles.browse : styles.hidden}>
+        <PromoBannerCarousel active={queryBlank} />
+        <CategoriesHeading filterActive={filterActive} onClearFilters={props.onClearFilters} />
+        <CategoryStrip
+          categories={props.categories}
+          selectedCategoryId={props.selectedCategoryId}
+          isLoading={props.isLoading}
+          onSelect={props.onSelectCategory}
+        />
+      </View>
+      <View style={[styles.padded, styles.headingRow, styles.servicesHeading]}>
+        <Text style={styles.heading} testID="home.servicesHeading">
+          {filterActive ? `Matching Services (${props.matchCount})` : 'Popular Services'}
+        </Text>
+        {filterActive ? (
+          <Pressable onPress={props.onClearFilters} hitSlop={8} testID="home.reset">
+            <Text style={styles.reset}>Reset</Text>
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const CategoriesHeading = memo(function CategoriesHeading(props: { filterActive: boolean; onClearFilters(): void }) {
+  return (
+    <View style={[styles.padded, styles.headingRow, styles.categoriesHeading]}>
+      <Text style={styles.heading}>Categories</Text>
+      <Pressable onPress={props.onClearFilters} hitSlop={8} testID="home.seeAll">
+        <Text style={styles.link}>{props.filterActive ? 'Show all' : 'See all'}</Text>
+      </Pressable>
+    </View>
+  );
+});
+
+export const HomeListHeader = memo(HomeListHeaderView);
+
+const styles = StyleSheet.create({
+  padded: { paddingHorizontal: 20 },
+  searchGap: { height: 16 },
+  browse: { marginTop: 18 },
+  hidden: { display: 'none' },
+  headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  categoriesHeading: { marginTop: 18, marginBottom: 12 },
+  servicesHeading: { marginTop: 12, marginBottom: 14 },
+  heading: textVariant(AppTypography.heading2, { fontSize: 18 }),
+  link: textVariant(AppTypography.subtitle, { color: AppColors.primary, fontWeight: '600' }),
+  reset: textVariant(AppTypography.caption, { color: AppColors.primary, fontWeight: '700' }),
+});

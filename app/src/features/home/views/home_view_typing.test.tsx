@@ -1,0 +1,46 @@
+// First: it must be in place before React's renderer loads.
+import { componentsDrawnDuring } from '../../../test_utils/render_probe';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import {
+  catalogContainer,
+  renderCatalog,
+  withCatalogBackend,
+  type ScriptedBackend,
+} from '../../../test_utils/catalog_fixture';
+import { HomeView } from './home_view';
+
+let backend: ScriptedBackend;
+withCatalogBackend((started) => (backend = started));
+
+async function showHome() {
+  const { container, home } = catalogContainer(backend);
+  renderCatalog(container, HomeView);
+  await act(() => home.loadHomeData());
+}
+
+const hidden = { includeHiddenElements: true };
+
+describe('typing in the home search', () => {
+  test('a keystroke draws the search box, the heading and the cards, nothing else above them', async () => {
+    await showHome();
+    fireEvent.changeText(screen.getByTestId('home.search'), 'a');
+    const drawn = componentsDrawnDuring(() => fireEvent.changeText(screen.getByTestId('home.search'), 'ap'));
+    expect(drawn).toContain('HomeSearchBox');
+    expect(drawn).toContain('HomeServiceCardView');
+    for (const still of ['HomeHeaderView', 'PromoBannerCarouselView', 'CategoryStripView', 'CategoryEntry']) {
+      expect(drawn).not.toContain(still);
+    }
+  });
+
+  test('entering and leaving a search keeps the carousel and the categories mounted', async () => {
+    await showHome();
+    const carousel = screen.getByTestId('promo.carousel');
+    const category = screen.getByTestId('home.category.plumbing');
+    fireEvent.changeText(screen.getByTestId('home.search'), 'tap');
+    expect(screen.queryByTestId('promo.carousel')).toBeNull();
+    expect(screen.getByTestId('promo.carousel', hidden)).toBe(carousel);
+    fireEvent.press(screen.getByTestId('home.search.clear'));
+    expect(screen.getByTestId('promo.carousel')).toBe(carousel);
+    expect(screen.getByTestId('home.category.plumbing')).toBe(category);
+  });
+});
