@@ -1,4 +1,5 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
+import { StatusBar } from 'react-native';
 import { createContainer } from './core/di/container';
 import { ApiClient } from './core/network/api_client';
 import { secureStoreProvider } from './core/network/secure_store';
@@ -68,6 +69,18 @@ describe('the root chooses the first face', () => {
     await waitFor(() => expect(currentRoute()?.name).toBe('Welcome'));
     expect(routeNames()).toEqual(['Welcome']);
   });
+});
+
+// The style the system bar takes: the last mounted bar wins.
+const barStyle = () => screen.UNSAFE_getAllByType(StatusBar).at(-1)?.props.barStyle;
+
+test.each([
+  ['the dark welcome page', {}, 'Welcome', 'light-content'],
+  ['the light main navigation', signedIn, 'Main', 'dark-content'],
+])('the system bar icons over %s', async (_label, entries: Record<string, string>, route, style) => {
+  renderApp(containerWith(createMemorySecureStore(entries)));
+  await waitFor(() => expect(currentRoute()?.name).toBe(route));
+  expect(barStyle()).toBe(style);
 });
 
 describe('the stack follows sign-out and sign-in', () => {

@@ -115,6 +115,9 @@ test('the Search tab sorts its results by price', async () => {
   await withArtifacts(page, 'catalog-search', async () => {
     await byTestId(page, 'tab.search').click();
     await visible(byTestId(page, 'search.filter'));
+    // The bar announces the selected tab, not only draws it.
+    assert.equal(await byTestId(page, 'tab.search').getAttribute('aria-selected'), 'true');
+    assert.equal(await byTestId(page, 'tab.home').getAttribute('aria-selected'), 'false');
     await byTestId(page, 'search.filter').click();
     await visible(byTestId(page, 'sort.option.price_asc'));
     await byTestId(page, 'sort.option.price_asc').click();

@@ -40,7 +40,7 @@ export function BottomNavBar({ currentIndex, onSelect }: BottomNavBarProps) {
         testID={item.testID}
         accessibilityRole="tab"
         accessibilityLabel={item.label}
-        accessibilityState={{ selected }}
+        aria-selected={selected}
         onPress={() => onSelect(index)}
         style={styles.item}
       >

@@ -18,7 +18,7 @@ export function SegmentTab({ index, label, selected, fillColor, onSelect }: Segm
       onPress={() => onSelect(index)}
       testID={`bookings.segment.${index}`}
       accessibilityRole="tab"
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       style={[styles.segment, selected ? [styles.selected, { backgroundColor: fillColor }] : null]}
     >
       <Text style={selected ? styles.selectedLabel : styles.label}>{label}</Text>

@@ -4,6 +4,7 @@ import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleShee
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColors, withOpacity } from '../../../core/theme/app_theme';
 import { AppTypography, textVariant } from '../../../core/theme/app_typography';
+import { LightStatusBar } from '../../../core/widgets/status_bar';
 
 const logo = require('../../../../assets/images/logo_icon.png');
 
@@ -31,6 +32,7 @@ export function AuthFrame({ onBack, title, testID, children }: AuthFrameProps) {
   const insets = useSafeAreaInsets();
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.page} testID={testID}>
+      <LightStatusBar />
       <View style={styles.header}>
         <Pressable
           testID={testID ? `${testID}.back` : undefined}

@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { argb, AppColors, withOpacity } from '../../../core/theme/app_theme';
 import { AppTypography, textVariant } from '../../../core/theme/app_typography';
 import { FilledButton, OutlinedButton } from '../../../core/widgets';
+import { LightStatusBar } from '../../../core/widgets/status_bar';
 import type { RootStackParamList } from '../../../navigation/routes';
 import { LogoTile } from './auth_frame';
 import { RadialBackdrop } from './radial_backdrop';
@@ -14,6 +15,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Welcome'>;
 export function WelcomeView({ navigation }: Props) {
   return (
     <View style={styles.page}>
+      <LightStatusBar />
       <RadialBackdrop
         inner={argb(0xff2c2c3e)}
         outer={AppColors.ink}

@@ -36,7 +36,7 @@ export function PaymentMethodOption({ method, selected, onSelect }: PaymentMetho
       onPress={() => onSelect(method.code)}
       testID={`checkout.method.${method.code}`}
       accessibilityRole="radio"
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       accessibilityLabel={method.label}
       style={[styles.row, selected ? styles.selected : null]}
     >
