@@ -1,5 +1,6 @@
 // Booking in a real browser against the reference backend: a cash checkout with a coupon, a card
-// checkout paid on the development gateway inside the payment frame, and a cancellation.
+// checkout paid on the development gateway inside the payment frame, a success address that was
+// never paid, cancelling over an open card payment, and a cancellation.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import {
@@ -111,6 +112,49 @@ test('card checkout paid on the gateway page comes back with the success message
     await saveScreenshot(page, 'booking-card-paid');
     await byTestId(page, 'success.home').click();
     await visible(byTestId(page, 'home.search'));
+  });
+});
+
+test('a success address the server has not seen paid gives the pending text; cancelling it withdraws the payment', async () => {
+  const { page } = browser;
+  await withArtifacts(page, 'booking-card-forged', async () => {
+    await openCheckout(page, acService);
+    await byTestId(page, 'checkout.method.SSLCOMMERZ').click();
+    await byTestId(page, 'checkout.confirm').click();
+    const gateway = page.frameLocator('[data-testid="payment.frame"] iframe');
+    await gateway.locator('[data-testid="gateway.pay"]').waitFor({ state: 'visible', timeout: 20_000 });
+    // The page lands on the return address with a success marker, but nothing was paid.
+    const frame = page.frames().find((f) => f.url().includes('/dev-gateway/pay/'));
+    assert.ok(frame, 'the gateway page is framed');
+    await frame.evaluate(() => location.assign('/api/v1/payments/return?status=success&tran_id=KVTFORGED'));
+    // The bar's marker is an empty view: present, not visible.
+    await byTestId(page, 'checkout.confirming').waitFor({ state: 'attached', timeout: 20_000 });
+    assert.equal(await byTestId(page, 'snackbar.text').textContent(), 'Confirming your payment…');
+    await saveScreenshot(page, 'booking-card-confirming');
+    await snackbarSays(page, 'SSLCommerz payment cancelled or pending. Booking saved!');
+    await visible(byTestId(page, 'success.track'));
+    const bookingId = decodeURIComponent(new URL(page.url()).pathname.split('/')[2]);
+
+    // Its card session is still open: the server asks for a confirmation, and the app asks the customer.
+    await byTestId(page, 'success.home').click();
+    await byTestId(page, 'tab.booking').click();
+    await visible(byTestId(page, `bookings.card.${bookingId}.cancel`));
+    await byTestId(page, `bookings.card.${bookingId}.cancel`).click();
+    await page.getByText('Yes, Cancel', { exact: true }).click();
+    await visible(page.getByText('Card payment still open', { exact: true }));
+    await saveScreenshot(page, 'booking-cancel-open-payment');
+    await byTestId(page, 'bookings.cancelPayment.keep').click();
+    await page.getByText('Card payment still open', { exact: true }).waitFor({ state: 'detached' });
+    assert.equal(await byTestId(page, `bookings.card.${bookingId}`).count(), 1);
+
+    await byTestId(page, `bookings.card.${bookingId}.cancel`).click();
+    await page.getByText('Yes, Cancel', { exact: true }).click();
+    await byTestId(page, 'bookings.cancelPayment.confirm').click();
+    await byTestId(page, `bookings.card.${bookingId}`).waitFor({ state: 'detached', timeout: 20_000 });
+    await byTestId(page, 'bookings.segment.2').click();
+    assert.equal(await byTestId(page, `bookings.card.${bookingId}.status`).textContent(), 'CANCELLED');
+    await byTestId(page, 'bookings.segment.0').click();
+    await byTestId(page, 'tab.home').click();
   });
 });
 

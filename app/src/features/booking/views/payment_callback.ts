@@ -1,6 +1,3 @@
-/** The app's own return address: a gateway page may send the customer here when the payment ends. */
-export const PAYMENT_RETURN_ADDRESS = 'kavri://payment-complete';
-
 /** The backend's gateway notification path; its hits carry the outcome in the query. */
 const NOTIFICATION_PATH = '/payments/webhooks/sslcommerz';
 
@@ -12,7 +9,8 @@ const RETURN_PAGE_PATH = '/api/v1/payments/return';
 const SUCCESS_MARKERS = ['status=success', 'status=valid', 'status=validated'];
 const FAILURE_MARKERS = ['status=fail', 'status=failed', 'status=cancel', 'status=cancelled'];
 
-// The return address itself, any casing, optionally with a query or fragment; never a longer host
+// The app's own return address, kavri://payment-complete, where a gateway page may send the customer
+// when the payment ends: any casing, optionally with a query or fragment; never a longer host
 // ("payment-complete.evil", "payment-completeX"), another path, or the address inside another one.
 const RETURN_ADDRESS = /^kavri:\/\/payment-complete\/?(?:[?#].*)?$/i;
 
