@@ -9,6 +9,7 @@ import { useControllerState } from './core/state/use_controller';
 import { useAppFonts } from './core/theme/fonts';
 import { authNotifierProvider } from './features/auth/controllers/auth_controller';
 import { homeNotifierProvider } from './features/home/controllers/home_controller';
+import { preloadMain } from './navigation/lazy_pages';
 import { APP_TITLE, RootNavigator, type InitialFace } from './navigation/root_navigator';
 
 /**
@@ -41,11 +42,13 @@ function AppRoot() {
   const status = useControllerState(auth, (s) => s.status);
   const fontsReady = useAppFonts();
   const container = useContainer();
-  // The catalog starts loading as soon as a session is known, while the faces and the first
-  // page are still on their way, instead of when the Home tab is built.
+  // The catalog (and on web the signed-in pages' chunk) start loading as soon as a session is
+  // known, while the faces and the first page are still on their way, not when Home is built.
   const signedIn = status === 'authenticated';
   useEffect(() => {
-    if (signedIn) container.read(homeNotifierProvider);
+    if (!signedIn) return;
+    container.read(homeNotifierProvider);
+    preloadMain();
   }, [container, signedIn]);
   // Decided once: after that, sign-in and sign-out screens replace the stack themselves.
   const [face, setFace] = useState<InitialFace | null>(null);

@@ -1,13 +1,11 @@
 import { createNavigationContainerRef, NavigationContainer, type NavigationState } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback, useMemo, useRef } from 'react';
 import { AppTheme } from '../core/theme/app_theme';
 import { WelcomeView } from '../features/auth/views/welcome_view';
 import { LoginView } from '../features/auth/views/login_view';
 import { SignUpView } from '../features/auth/views/signup_view';
 import { OtpView } from '../features/auth/views/otp_view';
-import { HomeView } from '../features/home/views/home_view';
-import { MainNavigationView } from '../features/main_navigation_view/main_navigation_view';
 import { ServiceDetailView } from '../features/home/views/service_detail_view';
 import { BookingTrackingView } from '../features/booking/views/booking_tracking_view';
 import { ChatRoute } from '../features/chat/views/chat_route';
@@ -30,11 +28,6 @@ export interface RootNavigatorProps {
   initialRoute: InitialFace;
   /** Read whenever the stack changes, to keep it on the face that matches the sign-in status. */
   isSignedIn(): boolean;
-}
-
-/** The main navigation with the catalog as its first tab. */
-function MainScreen(props: NativeStackScreenProps<RootStackParamList, 'Main'>) {
-  return <MainNavigationView {...props} HomeTab={HomeView} />;
 }
 
 /** The one page stack. Screens draw their own bars. */
@@ -67,7 +60,7 @@ export function RootNavigator({ initialRoute, isSignedIn }: RootNavigatorProps) 
         <Stack.Screen name="Login" component={LoginView} />
         <Stack.Screen name="SignUp" component={SignUpView} />
         <Stack.Screen name="Otp" component={OtpView} />
-        <Stack.Screen name="Main" component={MainScreen} initialParams={{ initialIndex: 0 }} />
+        <Stack.Screen name="Main" component={lazyPages.Main} initialParams={{ initialIndex: 0 }} />
         <Stack.Screen name="ServiceDetail" component={ServiceDetailView} />
         <Stack.Screen name="Checkout" component={lazyPages.Checkout} />
         <Stack.Screen name="Payment" component={lazyPages.Payment} />

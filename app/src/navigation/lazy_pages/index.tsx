@@ -2,12 +2,16 @@ import { BookingSuccessView } from '../../features/booking/views/booking_success
 import { CheckoutView } from '../../features/booking/views/checkout_view';
 import { SslcommerzPaymentView } from '../../features/booking/views/sslcommerz_payment_view';
 import { EditProfileView } from '../../features/profile/views/edit_profile_view';
-import type { LazyPages } from './types';
+import { MainScreen } from '../main_screen';
+import type { LazyPages, PreloadMain } from './types';
 
 /** Android and iOS load one bundle; the pages are part of it. */
 export const lazyPages = {
+  Main: MainScreen,
   Checkout: CheckoutView,
   Payment: SslcommerzPaymentView,
   BookingSuccess: BookingSuccessView,
   EditProfile: EditProfileView,
 } satisfies LazyPages;
+
+export const preloadMain = (() => {}) satisfies PreloadMain;

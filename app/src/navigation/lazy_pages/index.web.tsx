@@ -1,6 +1,6 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { WaitingPage } from '../../core/widgets/waiting_page';
-import type { LazyPages } from './types';
+import type { LazyPages, PreloadMain } from './types';
 
 /** A page fetched as its own chunk when first opened, with the waiting page until it arrives. */
 function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): (props: P) => ReactNode {
@@ -14,9 +14,12 @@ function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): (pro
   };
 }
 
+const loadMain = () => import('../main_screen').then((m) => m.MainScreen);
+
 // Each page, with what only it uses (the date formatting of checkout, the payment frame, the
 // image picker and its resizing), stays off the first load.
 export const lazyPages = {
+  Main: lazyPage(loadMain),
   Checkout: lazyPage(() => import('../../features/booking/views/checkout_view').then((m) => m.CheckoutView)),
   Payment: lazyPage(() =>
     import('../../features/booking/views/sslcommerz_payment_view').then((m) => m.SslcommerzPaymentView),
@@ -26,3 +29,6 @@ export const lazyPages = {
   ),
   EditProfile: lazyPage(() => import('../../features/profile/views/edit_profile_view').then((m) => m.EditProfileView)),
 } satisfies LazyPages;
+
+// A second import() of the same chunk shares the first one's fetch.
+export const preloadMain = (() => void loadMain()) satisfies PreloadMain;

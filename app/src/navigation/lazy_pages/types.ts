@@ -2,9 +2,15 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
 import type { RootStackParamList } from '../routes';
 
-/** The pages off the first path: checkout, card payment, confirmation and the profile editor. */
-export type LazyPageName = 'Checkout' | 'Payment' | 'BookingSuccess' | 'EditProfile';
+/**
+ * The pages a signed-out first visit does not draw: the signed-in face, and checkout, card
+ * payment, confirmation and the profile editor.
+ */
+export type LazyPageName = 'Main' | 'Checkout' | 'Payment' | 'BookingSuccess' | 'EditProfile';
 
 export type LazyPages = {
   [Name in LazyPageName]: (props: NativeStackScreenProps<RootStackParamList, Name>) => ReactNode;
 };
+
+/** Starts fetching the signed-in face, once a session is known, before it is drawn. */
+export type PreloadMain = () => void;

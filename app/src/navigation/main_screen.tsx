@@ -1,0 +1,9 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { HomeView } from '../features/home/views/home_view';
+import { MainNavigationView } from '../features/main_navigation_view/main_navigation_view';
+import type { RootStackParamList } from './routes';
+
+/** The main navigation with the catalog as its first tab. */
+export function MainScreen(props: NativeStackScreenProps<RootStackParamList, 'Main'>) {
+  return <MainNavigationView {...props} HomeTab={HomeView} />;
+}
