@@ -69,7 +69,9 @@ test('the seeded catalog shows on Home; "plumb" and the category strip filter it
       (n) => document.querySelector('[data-testid="home.servicesHeading"]')?.textContent === `Matching Services (${n})`,
       plumbing.length,
     );
-    assert.equal(await byTestId(page, 'promo.card.0').count(), 0);
+    // Hidden while searching, but kept: leaving the search re-mounts nothing.
+    assert.equal(await byTestId(page, 'promo.card.0').count(), 1);
+    assert.equal(await byTestId(page, 'promo.card.0').isHidden(), true);
     assert.deepEqual(
       await cardIds(page, 'home.service.'),
       plumbing.map((s) => s.id),
