@@ -16,6 +16,8 @@ interface Location {
 type FromParent = { type: 'done'; sendTimes: number[][] };
 
 const [url, namespace, specFile] = process.argv.slice(2) as [string, string, string];
+// Several servers (comma-separated): the clients are dealt out over them in turn.
+const urls = url.split(',');
 const clients = JSON.parse(readFileSync(specFile, 'utf8')) as Client[];
 const now = () => performance.timeOrigin + performance.now();
 const send = (msg: unknown) => process.send?.(msg);
@@ -33,7 +35,7 @@ const sockets: Socket[] = [];
 
 function open(index: number): Promise<void> {
   const { bookingId, token } = clients[index]!;
-  const socket = io(url + namespace, {
+  const socket = io(urls[index % urls.length]! + namespace, {
     transports: ['websocket'],
     forceNew: true,
     reconnection: false,

@@ -319,6 +319,28 @@ describe('several instances on one PostgreSQL database', { skip: !adminUrl && 'n
     assert.deepEqual(Buffer.from(await served.arrayBuffer()), PNG);
   });
 
+  test('an instance that loses its bus connection stays up, listens again and hears its peers', async () => {
+    const bus = `kavri-bus-${a.pid}-%`;
+    const terminated = await sql<{ ended: boolean }>`
+      select pg_terminate_backend(pid) as ended from pg_stat_activity where application_name like ${bus}`.execute(
+      cluster.ctx.db,
+    );
+    assert.ok(terminated.rows.length > 0 && terminated.rows.every((r) => r.ended));
+    // The adapter reconnects within a few seconds and listens again.
+    await waitFor(async () => {
+      const listening = await sql`
+        select 1 from pg_stat_activity
+        where application_name like ${bus} and state = 'idle' and query like 'LISTEN%'`.execute(cluster.ctx.db);
+      return listening.rows.length > 0;
+    }, 10_000);
+    assert.equal((await fetch(`${a.url}/healthz`)).status, 200);
+    const user = await register(b);
+    const socket = await connect(a.url, '/chat', { token: user.token });
+    const gone = nextEvent(socket, 'disconnect', 300);
+    assert.equal((await call(b.url, 'POST', '/api/v1/auth/logout', { token: user.token })).status, 200);
+    await gone;
+  });
+
   /** Books through `on`, follows from the instance that does not hold it, and waits for the worker to set off. */
   async function bookAndFollow(on: Instance, among: Instance[]) {
     const customer = await register(on);

@@ -32,37 +32,73 @@ const RELAYED = [
   'dispatch:released',
 ] as const;
 type Relayed = (typeof RELAYED)[number];
-type RelayItem = { [K in Relayed]: ['event', K, BookingEventMap[K][0]] }[Relayed] | ['sessions-ended', string[]];
+type Location = BookingEventMap['provider:location'][0];
+type RelayItem =
+  | { [K in Relayed]: ['event', K, BookingEventMap[K][0]] }[Relayed]
+  // Positions are most of the traffic: a compact form fits more of them in one notification.
+  | ['loc', string, string, number, number]
+  | ['sessions-ended', string[]];
+
+/** The item's JSON length, without writing it out for the common case. */
+function sizeOf(item: RelayItem): number {
+  if (item[0] === 'loc') {
+    return 16 + item[1].length + item[2].length + String(item[3]).length + String(item[4]).length;
+  }
+  return Buffer.byteLength(JSON.stringify(item));
+}
 
 const RELAY_EVENT = 'kavri:relay';
 /** NOTIFY carries at most 8,000 bytes; larger payloads take a detour through a table, so batches stay under. */
 const MAX_BATCH_BYTES = 7000;
-/** Batches waiting while the database is slow or away; past this the oldest live updates are dropped. */
-const MAX_QUEUED_BATCHES = 10_000;
+/** Errors of the bus are logged at most this often, with how many there were. */
+const REPORT_EVERY_MS = 10_000;
 
 export function createSocketCluster(databaseUrl: string): SocketCluster {
   const instanceId = `${process.pid}-${randomBytes(4).toString('hex')}`;
   const applicationName = `kavri-bus-${instanceId}`;
-  // Its own small pool: one connection stays checked out for LISTEN, and the API's pool never
-  // waits behind notifications.
+  // Its own pool, so the API's pool never waits behind notifications: one connection stays checked
+  // out for LISTEN, and every NOTIFY goes through the one other, in the order it was asked for
+  // (on two connections at once a position could overtake the status that precedes it).
   const pool = new pg.Pool({
     connectionString: databaseUrl,
-    max: 4,
+    max: 2,
     application_name: applicationName,
     connectionTimeoutMillis: 5000,
   });
   let closed = false;
   let pending: RelayItem[] = [];
-  let queued = 0;
-  // One publish at a time: the pool has several connections, and notifications sent on two of
-  // them at once could arrive swapped (a position before the status that precedes it).
-  let chain: Promise<unknown> = Promise.resolve();
   let flush = () => undefined as void;
-  // After close the adapter's last messages (its goodbye to the peers) may find the pool gone.
-  const report = (what: string) => (error: Error) => {
-    if (!closed) console.error(`${what}:`, error.message);
+  const report = (what: string) => {
+    let last = 0;
+    let missed = 0;
+    return (error: Error) => {
+      // After close the adapter's last messages (its goodbye to the peers) may find the pool gone.
+      if (closed) return;
+      const at = Date.now();
+      if (at - last < REPORT_EVERY_MS) {
+        missed += 1;
+        return;
+      }
+      console.error(`${what}: ${error.message}${missed ? ` (and ${missed} more)` : ''}`);
+      last = at;
+      missed = 0;
+    };
   };
-  pool.on('error', report('PostgreSQL socket bus connection error'));
+  const connectionLost = report('PostgreSQL socket bus connection error');
+  pool.on('error', connectionLost);
+  // The adapter keeps its LISTEN connection checked out and listens to neither its errors (which
+  // would end the process) nor hands it back when it dies (which would leave the pool a connection
+  // short after every database restart); it reconnects by itself once the connection has ended.
+  pool.on('connect', (client) => {
+    client.on('error', connectionLost);
+    client.once('end', () => {
+      try {
+        (client as pg.PoolClient).release(new Error('connection ended'));
+      } catch {
+        // it was idle, and the pool has dropped it already
+      }
+    });
+  });
   const adapter = createAdapter(pool, { errorHandler: report('Socket.IO cluster adapter error') });
 
   return {
@@ -71,14 +107,8 @@ export function createSocketCluster(databaseUrl: string): SocketCluster {
 
     relay(io, ctx) {
       const main = io.of('/');
-      const publish = (batch: RelayItem[]) => {
-        if (queued >= MAX_QUEUED_BATCHES) return;
-        queued += 1;
-        chain = chain
-          .then(() => main.adapter.serverSideEmit([RELAY_EVENT, batch]))
-          .catch(() => undefined) // the adapter reports its own failures
-          .finally(() => (queued -= 1));
-      };
+      // The adapter reports its own failures; a live update that cannot be sent is not retried.
+      const publish = (batch: RelayItem[]) => void main.adapter.serverSideEmit([RELAY_EVENT, batch]);
       // Everything announced in one turn of the event loop travels in as few notifications as fit.
       flush = () => {
         const items = pending;
@@ -86,7 +116,7 @@ export function createSocketCluster(databaseUrl: string): SocketCluster {
         let batch: RelayItem[] = [];
         let bytes = 0;
         for (const item of items) {
-          const size = Buffer.byteLength(JSON.stringify(item));
+          const size = sizeOf(item);
           if (batch.length > 0 && bytes + size > MAX_BATCH_BYTES) {
             publish(batch);
             batch = [];
@@ -105,8 +135,12 @@ export function createSocketCluster(databaseUrl: string): SocketCluster {
       };
 
       for (const name of RELAYED) {
+        if (name === 'provider:location') continue;
         ctx.events.on(name, (payload: BookingEventMap[typeof name][0]) => send(['event', name, payload] as RelayItem));
       }
+      ctx.events.on('provider:location', (e: Location) =>
+        send(['loc', e.bookingId, e.userId, e.latitude, e.longitude]),
+      );
       ctx.sessions.onEnded((sessionId) => send(['sessions-ended', [sessionId]]));
 
       main.on(RELAY_EVENT, (batch: unknown) => {
@@ -114,7 +148,10 @@ export function createSocketCluster(databaseUrl: string): SocketCluster {
         fromPeer = true;
         try {
           for (const item of batch as RelayItem[]) {
-            if (item[0] === 'event' && (RELAYED as readonly string[]).includes(item[1])) {
+            if (item[0] === 'loc') {
+              const [, bookingId, userId, latitude, longitude] = item;
+              ctx.events.emit('provider:location', { bookingId, userId, latitude, longitude });
+            } else if (item[0] === 'event' && (RELAYED as readonly string[]).includes(item[1])) {
               (ctx.events.emit as (name: string, payload: unknown) => boolean)(item[1], item[2]);
             } else if (item[0] === 'sessions-ended' && Array.isArray(item[1])) {
               ctx.sessions.ended(item[1].filter((id): id is string => typeof id === 'string'));
@@ -147,7 +184,8 @@ export function createSocketCluster(databaseUrl: string): SocketCluster {
 
     async drain() {
       flush();
-      await chain;
+      // The pool runs queries in the order asked: once this one is through, so is the relay.
+      await pool.query('select 1').catch(() => undefined);
     },
 
     /** After `io.close()`, which hands the LISTEN connection back. */

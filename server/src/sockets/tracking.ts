@@ -31,7 +31,9 @@ export function registerTracking(io: Server, ctx: AppContext): Namespace {
   const pendingJoins = new Map<string, Set<(event: Outgoing) => void>>();
   // Every instance hears every booking event (see cluster.ts) and tells its own sockets only.
   const forward = (bookingId: string, event: Outgoing) => {
-    nsp.local.to(bookingRoom(bookingId)).emit(event[0], event[1]);
+    const room = bookingRoom(bookingId);
+    // Socket.IO encodes an emit before it looks for listeners; most bookings have none here.
+    if (nsp.adapter.rooms.has(room)) nsp.local.to(room).emit(event[0], event[1]);
     pendingJoins.get(bookingId)?.forEach((collect) => collect(event));
   };
   ctx.events.on('booking:status', (e) =>

@@ -1,0 +1,454 @@
+// Cluster fan-out benchmark (run by hand: `npx tsx bench/cluster_fanout.ts`).
+// Starts a throwaway PostgreSQL cluster of its own (initdb and pg_ctl, as the server's test script
+// does), then sends one "provider:location" per booking per second for 10 s to 1,000 tracking
+// clients (a second process, server_tracking_clients.ts), twice in the same run:
+//   1. one instance on PostgreSQL, every client on it (the baseline);
+//   2. two instances with CLUSTER=1 on the same database, the clients dealt out over both, every
+//      position announced on one of them (as its dispatch would) and relayed to the other.
+// Each instance is a process of its own (this file with --instance), as on separate machines; the
+// positions are announced inside the instance through its event bus, as the dispatch does.
+// Goal: 0 lost, p99 at most 2x the single instance.
+// Then the sign-in route's cost of counting its limits in PostgreSQL instead of memory.
+import { spawnSync, fork, type ChildProcess } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
+import { chownSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import pg from 'pg';
+import { buildServer, type KavriServer } from '../server/src/app';
+import { hashPassword } from '../server/src/auth/passwords';
+import { issueTokenPair } from '../server/src/auth/tokens';
+import { loadConfig } from '../server/src/config';
+import type { AppContext } from '../server/src/context';
+import { rateLimit } from '../server/src/http/rate_counter';
+import { newCustomerRow } from '../server/src/domain/users';
+
+const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 1000);
+const ROUNDS = Number(process.env.BENCH_SECONDS ?? 10);
+const LOGINS = Number(process.env.BENCH_LOGINS ?? 60);
+const SLICES = 10; // each second's locations go out in 10 slices, as bookings tick independently
+const INITDB = '/usr/local/bin/initdb';
+const PG_CTL = '/usr/local/bin/pg_ctl';
+const here = dirname(fileURLToPath(import.meta.url));
+const now = () => performance.timeOrigin + performance.now();
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+interface Result {
+  expected: number;
+  delivered: number;
+  duplicates: number;
+  p50: number;
+  p99: number;
+  max: number;
+  connectMs: number;
+  cpuMs: number;
+}
+
+type Message = Record<string, unknown> & { type: string };
+
+/** A child process spoken to over IPC: `request` sends a message and waits for the reply of a type. */
+class Child {
+  private readonly inbox: Message[] = [];
+  private wake: () => void = () => undefined;
+
+  constructor(readonly proc: ChildProcess) {
+    proc.on('message', (m: Message) => {
+      this.inbox.push(m);
+      this.wake();
+    });
+  }
+
+  async next(type: string, ms: number): Promise<Message> {
+    const end = Date.now() + ms;
+    for (;;) {
+      const i = this.inbox.findIndex((m) => m.type === type || m.type === 'error');
+      if (i >= 0) {
+        const m = this.inbox.splice(i, 1)[0]!;
+        if (m.type === 'error') throw new Error(String(m.message));
+        return m;
+      }
+      if (Date.now() > end || this.proc.exitCode !== null) throw new Error(`child process: no "${type}" in time`);
+      await new Promise<void>((r) => {
+        this.wake = r;
+        setTimeout(r, 200);
+      });
+    }
+  }
+
+  request(message: Message, reply: string, ms = 60_000): Promise<Message> {
+    this.proc.send(message);
+    return this.next(reply, ms);
+  }
+
+  kill(): void {
+    if (this.proc.exitCode === null) this.proc.kill('SIGKILL');
+  }
+}
+
+/** An instance process: this file with --instance. */
+async function forkInstance(databaseUrl: string, dataDir: string, cluster: boolean): Promise<Child & { url: string }> {
+  const proc = fork(fileURLToPath(import.meta.url), ['--instance', databaseUrl, dataDir, cluster ? '1' : '0'], {
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  const child = new Child(proc);
+  const ready = await child.next('ready', 60_000);
+  return Object.assign(child, { url: String(ready.url) });
+}
+
+interface Users {
+  bookingId: string;
+  userId: string;
+}
+
+/**
+ * Runs the client process against the servers at `urls` while `emitter` announces the schedule;
+ * the CPU is what the instance processes used during the schedule.
+ */
+async function measure(urls: string, specFile: string, emitter: Child, users: Users[], all: Child[]): Promise<Result> {
+  const clients = new Child(
+    fork(join(here, 'server_tracking_clients.ts'), [urls, '/tracking', specFile], {
+      execArgv: ['--import', 'tsx'],
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    }),
+  );
+  try {
+    const ready = await clients.next('ready', 90_000);
+    await Promise.all(all.map((c) => c.request({ type: 'mark' }, 'marked')));
+    const emitted = await emitter.request({ type: 'emit', users }, 'emitted', (ROUNDS + 30) * 1000);
+    const cpu = await Promise.all(all.map((c) => c.request({ type: 'cpu' }, 'cpu')));
+    await sleep(1000); // let the last slice land
+    clients.proc.send({ type: 'done', sendTimes: emitted.sendTimes });
+    const result = await clients.next('result', 30_000);
+    return {
+      ...(result as unknown as Result),
+      connectMs: Number(ready.connectMs),
+      cpuMs: cpu.reduce((sum, m) => sum + Number(m.ms), 0),
+    };
+  } finally {
+    clients.kill();
+  }
+}
+
+/** One location per booking per second, in slices; resolves with each send's time. */
+async function announce(ctx: AppContext, users: Users[]): Promise<number[][]> {
+  const sendTimes: number[][] = [];
+  const start = now();
+  for (let round = 0; round < ROUNDS; round++) {
+    const times: number[] = new Array(users.length);
+    sendTimes.push(times);
+    const perSlice = Math.ceil(users.length / SLICES);
+    for (let slice = 0; slice < SLICES; slice++) {
+      const due = start + round * 1000 + slice * (1000 / SLICES);
+      const wait = due - now();
+      if (wait > 0) await sleep(wait);
+      for (let i = slice * perSlice; i < Math.min(users.length, (slice + 1) * perSlice); i++) {
+        const u = users[i]!;
+        times[i] = now();
+        ctx.events.emit('provider:location', {
+          bookingId: u.bookingId,
+          userId: u.userId,
+          latitude: 23 + round / 1000,
+          longitude: 90.4 + i / 1e6,
+        });
+      }
+    }
+  }
+  return sendTimes;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as AddressInfo;
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+/** Runs a PostgreSQL binary; as root it runs as the postgres user, since PostgreSQL refuses root. */
+function runPg(bin: string, args: string[], asUser: string | null): void {
+  const [cmd, argv] = asUser ? ['runuser', ['-u', asUser, '--', bin, ...args]] : [bin, args];
+  const res = spawnSync(cmd, argv, { encoding: 'utf8' });
+  if (res.status !== 0) throw new Error(`${bin} ${args.join(' ')} failed:\n${res.stdout}${res.stderr}`);
+}
+
+/** A throwaway PostgreSQL cluster on a free port, with fsync off. */
+async function startPostgres(): Promise<{ url: string; stop(): void }> {
+  if (!existsSync(INITDB) || !existsSync(PG_CTL)) throw new Error(`PostgreSQL binaries not found at ${INITDB}`);
+  let user: string | null = null;
+  if (process.getuid?.() === 0) {
+    if (spawnSync('id', ['postgres']).status !== 0) {
+      spawnSync('useradd', ['--system', '--no-create-home', '--shell', '/usr/sbin/nologin', 'postgres']);
+    }
+    user = 'postgres';
+  }
+  const dir = mkdtempSync(join(tmpdir(), 'kavri-bench-pg-'));
+  const data = join(dir, 'data');
+  if (user) {
+    const id = (flag: string) => Number(spawnSync('id', [flag, user!], { encoding: 'utf8' }).stdout.trim());
+    chownSync(dir, id('-u'), id('-g'));
+  }
+  runPg(INITDB, ['-D', data, '-A', 'trust', '-U', 'postgres', '--no-sync', '-E', 'UTF8', '--locale=C'], user);
+  const port = await freePort();
+  const opts = `-p ${port} -h 127.0.0.1 -k ${dir} -c fsync=off -c max_connections=200`;
+  runPg(PG_CTL, ['-D', data, '-o', opts, '-l', join(dir, 'log'), '-w', 'start'], user);
+  const admin = new pg.Client({ connectionString: `postgres://postgres@127.0.0.1:${port}/postgres` });
+  await admin.connect();
+  await admin.query('create database kavri_bench');
+  await admin.end();
+  return {
+    url: `postgres://postgres@127.0.0.1:${port}/kavri_bench`,
+    stop() {
+      try {
+        runPg(PG_CTL, ['-D', data, '-m', 'fast', '-w', 'stop'], user);
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  };
+}
+
+async function startInstance(databaseUrl: string, dataDir: string, cluster: boolean): Promise<KavriServer> {
+  const config = loadConfig({
+    DATABASE_URL: databaseUrl,
+    CLUSTER: cluster ? '1' : '0',
+    KAVRI_DATA_DIR: dataDir,
+    HOST: '127.0.0.1',
+    PORT: '0',
+    LOG_LEVEL: 'silent',
+    ACCESS_TOKEN_TTL_SECONDS: '3600',
+    JWT_SECRET: 'bench-secret-0123456789-abcdefghijklmnop',
+    // A production start needs the card store's settings; they are never used here.
+    SSLCOMMERZ_STORE_ID: 'bench',
+    SSLCOMMERZ_STORE_PASSWORD: 'bench',
+  });
+  const server = await buildServer(config, { logger: false });
+  await server.app.listen({ port: 0, host: '127.0.0.1' });
+  return server;
+}
+
+const urlOf = (s: KavriServer) => `http://127.0.0.1:${(s.app.server.address() as AddressInfo).port}`;
+
+/**
+ * 1,000 customers with one booking each, inserted directly, in a phase the dispatch does not drive,
+ * so the only positions are the benchmark's own.
+ */
+async function seedClients(ctx: AppContext, specFile: string) {
+  const service = await ctx.db.selectFrom('services').select('id').limit(1).executeTakeFirstOrThrow();
+  const stamp = ctx.clock.now().toISOString();
+  const users = Array.from({ length: CLIENTS }, (_, i) => ({ userId: randomUUID(), bookingId: randomUUID(), i }));
+  for (let i = 0; i < CLIENTS; i += 200) {
+    const chunk = users.slice(i, i + 200);
+    await ctx.db
+      .insertInto('users')
+      .values(
+        chunk.map((u) => ({
+          ...newCustomerRow(stamp, { phone: `+8801${String(700000000 + u.i)}`, full_name: `Bench ${u.i}` }),
+          id: u.userId,
+        })),
+      )
+      .execute();
+    await ctx.db
+      .insertInto('bookings')
+      .values(
+        chunk.map((u) => ({
+          id: u.bookingId,
+          booking_number: `BENCH-${u.i}`,
+          user_id: u.userId,
+          service_id: service.id,
+          provider_id: null,
+          status: 'IN_PROGRESS',
+          scheduled_at: stamp,
+          address_line: 'Road 11, Banani',
+          city: 'Dhaka',
+          latitude: 23.7937,
+          longitude: 90.4066,
+          base_amount_paisa: 100_000,
+          discount_paisa: 0,
+          total_amount_paisa: 100_000,
+          coupon_code: null,
+          payment_status: 'UNPAID',
+          start_otp: '1234',
+          end_otp: '5678',
+          cancel_reason: null,
+          cancelled_at: null,
+          created_at: stamp,
+          updated_at: stamp,
+        })),
+      )
+      .execute();
+  }
+  const spec = await Promise.all(
+    users.map(async (u) => ({ bookingId: u.bookingId, token: (await issueTokenPair(ctx, u.userId)).accessToken })),
+  );
+  writeFileSync(specFile, JSON.stringify(spec));
+  return users;
+}
+
+const pct = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))]!;
+
+/** Sequential correct sign-ins through the real route: p50 and mean in ms. */
+async function loginTimes(url: string, phone: string, password: string) {
+  const times: number[] = [];
+  for (let i = 0; i < LOGINS + 5; i++) {
+    const t0 = performance.now();
+    const res = await fetch(`${url}/api/v1/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ phone, password }),
+    });
+    if (res.status !== 200) throw new Error(`login answered ${res.status}: ${await res.text()}`);
+    await res.arrayBuffer();
+    if (i >= 5) times.push(performance.now() - t0); // the first few warm up
+  }
+  times.sort((x, y) => x - y);
+  return { p50: pct(times, 0.5), mean: times.reduce((s, x) => s + x, 0) / times.length };
+}
+
+/** The counting alone, as the sign-in route does it on success: take, take, reset, refund. */
+async function counterMs(ctx: AppContext, n = 2000) {
+  const byPhone = rateLimit(ctx, 'bench-phone', 10, 60_000);
+  const byAddress = rateLimit(ctx, 'bench-ip', 20, 60_000);
+  const t0 = performance.now();
+  for (let i = 0; i < n; i++) {
+    await byAddress.take('127.0.0.1');
+    await byPhone.take('+8801700000000');
+    await byPhone.reset('+8801700000000');
+    await byAddress.refund('127.0.0.1');
+  }
+  return (performance.now() - t0) / n;
+}
+
+/** The instance side: a server in this process, driven by the parent over IPC. */
+async function instanceMain(databaseUrl: string, dataDir: string, cluster: boolean): Promise<void> {
+  const send = (m: Message) => process.send?.(m);
+  const server = await startInstance(databaseUrl, dataDir, cluster);
+  let mark = process.cpuUsage();
+  process.on('message', (m: Message) => {
+    const reply = async (): Promise<Message> => {
+      switch (m.type) {
+        case 'seed':
+          return { type: 'seeded', users: await seedClients(server.ctx, String(m.specFile)) };
+        case 'user': {
+          const row = newCustomerRow(new Date().toISOString(), {
+            phone: String(m.phone),
+            password_hash: await hashPassword(String(m.password)),
+          });
+          await server.ctx.db.insertInto('users').values(row).execute();
+          return { type: 'user-made' };
+        }
+        case 'mark':
+          mark = process.cpuUsage();
+          return { type: 'marked' };
+        case 'cpu': {
+          const used = process.cpuUsage(mark);
+          return { type: 'cpu', ms: (used.user + used.system) / 1000 };
+        }
+        case 'emit':
+          return { type: 'emitted', sendTimes: await announce(server.ctx, m.users as Users[]) };
+        case 'counter':
+          return { type: 'counted', ms: await counterMs(server.ctx) };
+        case 'stop':
+          await server.close();
+          setTimeout(() => process.exit(0), 50);
+          return { type: 'stopped' };
+        default:
+          throw new Error(`unknown request ${m.type}`);
+      }
+    };
+    reply().then(send, (err: unknown) => send({ type: 'error', message: String(err) }));
+  });
+  send({ type: 'ready', url: urlOf(server) });
+}
+
+async function main(): Promise<void> {
+  const deadline = setTimeout(() => {
+    console.error('benchmark deadline reached');
+    process.exit(2);
+  }, 300_000);
+  const root = mkdtempSync(join(tmpdir(), 'kavri-bench-cluster-'));
+  const postgres = await startPostgres();
+  const children: Child[] = [];
+  const stop = async (list: Child[]) => {
+    await Promise.all(list.map((c) => c.request({ type: 'stop' }, 'stopped', 15_000).catch(() => c.kill())));
+  };
+  try {
+    const single = await forkInstance(postgres.url, join(root, 'single'), false);
+    children.push(single);
+    const specFile = join(root, 'clients.json');
+    const { users } = (await single.request({ type: 'seed', specFile }, 'seeded')) as unknown as { users: Users[] };
+
+    console.log(`cluster fan-out: ${CLIENTS} clients, ${ROUNDS} s, one location per client per second`);
+    const one = await measure(single.url, specFile, single, users, [single]);
+
+    const phone = '+8801799999999';
+    const password = 'bench-password';
+    await single.request({ type: 'user', phone, password }, 'user-made');
+    const loginSingle = await loginTimes(single.url, phone, password);
+    const counterSingle = Number((await single.request({ type: 'counter' }, 'counted')).ms);
+    await stop([single]);
+    children.length = 0;
+
+    const a = await forkInstance(postgres.url, join(root, 'a'), true);
+    children.push(a);
+    const b = await forkInstance(postgres.url, join(root, 'b'), true);
+    children.push(b);
+    const two = await measure(`${a.url},${b.url}`, specFile, b, users, [a, b]);
+    const loginCluster = await loginTimes(a.url, phone, password);
+    const counterCluster = Number((await a.request({ type: 'counter' }, 'counted')).ms);
+    await stop([a, b]);
+    children.length = 0;
+
+    const row = (name: string, r: Result) =>
+      `${name.padEnd(28)} ${`${r.delivered}/${r.expected}`.padStart(12)} ${String(r.expected - r.delivered).padStart(5)} ` +
+      `${String(r.duplicates).padStart(5)} ${r.p50.toFixed(2).padStart(8)} ${r.p99.toFixed(2).padStart(8)} ` +
+      `${r.max.toFixed(2).padStart(8)} ${(r.cpuMs / ROUNDS / 10).toFixed(1).padStart(7)}% ${(r.connectMs / 1000).toFixed(2).padStart(7)}`;
+    console.log(
+      `${'run'.padEnd(28)} ${'delivered'.padStart(12)} ${'lost'.padStart(5)} ${'dup'.padStart(5)} ${'p50 ms'.padStart(8)} ` +
+        `${'p99 ms'.padStart(8)} ${'max ms'.padStart(8)} ${'cpu'.padStart(8)} ${'join s'.padStart(7)}`,
+    );
+    console.log(row('one instance', one));
+    console.log(row('two instances (500 + 500)', two));
+    const ratio = (x: number, y: number) => (y > 0 ? (x / y).toFixed(2) : 'n/a');
+    console.log(
+      `ratios two/one: p50 ${ratio(two.p50, one.p50)}x, p99 ${ratio(two.p99, one.p99)}x, ` +
+        `cpu of the instances together ${ratio(two.cpuMs, one.cpuMs)}x`,
+    );
+    const lost = two.expected - two.delivered;
+    const pass = lost === 0 && two.duplicates === 0 && two.p99 <= 2 * one.p99;
+    console.log(
+      `goal (0 lost, p99 <= 2x one instance): ${pass ? 'met' : 'NOT met'} ` +
+        `(lost ${lost}, p99 ${two.p99.toFixed(2)} ms against ${one.p99.toFixed(2)} ms)`,
+    );
+    console.log(
+      `sign-in route (${LOGINS} sequential correct sign-ins): limits in memory p50 ${loginSingle.p50.toFixed(2)} ms, ` +
+        `mean ${loginSingle.mean.toFixed(2)} ms; in PostgreSQL p50 ${loginCluster.p50.toFixed(2)} ms, mean ` +
+        `${loginCluster.mean.toFixed(2)} ms (${ratio(loginCluster.mean, loginSingle.mean)}x)`,
+    );
+    console.log(
+      `counting alone per sign-in (2 takes, a reset, a refund): memory ${(counterSingle * 1000).toFixed(1)} µs, ` +
+        `PostgreSQL ${(counterCluster * 1000).toFixed(1)} µs`,
+    );
+    process.exitCode = pass ? 0 : 1;
+  } finally {
+    clearTimeout(deadline);
+    for (const c of children) c.kill();
+    postgres.stop();
+    rmSync(root, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[2] === '--instance') {
+  const [databaseUrl, dataDir, cluster] = process.argv.slice(3) as [string, string, string];
+  instanceMain(databaseUrl, dataDir, cluster === '1').catch((err: unknown) => {
+    process.send?.({ type: 'error', message: String(err) });
+    process.exit(1);
+  });
+} else {
+  void main();
+}
