@@ -12,7 +12,10 @@ async function main(): Promise<void> {
   const server = await buildServer(config);
   const address = await server.app.listen({ port: config.port, host: config.host });
   const shown = address.replace('0.0.0.0', 'localhost').replace('[::]', 'localhost');
-  console.log(`Kavri server listening at ${shown} (${config.databaseUrl ? 'PostgreSQL' : config.sqlitePath})`);
+  const store = config.databaseUrl
+    ? `PostgreSQL${config.cluster ? ', one of several instances' : ''}`
+    : config.sqlitePath;
+  console.log(`Kavri server listening at ${shown} (${store})`);
 
   let stopping = false;
   const stop = (signal: string) => {
