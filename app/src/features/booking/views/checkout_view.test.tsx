@@ -206,7 +206,7 @@ describe('CheckoutView confirmation', () => {
     ['status=success, paid a moment later', [paid('UNPAID'), paid('PAID')], ...SUCCESS],
     ['status=success, but the booking was cancelled meanwhile', [paid('UNPAID', 'CANCELLED')], ...PENDING],
     ['the cancel dialog', [], ...PENDING],
-  ])('card payment ended by %s shows "%s", then the confirmation', async (how, answers, message, colour) => {
+  ])('card payment ended by %s: its bar, then the confirmation', async (how, answers, message, colour) => {
     world.server.script('POST /coupons/validate', reply(200, true, { discountAmount: 225 }));
     world.server.script('POST /bookings', reply(201, true, bookingJson({ totalAmount: '1274.50' })));
     world.server.script('POST /payments/initiate', reply(200, true, { redirectUrl: 'https://pay.test/p/1' }));
@@ -215,7 +215,8 @@ describe('CheckoutView confirmation', () => {
     fireEvent.changeText(screen.getByTestId('checkout.coupon'), 'OVOCL34');
     fireEvent.press(screen.getByTestId('checkout.apply'));
     await waitFor(() => expect(screen.getByTestId('checkout.discount')).toBeTruthy());
-    act(() => world.container.read(snackbarProvider).hideCurrent());
+    // A wait for the server takes the coupon's bar down; otherwise the bar is cleared here.
+    if (answers.length < 2) act(() => world.container.read(snackbarProvider).hideCurrent());
     fireEvent.press(screen.getByTestId('checkout.method.SSLCOMMERZ'));
     fireEvent.press(screen.getByTestId('checkout.confirm'));
 

@@ -111,13 +111,16 @@ function CheckoutBody({ service, navigation }: { service: ServiceModel; navigati
     setConfirming(true);
     const result = await awaitPaymentConfirmation(() => bookings.fetchBooking(bookingId), {
       stillShown: () => shown.current,
-      onWaiting: () =>
+      onWaiting: () => {
+        // Shown now, not queued behind an older bar, so it can be taken down when the answer comes.
+        snackbar.clearAll();
         snackbar.show({
           message: CONFIRMING_TEXT,
           icon: 'spinner',
           durationMs: PAYMENT_CONFIRMATION_PLAN.windowMs + 2000,
           testID: CONFIRMING_BAR,
-        }),
+        });
+      },
     });
     if (snackbar.state.current?.testID === CONFIRMING_BAR) snackbar.hideCurrent();
     if (shown.current) setConfirming(false);
