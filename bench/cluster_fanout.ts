@@ -9,14 +9,13 @@
 // positions are announced inside the instance through its event bus, as the dispatch does.
 // Goal: 0 lost, p99 at most 2x the single instance.
 // Then the sign-in route's cost of counting its limits in PostgreSQL instead of memory.
-import { spawnSync, fork, type ChildProcess } from 'node:child_process';
+import { fork } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { chownSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import pg from 'pg';
 import { buildServer, type KavriServer } from '../server/src/app';
 import { hashPassword } from '../server/src/auth/passwords';
 import { issueTokenPair } from '../server/src/auth/tokens';
@@ -24,13 +23,12 @@ import { loadConfig } from '../server/src/config';
 import type { AppContext } from '../server/src/context';
 import { rateLimit } from '../server/src/http/rate_counter';
 import { newCustomerRow } from '../server/src/domain/users';
+import { Child, startPostgres, type Message } from './cluster_processes';
 
 const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 1000);
 const ROUNDS = Number(process.env.BENCH_SECONDS ?? 10);
 const LOGINS = Number(process.env.BENCH_LOGINS ?? 60);
 const SLICES = 10; // each second's locations go out in 10 slices, as bookings tick independently
-const INITDB = '/usr/local/bin/initdb';
-const PG_CTL = '/usr/local/bin/pg_ctl';
 const here = dirname(fileURLToPath(import.meta.url));
 const now = () => performance.timeOrigin + performance.now();
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -44,47 +42,6 @@ interface Result {
   max: number;
   connectMs: number;
   cpuMs: number;
-}
-
-type Message = Record<string, unknown> & { type: string };
-
-/** A child process spoken to over IPC: `request` sends a message and waits for the reply of a type. */
-class Child {
-  private readonly inbox: Message[] = [];
-  private wake: () => void = () => undefined;
-
-  constructor(readonly proc: ChildProcess) {
-    proc.on('message', (m: Message) => {
-      this.inbox.push(m);
-      this.wake();
-    });
-  }
-
-  async next(type: string, ms: number): Promise<Message> {
-    const end = Date.now() + ms;
-    for (;;) {
-      const i = this.inbox.findIndex((m) => m.type === type || m.type === 'error');
-      if (i >= 0) {
-        const m = this.inbox.splice(i, 1)[0]!;
-        if (m.type === 'error') throw new Error(String(m.message));
-        return m;
-      }
-      if (Date.now() > end || this.proc.exitCode !== null) throw new Error(`child process: no "${type}" in time`);
-      await new Promise<void>((r) => {
-        this.wake = r;
-        setTimeout(r, 200);
-      });
-    }
-  }
-
-  request(message: Message, reply: string, ms = 60_000): Promise<Message> {
-    this.proc.send(message);
-    return this.next(reply, ms);
-  }
-
-  kill(): void {
-    if (this.proc.exitCode === null) this.proc.kill('SIGKILL');
-  }
 }
 
 /** An instance process: this file with --instance. */
@@ -157,60 +114,6 @@ async function announce(ctx: AppContext, users: Users[]): Promise<number[][]> {
     }
   }
   return sendTimes;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as AddressInfo;
-      srv.close(() => resolve(port));
-    });
-  });
-}
-
-/** Runs a PostgreSQL binary; as root it runs as the postgres user, since PostgreSQL refuses root. */
-function runPg(bin: string, args: string[], asUser: string | null): void {
-  const [cmd, argv] = asUser ? ['runuser', ['-u', asUser, '--', bin, ...args]] : [bin, args];
-  const res = spawnSync(cmd, argv, { encoding: 'utf8' });
-  if (res.status !== 0) throw new Error(`${bin} ${args.join(' ')} failed:\n${res.stdout}${res.stderr}`);
-}
-
-/** A throwaway PostgreSQL cluster on a free port, with fsync off. */
-async function startPostgres(): Promise<{ url: string; stop(): void }> {
-  if (!existsSync(INITDB) || !existsSync(PG_CTL)) throw new Error(`PostgreSQL binaries not found at ${INITDB}`);
-  let user: string | null = null;
-  if (process.getuid?.() === 0) {
-    if (spawnSync('id', ['postgres']).status !== 0) {
-      spawnSync('useradd', ['--system', '--no-create-home', '--shell', '/usr/sbin/nologin', 'postgres']);
-    }
-    user = 'postgres';
-  }
-  const dir = mkdtempSync(join(tmpdir(), 'kavri-bench-pg-'));
-  const data = join(dir, 'data');
-  if (user) {
-    const id = (flag: string) => Number(spawnSync('id', [flag, user!], { encoding: 'utf8' }).stdout.trim());
-    chownSync(dir, id('-u'), id('-g'));
-  }
-  runPg(INITDB, ['-D', data, '-A', 'trust', '-U', 'postgres', '--no-sync', '-E', 'UTF8', '--locale=C'], user);
-  const port = await freePort();
-  const opts = `-p ${port} -h 127.0.0.1 -k ${dir} -c fsync=off -c max_connections=200`;
-  runPg(PG_CTL, ['-D', data, '-o', opts, '-l', join(dir, 'log'), '-w', 'start'], user);
-  const admin = new pg.Client({ connectionString: `postgres://postgres@127.0.0.1:${port}/postgres` });
-  await admin.connect();
-  await admin.query('create database kavri_bench');
-  await admin.end();
-  return {
-    url: `postgres://postgres@127.0.0.1:${port}/kavri_bench`,
-    stop() {
-      try {
-        runPg(PG_CTL, ['-D', data, '-m', 'fast', '-w', 'stop'], user);
-      } finally {
-        rmSync(dir, { recursive: true, force: true });
-      }
-    },
-  };
 }
 
 async function startInstance(databaseUrl: string, dataDir: string, cluster: boolean): Promise<KavriServer> {
