@@ -8,10 +8,15 @@ import { signedInTestContainer } from '../../../test_utils/test_container';
 import { bookingNotifierProvider, type BookingNotifier } from '../controllers/booking_controller';
 import { awaitPaymentConfirmation, type ConfirmationOptions } from './payment_confirmation';
 
-const ONE = 'GET /api/v1/bookings/b1';
+// Each run asks for its own booking, so a late request of an earlier run is never counted.
+let runs = 0;
 const plan = { intervalMs: 40, windowMs: 400 };
-const booking = (paymentStatus: string, status = 'PENDING') =>
-  reply(200, true, { id: 'b1', status, totalAmount: 1000, paymentStatus });
+// A booking answer for whichever booking the run asks about.
+const booking =
+  (paymentStatus: string, status = 'PENDING') =>
+  (id: string) =>
+    reply(200, true, { id, status, totalAmount: 1000, paymentStatus });
+type Answer = ScriptedReply | ((id: string) => ScriptedReply);
 
 let server: ScriptedServer;
 let notifier: BookingNotifier;
@@ -27,23 +32,26 @@ beforeEach(async () => {
   notifier = container.read(bookingNotifierProvider);
 });
 
-async function confirm(answers: ScriptedReply[], options: Partial<ConfirmationOptions> = {}) {
-  server.script(ONE, ...answers);
+async function confirm(answers: Answer[], options: Partial<ConfirmationOptions> = {}) {
+  runs += 1;
+  const id = `run${runs}`;
+  const path = `GET /api/v1/bookings/${id}`;
+  server.script(path, ...answers.map((a) => (typeof a === 'function' ? a(id) : a)));
   let waited = 0;
   const started = Date.now();
-  const result = await awaitPaymentConfirmation(() => notifier.fetchBooking('b1'), {
+  const result = await awaitPaymentConfirmation(() => notifier.fetchBooking(id), {
     stillShown: () => true,
     onWaiting: () => (waited += 1),
     plan,
     ...options,
   });
-  return { result, waited, asks: server.requestsTo(ONE).length, ms: Date.now() - started };
+  return { result, waited, path, asks: server.requestsTo(path).length, ms: Date.now() - started };
 }
 
 describe('awaitPaymentConfirmation', () => {
   test('paid at the first answer: one ask, no waiting', async () => {
     const run = await confirm([booking('PAID')]);
-    expect(run.result).toMatchObject({ paid: true, booking: { id: 'b1', paymentStatus: 'PAID' } });
+    expect(run.result).toMatchObject({ paid: true, booking: { id: run.path.split('/').pop(), paymentStatus: 'PAID' } });
     expect(run).toMatchObject({ waited: 0, asks: 1 });
   });
 
@@ -87,6 +95,6 @@ describe('awaitPaymentConfirmation', () => {
     expect(run.result).toBeNull();
     expect(run.asks).toBe(1);
     await new Promise((r) => setTimeout(r, plan.intervalMs * 3));
-    expect(server.requestsTo(ONE)).toHaveLength(1);
+    expect(server.requestsTo(run.path)).toHaveLength(1);
   });
 });
