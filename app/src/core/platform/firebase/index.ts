@@ -5,5 +5,3 @@ import type { FirebaseAdapter } from './types';
 const adapter = createFirebaseAdapter() satisfies FirebaseAdapter;
 
 export const initializeFirebase = adapter.initializeFirebase;
-export const firebaseApp = adapter.firebaseApp;
-export type { FirebaseAdapter, FirebaseApp } from './types';

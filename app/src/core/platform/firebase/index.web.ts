@@ -8,5 +8,3 @@ const adapter = {
 } satisfies FirebaseAdapter;
 
 export const initializeFirebase = adapter.initializeFirebase;
-export const firebaseApp = adapter.firebaseApp;
-export type { FirebaseAdapter, FirebaseApp } from './types';
