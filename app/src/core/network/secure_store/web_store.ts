@@ -1,3 +1,4 @@
+import { indexedDbOpener, transactionDone } from '../../platform/indexed_db';
 import { createSerialQueue } from './serial';
 import type { SecureStore } from './types';
 
@@ -22,21 +23,6 @@ function isSealedEntry(value: unknown): value is SealedEntry {
   return ArrayBuffer.isView(v.iv) && v.data !== undefined && typeof (v.data as ArrayBuffer).byteLength === 'number';
 }
 
-function done<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-}
-
-function committed(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error);
-    tx.onabort = () => reject(tx.error);
-  });
-}
-
 /**
  * The browser has no keystore, so values are sealed with AES-GCM under a non-extractable WebCrypto
  * key kept in IndexedDB: script can use the key but never read it out, and the database holds only
@@ -50,35 +36,10 @@ export function createWebSecureStore(options: WebSecureStoreOptions = {}): Secur
   const serial = createSerialQueue();
   const encoder = new TextEncoder();
   const decoder = new TextDecoder();
-  let database: Promise<IDBDatabase> | null = null;
+  const { open, read: readValue, write } = indexedDbOpener(idb, databaseName, [META, ENTRIES]);
 
-  const open = (): Promise<IDBDatabase> => {
-    database ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const request = idb.open(databaseName, 1);
-      request.onupgradeneeded = () => {
-        request.result.createObjectStore(META);
-        request.result.createObjectStore(ENTRIES);
-      };
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    }).catch((error: unknown) => {
-      database = null;
-      throw error;
-    });
-    return database;
-  };
-
-  const read = async <T>(store: string, key: string): Promise<T | undefined> => {
-    const db = await open();
-    return (await done(db.transaction(store, 'readonly').objectStore(store).get(key))) as T | undefined;
-  };
-
-  const write = async (store: string, change: (s: IDBObjectStore) => void): Promise<void> => {
-    const db = await open();
-    const tx = db.transaction(store, 'readwrite');
-    change(tx.objectStore(store));
-    await committed(tx);
-  };
+  const read = async <T>(store: string, key: string): Promise<T | undefined> =>
+    (await readValue(store, key)) as T | undefined;
 
   const cryptoKey = async (): Promise<CryptoKey> => {
     const existing = await read<CryptoKey>(META, KEY_ID);
@@ -94,7 +55,7 @@ export function createWebSecureStore(options: WebSecureStoreOptions = {}): Secur
       if (probe.result) chosen = probe.result as CryptoKey;
       else store.put(fresh, KEY_ID);
     };
-    await committed(tx);
+    await transactionDone(tx);
     return chosen;
   };
 
@@ -103,7 +64,7 @@ export function createWebSecureStore(options: WebSecureStoreOptions = {}): Secur
     const tx = db.transaction([META, ENTRIES], 'readwrite');
     tx.objectStore(ENTRIES).clear();
     tx.objectStore(META).clear();
-    await committed(tx);
+    await transactionDone(tx);
   };
 
   return {
