@@ -1,8 +1,16 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { listMessages, storeMessage } from '../src/domain/chat_service';
-import { bearer, createUser, startTestServer, type TestServer } from './helpers';
-import { closeAllSockets, connect, emitAck, insertBooking, record, sleep } from './socket_fixtures';
+import { bearer, type TestServer } from './helpers';
+import {
+  connect,
+  customerInChat,
+  emitAck,
+  record,
+  sleep,
+  startSocketServer,
+  stopSocketServer,
+} from './socket_fixtures';
 
 interface Ack {
   success: boolean;
@@ -14,23 +22,12 @@ interface Ack {
 describe('chat delivery: one row per client id, and only for members', () => {
   let t: TestServer;
   before(async () => {
-    t = await startTestServer({ listen: true, env: { SIMULATION_SPEED: '0.001' } });
+    t = await startSocketServer();
   });
-  after(async () => {
-    closeAllSockets();
-    await t.close();
-  });
-
-  async function customerInChat() {
-    const user = await createUser(t.ctx);
-    const bookingId = await insertBooking(t.ctx, user.userId);
-    const socket = await connect(t.baseUrl, '/chat', { token: user.accessToken });
-    const joined = await emitAck<Ack>(socket, 'join_conversation', { bookingId });
-    return { user, bookingId, socket, conversationId: joined.conversationId! };
-  }
+  after(() => stopSocketServer(t));
 
   test('20 parallel stores of one client id keep one row, and every answer is that row', async () => {
-    const { user, conversationId } = await customerInChat();
+    const { user, conversationId } = await customerInChat(t);
     const input = { conversationId, senderId: user.userId, senderRole: 'CUSTOMER' as const, content: 'hello' };
     const answers = await Promise.all(
       Array.from({ length: 20 }, () => storeMessage(t.ctx, { ...input, clientMessageId: 'msg_1736065800000' })),
@@ -49,7 +46,7 @@ describe('chat delivery: one row per client id, and only for members', () => {
   });
 
   test('a repeated send answers with the stored copy, is broadcast once and keeps arrival order', async () => {
-    const { user, bookingId, socket, conversationId } = await customerInChat();
+    const { user, bookingId, socket, conversationId } = await customerInChat(t);
     const other = await connect(t.baseUrl, '/chat', { token: user.accessToken });
     await emitAck(other, 'join_conversation', { bookingId });
     const heard = record<{ id: string }>(other, 'new_message');
@@ -85,7 +82,7 @@ describe('chat delivery: one row per client id, and only for members', () => {
   });
 
   test('texts with control characters and malformed client ids are refused', async () => {
-    const { socket, conversationId } = await customerInChat();
+    const { socket, conversationId } = await customerInChat(t);
     const cases: [unknown, RegExp][] = [
       [{ conversationId, content: 'bell\u0007' }, /cannot be sent/],
       [{ conversationId, content: 'tab\there' }, /cannot be sent/],
@@ -104,13 +101,13 @@ describe('chat delivery: one row per client id, and only for members', () => {
   });
 
   test('a member of another booking can neither read nor write this conversation', async () => {
-    const owner = await customerInChat();
+    const owner = await customerInChat(t);
     const sent = await emitAck<Ack>(owner.socket, 'send_message', {
       conversationId: owner.conversationId,
       content: 'my gate code is 4411',
       clientMessageId: 'msg_42',
     });
-    const other = await customerInChat();
+    const other = await customerInChat(t);
     const ownerHeard = record(owner.socket, 'new_message');
 
     const history = await t.server.app.inject({

@@ -2,8 +2,19 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Socket as ClientSocket } from 'socket.io-client';
 import { listMessages } from '../src/domain/chat_service';
-import { bearer, createUser, startTestServer, type TestServer } from './helpers';
-import { closeAllSockets, connect, emitAck, insertBooking, nextEvent, record, sleep } from './socket_fixtures';
+import { bearer, createUser, type TestServer } from './helpers';
+import {
+  connect,
+  customerInChat,
+  emitAck,
+  insertBooking,
+  joinedChatSocket,
+  nextEvent,
+  record,
+  sleep,
+  startSocketServer,
+  stopSocketServer,
+} from './socket_fixtures';
 
 interface Joined {
   success: boolean;
@@ -15,22 +26,15 @@ interface Joined {
 describe('/chat', () => {
   let t: TestServer;
   before(async () => {
-    t = await startTestServer({ listen: true, env: { SIMULATION_SPEED: '0.001' } });
+    t = await startSocketServer();
   });
-  after(async () => {
-    closeAllSockets();
-    await t.close();
-  });
+  after(() => stopSocketServer(t));
 
   /** A customer with a booking and two chat sockets (say, phone and web) joined to its conversation. */
-  async function customerInChat() {
-    const user = await createUser(t.ctx);
-    const bookingId = await insertBooking(t.ctx, user.userId);
-    const sender = await connect(t.baseUrl, '/chat', { token: user.accessToken });
-    const other = await connect(t.baseUrl, '/chat', { token: user.accessToken });
-    const joined = await emitAck<Joined>(sender, 'join_conversation', { bookingId });
-    await emitAck(other, 'join_conversation', { bookingId });
-    return { user, bookingId, sender, other, conversationId: joined.conversationId! };
+  async function customerInTwoChats() {
+    const { socket: sender, ...first } = await customerInChat(t);
+    const { socket: other } = await joinedChatSocket(t, first.user.accessToken, first.bookingId);
+    return { ...first, sender, other };
   }
 
   test('join answers with the conversation of the history route and its messages', async () => {
@@ -70,7 +74,7 @@ describe('/chat', () => {
   });
 
   test('a message is trimmed, stored, acknowledged and broadcast to the room but not echoed', async () => {
-    const { user, sender, other, conversationId } = await customerInChat();
+    const { user, sender, other, conversationId } = await customerInTwoChats();
     const echoes = record(sender, 'new_message');
     const delivered = nextEvent(other, 'new_message');
     const ack = await emitAck<{ success: boolean; message: Record<string, unknown> }>(sender, 'send_message', {
@@ -99,8 +103,8 @@ describe('/chat', () => {
   });
 
   test('refuses bad messages without storing or broadcasting them', async () => {
-    const { sender, other, conversationId } = await customerInChat();
-    const foreign = await customerInChat();
+    const { sender, other, conversationId } = await customerInTwoChats();
+    const foreign = await customerInTwoChats();
     const toRoom = record(other, 'new_message');
     const toForeignRoom = record(foreign.other, 'new_message');
     const cases: [unknown, RegExp][] = [
@@ -129,8 +133,8 @@ describe('/chat', () => {
   });
 
   test('typing is relayed to the others in the room only', async () => {
-    const { user, sender, other, conversationId } = await customerInChat();
-    const foreign = await customerInChat();
+    const { user, sender, other, conversationId } = await customerInTwoChats();
+    const foreign = await customerInTwoChats();
     const own = record(sender, 'user_typing');
     const leaked = record(foreign.other, 'user_typing');
     const relayed = nextEvent(other, 'user_typing');
@@ -147,7 +151,7 @@ describe('/chat', () => {
   });
 
   test('sending is rate-limited per user with a plain refusal', async () => {
-    const { sender, other, conversationId } = await customerInChat();
+    const { sender, other, conversationId } = await customerInTwoChats();
     const send = (s: ClientSocket, n: number) =>
       emitAck<{ success: boolean; message: unknown }>(s, 'send_message', { conversationId, content: `m${n}` });
     const answers = await Promise.all(Array.from({ length: 13 }, (_, n) => send(sender, n)));

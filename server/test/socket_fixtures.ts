@@ -1,6 +1,8 @@
+import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { io as connectClient, type Socket as ClientSocket } from 'socket.io-client';
 import type { AppContext } from '../src/context';
+import { createUser, startTestServer, type TestServer } from './helpers';
 
 /** A service to book: the seeded catalog's first, or one made here when nothing is seeded. */
 async function anyServiceId(ctx: AppContext): Promise<string> {
@@ -107,6 +109,36 @@ export function connect(
 export function closeAllSockets(): void {
   for (const s of sockets) s.close();
   sockets.clear();
+}
+
+/** A listening server whose dispatch is slowed so far that it leaves the tests' bookings alone. */
+export function startSocketServer(env: Record<string, string> = {}): Promise<TestServer> {
+  return startTestServer({ listen: true, env: { SIMULATION_SPEED: '0.001', ...env } });
+}
+
+/** Closes every socket the tests opened, then the server. */
+export async function stopSocketServer(t: TestServer): Promise<void> {
+  closeAllSockets();
+  await t.close();
+}
+
+/** A chat socket of `token`, joined to the conversation of `bookingId`. */
+export async function joinedChatSocket(
+  t: TestServer,
+  token: string,
+  bookingId: string,
+): Promise<{ socket: ClientSocket; conversationId: string }> {
+  const socket = await connect(t.baseUrl, '/chat', { token });
+  const joined = await emitAck<{ conversationId?: string }>(socket, 'join_conversation', { bookingId });
+  assert.ok(joined.conversationId, `join_conversation answered ${JSON.stringify(joined)}`);
+  return { socket, conversationId: joined.conversationId };
+}
+
+/** A customer with a booking of their own and a chat socket joined to its conversation. */
+export async function customerInChat(t: TestServer) {
+  const user = await createUser(t.ctx);
+  const bookingId = await insertBooking(t.ctx, user.userId);
+  return { user, bookingId, ...(await joinedChatSocket(t, user.accessToken, bookingId)) };
 }
 
 /** The next `event` on the socket, or a rejection after `ms`. */

@@ -1,7 +1,16 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createUser, startTestServer, type TestServer } from './helpers';
-import { closeAllSockets, connect, emitAck, insertBooking, nextEvent, record, sleep } from './socket_fixtures';
+import {
+  connect,
+  emitAck,
+  insertBooking,
+  nextEvent,
+  record,
+  sleep,
+  startSocketServer,
+  stopSocketServer,
+} from './socket_fixtures';
 
 describe('socket authentication', () => {
   let t: TestServer;
@@ -10,10 +19,7 @@ describe('socket authentication', () => {
     t = await startTestServer({ listen: true });
     token = (await createUser(t.ctx)).accessToken;
   });
-  after(async () => {
-    closeAllSockets();
-    await t.close();
-  });
+  after(() => stopSocketServer(t));
 
   for (const namespace of ['/tracking', '/chat'] as const) {
     for (const [name, auth] of [
@@ -51,21 +57,16 @@ test('a socket is disconnected when its token expires', async () => {
     // The same token is now refused outright.
     await assert.rejects(connect(t.baseUrl, '/tracking', { token: accessToken }), /Unauthorized/);
   } finally {
-    closeAllSockets();
-    await t.close();
+    await stopSocketServer(t);
   }
 });
 
 describe('/tracking rooms', () => {
   let t: TestServer;
   before(async () => {
-    // Slow time scale: the dispatch must not touch these bookings while the tests look at them.
-    t = await startTestServer({ listen: true, env: { SIMULATION_SPEED: '0.001' } });
+    t = await startSocketServer();
   });
-  after(async () => {
-    closeAllSockets();
-    await t.close();
-  });
+  after(() => stopSocketServer(t));
 
   test('join answers with a snapshot of the status and, once known, the worker position', async () => {
     const owner = await createUser(t.ctx);
