@@ -2,22 +2,13 @@
 // checkout paid on the development gateway inside the payment frame, a success address that was
 // never paid, cancelling over an open card payment, and a cancellation.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import {
-  byTestId,
-  openBrowser,
-  saveScreenshot,
-  signInNewCustomer,
-  startStack,
-  visible,
-  withArtifacts,
-} from '../lib/harness.mjs';
+import { test } from 'node:test';
+import { fetchCatalog, openCheckout, signedInCustomer } from '../lib/customer.mjs';
+import { byTestId, saveScreenshot, visible, withArtifacts } from '../lib/harness.mjs';
 
 const PHONE = '+8801711000777';
 const PASSWORD = 'booking-e2e-1';
 
-let stack;
-let browser;
 let acService;
 let cashBookingId;
 
@@ -29,15 +20,6 @@ async function snackbarSays(page, text) {
   });
 }
 
-/** From Home: the service's detail page, then its checkout. */
-async function openCheckout(page, service) {
-  await visible(byTestId(page, `home.service.${service.id}`));
-  await byTestId(page, `home.service.${service.id}`).click();
-  await visible(byTestId(page, 'detail.bookNow'));
-  await byTestId(page, 'detail.bookNow').click();
-  await visible(byTestId(page, 'checkout.confirm'));
-}
-
 /** Ids of the cards in the bookings tab, in on-screen order. */
 async function cardIds(page) {
   const ids = await page
@@ -46,22 +28,17 @@ async function cardIds(page) {
   return ids.filter((id) => /^bookings\.card\.[^.]+$/.test(id)).map((id) => id.slice('bookings.card.'.length));
 }
 
-before(async () => {
-  stack = await startStack();
-  const services = (await (await fetch(`${stack.baseUrl}/api/v1/catalog/services`)).json()).data;
-  acService = services.find((s) => /\bac\b/i.test(s.name) || s.slug.startsWith('ac'));
-  assert.ok(acService, 'the seeded catalog has an AC service');
-  browser = await openBrowser();
-  await signInNewCustomer(stack, browser.page, { phone: PHONE, fullName: 'Booking Tester', password: PASSWORD });
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.close();
+const session = signedInCustomer({
+  customer: { phone: PHONE, fullName: 'Booking Tester', password: PASSWORD },
+  ready: async ({ stack }) => {
+    const services = await fetchCatalog(stack, 'services');
+    acService = services.find((s) => /\bac\b/i.test(s.name) || s.slug.startsWith('ac'));
+    assert.ok(acService, 'the seeded catalog has an AC service');
+  },
 });
 
 test('cash checkout with a coupon: confirmation with its start code, then Active with the discounted amount', async () => {
-  const { page } = browser;
+  const { page } = session.browser;
   await withArtifacts(page, 'booking-cash', async () => {
     await openCheckout(page, acService);
     const base = await byTestId(page, 'checkout.total').textContent();
@@ -92,7 +69,7 @@ test('cash checkout with a coupon: confirmation with its start code, then Active
 });
 
 test('card checkout paid on the gateway page comes back with the success message', async () => {
-  const { page } = browser;
+  const { page } = session.browser;
   await withArtifacts(page, 'booking-card', async () => {
     await openCheckout(page, acService);
     // A new checkout starts without the earlier coupon.
@@ -116,7 +93,7 @@ test('card checkout paid on the gateway page comes back with the success message
 });
 
 test('a success address the server has not seen paid gives the pending text; cancelling it withdraws the payment', async () => {
-  const { page } = browser;
+  const { page } = session.browser;
   await withArtifacts(page, 'booking-card-forged', async () => {
     await openCheckout(page, acService);
     await byTestId(page, 'checkout.method.SSLCOMMERZ').click();
@@ -159,7 +136,7 @@ test('a success address the server has not seen paid gives the pending text; can
 });
 
 test('cancelling a booking moves it to Cancelled', async () => {
-  const { page, errors } = browser;
+  const { page, errors } = session.browser;
   await withArtifacts(page, 'booking-cancel', async () => {
     await byTestId(page, 'tab.booking').click();
     await visible(byTestId(page, `bookings.card.${cashBookingId}.cancel`));

@@ -1,22 +1,13 @@
 // The catalog in a real browser against the reference backend: home list and filters, the search
 // tab's price sort, the detail page and a promotion tap.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import {
-  byTestId,
-  openBrowser,
-  saveScreenshot,
-  signInNewCustomer,
-  startStack,
-  visible,
-  withArtifacts,
-} from '../lib/harness.mjs';
+import { test } from 'node:test';
+import { fetchCatalog, signedInCustomer } from '../lib/customer.mjs';
+import { byTestId, saveScreenshot, visible, withArtifacts } from '../lib/harness.mjs';
 
 const PHONE = '+8801711000555';
 const PASSWORD = 'catalog-e2e-1';
 
-let stack;
-let browser;
 let catalog;
 
 /** Service ids of the cards of a list, in on-screen order. */
@@ -27,26 +18,20 @@ async function cardIds(page, prefix) {
   return ids.filter((id) => /^[^.]+\.[^.]+\.[^.]+$/.test(id)).map((id) => id.slice(prefix.length));
 }
 
-before(async () => {
-  stack = await startStack();
-  const api = `${stack.baseUrl}/api/v1`;
-  const [categories, services] = await Promise.all(
-    ['categories', 'services'].map(async (p) => (await (await fetch(`${api}/catalog/${p}`)).json()).data),
-  );
-  catalog = { categories, services };
-  browser = await openBrowser();
-  await signInNewCustomer(stack, browser.page, { phone: PHONE, fullName: 'Catalog Tester', password: PASSWORD });
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.close();
+const session = signedInCustomer({
+  customer: { phone: PHONE, fullName: 'Catalog Tester', password: PASSWORD },
+  ready: async ({ stack }) => {
+    const [categories, services] = await Promise.all(
+      ['categories', 'services'].map((list) => fetchCatalog(stack, list)),
+    );
+    catalog = { categories, services };
+  },
 });
 
 const roundTaka = (price) => `৳ ${Math.sign(Number(price)) * Math.round(Math.abs(Number(price)))}`;
 
 test('the seeded catalog shows on Home; "plumb" and the category strip filter it', async () => {
-  const { page } = browser;
+  const { page } = session.browser;
   await withArtifacts(page, 'catalog-home', async () => {
     await visible(byTestId(page, `home.service.${catalog.services[0].id}`));
     assert.equal(await byTestId(page, 'home.servicesHeading').textContent(), 'Popular Services');
@@ -99,7 +84,7 @@ test('the seeded catalog shows on Home; "plumb" and the category strip filter it
 });
 
 test('a home card opens the detail page with its rounded price', async () => {
-  const { page } = browser;
+  const { page } = session.browser;
   await withArtifacts(page, 'catalog-detail', async () => {
     const service = catalog.services[1];
     await byTestId(page, `home.service.${service.id}`).click();
@@ -113,7 +98,7 @@ test('a home card opens the detail page with its rounded price', async () => {
 });
 
 test('the Search tab sorts its results by price', async () => {
-  const { page } = browser;
+  const { page } = session.browser;
   await withArtifacts(page, 'catalog-search', async () => {
     await byTestId(page, 'tab.search').click();
     await visible(byTestId(page, 'search.filter'));
@@ -139,7 +124,7 @@ test('the Search tab sorts its results by price', async () => {
 });
 
 test('a promotion tap shows its Bengali message and opens its service', async () => {
-  const { page } = browser;
+  const { page } = session.browser;
   await withArtifacts(page, 'catalog-promo', async () => {
     await byTestId(page, 'promo.card.0').click();
     await visible(byTestId(page, 'snackbar.text'));
@@ -154,7 +139,7 @@ test('a promotion tap shows its Bengali message and opens its service', async ()
     assert.equal(await byTestId(page, 'detail.name').textContent(), match.name);
     await saveScreenshot(page, 'catalog-promo');
     assert.deepEqual(
-      browser.errors.map((e) => e.message),
+      session.browser.errors.map((e) => e.message),
       [],
     );
   });

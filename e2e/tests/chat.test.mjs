@@ -5,16 +5,9 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { after, before, test } from 'node:test';
-import {
-  byTestId,
-  openBrowser,
-  saveScreenshot,
-  signInNewCustomer,
-  startStack,
-  visible,
-  withArtifacts,
-} from '../lib/harness.mjs';
+import { test } from 'node:test';
+import { bookWithCash, fetchCatalog, signedInCustomer } from '../lib/customer.mjs';
+import { byTestId, saveScreenshot, visible, withArtifacts } from '../lib/harness.mjs';
 
 const REPO_ROOT = join(dirname(fileURLToPath(import.meta.url)), '../..');
 const PHONE = '+8801711000919';
@@ -26,40 +19,29 @@ const WHERE_REPLY = /reply:\s*'([^']+)'/.exec(
 )[1];
 const OFFLINE_TEXT = 'Please ring the bell twice';
 
-let stack;
-let browser;
 let service;
 const scripts = [];
 
 const count = (page, id) => byTestId(page, id).count();
 
-before(async () => {
-  stack = await startStack();
-  service = (await (await fetch(`${stack.baseUrl}/api/v1/catalog/services`)).json()).data[0];
-  browser = await openBrowser();
-  const { page } = browser;
-  await page.route(/\/vt\/lyrs=/, (route) => route.abort('internetdisconnected'));
-  page.on('request', (req) => {
-    if (req.resourceType() === 'script') scripts.push(req.url());
-  });
-  await signInNewCustomer(stack, page, { phone: PHONE, fullName: 'Chat Tester', password: PASSWORD });
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.close();
+const session = signedInCustomer({
+  customer: { phone: PHONE, fullName: 'Chat Tester', password: PASSWORD },
+  prepare: async (page) => {
+    await page.route(/\/vt\/lyrs=/, (route) => route.abort('internetdisconnected'));
+    page.on('request', (req) => {
+      if (req.resourceType() === 'script') scripts.push(req.url());
+    });
+  },
+  ready: async ({ stack }) => {
+    [service] = await fetchCatalog(stack, 'services');
+  },
 });
 
 test('from tracking to the chat: the worker answers, an offline message is kept and stored once', async () => {
+  const { stack, browser } = session;
   const { page, errors } = browser;
   await withArtifacts(page, 'chat', async () => {
-    await visible(byTestId(page, `home.service.${service.id}`));
-    await byTestId(page, `home.service.${service.id}`).click();
-    await byTestId(page, 'detail.bookNow').click();
-    await visible(byTestId(page, 'checkout.confirm'));
-    await byTestId(page, 'checkout.method.CASH_ON_DELIVERY').click();
-    await byTestId(page, 'checkout.confirm').click();
-    await visible(byTestId(page, 'success.track'));
+    await bookWithCash(page, service);
     await byTestId(page, 'success.track').click();
     await visible(byTestId(page, 'tracking.chat'));
     assert.equal(

@@ -2,22 +2,13 @@
 // the map screen loads in its own chunk, the worker drives in and arrives, the map view switches,
 // and leaving the screen closes its socket. Map tiles cannot load here, which the screen must bear.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import {
-  byTestId,
-  openBrowser,
-  saveScreenshot,
-  signInNewCustomer,
-  startStack,
-  visible,
-  withArtifacts,
-} from '../lib/harness.mjs';
+import { test } from 'node:test';
+import { bookWithCash, fetchCatalog, signedInCustomer } from '../lib/customer.mjs';
+import { byTestId, saveScreenshot, visible, withArtifacts } from '../lib/harness.mjs';
 
 const PHONE = '+8801711000888';
 const PASSWORD = 'tracking-e2e-1';
 
-let stack;
-let browser;
 let service;
 /** Every tile address the map asked for, and the scripts the page loaded. */
 const tiles = [];
@@ -34,36 +25,32 @@ async function distanceKm(page) {
   return match ? Number(match[1]) : value === 'At service location' ? 0 : NaN;
 }
 
-before(async () => {
-  stack = await startStack({ env: { SIMULATION_SPEED: '20', SIMULATION_START_DISTANCE_METERS: '1200' } });
-  const services = (await (await fetch(`${stack.baseUrl}/api/v1/catalog/services`)).json()).data;
-  service = services[0];
-  browser = await openBrowser();
-  const { page } = browser;
-  // No tile host is reachable from here; refuse at once rather than wait for DNS.
-  await page.route(/\/vt\/lyrs=/, (route) => {
-    tiles.push(route.request().url());
-    return route.abort('internetdisconnected');
-  });
-  page.on('request', (req) => {
-    if (req.resourceType() === 'script') scripts.push(req.url());
-  });
-  page.on('websocket', (ws) => {
-    const entry = { url: ws.url(), sent: [], closed: false };
-    sockets.push(entry);
-    ws.on('framesent', (frame) => entry.sent.push(String(frame.payload)));
-    ws.on('close', () => (entry.closed = true));
-  });
-  await signInNewCustomer(stack, page, { phone: PHONE, fullName: 'Tracking Tester', password: PASSWORD });
-});
-
-after(async () => {
-  await browser?.close();
-  await stack?.close();
+const session = signedInCustomer({
+  customer: { phone: PHONE, fullName: 'Tracking Tester', password: PASSWORD },
+  env: { SIMULATION_SPEED: '20', SIMULATION_START_DISTANCE_METERS: '1200' },
+  prepare: (page) => {
+    // No tile host is reachable from here; refuse at once rather than wait for DNS.
+    page.on('request', (req) => {
+      if (req.resourceType() === 'script') scripts.push(req.url());
+    });
+    page.on('websocket', (ws) => {
+      const entry = { url: ws.url(), sent: [], closed: false };
+      sockets.push(entry);
+      ws.on('framesent', (frame) => entry.sent.push(String(frame.payload)));
+      ws.on('close', () => (entry.closed = true));
+    });
+    return page.route(/\/vt\/lyrs=/, (route) => {
+      tiles.push(route.request().url());
+      return route.abort('internetdisconnected');
+    });
+  },
+  ready: async ({ stack }) => {
+    [service] = await fetchCatalog(stack, 'services');
+  },
 });
 
 test('book, track the worker in to the door, switch the map view twice, and leave', async () => {
-  const { page, errors } = browser;
+  const { page, errors } = session.browser;
   await withArtifacts(page, 'tracking', async () => {
     assert.equal(
       scripts.filter((s) => s.includes('tracking_screen')).length,
@@ -71,13 +58,7 @@ test('book, track the worker in to the door, switch the map view twice, and leav
       'the map chunk is not part of the first pages',
     );
 
-    await visible(byTestId(page, `home.service.${service.id}`));
-    await byTestId(page, `home.service.${service.id}`).click();
-    await byTestId(page, 'detail.bookNow').click();
-    await visible(byTestId(page, 'checkout.confirm'));
-    await byTestId(page, 'checkout.method.CASH_ON_DELIVERY').click();
-    await byTestId(page, 'checkout.confirm').click();
-    await visible(byTestId(page, 'success.track'));
+    await bookWithCash(page, service);
     const startCode = await text(page, 'success.otp.code');
     await byTestId(page, 'success.track').click();
 
