@@ -10,39 +10,30 @@
 // Goal: 0 lost, p99 at most 2x the single instance.
 // Then the sign-in route's cost of counting its limits in PostgreSQL instead of memory.
 import { fork } from 'node:child_process';
-import { randomUUID } from 'node:crypto';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer, type KavriServer } from '../server/src/app';
 import { hashPassword } from '../server/src/auth/passwords';
-import { issueTokenPair } from '../server/src/auth/tokens';
-import { loadConfig } from '../server/src/config';
 import type { AppContext } from '../server/src/context';
 import { rateLimit } from '../server/src/http/rate_counter';
 import { newCustomerRow } from '../server/src/domain/users';
+import {
+  benchConfig,
+  seedTrackingClients,
+  sendSchedule,
+  sleep,
+  type FanoutResult,
+  type TrackedBooking,
+} from './bench_server';
 import { Child, startPostgres, type Message } from './cluster_processes';
 
 const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 1000);
 const ROUNDS = Number(process.env.BENCH_SECONDS ?? 10);
 const LOGINS = Number(process.env.BENCH_LOGINS ?? 60);
-const SLICES = 10; // each second's locations go out in 10 slices, as bookings tick independently
 const here = dirname(fileURLToPath(import.meta.url));
-const now = () => performance.timeOrigin + performance.now();
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-interface Result {
-  expected: number;
-  delivered: number;
-  duplicates: number;
-  p50: number;
-  p99: number;
-  max: number;
-  connectMs: number;
-  cpuMs: number;
-}
 
 /** An instance process: this file with --instance. */
 async function forkInstance(databaseUrl: string, dataDir: string, cluster: boolean): Promise<Child & { url: string }> {
@@ -55,16 +46,17 @@ async function forkInstance(databaseUrl: string, dataDir: string, cluster: boole
   return Object.assign(child, { url: String(ready.url) });
 }
 
-interface Users {
-  bookingId: string;
-  userId: string;
-}
-
 /**
  * Runs the client process against the servers at `urls` while `emitter` announces the schedule;
  * the CPU is what the instance processes used during the schedule.
  */
-async function measure(urls: string, specFile: string, emitter: Child, users: Users[], all: Child[]): Promise<Result> {
+async function measure(
+  urls: string,
+  specFile: string,
+  emitter: Child,
+  users: TrackedBooking[],
+  all: Child[],
+): Promise<FanoutResult> {
   const clients = new Child(
     fork(join(here, 'server_tracking_clients.ts'), [urls, '/tracking', specFile], {
       execArgv: ['--import', 'tsx'],
@@ -80,7 +72,7 @@ async function measure(urls: string, specFile: string, emitter: Child, users: Us
     clients.proc.send({ type: 'done', sendTimes: emitted.sendTimes });
     const result = await clients.next('result', 30_000);
     return {
-      ...(result as unknown as Result),
+      ...(result as unknown as FanoutResult),
       connectMs: Number(ready.connectMs),
       cpuMs: cpu.reduce((sum, m) => sum + Number(m.ms), 0),
     };
@@ -89,46 +81,19 @@ async function measure(urls: string, specFile: string, emitter: Child, users: Us
   }
 }
 
-/** One location per booking per second, in slices; resolves with each send's time. */
-async function announce(ctx: AppContext, users: Users[]): Promise<number[][]> {
-  const sendTimes: number[][] = [];
-  const start = now();
-  for (let round = 0; round < ROUNDS; round++) {
-    const times: number[] = new Array(users.length);
-    sendTimes.push(times);
-    const perSlice = Math.ceil(users.length / SLICES);
-    for (let slice = 0; slice < SLICES; slice++) {
-      const due = start + round * 1000 + slice * (1000 / SLICES);
-      const wait = due - now();
-      if (wait > 0) await sleep(wait);
-      for (let i = slice * perSlice; i < Math.min(users.length, (slice + 1) * perSlice); i++) {
-        const u = users[i]!;
-        times[i] = now();
-        ctx.events.emit('provider:location', {
-          bookingId: u.bookingId,
-          userId: u.userId,
-          latitude: 23 + round / 1000,
-          longitude: 90.4 + i / 1e6,
-        });
-      }
-    }
-  }
-  return sendTimes;
+/** The schedule, announced through this instance's event bus as its dispatch would. */
+function announce(ctx: AppContext, users: TrackedBooking[]): Promise<number[][]> {
+  return sendSchedule(users.length, ROUNDS, (i, latitude, longitude) => {
+    const u = users[i]!;
+    ctx.events.emit('provider:location', { bookingId: u.bookingId, userId: u.userId, latitude, longitude });
+  });
 }
 
 async function startInstance(databaseUrl: string, dataDir: string, cluster: boolean): Promise<KavriServer> {
-  const config = loadConfig({
+  const config = benchConfig(dataDir, {
     DATABASE_URL: databaseUrl,
     CLUSTER: cluster ? '1' : '0',
-    KAVRI_DATA_DIR: dataDir,
-    HOST: '127.0.0.1',
-    PORT: '0',
-    LOG_LEVEL: 'silent',
-    ACCESS_TOKEN_TTL_SECONDS: '3600',
     JWT_SECRET: 'bench-secret-0123456789-abcdefghijklmnop',
-    // A production start needs the card store's settings; they are never used here.
-    SSLCOMMERZ_STORE_ID: 'bench',
-    SSLCOMMERZ_STORE_PASSWORD: 'bench',
   });
   const server = await buildServer(config, { logger: false });
   await server.app.listen({ port: 0, host: '127.0.0.1' });
@@ -136,62 +101,6 @@ async function startInstance(databaseUrl: string, dataDir: string, cluster: bool
 }
 
 const urlOf = (s: KavriServer) => `http://127.0.0.1:${(s.app.server.address() as AddressInfo).port}`;
-
-/**
- * 1,000 customers with one booking each, inserted directly, in a phase the dispatch does not drive,
- * so the only positions are the benchmark's own.
- */
-async function seedClients(ctx: AppContext, specFile: string) {
-  const service = await ctx.db.selectFrom('services').select('id').limit(1).executeTakeFirstOrThrow();
-  const stamp = ctx.clock.now().toISOString();
-  const users = Array.from({ length: CLIENTS }, (_, i) => ({ userId: randomUUID(), bookingId: randomUUID(), i }));
-  for (let i = 0; i < CLIENTS; i += 200) {
-    const chunk = users.slice(i, i + 200);
-    await ctx.db
-      .insertInto('users')
-      .values(
-        chunk.map((u) => ({
-          ...newCustomerRow(stamp, { phone: `+8801${String(700000000 + u.i)}`, full_name: `Bench ${u.i}` }),
-          id: u.userId,
-        })),
-      )
-      .execute();
-    await ctx.db
-      .insertInto('bookings')
-      .values(
-        chunk.map((u) => ({
-          id: u.bookingId,
-          booking_number: `BENCH-${u.i}`,
-          user_id: u.userId,
-          service_id: service.id,
-          provider_id: null,
-          status: 'IN_PROGRESS',
-          scheduled_at: stamp,
-          address_line: 'Road 11, Banani',
-          city: 'Dhaka',
-          latitude: 23.7937,
-          longitude: 90.4066,
-          base_amount_paisa: 100_000,
-          discount_paisa: 0,
-          total_amount_paisa: 100_000,
-          coupon_code: null,
-          payment_status: 'UNPAID',
-          start_otp: '1234',
-          end_otp: '5678',
-          cancel_reason: null,
-          cancelled_at: null,
-          created_at: stamp,
-          updated_at: stamp,
-        })),
-      )
-      .execute();
-  }
-  const spec = await Promise.all(
-    users.map(async (u) => ({ bookingId: u.bookingId, token: (await issueTokenPair(ctx, u.userId)).accessToken })),
-  );
-  writeFileSync(specFile, JSON.stringify(spec));
-  return users;
-}
 
 const pct = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))]!;
 
@@ -236,7 +145,11 @@ async function instanceMain(databaseUrl: string, dataDir: string, cluster: boole
     const reply = async (): Promise<Message> => {
       switch (m.type) {
         case 'seed':
-          return { type: 'seeded', users: await seedClients(server.ctx, String(m.specFile)) };
+          // IN_PROGRESS: a phase the dispatch does not drive, so the only positions are the benchmark's own.
+          return {
+            type: 'seeded',
+            users: await seedTrackingClients(server.ctx, CLIENTS, 'IN_PROGRESS', String(m.specFile)),
+          };
         case 'user': {
           const row = newCustomerRow(new Date().toISOString(), {
             phone: String(m.phone),
@@ -253,7 +166,7 @@ async function instanceMain(databaseUrl: string, dataDir: string, cluster: boole
           return { type: 'cpu', ms: (used.user + used.system) / 1000 };
         }
         case 'emit':
-          return { type: 'emitted', sendTimes: await announce(server.ctx, m.users as Users[]) };
+          return { type: 'emitted', sendTimes: await announce(server.ctx, m.users as TrackedBooking[]) };
         case 'counter':
           return { type: 'counted', ms: await counterMs(server.ctx) };
         case 'stop':
@@ -284,7 +197,9 @@ async function main(): Promise<void> {
     const single = await forkInstance(postgres.url, join(root, 'single'), false);
     children.push(single);
     const specFile = join(root, 'clients.json');
-    const { users } = (await single.request({ type: 'seed', specFile }, 'seeded')) as unknown as { users: Users[] };
+    const { users } = (await single.request({ type: 'seed', specFile }, 'seeded')) as unknown as {
+      users: TrackedBooking[];
+    };
 
     console.log(`cluster fan-out: ${CLIENTS} clients, ${ROUNDS} s, one location per client per second`);
     const one = await measure(single.url, specFile, single, users, [single]);
@@ -307,7 +222,7 @@ async function main(): Promise<void> {
     await stop([a, b]);
     children.length = 0;
 
-    const row = (name: string, r: Result) =>
+    const row = (name: string, r: FanoutResult) =>
       `${name.padEnd(28)} ${`${r.delivered}/${r.expected}`.padStart(12)} ${String(r.expected - r.delivered).padStart(5)} ` +
       `${String(r.duplicates).padStart(5)} ${r.p50.toFixed(2).padStart(8)} ${r.p99.toFixed(2).padStart(8)} ` +
       `${r.max.toFixed(2).padStart(8)} ${(r.cpuMs / ROUNDS / 10).toFixed(1).padStart(7)}% ${(r.connectMs / 1000).toFixed(2).padStart(7)}`;

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { buildServer } from '../server/src/app';
-import { loadConfig } from '../server/src/config';
+import { benchConfig } from './bench_server';
 
 async function run(address: string, path: string) {
   await autocannon({ url: address + path, connections: 100, duration: 2 }); // warm-up
@@ -17,16 +17,7 @@ async function run(address: string, path: string) {
 // The root package is CommonJS, so no top-level await here.
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'kavri-bench-'));
-  const server = await buildServer(
-    loadConfig({
-      KAVRI_DATA_DIR: dir,
-      LOG_LEVEL: 'silent',
-      // A production start needs the card store's settings; they are never used here.
-      SSLCOMMERZ_STORE_ID: 'bench',
-      SSLCOMMERZ_STORE_PASSWORD: 'bench',
-    }),
-    { logger: false },
-  );
+  const server = await buildServer(benchConfig(dir), { logger: false });
   server.app.get('/bench/hello', async () => ({ success: true, data: 'hello' }));
   const address = await server.app.listen({ port: 0, host: '127.0.0.1' });
 

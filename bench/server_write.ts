@@ -7,8 +7,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { buildServer } from '../server/src/app';
-import { loadConfig } from '../server/src/config';
 import type { Booking } from '../server/src/db/schema';
+import { benchConfig } from './bench_server';
 
 const CONNECTIONS = 50;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
@@ -25,16 +25,10 @@ async function run(url: string, headers: Record<string, string>, body: string) {
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'kavri-bench-'));
   const server = await buildServer(
-    loadConfig({
-      KAVRI_DATA_DIR: dir,
-      LOG_LEVEL: 'silent',
+    benchConfig(dir, {
       DATABASE_URL: process.env.DATABASE_URL ?? '',
-      // A production start needs the card store's settings; they are never used here.
-      SSLCOMMERZ_STORE_ID: 'bench',
-      SSLCOMMERZ_STORE_PASSWORD: 'bench',
       // The demo workers would otherwise start driving every new booking during the run.
       SIMULATION_SPEED: '0.001',
-      ACCESS_TOKEN_TTL_SECONDS: '3600',
     }),
     { logger: false },
   );
