@@ -2,15 +2,13 @@ import { Icon } from '../../../core/widgets/icon';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useProvider } from '../../../core/di/react';
 import { AppColors, argb, withOpacity } from '../../../core/theme/app_theme';
 import { AppTypography, textVariant } from '../../../core/theme/app_typography';
 import { FilledButton, OutlinedButton } from '../../../core/widgets';
 import { PageLoading } from '../../../core/widgets/page_loading';
 import { resetToMain } from '../../../navigation/nav_helpers';
 import type { BookingNotice, RootStackParamList } from '../../../navigation/routes';
-import { useRouteRecord } from '../../../navigation/use_route_record';
-import { bookingNotifierProvider } from '../controllers/booking_controller';
+import { useRouteBooking } from './use_route_booking';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'BookingSuccess'>;
 
@@ -21,13 +19,7 @@ const NOTICE_TEXTS: Record<BookingNotice, string> = {
 /** Confirms a booking just created, with the code that starts the job; the whole block, buttons included, is centred. */
 export function BookingSuccessView({ navigation, route }: Props) {
   const { bookingId, notice } = route.params;
-  const bookings = useProvider(bookingNotifierProvider);
-  const booking = useRouteRecord(
-    route.params.booking,
-    bookings,
-    (s) => s.myBookings.find((b) => b.id === bookingId),
-    () => bookings.fetchMyBookings(),
-  );
+  const booking = useRouteBooking(bookingId, route.params.booking);
   if (booking === undefined) return <PageLoading testID="success.loading" />;
   // Without the record (not in the list any more) the page still confirms; only the code is unknown.
   const startOtp = booking?.startOtp ?? null;

@@ -3,27 +3,19 @@ import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { WaitingPage } from '../../../core/widgets/waiting_page';
-import { useProvider } from '../../../core/di/react';
 import { AppColors } from '../../../core/theme/app_theme';
 import { AppTypography } from '../../../core/theme/app_typography';
 import type { RootStackParamList } from '../../../navigation/routes';
-import { useRouteRecord } from '../../../navigation/use_route_record';
-import { bookingNotifierProvider } from '../controllers/booking_controller';
 import { BackTitleBar } from './back_title_bar';
 import { LoadedTrackingScreen } from './tracking_screen_loader';
+import { useRouteBooking } from './use_route_booking';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Tracking'>;
 
 /** Live tracking of one booking: a map, the live panel and the booking's sheet. */
 export function BookingTrackingView({ navigation, route }: Props) {
   const { bookingId } = route.params;
-  const bookings = useProvider(bookingNotifierProvider);
-  const booking = useRouteRecord(
-    route.params.booking,
-    bookings,
-    (s) => s.myBookings.find((b) => b.id === bookingId),
-    () => bookings.fetchMyBookings(),
-  );
+  const booking = useRouteBooking(bookingId, route.params.booking);
   const onBack = useCallback(() => navigation.goBack(), [navigation]);
   const onChat = useCallback(() => {
     if (booking) navigation.navigate('Chat', { bookingId: booking.id, booking });
