@@ -71,16 +71,33 @@ describe('the root chooses the first face', () => {
   });
 });
 
-// The style the system bar takes: the last mounted bar wins.
-const barStyle = () => screen.UNSAFE_getAllByType(StatusBar).at(-1)?.props.barStyle;
+// The style the system bar was last given.
+function barStyles() {
+  const set = jest.spyOn(StatusBar, 'setBarStyle');
+  return () => set.mock.calls.at(-1)?.[0];
+}
 
-test.each([
-  ['the dark welcome page', {}, 'Welcome', 'light-content'],
-  ['the light main navigation', signedIn, 'Main', 'dark-content'],
-])('the system bar icons over %s', async (_label, entries: Record<string, string>, route, style) => {
-  renderApp(containerWith(createMemorySecureStore(entries)));
-  await waitFor(() => expect(currentRoute()?.name).toBe(route));
-  expect(barStyle()).toBe(style);
+test('the system bar has light icons over the dark signed-out pages', async () => {
+  const lastStyle = barStyles();
+  renderApp(containerWith(createMemorySecureStore({})));
+  await waitFor(() => expect(currentRoute()?.name).toBe('Welcome'));
+  expect(lastStyle()).toBe('light-content');
+  act(() => rootNavigationRef.navigate('Login'));
+  await waitFor(() => expect(currentRoute()?.name).toBe('Login'));
+  expect(lastStyle()).toBe('light-content');
+  act(() => rootNavigationRef.goBack());
+  await waitFor(() => expect(currentRoute()?.name).toBe('Welcome'));
+  expect(lastStyle()).toBe('light-content');
+});
+
+test('dark signed-out pages that close give the dark icons back', async () => {
+  const lastStyle = barStyles();
+  renderApp(containerWith(createMemorySecureStore(signedIn)));
+  await waitFor(() => expect(currentRoute()?.name).toBe('Main'));
+  // Signed in, the stack is turned back to the main navigation at once.
+  act(() => rootNavigationRef.resetRoot({ index: 1, routes: [{ name: 'Welcome' }, { name: 'Login' }] }));
+  await waitFor(() => expect(routeNames()).toEqual(['Main']));
+  expect(lastStyle()).toBe('dark-content');
 });
 
 describe('the stack follows sign-out and sign-in', () => {

@@ -7,6 +7,7 @@ import { useContainer, useProvider } from './core/di/react';
 import { initializeFirebase } from './core/platform/firebase';
 import { useControllerState } from './core/state/use_controller';
 import { useAppFonts } from './core/theme/fonts';
+import { setDarkStatusBarIcons } from './core/widgets/status_bar';
 import { authNotifierProvider } from './features/auth/controllers/auth_controller';
 import { homeNotifierProvider } from './features/home/controllers/home_controller';
 import { preloadMain } from './navigation/lazy_pages';
@@ -19,6 +20,7 @@ import { APP_TITLE, RootNavigator, type InitialFace } from './navigation/root_na
 export function bootstrap(container: Container = createContainer()): ComponentType {
   // Nothing on screen needs Firebase; Google sign-in awaits the same promise before using it.
   void initializeFirebase();
+  setDarkStatusBarIcons();
   if (Platform.OS === 'web' && typeof document !== 'undefined') {
     document.title = APP_TITLE;
     document.documentElement.lang = 'en-US';

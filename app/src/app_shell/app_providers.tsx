@@ -5,7 +5,6 @@ import { ContainerScope } from '../core/di/react';
 import { DialogHost } from '../core/ui/dialog';
 import { SheetHost } from '../core/ui/sheet';
 import { SnackbarHost } from '../core/ui/snackbar';
-import { AppStatusBar } from '../core/widgets/status_bar';
 
 /**
  * Everything a page needs around it: safe-area insets, the provider container, and the hosts of
@@ -16,7 +15,6 @@ import { AppStatusBar } from '../core/widgets/status_bar';
 export function AppProviders({ container, children }: { container: Container; children: ReactNode }) {
   return (
     <SafeAreaProvider>
-      <AppStatusBar />
       <ContainerScope container={container}>
         {children}
         <SheetHost />

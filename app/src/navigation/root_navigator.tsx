@@ -3,9 +3,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback, useMemo, useRef } from 'react';
 import { AppTheme } from '../core/theme/app_theme';
 import { WelcomeView } from '../features/auth/views/welcome_view';
-import { LoginView } from '../features/auth/views/login_view';
-import { SignUpView } from '../features/auth/views/signup_view';
-import { OtpView } from '../features/auth/views/otp_view';
 import { ServiceDetailView } from '../features/home/views/service_detail_view';
 import { BookingTrackingView } from '../features/booking/views/booking_tracking_view';
 import { ChatRoute } from '../features/chat/views/chat_route';
@@ -57,9 +54,9 @@ export function RootNavigator({ initialRoute, isSignedIn }: RootNavigatorProps) 
         screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.colors.background } }}
       >
         <Stack.Screen name="Welcome" component={WelcomeView} />
-        <Stack.Screen name="Login" component={LoginView} />
-        <Stack.Screen name="SignUp" component={SignUpView} />
-        <Stack.Screen name="Otp" component={OtpView} />
+        <Stack.Screen name="Login" component={lazyPages.Login} />
+        <Stack.Screen name="SignUp" component={lazyPages.SignUp} />
+        <Stack.Screen name="Otp" component={lazyPages.Otp} />
         <Stack.Screen name="Main" component={lazyPages.Main} initialParams={{ initialIndex: 0 }} />
         <Stack.Screen name="ServiceDetail" component={ServiceDetailView} />
         <Stack.Screen name="Checkout" component={lazyPages.Checkout} />

@@ -107,7 +107,10 @@ function startFonts(): Promise<void> {
   return firstFrameFaces;
 }
 
-/** After the first frame: fetch the other Latin faces before a page needs them (Bengali stays on demand). */
+/** A while after the first page is up, fetch the other Latin faces before a page needs them. */
+const WARM_AFTER_MS = 2000;
+
+/** Bengali faces stay on demand. */
 function warmOtherFaces(): void {
   const fonts = typeof document === 'undefined' ? undefined : (document.fonts as FontFaceSet | undefined);
   if (!fonts) return;
@@ -131,7 +134,7 @@ export function useAppFonts(): boolean {
     void startFonts().then(() => {
       firstFrameReady = true;
       if (live) setReady(true);
-      requestAnimationFrame(() => setTimeout(warmOtherFaces, 0));
+      setTimeout(warmOtherFaces, WARM_AFTER_MS);
     });
     return () => {
       live = false;
@@ -139,5 +142,8 @@ export function useAppFonts(): boolean {
   }, [ready]);
   return ready;
 }
+
+// The faces are asked for while the rest of the bundle still runs, not after the first render.
+void startFonts();
 
 export const appFonts = { poppins, archivoBlack, useAppFonts } satisfies AppFonts;

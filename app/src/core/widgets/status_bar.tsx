@@ -1,16 +1,30 @@
-import { useIsFocused } from '@react-navigation/native';
-import { StatusBar } from 'expo-status-bar';
+import { useFocusEffect } from '@react-navigation/native';
+import { setStatusBarStyle } from 'expo-status-bar';
+import { useCallback } from 'react';
 
-/** The app is drawn light: dark system-bar icons, unless the page in front says otherwise. */
-export function AppStatusBar() {
-  return <StatusBar style="dark" />;
+/** The app is drawn light: dark system-bar icons, set once at start. */
+export function setDarkStatusBarIcons(): void {
+  setStatusBarStyle('dark');
 }
 
+// The dark pages in front now. A page being covered may report its blur after the page covering
+// it reports its focus, so the style follows the set, not the last event.
+const darkPagesInFront = new Set<symbol>();
+
 /**
- * Light icons while this (dark) page is in front. The last mounted bar wins, and a page under
- * another stays mounted, so it only asks while focused.
+ * Light system-bar icons while this dark page is in front, dark ones otherwise. Set directly
+ * rather than by a mounted bar, whose batching waits on timers.
  */
-export function LightStatusBar() {
-  const focused = useIsFocused();
-  return focused ? <StatusBar style="light" /> : null;
+export function useLightStatusBar(): void {
+  useFocusEffect(
+    useCallback(() => {
+      const page = Symbol('dark page');
+      darkPagesInFront.add(page);
+      setStatusBarStyle('light');
+      return () => {
+        darkPagesInFront.delete(page);
+        if (darkPagesInFront.size === 0) setStatusBarStyle('dark');
+      };
+    }, []),
+  );
 }

@@ -1,3 +1,6 @@
+import { LoginView } from '../../features/auth/views/login_view';
+import { OtpView } from '../../features/auth/views/otp_view';
+import { SignUpView } from '../../features/auth/views/signup_view';
 import { BookingSuccessView } from '../../features/booking/views/booking_success_view';
 import { CheckoutView } from '../../features/booking/views/checkout_view';
 import { SslcommerzPaymentView } from '../../features/booking/views/sslcommerz_payment_view';
@@ -7,6 +10,9 @@ import type { LazyPages, PreloadMain } from './types';
 
 /** Android and iOS load one bundle; the pages are part of it. */
 export const lazyPages = {
+  Login: LoginView,
+  SignUp: SignUpView,
+  Otp: OtpView,
   Main: MainScreen,
   Checkout: CheckoutView,
   Payment: SslcommerzPaymentView,

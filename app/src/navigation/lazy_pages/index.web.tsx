@@ -19,6 +19,9 @@ const loadMain = () => import('../main_screen').then((m) => m.MainScreen);
 // Each page, with what only it uses (the date formatting of checkout, the payment frame, the
 // image picker and its resizing), stays off the first load.
 export const lazyPages = {
+  Login: lazyPage(() => import('../../features/auth/views/login_view').then((m) => m.LoginView)),
+  SignUp: lazyPage(() => import('../../features/auth/views/signup_view').then((m) => m.SignUpView)),
+  Otp: lazyPage(() => import('../../features/auth/views/otp_view').then((m) => m.OtpView)),
   Main: lazyPage(loadMain),
   Checkout: lazyPage(() => import('../../features/booking/views/checkout_view').then((m) => m.CheckoutView)),
   Payment: lazyPage(() =>

@@ -3,10 +3,11 @@ import type { ReactNode } from 'react';
 import type { RootStackParamList } from '../routes';
 
 /**
- * The pages a signed-out first visit does not draw: the signed-in face, and checkout, card
- * payment, confirmation and the profile editor.
+ * The pages a first visit does not draw: the sign-in pages behind the welcome page, the
+ * signed-in face, and checkout, card payment, confirmation and the profile editor.
  */
-export type LazyPageName = 'Main' | 'Checkout' | 'Payment' | 'BookingSuccess' | 'EditProfile';
+export type LazyPageName =
+  'Login' | 'SignUp' | 'Otp' | 'Main' | 'Checkout' | 'Payment' | 'BookingSuccess' | 'EditProfile';
 
 export type LazyPages = {
   [Name in LazyPageName]: (props: NativeStackScreenProps<RootStackParamList, Name>) => ReactNode;

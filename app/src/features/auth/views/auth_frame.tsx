@@ -4,7 +4,7 @@ import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleShee
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColors, withOpacity } from '../../../core/theme/app_theme';
 import { AppTypography, textVariant } from '../../../core/theme/app_typography';
-import { LightStatusBar } from '../../../core/widgets/status_bar';
+import { useLightStatusBar } from '../../../core/widgets/status_bar';
 
 const logo = require('../../../../assets/images/logo_icon.png');
 
@@ -30,9 +30,9 @@ export function LogoTile({ size, radius, shadow }: { size: number; radius: numbe
 /** The signed-out screens' frame: a dark page, a header row and a scrolling white sheet. */
 export function AuthFrame({ onBack, title, testID, children }: AuthFrameProps) {
   const insets = useSafeAreaInsets();
+  useLightStatusBar();
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.page} testID={testID}>
-      <LightStatusBar />
       <View style={styles.header}>
         <Pressable
           testID={testID ? `${testID}.back` : undefined}

@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { argb, AppColors, withOpacity } from '../../../core/theme/app_theme';
 import { AppTypography, textVariant } from '../../../core/theme/app_typography';
 import { FilledButton, OutlinedButton } from '../../../core/widgets';
-import { LightStatusBar } from '../../../core/widgets/status_bar';
+import { useLightStatusBar } from '../../../core/widgets/status_bar';
 import type { RootStackParamList } from '../../../navigation/routes';
 import { LogoTile } from './auth_frame';
 import { RadialBackdrop } from './radial_backdrop';
@@ -13,9 +13,9 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Welcome'>;
 
 /** The signed-out user's first screen: the product and the two ways in. Reads no state. */
 export function WelcomeView({ navigation }: Props) {
+  useLightStatusBar();
   return (
     <View style={styles.page}>
-      <LightStatusBar />
       <RadialBackdrop
         inner={argb(0xff2c2c3e)}
         outer={AppColors.ink}
