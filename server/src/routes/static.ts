@@ -13,8 +13,6 @@ import type { AppContext } from '../context';
 import { gatewayEndpoints } from '../domain/payments/gateway';
 
 const ASSETS = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..', 'assets');
-/** The demonstration Google identity's picture; the app names it by this path. */
-const DEFAULT_AVATAR_PATH = '/uploads/avatars/google-default.webp';
 
 // Paths owned by the API, the sockets and the gateway: never answered with the web app.
 const NOT_THE_APP = /^\/(api|uploads|socket\.io|dev-gateway)(\/|$)/;
