@@ -31,4 +31,5 @@ export function useAppFonts(): boolean {
   return true;
 }
 
+/** @public Checks this side against the shared shape; the web side has the same. */
 export const appFonts = { poppins, archivoBlack, useAppFonts } satisfies AppFonts;
