@@ -144,7 +144,7 @@ export class ChatNotifier extends Controller<ChatState> {
   private greet(): void {
     const onlyLocal = this.state.messages.every((m) => m.id in this.state.delivery);
     if (!onlyLocal) return;
-    const greeting = new ChatMessage({
+    const greeting = Object.freeze<ChatMessage>({
       id: GREETING_ID,
       conversationId: this.state.conversationId ?? `sim_${this.bookingId}`,
       senderId: WORKER_SENDER_ID,
@@ -247,7 +247,7 @@ export class ChatNotifier extends Controller<ChatState> {
   sendMessage(text: string, senderId?: string | null): void {
     const content = text.trim();
     if (content === '' || this.disposed) return;
-    const message = new ChatMessage({
+    const message = Object.freeze<ChatMessage>({
       id: this.nextLocalId(),
       conversationId: this.state.conversationId ?? `conv_${this.bookingId}`,
       senderId: senderId || 'current_user',
@@ -367,7 +367,7 @@ export class ChatNotifier extends Controller<ChatState> {
 
   private appendWorkerReply(reply: string): void {
     this.update({ isWorkerTyping: false });
-    const message = new ChatMessage({
+    const message = Object.freeze<ChatMessage>({
       id: `reply_${millisecondStamp(this.clock.now())}`,
       conversationId: this.state.conversationId ?? `sim_${this.bookingId}`,
       senderId: WORKER_SENDER_ID,

@@ -79,5 +79,5 @@ export class OutboxStore {
 }
 
 function serialise(entries: readonly OutboxEntry[]): string {
-  return JSON.stringify(entries.map((e) => ({ message: e.message.toJson(), failed: e.failed })));
+  return JSON.stringify(entries.map((e) => ({ message: ChatMessage.toJson(e.message), failed: e.failed })));
 }

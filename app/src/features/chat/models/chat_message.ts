@@ -37,45 +37,26 @@ export function millisecondStamp(now: Date): string {
   return String(Math.floor(now.getTime()));
 }
 
-export interface ChatMessageFields {
-  readonly id: string;
-  readonly conversationId: string;
-  readonly senderId: string;
+/** One message between the customer and the worker of a booking. */
+export type ChatMessage = Readonly<{
+  id: string;
+  conversationId: string;
+  senderId: string;
   /** "CUSTOMER" or "PROVIDER", compared without regard to case. */
-  readonly senderRole: string;
-  readonly content: string;
-  readonly isRead: boolean;
-  readonly createdAt: ChatTime;
-}
+  senderRole: string;
+  content: string;
+  isRead: boolean;
+  createdAt: ChatTime;
+}>;
 
-/** One message between the customer and the worker of a booking. Immutable. */
-export class ChatMessage implements ChatMessageFields {
-  readonly id: string;
-  readonly conversationId: string;
-  readonly senderId: string;
-  readonly senderRole: string;
-  readonly content: string;
-  readonly isRead: boolean;
-  readonly createdAt: ChatTime;
-
-  constructor(fields: ChatMessageFields) {
-    this.id = fields.id;
-    this.conversationId = fields.conversationId;
-    this.senderId = fields.senderId;
-    this.senderRole = fields.senderRole;
-    this.content = fields.content;
-    this.isRead = fields.isRead;
-    this.createdAt = fields.createdAt;
-    Object.freeze(this);
-  }
-
+export const ChatMessage = {
   /**
    * Absent or null keys fall back; a present value of the wrong type is a TypeError. `now` stands
    * for the current time in the fallbacks of "id" and "createdAt".
    */
-  static fromJson(json: unknown, now: Date = new Date()): ChatMessage {
+  fromJson(json: unknown, now: Date = new Date()): ChatMessage {
     const map = asJsonMap(json, 'message');
-    return new ChatMessage({
+    return Object.freeze({
       id: optionalString(map, 'id') ?? millisecondStamp(now),
       conversationId: optionalString(map, 'conversationId') ?? '',
       senderId: optionalString(map, 'senderId') ?? '',
@@ -84,26 +65,26 @@ export class ChatMessage implements ChatMessageFields {
       isRead: readIsRead(map),
       createdAt: readCreatedAt(map, now),
     });
-  }
+  },
 
-  toJson(): Record<string, string | boolean> {
+  toJson(message: ChatMessage): Record<string, string | boolean> {
     return {
-      id: this.id,
-      conversationId: this.conversationId,
-      senderId: this.senderId,
-      senderRole: this.senderRole,
-      content: this.content,
-      isRead: this.isRead,
-      createdAt: chatTimeText(this.createdAt),
+      id: message.id,
+      conversationId: message.conversationId,
+      senderId: message.senderId,
+      senderRole: message.senderRole,
+      content: message.content,
+      isRead: message.isRead,
+      createdAt: chatTimeText(message.createdAt),
     };
-  }
+  },
 
   /** The sender id decides when it is the user's; otherwise the role does. */
-  isFromCustomer(userId: string): boolean {
-    if (this.senderId !== '' && this.senderId === userId) return true;
-    return this.senderRole.toUpperCase() === 'CUSTOMER';
-  }
-}
+  isFromCustomer(message: ChatMessage, userId: string): boolean {
+    if (message.senderId !== '' && message.senderId === userId) return true;
+    return message.senderRole.toUpperCase() === 'CUSTOMER';
+  },
+};
 
 function readIsRead(map: JsonMap): boolean {
   const value = map.isRead;

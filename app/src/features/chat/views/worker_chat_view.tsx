@@ -9,7 +9,7 @@ import { useStillShown } from '../../../core/ui/use_still_shown';
 import { authNotifierProvider } from '../../auth/controllers/auth_controller';
 import type { ChatNotifier } from '../controllers/chat_controller';
 import { chatNotifierProvider } from '../controllers/chat_provider';
-import type { ChatMessage } from '../models/chat_message';
+import { ChatMessage } from '../models/chat_message';
 import { AttachmentSheet } from './attachment_sheet';
 import { BookingHeaderBanner } from './booking_header_banner';
 import { ChatAppBar } from './chat_app_bar';
@@ -137,7 +137,7 @@ function MessageList({ chat, worker, listRef }: MessageListProps) {
       renderItem={({ item }) => (
         <MessageBubble
           message={item}
-          fromCustomer={item.isFromCustomer(userId)}
+          fromCustomer={ChatMessage.isFromCustomer(item, userId)}
           delivery={state.delivery[item.id]}
           workerAvatarUrl={worker.avatarUrl}
           onRetry={onRetry}

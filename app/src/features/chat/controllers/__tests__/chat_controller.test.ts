@@ -1,3 +1,4 @@
+import { ChatMessage } from '../../models/chat_message';
 import { GREETING_ID, type ChatNotifier } from '../chat_controller';
 import { chatNotifierProvider, endChatsAtSignOut } from '../chat_provider';
 import { outboxKey } from '../outbox';
@@ -42,7 +43,7 @@ describe('ChatNotifier', () => {
     await until(() => !notifier.state.isLoading);
     const [greeting] = notifier.state.messages;
     expect(notifier.state.messages).toHaveLength(1);
-    expect(greeting!.toJson()).toMatchObject({
+    expect(ChatMessage.toJson(greeting!)).toMatchObject({
       id: GREETING_ID,
       conversationId: 'sim_bk-1',
       senderId: 'worker_velkor',

@@ -6,7 +6,7 @@ const NOW = new Date(2025, 0, 5, 14, 7, 9, 250);
 describe('ChatMessage.fromJson', () => {
   test('an empty object falls back on every key and counts as the customer', () => {
     const m = ChatMessage.fromJson({}, NOW);
-    expect(m.toJson()).toEqual({
+    expect(ChatMessage.toJson(m)).toEqual({
       id: String(NOW.getTime()),
       conversationId: '',
       senderId: '',
@@ -16,8 +16,8 @@ describe('ChatMessage.fromJson', () => {
       createdAt: chatTimeText(localTime(NOW)),
     });
     expect(m.createdAt).toEqual({ date: NOW, isUtc: false });
-    expect(m.isFromCustomer('anyone')).toBe(true);
-    expect(m.isFromCustomer('')).toBe(true);
+    expect(ChatMessage.isFromCustomer(m, 'anyone')).toBe(true);
+    expect(ChatMessage.isFromCustomer(m, '')).toBe(true);
   });
 
   test.each([
@@ -30,7 +30,7 @@ describe('ChatMessage.fromJson', () => {
   ])('createdAt from %s', (_name, createdAt, expected) => {
     const m = ChatMessage.fromJson({ createdAt }, NOW);
     expect(m.createdAt.isUtc).toBe(expected.isUtc);
-    expect(m.toJson().createdAt).toBe(expected.iso);
+    expect(ChatMessage.toJson(m).createdAt).toBe(expected.iso);
     // Shown in the value's own zone, whatever the device's.
     expect(formatChatTime(m.createdAt)).toBe(expected.shown);
   });
@@ -58,7 +58,7 @@ describe('ChatMessage.fromJson', () => {
       clientMessageId: 'msg_1',
     };
     const { sender: _sender, clientMessageId: _clientMessageId, ...seven } = json;
-    expect(ChatMessage.fromJson(json, NOW).toJson()).toEqual(seven);
+    expect(ChatMessage.toJson(ChatMessage.fromJson(json, NOW))).toEqual(seven);
   });
 
   test.each([
@@ -68,6 +68,6 @@ describe('ChatMessage.fromJson', () => {
     ['an empty id never matches an empty user', { senderId: '', senderRole: 'PROVIDER' }, false],
   ])('isFromCustomer: %s', (_name, json, expected) => {
     const userId = (json as { senderId: string }).senderId === '' ? '' : 'me';
-    expect(ChatMessage.fromJson(json, NOW).isFromCustomer(userId)).toBe(expected);
+    expect(ChatMessage.isFromCustomer(ChatMessage.fromJson(json, NOW), userId)).toBe(expected);
   });
 });
