@@ -58,20 +58,104 @@ export type BookingJson = z.infer<typeof bookingJsonSchema>;
 type ServiceJson = z.infer<typeof bookingServiceJsonSchema>;
 type ProviderJson = z.infer<typeof bookingProviderJsonSchema>;
 
-/** Bookings as the client reads them, in the order given; two extra queries whatever the number of rows. */
+/** Bookings as the client reads them, in the order given; at most two queries whatever the number of rows. */
 export async function bookingsJson(ctx: AppContext, rows: readonly Booking[]): Promise<BookingJson[]> {
   if (rows.length === 0) return [];
-  const services = await loadServices(ctx, unique(rows.map((r) => r.service_id)));
+  let catalog = await catalogOf(ctx);
+  if (rows.some((r) => !catalog.has(r.service_id))) catalog = await catalogOf(ctx, true);
   const providers = await loadProviders(
     ctx,
     unique(rows.map((r) => r.provider_id).filter((id): id is string => id !== null)),
   );
-  return rows.map((row) => toJson(row, services.get(row.service_id) ?? null, providers));
+  return rows.map((row) => toJson(row, catalog.get(row.service_id)?.json ?? null, providers));
 }
 
 export async function bookingJson(ctx: AppContext, row: Booking): Promise<BookingJson> {
   const [json] = await bookingsJson(ctx, [row]);
   return json!;
+}
+
+/** A service as a booking is priced and shown. */
+export interface CatalogService {
+  id: string;
+  basePaisa: number;
+  isActive: boolean;
+  json: ServiceJson;
+}
+
+/**
+ * How long a process reuses its read of the services and their categories. Only the seed writes
+ * them, so this bounds how late a price or name change made behind the server's back shows up;
+ * whether a service still takes bookings is checked again in the booking's own transaction.
+ */
+export const CATALOG_CACHE_MS = 2000;
+
+interface CatalogEntry {
+  at: number;
+  services: Promise<Map<string, CatalogService>>;
+}
+
+// Per database, so servers sharing a process (tests) never see each other's catalog.
+const catalogs = new WeakMap<object, CatalogEntry>();
+
+/** The service with this id, active or not, or null; an id the last read did not know is looked up afresh. */
+export async function catalogService(ctx: AppContext, id: string): Promise<CatalogService | null> {
+  const found = (await catalogOf(ctx)).get(id);
+  if (found) return found;
+  return (await catalogOf(ctx, true)).get(id) ?? null;
+}
+
+function catalogOf(ctx: AppContext, fresh = false): Promise<Map<string, CatalogService>> {
+  const t = performance.now();
+  const entry = catalogs.get(ctx.db);
+  if (entry && !fresh && t - entry.at < CATALOG_CACHE_MS) return entry.services;
+  // Concurrent requests share the one read; a failed read is not kept.
+  const services = loadCatalog(ctx);
+  const next = { at: t, services };
+  catalogs.set(ctx.db, next);
+  services.catch(() => {
+    if (catalogs.get(ctx.db) === next) catalogs.delete(ctx.db);
+  });
+  return services;
+}
+
+async function loadCatalog(ctx: AppContext): Promise<Map<string, CatalogService>> {
+  const rows = await ctx.db
+    .selectFrom('services as s')
+    .leftJoin('categories as c', 'c.id', 's.category_id')
+    .select([
+      's.id',
+      's.name',
+      's.slug',
+      's.base_price_paisa',
+      's.duration_minutes',
+      's.is_active',
+      'c.id as category_id',
+      'c.name as category_name',
+      'c.slug as category_slug',
+    ])
+    .execute();
+  return new Map(
+    rows.map((s) => [
+      s.id,
+      {
+        id: s.id,
+        basePaisa: Number(s.base_price_paisa),
+        isActive: Number(s.is_active) === 1,
+        json: {
+          id: s.id,
+          name: s.name,
+          slug: s.slug,
+          basePrice: paisaToDecimal(Number(s.base_price_paisa)),
+          durationMinutes: Number(s.duration_minutes),
+          category:
+            s.category_id && s.category_name !== null && s.category_slug !== null
+              ? { id: s.category_id, name: s.category_name, slug: s.category_slug }
+              : null,
+        },
+      },
+    ]),
+  );
 }
 
 function toJson(row: Booking, service: ServiceJson | null, providers: Map<string, ProviderJson>): BookingJson {
@@ -102,40 +186,6 @@ function toJson(row: Booking, service: ServiceJson | null, providers: Map<string
     longitude,
     address: { addressLine: row.address_line, city: row.city, latitude, longitude },
   };
-}
-
-async function loadServices(ctx: AppContext, ids: string[]): Promise<Map<string, ServiceJson>> {
-  const rows = await ctx.db
-    .selectFrom('services as s')
-    .leftJoin('categories as c', 'c.id', 's.category_id')
-    .select([
-      's.id',
-      's.name',
-      's.slug',
-      's.base_price_paisa',
-      's.duration_minutes',
-      'c.id as category_id',
-      'c.name as category_name',
-      'c.slug as category_slug',
-    ])
-    .where('s.id', 'in', ids)
-    .execute();
-  return new Map(
-    rows.map((s) => [
-      s.id,
-      {
-        id: s.id,
-        name: s.name,
-        slug: s.slug,
-        basePrice: paisaToDecimal(Number(s.base_price_paisa)),
-        durationMinutes: Number(s.duration_minutes),
-        category:
-          s.category_id && s.category_name !== null && s.category_slug !== null
-            ? { id: s.category_id, name: s.category_name, slug: s.category_slug }
-            : null,
-      },
-    ]),
-  );
 }
 
 async function loadProviders(ctx: AppContext, ids: string[]): Promise<Map<string, ProviderJson>> {

@@ -4,7 +4,9 @@ import type { AppContext } from '../context';
 import type { Booking } from '../db/schema';
 import { badRequest, conflict, notFound } from '../http/envelope';
 import { isInvisibleOnly } from '../http/text_rules';
+import type { Db } from '../db/database';
 import { findBookingForUser } from './booking_access';
+import { catalogService } from './booking_json';
 import { quoteCoupon } from './coupons';
 import { lockBooking, openPayments, voidPayments } from './payments/payment_sessions';
 
@@ -13,6 +15,7 @@ export const CANNOT_CANCEL = 'This booking can no longer be cancelled.';
 export const PAYMENT_PENDING = 'PAYMENT_PENDING';
 export const PAYMENT_PENDING_MESSAGE =
   'A card payment for this booking is still open. If you cancel now, a payment that still goes through will be refunded.';
+const SERVICE_UNAVAILABLE = 'This service is not available.';
 export const INVALID_SCHEDULE = 'Choose a valid date and time for the booking.';
 
 /** A client clock a few minutes behind ours must still be able to book "now". */
@@ -68,12 +71,8 @@ export async function listBookings(ctx: AppContext, userId: string): Promise<Boo
 
 export async function createBooking(ctx: AppContext, userId: string, input: NewBookingInput): Promise<Booking> {
   const now = ctx.clock.now();
-  const service = await ctx.db
-    .selectFrom('services')
-    .select(['id', 'base_price_paisa', 'is_active'])
-    .where('id', '=', input.serviceId.trim())
-    .executeTakeFirst();
-  if (!service || Number(service.is_active) !== 1) throw badRequest('This service is not available.');
+  const service = await catalogService(ctx, input.serviceId.trim());
+  if (!service || !service.isActive) throw badRequest(SERVICE_UNAVAILABLE);
 
   const addressLine = input.addressLine.trim();
   if (isInvisibleOnly(addressLine)) throw badRequest('Enter the service address.');
@@ -85,7 +84,7 @@ export async function createBooking(ctx: AppContext, userId: string, input: NewB
   }
   const scheduledAt = parseScheduledAt(input.scheduledAt, now);
 
-  const basePaisa = Number(service.base_price_paisa);
+  const basePaisa = service.basePaisa;
   let discountPaisa = 0;
   let couponCode: string | null = null;
   // A code the customer typed but that no longer applies is refused rather than silently charged in full.
@@ -189,26 +188,110 @@ function fourDigits(): string {
 async function insertWithNumber(ctx: AppContext, row: Booking, now: Date): Promise<void> {
   const local = new Date(now.getTime() + DHAKA_OFFSET_MS).toISOString();
   const day = `${local.slice(2, 4)}${local.slice(5, 7)}${local.slice(8, 10)}`;
-  for (let attempt = 0; ; attempt++) {
-    try {
-      await ctx.db.transaction().execute(async (trx) => {
-        const counter = await trx
-          .insertInto('booking_day_counters')
-          .values({ day, last_number: 1 })
-          .onConflict((oc) =>
-            oc.column('day').doUpdateSet({ last_number: sql<number>`booking_day_counters.last_number + 1` }),
-          )
-          .returning('last_number')
-          .executeTakeFirstOrThrow();
-        row.booking_number = `KV-${day}-${String(counter.last_number).padStart(4, '0')}`;
-        await trx.insertInto('bookings').values(row).execute();
-      });
-      return;
-    } catch (error) {
-      // Only a number taken outside the counter (older data) can collide; the counter has moved past it.
-      if (!isUniqueViolation(error) || attempt >= 3) throw error;
-    }
+  let writer = writers.get(ctx.db);
+  if (!writer) writers.set(ctx.db, (writer = new BookingWriter(ctx.db)));
+  await writer.insert(row, day);
+}
+
+interface PendingInsert {
+  row: Booking;
+  day: string;
+  attempts: number;
+  done(error?: unknown): void;
+}
+
+/** Most bookings written in one transaction. */
+const MAX_BATCH = 100;
+/** Rows per insert statement: 22 columns each stays well inside both databases' bind limits. */
+const INSERT_CHUNK = 40;
+
+const writers = new WeakMap<Db, BookingWriter>();
+
+/**
+ * Group commit: the bookings that arrive while a write is under way go out together in the next
+ * transaction, so a burst pays for one commit and one counter update instead of one each. Each
+ * caller still hears back only once its own row is committed.
+ */
+class BookingWriter {
+  private queue: PendingInsert[] = [];
+  private running = false;
+
+  constructor(private readonly db: Db) {}
+
+  insert(row: Booking, day: string): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this.queue.push({ row, day, attempts: 0, done: (error) => (error === undefined ? resolve() : reject(error)) });
+      if (this.running) return;
+      this.running = true;
+      // The requests read in the same turn of the event loop join the first batch.
+      setImmediate(() => void this.drain());
+    });
   }
+
+  private async drain(): Promise<void> {
+    while (this.queue.length > 0) await this.write(this.queue.splice(0, MAX_BATCH));
+    this.running = false;
+  }
+
+  private async write(batch: PendingInsert[]): Promise<void> {
+    let refused: Set<PendingInsert>;
+    try {
+      refused = await this.db.transaction().execute((trx) => insertBatch(trx, batch));
+    } catch (error) {
+      // One failing row must not fail the others: each is tried again on its own.
+      if (batch.length > 1) {
+        for (const pending of batch) await this.write([pending]);
+        return;
+      }
+      const pending = batch[0]!;
+      // Only a number taken outside the counter (older data) can collide; the counter has moved past it.
+      if (isUniqueViolation(error) && pending.attempts++ < 3) return this.write(batch);
+      pending.done(error);
+      return;
+    }
+    for (const pending of batch) pending.done(refused.has(pending) ? badRequest(SERVICE_UNAVAILABLE) : undefined);
+  }
+}
+
+/** Writes the batch's rows with their numbers; answers those refused because their service was withdrawn. */
+async function insertBatch(trx: Db, batch: readonly PendingInsert[]): Promise<Set<PendingInsert>> {
+  // The catalog read that let these through may be a moment old: whether each service still takes
+  // bookings is settled here, inside the transaction.
+  const serviceIds = [...new Set(batch.map((p) => p.row.service_id))];
+  const active = await trx
+    .selectFrom('services')
+    .select('id')
+    .where('id', 'in', serviceIds)
+    .where('is_active', '=', 1)
+    .execute();
+  const open = new Set(active.map((s) => s.id));
+  const refused = new Set(batch.filter((p) => !open.has(p.row.service_id)));
+  const accepted = batch.filter((p) => !refused.has(p));
+
+  const byDay = new Map<string, PendingInsert[]>();
+  for (const pending of accepted) byDay.set(pending.day, [...(byDay.get(pending.day) ?? []), pending]);
+  for (const [day, entries] of byDay) {
+    const count = entries.length;
+    const counter = await trx
+      .insertInto('booking_day_counters')
+      .values({ day, last_number: count })
+      .onConflict((oc) =>
+        oc.column('day').doUpdateSet({ last_number: sql<number>`booking_day_counters.last_number + ${count}` }),
+      )
+      .returning('last_number')
+      .executeTakeFirstOrThrow();
+    const first = Number(counter.last_number) - count + 1;
+    entries.forEach((pending, i) => {
+      pending.row.booking_number = `KV-${day}-${String(first + i).padStart(4, '0')}`;
+    });
+  }
+  for (let i = 0; i < accepted.length; i += INSERT_CHUNK) {
+    await trx
+      .insertInto('bookings')
+      .values(accepted.slice(i, i + INSERT_CHUNK).map((p) => p.row))
+      .execute();
+  }
+  return refused;
 }
 
 export function isUniqueViolation(error: unknown): boolean {
