@@ -12,7 +12,11 @@ const shared = {
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@gorhom/.*|react-native-.*|firebase|@firebase|socket.io-client|engine.io-client|date-fns|zustand|react-leaflet|@react-leaflet))',
   ],
-  transform: { '^.+\\.mjs$': 'babel-jest' },
+  transform: {
+    '^.+\\.mjs$': 'babel-jest',
+    // The web fonts are WOFF2, an asset type the metro config adds and the preset does not know.
+    '^.+\\.woff2$': require.resolve('jest-expo/src/preset/assetFileTransformer.js'),
+  },
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
 };
 delete shared.setupFilesAfterEach;

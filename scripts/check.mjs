@@ -8,6 +8,7 @@ ensureDependencies();
 const steps = [
   ['lint', ['run', 'lint']],
   ['typecheck', ['run', 'typecheck']],
+  ['fonts', ['exec', '--', 'node', 'scripts/assets/fonts.mjs', '--check']],
   ['app tests', ['test', '--workspace', 'app']],
   ['server tests', ['test', '--workspace', 'server']],
   // Keeps the benchmarks runnable; their numbers are read by hand.

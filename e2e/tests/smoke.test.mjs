@@ -18,6 +18,10 @@ after(async () => {
 test('a first visit with an empty store shows the signed-out face', async () => {
   const { page, errors } = browser;
   await withArtifacts(page, 'smoke', async () => {
+    const fontFiles = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'font') fontFiles.push(new URL(r.url()).pathname.split('/').pop());
+    });
     await page.goto(`${stack.baseUrl}/`);
     // The welcome screen's sign-in button, or the stand-in page until that screen lands.
     const face = byTestId(page, 'welcome.login').or(page.getByText('WelcomeView', { exact: true }));
@@ -32,6 +36,17 @@ test('a first visit with an empty store shows the signed-out face', async () => 
       return faces.filter((f) => f.status === 'loaded').map((f) => f.family);
     });
     assert.ok(loaded.includes('NotoSansBengali_500Medium'), `loaded faces: ${loaded.join(', ')}`);
+    // Text faces come as WOFF2 cut to their scripts; the Bengali file only once Bengali is drawn.
+    const textFaces = fontFiles.filter((name) => !name.startsWith('kavri_icons.'));
+    assert.ok(textFaces.length > 0 && textFaces.every((name) => name.endsWith('.woff2')), textFaces.join(', '));
+    assert.ok(
+      textFaces.some((name) => name.startsWith('Poppins_500Medium.latin.')),
+      textFaces.join(', '),
+    );
+    assert.ok(
+      textFaces.some((name) => name.startsWith('NotoSansBengali_500Medium.bengali.')),
+      textFaces.join(', '),
+    );
     assert.deepEqual(
       errors.map((e) => e.message),
       [],

@@ -1,19 +1,51 @@
 import { useEffect, useState } from 'react';
-// One import per weight: the package index would pull every weight of the family into the bundle.
-import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
-import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
-import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
-import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
-import { Poppins_800ExtraBold } from '@expo-google-fonts/poppins/800ExtraBold';
-import { ArchivoBlack_400Regular } from '@expo-google-fonts/archivo-black/400Regular';
-import { NotoSansBengali_400Regular } from '@expo-google-fonts/noto-sans-bengali/400Regular';
-import { NotoSansBengali_500Medium } from '@expo-google-fonts/noto-sans-bengali/500Medium';
-import { NotoSansBengali_600SemiBold } from '@expo-google-fonts/noto-sans-bengali/600SemiBold';
-import { NotoSansBengali_700Bold } from '@expo-google-fonts/noto-sans-bengali/700Bold';
-import { NotoSansBengali_800ExtraBold } from '@expo-google-fonts/noto-sans-bengali/800ExtraBold';
+import SUBSETS from '../../../assets/fonts/web/subsets.json';
 import type { AppFonts, PoppinsWeight } from './fonts_types';
 
-const POPPINS: Record<PoppinsWeight, string> = {
+// The web draws with WOFF2 files cut down to the scripts each face serves (scripts/assets/fonts.mjs
+// writes them); native builds embed the packages' full TTFs instead. Metro bundles only literal
+// require()s, hence one line per file.
+const FILES = {
+  ArchivoBlack_400Regular: {
+    latin: require('../../../assets/fonts/web/ArchivoBlack_400Regular.latin.woff2'),
+    'latin-ext': require('../../../assets/fonts/web/ArchivoBlack_400Regular.latin-ext.woff2'),
+  },
+  Poppins_400Regular: {
+    latin: require('../../../assets/fonts/web/Poppins_400Regular.latin.woff2'),
+    'latin-ext': require('../../../assets/fonts/web/Poppins_400Regular.latin-ext.woff2'),
+  },
+  Poppins_500Medium: {
+    latin: require('../../../assets/fonts/web/Poppins_500Medium.latin.woff2'),
+    'latin-ext': require('../../../assets/fonts/web/Poppins_500Medium.latin-ext.woff2'),
+  },
+  Poppins_600SemiBold: {
+    latin: require('../../../assets/fonts/web/Poppins_600SemiBold.latin.woff2'),
+    'latin-ext': require('../../../assets/fonts/web/Poppins_600SemiBold.latin-ext.woff2'),
+  },
+  Poppins_700Bold: {
+    latin: require('../../../assets/fonts/web/Poppins_700Bold.latin.woff2'),
+    'latin-ext': require('../../../assets/fonts/web/Poppins_700Bold.latin-ext.woff2'),
+  },
+  Poppins_800ExtraBold: {
+    latin: require('../../../assets/fonts/web/Poppins_800ExtraBold.latin.woff2'),
+    'latin-ext': require('../../../assets/fonts/web/Poppins_800ExtraBold.latin-ext.woff2'),
+  },
+  NotoSansBengali_400Regular: {
+    bengali: require('../../../assets/fonts/web/NotoSansBengali_400Regular.bengali.woff2'),
+  },
+  NotoSansBengali_500Medium: { bengali: require('../../../assets/fonts/web/NotoSansBengali_500Medium.bengali.woff2') },
+  NotoSansBengali_600SemiBold: {
+    bengali: require('../../../assets/fonts/web/NotoSansBengali_600SemiBold.bengali.woff2'),
+  },
+  NotoSansBengali_700Bold: { bengali: require('../../../assets/fonts/web/NotoSansBengali_700Bold.bengali.woff2') },
+  NotoSansBengali_800ExtraBold: {
+    bengali: require('../../../assets/fonts/web/NotoSansBengali_800ExtraBold.bengali.woff2'),
+  },
+} satisfies Record<string, Partial<Record<keyof typeof SUBSETS, unknown>>>;
+
+type Family = keyof typeof FILES;
+
+const POPPINS: Record<PoppinsWeight, Family> = {
   400: 'Poppins_400Regular',
   500: 'Poppins_500Medium',
   600: 'Poppins_600SemiBold',
@@ -21,7 +53,7 @@ const POPPINS: Record<PoppinsWeight, string> = {
   800: 'Poppins_800ExtraBold',
 };
 
-const BENGALI: Record<PoppinsWeight, string> = {
+const BENGALI: Record<PoppinsWeight, Family> = {
   400: 'NotoSansBengali_400Regular',
   500: 'NotoSansBengali_500Medium',
   600: 'NotoSansBengali_600SemiBold',
@@ -29,26 +61,22 @@ const BENGALI: Record<PoppinsWeight, string> = {
   800: 'NotoSansBengali_800ExtraBold',
 };
 
-const ARCHIVO_BLACK = 'ArchivoBlack_400Regular';
+const ARCHIVO_BLACK: Family = 'ArchivoBlack_400Regular';
 
-// The Bengali block with the danda, the joiners and the dotted circle. The browser fetches a
-// Bengali face only when text in this range is drawn in it, so only the weights in use download.
-const BENGALI_RANGE = 'U+0964-0965, U+0980-09FE, U+200C-200D, U+25CC';
-
-/** Families with their files; `range` limits a face to the characters it is fetched for. */
-const FACES: ReadonlyArray<{ family: string; source: unknown; range?: string }> = [
-  { family: ARCHIVO_BLACK, source: ArchivoBlack_400Regular },
-  { family: POPPINS[400], source: Poppins_400Regular },
-  { family: POPPINS[500], source: Poppins_500Medium },
-  { family: POPPINS[600], source: Poppins_600SemiBold },
-  { family: POPPINS[700], source: Poppins_700Bold },
-  { family: POPPINS[800], source: Poppins_800ExtraBold },
-  { family: BENGALI[400], source: NotoSansBengali_400Regular, range: BENGALI_RANGE },
-  { family: BENGALI[500], source: NotoSansBengali_500Medium, range: BENGALI_RANGE },
-  { family: BENGALI[600], source: NotoSansBengali_600SemiBold, range: BENGALI_RANGE },
-  { family: BENGALI[700], source: NotoSansBengali_700Bold, range: BENGALI_RANGE },
-  { family: BENGALI[800], source: NotoSansBengali_800ExtraBold, range: BENGALI_RANGE },
-];
+/**
+ * One rule per file. The browser fetches a file only when text in its range is drawn in its family,
+ * so Bengali and Latin Extended download only for the weights and pages that show them.
+ */
+const FACES: ReadonlyArray<{ family: Family; source: unknown; range: string; bengali: boolean }> = (
+  Object.entries(FILES) as Array<[Family, Record<string, unknown>]>
+).flatMap(([family, files]) =>
+  Object.entries(files).map(([subset, source]) => ({
+    family,
+    source,
+    range: SUBSETS[subset as keyof typeof SUBSETS],
+    bengali: subset === 'bengali',
+  })),
+);
 
 /** The faces of the headline and the body text of the first pages: the first frame waits for these. */
 const FIRST_FRAME = [ARCHIVO_BLACK, POPPINS[500]];
@@ -79,9 +107,8 @@ function fontFaceCss(): string {
   return FACES.flatMap(({ family, source, range }) => {
     const uri = uriOf(source);
     if (uri === null) return [];
-    const unicodeRange = range ? `unicode-range:${range};` : '';
     return [
-      `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(uri)});font-display:swap;${unicodeRange}}`,
+      `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(uri)}) format("woff2");font-display:swap;unicode-range:${range};}`,
     ];
   }).join('\n');
 }
@@ -114,8 +141,9 @@ const WARM_AFTER_MS = 2000;
 function warmOtherFaces(): void {
   const fonts = typeof document === 'undefined' ? undefined : (document.fonts as FontFaceSet | undefined);
   if (!fonts) return;
-  for (const { family, range } of FACES) {
-    if (range || FIRST_FRAME.includes(family)) continue;
+  const latin = new Set(FACES.filter((face) => !face.bengali).map((face) => face.family));
+  for (const family of latin) {
+    if (FIRST_FRAME.includes(family)) continue;
     void fonts.load(`16px ${JSON.stringify(family)}`).catch(() => undefined);
   }
 }
