@@ -206,6 +206,33 @@ describe('bookings', () => {
     assert.equal((await t.server.app.inject({ url: '/api/v1/bookings' })).statusCode, 401);
   });
 
+  test('a service added while the server runs can be booked at once, and its booking shows it', async () => {
+    const category = await t.ctx.db.selectFrom('categories').select(['id', 'name']).executeTakeFirstOrThrow();
+    const id = `added-${Date.now()}`;
+    await t.ctx.db
+      .insertInto('services')
+      .values({
+        id,
+        category_id: category.id,
+        name: 'Added service',
+        slug: id,
+        description: null,
+        base_price_paisa: 123_450,
+        duration_minutes: 45,
+        pricing_type: 'FIXED',
+        sort_order: 999,
+        is_active: 1,
+      })
+      .execute();
+    const res = await create(body({ serviceId: id }));
+    assert.equal(res.statusCode, 201);
+    const { data } = res.json();
+    assert.deepEqual(
+      [data.totalAmount, data.service?.name, data.service?.durationMinutes, data.service?.category?.name],
+      ['1234.50', 'Added service', 45, category.name],
+    );
+  });
+
   test('booking numbers stay unique when bookings are made at the same moment', async () => {
     const results = await Promise.all(Array.from({ length: 8 }, () => create(body())));
     const numbers = results.map((r) => r.json().data.bookingNumber as string);

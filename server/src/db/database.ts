@@ -43,6 +43,9 @@ export async function createDb(opts: DatabaseOptions): Promise<Db> {
   // WAL with NORMAL syncs at checkpoints, not on every commit: a killed process loses nothing,
   // only a power cut can lose the last commits.
   sqlite.pragma('synchronous = NORMAL');
+  // Room for the indexes a booking insert touches (a random id lands anywhere in its index), so
+  // writes stay as cheap with many bookings stored as with few; the default is 2 MB.
+  sqlite.pragma('cache_size = -32768');
   // Kysely prepares each statement anew; the same few texts recur, so keep them prepared.
   const prepared = new Map<string, ReturnType<typeof sqlite.prepare>>();
   const database = {
