@@ -1,12 +1,14 @@
 // By hand: npx tsx bench/server_write.ts   (DATABASE_URL=postgres://… to run it on PostgreSQL)
 // POST /bookings against an echo route taking the same body, first with 100 bookings stored, then
-// with 100,000: creating a booking should cost the same however many exist.
+// with 100,000: creating a booking should cost the same however many exist. The goal is against the
+// bare echo; a second, labelled line runs the echo behind the same sign-in check, for information.
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { buildServer } from '../server/src/app';
+import { bearerToken } from '../server/src/auth/guard';
 import type { Booking } from '../server/src/db/schema';
 import { benchConfig } from './bench_server';
 
@@ -33,7 +35,21 @@ async function main(): Promise<void> {
     { logger: false },
   );
   const { app, ctx } = server;
-  app.post('/bench/echo', async (request, reply) => reply.status(201).send({ success: true, data: request.body }));
+  const echoBody = async (
+    request: { body: unknown },
+    reply: { status(code: number): { send(body: unknown): unknown } },
+  ) => reply.status(201).send({ success: true, data: request.body });
+  app.post('/bench/echo', echoBody);
+  app.post(
+    '/bench/echo-signed-in',
+    {
+      onRequest: async (request, reply) => {
+        const claims = await ctx.tokens.verifyAccessToken(bearerToken(request.headers.authorization));
+        if (!claims) return reply.status(401).send();
+      },
+    },
+    echoBody,
+  );
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
 
   const registered = await app.inject({
@@ -94,12 +110,17 @@ async function main(): Promise<void> {
   for (const target of [100, 100_000]) {
     await fill(target);
     const echo = await run(`${address}/bench/echo`, headers, body);
+    const signedIn = await run(`${address}/bench/echo-signed-in`, headers, body);
     const bookings = await run(`${address}/api/v1/bookings`, headers, body);
     results.push({ stored: target, echo: echo.rps, bookings: bookings.rps, p99: bookings.p99 });
     console.log(
       `${target.toLocaleString('en')} stored: echo ${echo.rps.toFixed(0)} req/s; POST /bookings ` +
         `${bookings.rps.toFixed(0)} req/s, p99 ${bookings.p99} ms, ${((bookings.rps / echo.rps) * 100).toFixed(0)} % of echo ` +
         `(goal >= 40 %): ${bookings.rps / echo.rps >= 0.4 ? 'met' : 'MISSED'}`,
+    );
+    console.log(
+      `  for information: echo behind the sign-in check ${signedIn.rps.toFixed(0)} req/s; POST /bookings is ` +
+        `${((bookings.rps / signedIn.rps) * 100).toFixed(0)} % of it`,
     );
   }
   const [few, many] = results as [(typeof results)[0], (typeof results)[0]];
