@@ -1,7 +1,13 @@
 // By hand: npx tsx bench/web_keystroke.ts [keystrokes]   (default 60)
 // Home search at 4x CPU: from a key press to the next painted frame, p50 and p95. The baseline is
 // the same measurement on a bare <input> in the same page and run, so the ratio is the app's cost.
-import { rmSync } from 'node:fs';
+// Each key is also reported by kind (the Backspace that empties the field, the first key after it,
+// the rest), since the slow ones are where the list changes most.
+// KEYSTROKE_DIST=<folder> reuses an earlier web export (kept afterwards); KEYSTROKE_TRACE=<file.json>
+// writes a Chromium performance trace of the typing, to be opened in the browser's developer tools;
+// KEYSTROKE_PROFILE=<file.cpuprofile> a JavaScript CPU profile of it (most useful with an export
+// made with --no-minify).
+import { existsSync, rmSync, writeFileSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 import {
   APP_DIR,
@@ -21,15 +27,41 @@ const PHONE = '+8801799000222';
 const PASSWORD = 'bench-pass-1234';
 const WORDS = ['ac servicing', 'plumbing', 'clean', 'electric switch', 'shifting'];
 
+interface KeyTime {
+  key: string;
+  ms: number;
+}
+
 declare global {
   interface Window {
-    __keyLatencies: number[];
+    __keyLatencies: KeyTime[];
     __keyHooked?: boolean;
   }
 }
 
+type KeyKind = 'clear' | 'first after clear' | 'select all' | 'other';
+
+/** Ctrl+A arrives as two key-downs that change no text; the first printable key follows a clear. */
+function kindsOf(times: readonly KeyTime[]): KeyKind[] {
+  let afterClear = true;
+  return times.map(({ key }) => {
+    if (key === 'Control' || key === 'a+ctrl') return 'select all';
+    if (key === 'Backspace') {
+      afterClear = true;
+      return 'clear';
+    }
+    const kind = afterClear ? 'first after clear' : 'other';
+    afterClear = false;
+    return kind;
+  });
+}
+
 /** Types the words into the focused field; each key's time to the frame after its handlers ran. */
-async function typeAndMeasure(page: import('playwright-core').Page, selector: string, keys: number): Promise<number[]> {
+async function typeAndMeasure(
+  page: import('playwright-core').Page,
+  selector: string,
+  keys: number,
+): Promise<KeyTime[]> {
   await page.evaluate(() => {
     window.__keyLatencies = [];
     if (window.__keyHooked) return;
@@ -38,8 +70,11 @@ async function typeAndMeasure(page: import('playwright-core').Page, selector: st
       'keydown',
       (e) => {
         const start = e.timeStamp;
+        const key = e.ctrlKey && e.key !== 'Control' ? `${e.key}+ctrl` : e.key;
         // The second frame callback runs after the frame that shows the keystroke's redraw.
-        requestAnimationFrame(() => requestAnimationFrame(() => window.__keyLatencies.push(performance.now() - start)));
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => window.__keyLatencies.push({ key, ms: performance.now() - start })),
+        );
       },
       true,
     );
@@ -61,8 +96,28 @@ async function typeAndMeasure(page: import('playwright-core').Page, selector: st
   return page.evaluate(() => window.__keyLatencies.slice());
 }
 
+function report(label: string, times: readonly KeyTime[]): void {
+  const kinds = kindsOf(times);
+  const all = times.map((t) => t.ms);
+  const typing = times.filter((_, i) => kinds[i] !== 'select all').map((t) => t.ms);
+  console.log(
+    `${label.padEnd(13)} p50 ${median(all).toFixed(1)} ms   p95 ${percentile(all, 95).toFixed(1)} ms   ` +
+      `(keys that change the text: p95 ${percentile(typing, 95).toFixed(1)} ms)`,
+  );
+  for (const kind of ['clear', 'first after clear', 'other'] as const) {
+    const ms = times.filter((_, i) => kinds[i] === kind).map((t) => t.ms);
+    if (ms.length === 0) continue;
+    console.log(
+      `  ${kind.padEnd(18)} n ${String(ms.length).padStart(3)}   median ${median(ms).toFixed(1)} ms   max ${Math.max(...ms).toFixed(1)} ms`,
+    );
+  }
+}
+
 async function main(): Promise<void> {
-  const dist = exportWeb(APP_DIR);
+  const reuse = process.env.KEYSTROKE_DIST;
+  const dist = reuse && existsSync(reuse) ? reuse : exportWeb(APP_DIR);
+  const tracePath = process.env.KEYSTROKE_TRACE;
+  const profilePath = process.env.KEYSTROKE_PROFILE;
   const backend = await startBackend(dist);
   await registerCustomer(backend.baseUrl, PHONE, PASSWORD);
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu'] });
@@ -74,7 +129,15 @@ async function main(): Promise<void> {
     const cdp = await context.newCDPSession(page);
     await throttle(cdp, PROFILES.cpu4);
 
+    if (tracePath) await browser.startTracing(page, { path: tracePath, screenshots: false });
+    if (profilePath) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
     const app = await typeAndMeasure(page, 'input[data-testid="home.search"], [data-testid="home.search"] input', KEYS);
+    if (tracePath) await browser.stopTracing();
+    if (profilePath) writeFileSync(profilePath, JSON.stringify((await cdp.send('Profiler.stop')).profile));
     // Baseline: a bare input laid over the same page, so the page's own idle work is in both.
     await page.evaluate(() => {
       const input = document.createElement('input');
@@ -83,17 +146,24 @@ async function main(): Promise<void> {
       document.body.appendChild(input);
     });
     const bare = await typeAndMeasure(page, '#bench-bare', KEYS);
-    const appP95 = percentile(app, 95);
-    console.log(`\nbench/web_keystroke.ts: Home search, 4x CPU, ${app.length} keystrokes`);
-    console.log(`Home search   p50 ${median(app).toFixed(1)} ms   p95 ${appP95.toFixed(1)} ms`);
-    console.log(`bare <input>  p50 ${median(bare).toFixed(1)} ms   p95 ${percentile(bare, 95).toFixed(1)} ms`);
-    console.log(
-      `ratio p95 ${(appP95 / percentile(bare, 95)).toFixed(2)}x; goal p95 <= 100 ms: ${appP95 <= 100 ? 'met' : 'MISSED'}`,
+    const appP95 = percentile(
+      app.map((t) => t.ms),
+      95,
     );
+    const bareP95 = percentile(
+      bare.map((t) => t.ms),
+      95,
+    );
+    console.log(`\nbench/web_keystroke.ts: Home search, 4x CPU, ${app.length} keystrokes`);
+    report('Home search', app);
+    report('bare <input>', bare);
+    console.log(`ratio p95 ${(appP95 / bareP95).toFixed(2)}x; goal p95 <= 100 ms: ${appP95 <= 100 ? 'met' : 'MISSED'}`);
+    if (tracePath) console.log(`trace written to ${tracePath}`);
+    if (profilePath) console.log(`profile written to ${profilePath}`);
   } finally {
     await browser.close();
     await backend.close();
-    rmSync(dist, { recursive: true, force: true });
+    if (dist !== reuse) rmSync(dist, { recursive: true, force: true });
   }
 }
 

@@ -1,5 +1,5 @@
-import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { createContext, memo, useContext, type ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import type { CategoryModel } from '../../../core/models/category_model';
 import { AppColors } from '../../../core/theme/app_theme';
 import { AppTypography, textVariant } from '../../../core/theme/app_typography';
@@ -12,10 +12,16 @@ export interface HomeListHeaderProps {
   locationLabel: string;
   isLocating: boolean;
   searchText: string;
+  /** The query as stored, followed at once by the field's clear button. */
   storedQuery: string;
+  /** The query and category the list below was last drawn for; the headings follow these. */
+  listQuery: string;
+  listCategoryId: string | null;
   categories: readonly CategoryModel[];
+  /** Followed at once by the strip's mark. */
   selectedCategoryId: string | null;
   isLoading: boolean;
+  /** The number of cards drawn for `listQuery` and `listCategoryId`. */
   matchCount: number;
   onLocate(): void;
   onChangeText(text: string): void;
@@ -26,12 +32,13 @@ export interface HomeListHeaderProps {
 
 /**
  * Everything above the service cards. Each part is memoised, so a keystroke redraws the search
- * box and the services heading only. The promotions and categories stay mounted while the query
- * holds text, hidden, so entering or leaving a search re-mounts nothing.
+ * box and the services heading only. The promotions and categories stay mounted and laid out
+ * while the query holds text, folded away and hidden, so entering or leaving a search re-mounts
+ * nothing and the browser need not rebuild their layout.
  */
 function HomeListHeaderView(props: HomeListHeaderProps) {
-  const queryBlank = props.storedQuery.trim() === '';
-  const filterActive = !queryBlank || props.selectedCategoryId !== null;
+  const queryBlank = props.listQuery.trim() === '';
+  const filterActive = !queryBlank || props.listCategoryId !== null;
   return (
     <View>
       <View style={styles.padded}>
@@ -45,7 +52,12 @@ function HomeListHeaderView(props: HomeListHeaderProps) {
           onFilter={props.onClearFilters}
         />
       </View>
-      <View style={queryBlank ? styles.browse : styles.hidden}>
+      <View
+        style={queryBlank ? styles.browse : folded}
+        aria-hidden={!queryBlank}
+        pointerEvents={queryBlank ? 'auto' : 'none'}
+        testID="home.browse"
+      >
         <PromoBannerCarousel active={queryBlank} />
         <CategoriesHeading filterActive={filterActive} onClearFilters={props.onClearFilters} />
         <CategoryStrip
@@ -82,11 +94,24 @@ const CategoriesHeading = memo(function CategoriesHeading(props: { filterActive:
 
 export const HomeListHeader = memo(HomeListHeaderView);
 
+const HeaderValuesContext = createContext<HomeListHeaderProps | null>(null);
+
+/** Hands the header its values without passing them through the list, so the list can stay as it is. */
+export function HomeListHeaderValues({ value, children }: { value: HomeListHeaderProps; children: ReactNode }) {
+  return <HeaderValuesContext.Provider value={value}>{children}</HeaderValuesContext.Provider>;
+}
+
+/** The list's header component: a stable type, so the list never rebuilds it on its own. */
+export function HomeListHeaderSlot() {
+  const values = useContext(HeaderValuesContext);
+  return values ? <HomeListHeader {...values} /> : null;
+}
+
 const styles = StyleSheet.create({
   padded: { paddingHorizontal: 20 },
   searchGap: { height: 16 },
   browse: { marginTop: 18 },
-  hidden: { display: 'none' },
+  folded: { height: 0, overflow: 'hidden', opacity: 0 },
   headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   categoriesHeading: { marginTop: 18, marginBottom: 12 },
   servicesHeading: { marginTop: 12, marginBottom: 14 },
@@ -94,3 +119,10 @@ const styles = StyleSheet.create({
   link: textVariant(AppTypography.subtitle, { color: AppColors.primary, fontWeight: '600' }),
   reset: textVariant(AppTypography.caption, { color: AppColors.primary, fontWeight: '700' }),
 });
+
+// The browser keeps laying out a folded part; hidden, it is also out of reach of the pointer,
+// the keyboard and a page search.
+const folded: ViewStyle[] = [
+  styles.folded,
+  ...(Platform.OS === 'web' ? [{ visibility: 'hidden' } as unknown as ViewStyle] : []),
+];

@@ -1,7 +1,7 @@
 import { Icon } from '../../../core/widgets/icon';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Keyboard, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useProvider } from '../../../core/di/react';
@@ -10,8 +10,9 @@ import { useControllerState } from '../../../core/state/use_controller';
 import { AppColors } from '../../../core/theme/app_theme';
 import { AppTypography, textVariant } from '../../../core/theme/app_typography';
 import type { RootStackParamList } from '../../../navigation/routes';
-import { filteredServices, homeNotifierProvider } from '../controllers/home_controller';
-import { HomeListHeader } from './home_list_header';
+import { filterServices } from '../controllers/catalog_query';
+import { homeNotifierProvider } from '../controllers/home_controller';
+import { HomeListHeaderSlot, HomeListHeaderValues, type HomeListHeaderProps } from './home_list_header';
 import { HomeServiceCard } from './home_service_card';
 
 /** The first tab: location, search, promotions, categories and the service list. */
@@ -30,8 +31,15 @@ export function HomeView() {
     };
   }, []);
 
-  // A linear scan per state change; the cards below are memoised, so typing redraws only what changed.
-  const services = useMemo(() => filteredServices(state), [state]);
+  // The field and its clear button follow each key at once. The list, its heading and the
+  // promotions follow the filter in a second, interruptible render, so a key never waits for cards
+  // to be built or taken down; a faster next key replaces that render before it lands.
+  const query = useDeferredValue(state.searchQuery);
+  const categoryId = useDeferredValue(state.selectedCategoryId);
+  const services = useMemo(
+    () => filterServices(state.services, categoryId, query),
+    [state.services, categoryId, query],
+  );
 
   const onChangeText = useCallback(
     (text: string) => {
@@ -68,62 +76,104 @@ export function HomeView() {
     [openService],
   );
 
-  const header = (
-    <HomeListHeader
-      locationLabel={state.currentLocationLabel}
-      isLocating={state.isLocating}
-      searchText={searchText}
-      storedQuery={state.searchQuery}
-      categories={state.categories}
-      selectedCategoryId={state.selectedCategoryId}
-      isLoading={state.isLoading}
-      matchCount={services.length}
-      onLocate={onLocate}
-      onChangeText={onChangeText}
-      onClearQuery={clearQuery}
-      onClearFilters={clearFilters}
-      onSelectCategory={onSelectCategory}
-    />
+  const headerValues: HomeListHeaderProps = useMemo(
+    () => ({
+      locationLabel: state.currentLocationLabel,
+      isLocating: state.isLocating,
+      searchText,
+      storedQuery: state.searchQuery,
+      listQuery: query,
+      categories: state.categories,
+      selectedCategoryId: state.selectedCategoryId,
+      listCategoryId: categoryId,
+      isLoading: state.isLoading,
+      matchCount: services.length,
+      onLocate,
+      onChangeText,
+      onClearQuery: clearQuery,
+      onClearFilters: clearFilters,
+      onSelectCategory,
+    }),
+    [
+      state.currentLocationLabel,
+      state.isLocating,
+      state.searchQuery,
+      state.categories,
+      state.selectedCategoryId,
+      state.isLoading,
+      searchText,
+      query,
+      categoryId,
+      services.length,
+      onLocate,
+      onChangeText,
+      clearQuery,
+      clearFilters,
+      onSelectCategory,
+    ],
   );
 
-  const empty =
-    state.isLoading && state.services.length === 0 ? (
-      <View style={styles.loading}>
-        <ActivityIndicator color={AppColors.primary} testID="home.services.loading" />
-      </View>
-    ) : (
-      <EmptyNotice />
-    );
+  const loadingFirst = state.isLoading && state.services.length === 0;
+  const empty = useMemo(
+    () =>
+      loadingFirst ? (
+        <View style={styles.loading}>
+          <ActivityIndicator color={AppColors.primary} testID="home.services.loading" />
+        </View>
+      ) : (
+        <EmptyNotice />
+      ),
+    [loadingFirst],
+  );
+  const refreshControl = useMemo(
+    () => (
+      <RefreshControl
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+        colors={[AppColors.primary]}
+        tintColor={AppColors.primary}
+      />
+    ),
+    [refreshing, onRefresh],
+  );
 
+  // Every prop of the list is stable between keys: the header reads its values from context, so
+  // a key redraws the header's changed parts and leaves the list itself alone.
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
-      <FlatList
-        data={services}
-        keyExtractor={keyOf}
-        renderItem={renderServiceCard}
-        ListHeaderComponent={header}
-        ListEmptyComponent={empty}
-        ListFooterComponent={<View style={styles.footer} />}
-        ItemSeparatorComponent={CardGap}
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-        keyboardDismissMode="on-drag"
-        alwaysBounceVertical
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={onRefresh}
-            colors={[AppColors.primary]}
-            tintColor={AppColors.primary}
-          />
-        }
-        testID="home.list"
-      />
+      <HomeListHeaderValues value={headerValues}>
+        <FlatList
+          data={services}
+          keyExtractor={keyOf}
+          renderItem={renderServiceCard}
+          ListHeaderComponent={HomeListHeaderSlot}
+          ListEmptyComponent={empty}
+          ListFooterComponent={Footer}
+          ItemSeparatorComponent={CardGap}
+          contentContainerStyle={styles.content}
+          // A phone screen of cards at once; the rest follow in small batches between keys.
+          initialNumToRender={INITIAL_CARDS}
+          maxToRenderPerBatch={INITIAL_CARDS}
+          windowSize={WINDOW_SCREENS}
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode="on-drag"
+          alwaysBounceVertical
+          refreshControl={refreshControl}
+          testID="home.list"
+        />
+      </HomeListHeaderValues>
     </SafeAreaView>
   );
 }
 
+const INITIAL_CARDS = 7;
+const WINDOW_SCREENS = 5;
+
 const keyOf = (service: ServiceModel) => service.id;
+
+function Footer() {
+  return <View style={styles.footer} />;
+}
 
 function CardGap() {
   return <View style={styles.cardGap} />;

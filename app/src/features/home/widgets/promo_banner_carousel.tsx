@@ -109,13 +109,16 @@ function PromoBannerCarouselView({ active = true }: { active?: boolean }) {
 
   const wasActive = useRef(active);
   useEffect(() => {
-    if (active && !wasActive.current) {
-      offsetRef.current = 0;
-      listRef.current?.scrollToOffset({ offset: 0, animated: false });
-      currentPageRef.current = 0;
-      setCurrentPage(0);
-    }
+    const returning = active && !wasActive.current;
     wasActive.current = active;
+    if (!returning) return;
+    offsetRef.current = 0;
+    currentPageRef.current = 0;
+    setCurrentPage(0);
+    // A scroll makes the browser lay the page out on the spot, inside the render that showed the
+    // pager again; in the next frame, before it paints, that layout is due anyway.
+    const frame = requestAnimationFrame(() => listRef.current?.scrollToOffset({ offset: 0, animated: false }));
+    return () => cancelAnimationFrame(frame);
   }, [active]);
 
   const snapToNearest = useCallback(() => {
