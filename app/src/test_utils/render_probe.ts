@@ -11,8 +11,8 @@ interface Fiber {
   alternate: Fiber | null;
 }
 
-// React's work tags of components written as functions (plain, forwardRef, memo, simple memo).
-const FUNCTION_TAGS = new Set([0, 11, 14, 15]);
+// React's work tags of components: classes, and functions (plain, forwardRef, memo, simple memo).
+const FUNCTION_TAGS = new Set([1, 0, 11, 14, 15]);
 // Set on a fiber whose component ran in this render.
 const PERFORMED_WORK = 1;
 

@@ -1,6 +1,6 @@
 import { Icon } from './icon';
 import type { ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, TextInput, View, type TextStyle, type ViewStyle } from 'react-native';
 import { AppColors } from '../theme/app_theme';
 import { AppTypography } from '../theme/app_typography';
 
@@ -53,6 +53,10 @@ export function ClearSearchButton({ onPress, testID }: { onPress: () => void; te
 // which ignores a width of 0, so the style is set as well.
 const webInputReset: TextStyle = Platform.OS === 'web' ? { outlineWidth: 0, outlineStyle: 'solid' } : {};
 
+// The card's size never depends on its text, so the browser may lay out a keystroke inside it
+// without laying out the page around it again.
+const webContain = Platform.OS === 'web' ? ({ contain: 'size layout' } as ViewStyle) : {};
+
 /** The square a trailing control of the field sits in. */
 export const searchFieldStyles = StyleSheet.create({
   trailing: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
@@ -70,6 +74,7 @@ const styles = StyleSheet.create({
     paddingRight: 6,
     height: 56,
     boxShadow: '0px 4px 16px rgba(0, 0, 0, 0.04)',
+    ...webContain,
   },
   input: {
     ...AppTypography.subtitle,

@@ -36,9 +36,12 @@ export function HomeView() {
   // to be built or taken down; a faster next key replaces that render before it lands.
   const query = useDeferredValue(state.searchQuery);
   const categoryId = useDeferredValue(state.selectedCategoryId);
+  // Keyed on the text the filter compares, so a key that changes only blanks or case keeps the
+  // same list and the list is left alone.
+  const needle = query.trim().toLowerCase();
   const services = useMemo(
-    () => filterServices(state.services, categoryId, query),
-    [state.services, categoryId, query],
+    () => filterServices(state.services, categoryId, needle),
+    [state.services, categoryId, needle],
   );
 
   const onChangeText = useCallback(
@@ -151,9 +154,11 @@ export function HomeView() {
           ListFooterComponent={Footer}
           ItemSeparatorComponent={CardGap}
           contentContainerStyle={styles.content}
-          // A phone screen of cards at once; the rest follow in small batches between keys.
+          // A phone screen of cards at once; the rest follow in small batches spaced out between
+          // keys, and only a screen's worth beyond the visible one is kept.
           initialNumToRender={INITIAL_CARDS}
-          maxToRenderPerBatch={INITIAL_CARDS}
+          maxToRenderPerBatch={BATCH_CARDS}
+          updateCellsBatchingPeriod={BATCH_PERIOD_MS}
           windowSize={WINDOW_SCREENS}
           keyboardShouldPersistTaps="handled"
           keyboardDismissMode="on-drag"
@@ -167,7 +172,9 @@ export function HomeView() {
 }
 
 const INITIAL_CARDS = 7;
-const WINDOW_SCREENS = 5;
+const BATCH_CARDS = 3;
+const BATCH_PERIOD_MS = 120;
+const WINDOW_SCREENS = 3;
 
 const keyOf = (service: ServiceModel) => service.id;
 

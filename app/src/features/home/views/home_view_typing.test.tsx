@@ -32,6 +32,18 @@ describe('typing in the home search', () => {
     }
   });
 
+  test('a key that changes only blanks or case draws the search box and neither the list nor a card', async () => {
+    await showHome();
+    fireEvent.changeText(screen.getByTestId('home.search'), 'ap');
+    for (const text of ['ap ', 'AP ']) {
+      const drawn = componentsDrawnDuring(() => fireEvent.changeText(screen.getByTestId('home.search'), text));
+      expect(drawn).toContain('HomeSearchBox');
+      for (const still of ['VirtualizedList', 'CellRenderer', 'HomeServiceCardView', 'CategoryStripView']) {
+        expect(drawn).not.toContain(still);
+      }
+    }
+  });
+
   test('entering and leaving a search keeps the carousel and the categories mounted', async () => {
     await showHome();
     const carousel = screen.getByTestId('promo.carousel');
