@@ -15,6 +15,7 @@ import * as m004 from './migrations/004_payment_sessions_and_day_counters';
 import * as m005 from './migrations/005_message_client_id';
 import * as m006 from './migrations/006_cluster';
 import type { Database } from './schema';
+import { startCheckpointer } from './sqlite_checkpointer';
 
 export interface DatabaseOptions {
   /** postgres://... selects PostgreSQL; otherwise the SQLite file at sqlitePath is used. */
@@ -43,6 +44,15 @@ export async function createDb(opts: DatabaseOptions): Promise<Db> {
   // WAL with NORMAL syncs at checkpoints, not on every commit: a killed process loses nothing,
   // only a power cut can lose the last commits.
   sqlite.pragma('synchronous = NORMAL');
+  // Checkpoints run in a worker (see sqlite_checkpointer.ts). Under a steady stream of writes its
+  // passive checkpoints never quite catch up, so this connection still finishes one, cheaply, each
+  // time the log reaches 4000 pages: that restarts the log and keeps it inside one block of the
+  // log's index (4096 pages), beyond which every read has more of the index to search.
+  sqlite.pragma('wal_autocheckpoint = 4000');
+  const checkpointer =
+    opts.sqlitePath && opts.sqlitePath !== ':memory:'
+      ? startCheckpointer(opts.sqlitePath, (message) => console.error(message))
+      : undefined;
   // Room for the indexes a booking insert touches (a random id lands anywhere in its index), so
   // writes stay as cheap with many bookings stored as with few; the default is 2 MB.
   sqlite.pragma('cache_size = -32768');
@@ -57,7 +67,10 @@ export async function createDb(opts: DatabaseOptions): Promise<Db> {
       }
       return statement;
     },
-    close: () => sqlite.close(),
+    close: () => {
+      void checkpointer?.stop();
+      sqlite.close();
+    },
   };
   return new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
 }
