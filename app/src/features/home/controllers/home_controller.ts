@@ -10,7 +10,7 @@ import { copyWith } from '../../../core/state/record';
 import { initialHomeState, type HomeState } from './home_state';
 import { placeLabel, reverseGeocoderProvider, type ReverseGeocoder } from './reverse_geocoder';
 
-export { filteredServices, type HomeState } from './home_state';
+export type { HomeState } from './home_state';
 export { searchServices } from './catalog_query';
 
 const LOCATION_SERVICES_OFF_LABEL = 'Enable GPS Location';
