@@ -4,7 +4,7 @@ import type { AppContext } from '../context';
 import type { Booking } from '../db/schema';
 import { badRequest, conflict, notFound } from '../http/envelope';
 import { isInvisibleOnly } from '../http/text_rules';
-import type { Db } from '../db/database';
+import { isPostgres, type Db } from '../db/database';
 import { findBookingForUser } from './booking_access';
 import { catalogService } from './booking_json';
 import { quoteCoupon } from './coupons';
@@ -214,23 +214,40 @@ const writers = new WeakMap<Db, BookingWriter>();
  */
 class BookingWriter {
   private queue: PendingInsert[] = [];
-  private running = false;
+  private scheduled = false;
+  private inFlight = 0;
+  /**
+   * PostgreSQL: a second batch gets its connection and starts while the first commits, and then
+   * waits for the day's counter row. SQLite has one connection, so one batch at a time.
+   */
+  private readonly maxInFlight: number;
 
-  constructor(private readonly db: Db) {}
+  constructor(private readonly db: Db) {
+    this.maxInFlight = isPostgres(db) ? 2 : 1;
+  }
 
   insert(row: Booking, day: string): Promise<void> {
     return new Promise((resolve, reject) => {
       this.queue.push({ row, day, attempts: 0, done: (error) => (error === undefined ? resolve() : reject(error)) });
-      if (this.running) return;
-      this.running = true;
-      // The requests read in the same turn of the event loop join the first batch.
-      setImmediate(() => void this.drain());
+      if (this.scheduled || this.inFlight >= this.maxInFlight) return;
+      this.scheduled = true;
+      // The requests read in the same turn of the event loop join the same batch.
+      setImmediate(() => {
+        this.scheduled = false;
+        this.pump();
+      });
     });
   }
 
-  private async drain(): Promise<void> {
-    while (this.queue.length > 0) await this.write(this.queue.splice(0, MAX_BATCH));
-    this.running = false;
+  private pump(): void {
+    while (this.inFlight < this.maxInFlight && this.queue.length > 0) {
+      const batch = this.queue.splice(0, MAX_BATCH);
+      this.inFlight++;
+      void this.write(batch).finally(() => {
+        this.inFlight--;
+        this.pump();
+      });
+    }
   }
 
   private async write(batch: PendingInsert[]): Promise<void> {
@@ -270,7 +287,8 @@ async function insertBatch(trx: Db, batch: readonly PendingInsert[]): Promise<Se
 
   const byDay = new Map<string, PendingInsert[]>();
   for (const pending of accepted) byDay.set(pending.day, [...(byDay.get(pending.day) ?? []), pending]);
-  for (const [day, entries] of byDay) {
+  // Days in order, so two batches spanning midnight lock the counter rows the same way round.
+  for (const [day, entries] of [...byDay].sort(([a], [b]) => a.localeCompare(b))) {
     const count = entries.length;
     const counter = await trx
       .insertInto('booking_day_counters')
