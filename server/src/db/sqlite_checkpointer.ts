@@ -19,7 +19,7 @@ setInterval(() => {
 }, workerData.everyMs);
 `;
 
-export interface Checkpointer {
+interface Checkpointer {
   stop(): Promise<void>;
 }
 

@@ -76,7 +76,7 @@ export async function bookingJson(ctx: AppContext, row: Booking): Promise<Bookin
 }
 
 /** A service as a booking is priced and shown. */
-export interface CatalogService {
+interface CatalogService {
   id: string;
   basePaisa: number;
   isActive: boolean;
@@ -88,7 +88,7 @@ export interface CatalogService {
  * them, so this bounds how late a price or name change made behind the server's back shows up;
  * whether a service still takes bookings is checked again in the booking's own transaction.
  */
-export const CATALOG_CACHE_MS = 2000;
+const CATALOG_CACHE_MS = 2000;
 
 interface CatalogEntry {
   at: number;
