@@ -31,7 +31,8 @@ export interface TokenService {
 /** What the dispatch simulation and the HTTP routes announce; the sockets forward it to rooms. */
 export interface BookingEventMap {
   'booking:status': [{ bookingId: string; userId: string; status: string }];
-  'provider:location': [{ bookingId: string; userId: string; latitude: number; longitude: number }];
+  /** Positions are most of the traffic between instances, and nothing that hears one needs its customer. */
+  'provider:location': [{ bookingId: string; latitude: number; longitude: number }];
   'booking:created': [{ bookingId: string; userId: string }];
   'booking:cancelled': [{ bookingId: string; userId: string }];
   /** An instance that shuts down hands these bookings' dispatch back for the others to carry on. */

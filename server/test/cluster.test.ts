@@ -10,8 +10,18 @@ import { loadConfig } from '../src/config';
 import { distanceMeters, type LatLng } from '../src/domain/geo';
 import { listMessages } from '../src/domain/chat_service';
 import { call, startCluster, type Cluster, type Instance } from './cluster_fixtures';
-import { startTestServer } from './helpers';
-import { closeAllSockets, connect, emitAck, nextEvent, record, sleep, waitFor } from './socket_fixtures';
+import { createUser, freshPostgresDatabase, startTestServer } from './helpers';
+import {
+  closeAllSockets,
+  connect,
+  emitAck,
+  insertBooking,
+  nextEvent,
+  record,
+  sleep,
+  startSocketServer,
+  waitFor,
+} from './socket_fixtures';
 
 const adminUrl = process.env.TEST_DATABASE_URL;
 const SPEED = 25;
@@ -386,3 +396,56 @@ describe('several instances on one PostgreSQL database', { skip: !adminUrl && 'n
     await arrivedOnce(bookingId);
   });
 });
+
+test(
+  'a turn of positions larger than one notification reaches the sockets on both instances whole and in order',
+  { skip: !adminUrl && 'needs TEST_DATABASE_URL' },
+  async () => {
+    const db = await freshPostgresDatabase(adminUrl!);
+    const env = { DATABASE_URL: db.url, CLUSTER: '1', JWT_SECRET: 'cluster-test-secret-0123456789-abcdefghij' };
+    // One after the other, so that only the first runs the migrations.
+    const sender = await startSocketServer(env);
+    const peer = await startSocketServer(env);
+    try {
+      const BOOKINGS = 3;
+      const POSITIONS = 150; // each booking's share alone fills more than one notification
+      const followed = await Promise.all(
+        Array.from({ length: BOOKINGS }, async () => {
+          const owner = await createUser(sender.ctx);
+          const bookingId = await insertBooking(sender.ctx, owner.userId, { status: 'IN_PROGRESS' });
+          const follow = async (on: string) => {
+            const socket = await connect(on, '/tracking', { token: owner.accessToken });
+            const seen: (number | string)[] = [];
+            socket.on('provider:location', (e: LatLng & { bookingId: string }) =>
+              seen.push(e.bookingId === bookingId ? e.latitude : 'stranger'),
+            );
+            socket.on('booking:status', (e: { status: string }) => seen.push(e.status));
+            assert.equal((await emitAck<{ success: boolean }>(socket, 'join_booking', { bookingId })).success, true);
+            return seen;
+          };
+          return { bookingId, owner, local: await follow(sender.baseUrl), relayed: await follow(peer.baseUrl) };
+        }),
+      );
+
+      // All in one turn, as a busy dispatch might announce them; the status comes last.
+      for (let n = 0; n < POSITIONS; n++) {
+        for (const { bookingId } of followed) {
+          sender.ctx.events.emit('provider:location', { bookingId, latitude: 23 + n / 1e4, longitude: 90.4066 });
+        }
+      }
+      for (const { bookingId, owner } of followed) {
+        sender.ctx.events.emit('booking:status', { bookingId, userId: owner.userId, status: 'COMPLETED' });
+      }
+
+      const expected = ['IN_PROGRESS', ...Array.from({ length: POSITIONS }, (_, n) => 23 + n / 1e4), 'COMPLETED'];
+      const sockets = followed.flatMap((f) => [f.local, f.relayed]);
+      await waitFor(() => sockets.every((seen) => seen.length >= expected.length), 10_000).catch(() => undefined);
+      for (const seen of sockets) assert.deepEqual(seen, expected);
+    } finally {
+      closeAllSockets();
+      await peer.close();
+      await sender.close();
+      await db.drop();
+    }
+  },
+);

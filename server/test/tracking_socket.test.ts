@@ -122,7 +122,7 @@ describe('/tracking rooms', () => {
 
     await emitAck(mine, 'join_booking', { bookingId });
     const got = record(mine, 'provider:location');
-    t.ctx.events.emit('provider:location', { bookingId, userId: owner.userId, latitude: 23.8, longitude: 90.4 });
+    t.ctx.events.emit('provider:location', { bookingId, latitude: 23.8, longitude: 90.4 });
     t.ctx.events.emit('booking:status', { bookingId, userId: owner.userId, status: 'ASSIGNED' });
     await nextEvent(mine, 'booking:status');
     assert.deepEqual(got, [{ bookingId, latitude: 23.8, longitude: 90.4 }]);

@@ -164,7 +164,7 @@ export class DispatchSteps {
     if (!moved) return 'continue';
     if (!this.isActive(bookingId)) return 'done';
     this.ctx.events.emit('booking:status', { bookingId, userId: snap.userId, status: 'PROVIDER_EN_ROUTE' });
-    this.ctx.events.emit('provider:location', { bookingId, userId: snap.userId, ...start });
+    this.ctx.events.emit('provider:location', { bookingId, ...start });
     return 'continue';
   }
 
@@ -227,7 +227,7 @@ export class DispatchSteps {
       return 'continue';
     }
     if (!this.isActive(bookingId)) return 'done';
-    this.ctx.events.emit('provider:location', { bookingId, userId: snap.userId, ...next });
+    this.ctx.events.emit('provider:location', { bookingId, ...next });
     if (!arrived) return 'continue';
 
     const done = await this.leases.write(bookingId, false, (db) =>

@@ -19,6 +19,8 @@ export interface SocketCluster {
   relay(io: Server, ctx: AppContext): void;
   /** Resolves once this instance hears its peers (its LISTEN is in place), or after `ms` regardless. */
   listening(io: Server, ms?: number): Promise<boolean>;
+  /** Hands what waits to be relayed to the bus now rather than at the end of the turn; false when nothing did. */
+  flush(): boolean;
   /** Sends what is still waiting to be relayed. */
   drain(): Promise<void>;
   close(): Promise<void>;
@@ -36,20 +38,22 @@ type Location = BookingEventMap['provider:location'][0];
 type RelayItem =
   | { [K in Relayed]: ['event', K, BookingEventMap[K][0]] }[Relayed]
   // Positions are most of the traffic: a compact form fits more of them in one notification.
-  | ['loc', string, string, number, number]
+  | ['loc', string, number, number]
   | ['sessions-ended', string[]];
 
 /** The item's JSON length, without writing it out for the common case. */
 function sizeOf(item: RelayItem): number {
-  if (item[0] === 'loc') {
-    return 16 + item[1].length + item[2].length + String(item[3]).length + String(item[4]).length;
-  }
+  // `["loc","<id>",<lat>,<lng>]` and the comma before the next item
+  if (item[0] === 'loc') return 13 + item[1].length + String(item[2]).length + String(item[3]).length;
   return Buffer.byteLength(JSON.stringify(item));
 }
 
 const RELAY_EVENT = 'kavri:relay';
-/** NOTIFY carries at most 8,000 bytes; larger payloads take a detour through a table, so batches stay under. */
-const MAX_BATCH_BYTES = 7000;
+/**
+ * NOTIFY carries less than 8,000 bytes; larger payloads take a detour through a table (a write
+ * here and a read on every peer), so batches stay under, with room for the adapter's envelope.
+ */
+const MAX_BATCH_BYTES = 7800;
 /** Errors of the bus are logged at most this often, with how many there were. */
 const REPORT_EVERY_MS = 10_000;
 
@@ -64,10 +68,13 @@ export function createSocketCluster(databaseUrl: string): SocketCluster {
     max: 2,
     application_name: applicationName,
     connectionTimeoutMillis: 5000,
+    // A NOTIFY commits a transaction, which would otherwise wait for its commit record to reach
+    // the disk; nothing on this connection needs to outlive a crash.
+    options: '-c synchronous_commit=off',
   });
   let closed = false;
   let pending: RelayItem[] = [];
-  let flush = () => undefined as void;
+  let flush = () => false;
   const report = (what: string) => {
     let last = 0;
     let missed = 0;
@@ -126,6 +133,7 @@ export function createSocketCluster(databaseUrl: string): SocketCluster {
           bytes += size;
         }
         if (batch.length > 0) publish(batch);
+        return items.length > 0;
       };
       let fromPeer = false;
       const send = (item: RelayItem) => {
@@ -138,9 +146,7 @@ export function createSocketCluster(databaseUrl: string): SocketCluster {
         if (name === 'provider:location') continue;
         ctx.events.on(name, (payload: BookingEventMap[typeof name][0]) => send(['event', name, payload] as RelayItem));
       }
-      ctx.events.on('provider:location', (e: Location) =>
-        send(['loc', e.bookingId, e.userId, e.latitude, e.longitude]),
-      );
+      ctx.events.on('provider:location', (e: Location) => send(['loc', e.bookingId, e.latitude, e.longitude]));
       ctx.sessions.onEnded((sessionId) => send(['sessions-ended', [sessionId]]));
 
       main.on(RELAY_EVENT, (batch: unknown) => {
@@ -149,8 +155,8 @@ export function createSocketCluster(databaseUrl: string): SocketCluster {
         try {
           for (const item of batch as RelayItem[]) {
             if (item[0] === 'loc') {
-              const [, bookingId, userId, latitude, longitude] = item;
-              ctx.events.emit('provider:location', { bookingId, userId, latitude, longitude });
+              const [, bookingId, latitude, longitude] = item;
+              ctx.events.emit('provider:location', { bookingId, latitude, longitude });
             } else if (item[0] === 'event' && (RELAYED as readonly string[]).includes(item[1])) {
               (ctx.events.emit as (name: string, payload: unknown) => boolean)(item[1], item[2]);
             } else if (item[0] === 'sessions-ended' && Array.isArray(item[1])) {
@@ -181,6 +187,8 @@ export function createSocketCluster(databaseUrl: string): SocketCluster {
       }
       return false;
     },
+
+    flush: () => flush(),
 
     async drain() {
       flush();

@@ -28,7 +28,7 @@ export function attachSockets(server: HttpServer, ctx: AppContext, cluster?: Soc
   // Nothing is served on the main namespace; it is closed to anonymous sockets all the same.
   const main = io.of('/');
   main.use(authenticateSocket(ctx));
-  const namespaces = [main, registerTracking(io, ctx), registerChat(io, ctx)];
+  const namespaces = [main, registerTracking(io, ctx, cluster && (() => cluster.flush())), registerChat(io, ctx)];
 
   // Only this instance's sockets: a session ended elsewhere reaches here through the cluster relay.
   const stopListening = ctx.sessions.onEnded((sessionId) => {

@@ -17,12 +17,14 @@ interface LocationPayload {
 }
 
 const NOT_FOUND = 'Booking not found.';
+/** How long one run of socket writes may hold the event loop on several instances. */
+const WRITE_SLICE_MS = 1;
 
 /**
  * "/tracking": a customer joins a booking's room and gets its status and worker position, first as
  * a snapshot from the database, then live as the dispatch announces them.
  */
-export function registerTracking(io: Server, ctx: AppContext): Namespace {
+export function registerTracking(io: Server, ctx: AppContext, sendFirst?: () => boolean): Namespace {
   const nsp = io.of('/tracking');
   nsp.use(authenticateSocket(ctx));
 
@@ -30,12 +32,13 @@ export function registerTracking(io: Server, ctx: AppContext): Namespace {
   // replayed after it, so nothing falls between the read and the room join.
   const pendingJoins = new Map<string, Set<(event: Outgoing) => void>>();
   // Every instance hears every booking event (see cluster.ts) and tells its own sockets only.
-  const forward = (bookingId: string, event: Outgoing) => {
+  const write = (bookingId: string, event: Outgoing) => {
     const room = bookingRoom(bookingId);
     // Socket.IO encodes an emit before it looks for listeners; most bookings have none here.
     if (nsp.adapter.rooms.has(room)) nsp.local.to(room).emit(event[0], event[1]);
     pendingJoins.get(bookingId)?.forEach((collect) => collect(event));
   };
+  const forward = sendFirst ? afterTheBus(write, sendFirst) : write;
   ctx.events.on('booking:status', (e) =>
     forward(e.bookingId, ['booking:status', { bookingId: e.bookingId, status: e.status }]),
   );
@@ -81,6 +84,45 @@ export function registerTracking(io: Server, ctx: AppContext): Namespace {
     });
   });
   return nsp;
+}
+
+/**
+ * On several instances the notification to the others goes out before this instance writes to its
+ * own sockets, so theirs do not wait behind these writes: a turn's events are handed to the bus
+ * (`sendFirst`) once the turn ends, and written here after that, in order, in slices of about a
+ * database round trip, so that a large turn does not hold back the bus's replies either.
+ */
+function afterTheBus(write: (bookingId: string, event: Outgoing) => void, sendFirst: () => boolean) {
+  let turn: [string, Outgoing][] = [];
+  let queue: [string, Outgoing][] = [];
+  let head = 0;
+  let writing = false;
+  const writeQueued = () => {
+    const until = performance.now() + WRITE_SLICE_MS;
+    while (head < queue.length) {
+      const [bookingId, event] = queue[head++]!;
+      write(bookingId, event);
+      if (performance.now() >= until) break;
+    }
+    if (head < queue.length) return void setImmediate(writeQueued);
+    queue = [];
+    head = 0;
+    writing = false;
+  };
+  const endOfTurn = () => {
+    for (const item of turn) queue.push(item);
+    turn = [];
+    const sent = sendFirst();
+    if (writing) return;
+    writing = true;
+    // The bus puts its query on the wire on the next tick: the writes then wait for the next turn.
+    if (sent) setImmediate(writeQueued);
+    else writeQueued();
+  };
+  return (bookingId: string, event: Outgoing) => {
+    if (turn.length === 0) setImmediate(endOfTurn);
+    turn.push([bookingId, event]);
+  };
 }
 
 /** The booking's current status and worker position, or null when it is not the user's. */
