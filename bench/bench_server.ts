@@ -104,29 +104,41 @@ const SLICES = 10; // each second's locations go out in 10 slices, as bookings t
 const now = () => performance.timeOrigin + performance.now();
 export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/** Each send's time by round and booking, and the time it was due (its slice's start). */
+export interface Schedule {
+  sent: number[][];
+  due: number[][];
+}
+
 /**
  * One location per booking per second for `rounds` seconds, in slices; `emit` sends booking `index`
- * its position. Resolves with each send's time, by round and booking.
+ * its position. The round is told by the latitude, from `firstRound` on (a warm-up before the
+ * measured rounds counts from below 0).
  */
 export async function sendSchedule(
   count: number,
   rounds: number,
   emit: (index: number, latitude: number, longitude: number) => void,
-): Promise<number[][]> {
-  const sendTimes: number[][] = [];
+  firstRound = 0,
+): Promise<Schedule> {
+  const schedule: Schedule = { sent: [], due: [] };
   const start = now();
   const perSlice = Math.ceil(count / SLICES);
   for (let round = 0; round < rounds; round++) {
-    const times: number[] = new Array(count);
-    sendTimes.push(times);
+    const sent: number[] = new Array(count);
+    const due: number[] = new Array(count);
+    schedule.sent.push(sent);
+    schedule.due.push(due);
     for (let slice = 0; slice < SLICES; slice++) {
-      const wait = start + round * 1000 + slice * (1000 / SLICES) - now();
+      const at = start + round * 1000 + slice * (1000 / SLICES);
+      const wait = at - now();
       if (wait > 0) await sleep(wait);
       for (let i = slice * perSlice; i < Math.min(count, (slice + 1) * perSlice); i++) {
-        times[i] = now();
-        emit(i, 23 + round / 1000, 90.4 + i / 1e6);
+        sent[i] = now();
+        due[i] = at;
+        emit(i, 23 + (firstRound + round) / 1000, 90.4 + i / 1e6);
       }
     }
   }
-  return sendTimes;
+  return schedule;
 }

@@ -1,12 +1,17 @@
 // Cluster fan-out benchmark (run by hand: `npx tsx bench/cluster_fanout.ts`).
 // Starts a throwaway PostgreSQL cluster of its own (initdb and pg_ctl, as the server's test script
-// does), then sends one "provider:location" per booking per second for 10 s to 1,000 tracking
-// clients (a second process, server_tracking_clients.ts), twice in the same run:
-//   1. one instance on PostgreSQL, every client on it (the baseline);
-//   2. two instances with CLUSTER=1 on the same database, the clients dealt out over both, every
+// does), then sends one "provider:location" per booking per second for 10 s, after 3 s of warm-up
+// that is not counted, to 1,000 tracking clients in two client processes of 500 each
+// (server_tracking_clients.ts), twice in the same run:
+//   1. one instance on PostgreSQL, all 1,000 clients on it (the baseline);
+//   2. two instances with CLUSTER=1 on the same database, one client process on each, every
 //      position announced on one of them (as its dispatch would) and relayed to the other.
 // Each instance is a process of its own (this file with --instance), as on separate machines; the
-// positions are announced inside the instance through its event bus, as the dispatch does.
+// positions are announced inside the instance through its event bus, as the dispatch does. The
+// two-instance run also reports the relayed and the local clients apart.
+// Latencies are printed timed from each announcement and from the time each position was due (its
+// slice's start); the second counts the time an instance's own writes hold back its later
+// announcements, which the first hides, so the goal is judged on it.
 // Goal: 0 lost, p99 at most 2x the single instance.
 // Then the sign-in route's cost of counting its limits in PostgreSQL instead of memory.
 import { fork } from 'node:child_process';
@@ -25,7 +30,7 @@ import {
   seedTrackingClients,
   sendSchedule,
   sleep,
-  type FanoutResult,
+  type Schedule,
   type TrackedBooking,
 } from './bench_server';
 import { Child, startPostgres, type Message } from './cluster_processes';
@@ -33,6 +38,10 @@ import { Child, startPostgres, type Message } from './cluster_processes';
 const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 1000);
 const ROUNDS = Number(process.env.BENCH_SECONDS ?? 10);
 const LOGINS = Number(process.env.BENCH_LOGINS ?? 60);
+/** Seconds of the schedule sent first and not counted, so neither run is timed while it warms up. */
+const WARMUP = Number(process.env.BENCH_WARMUP_SECONDS ?? 3);
+/** Client processes in both runs; in the two-instance run each one's clients are on one instance. */
+const CLIENT_PROCESSES = 2;
 const here = dirname(fileURLToPath(import.meta.url));
 
 /** An instance process: this file with --instance. */
@@ -46,9 +55,50 @@ async function forkInstance(databaseUrl: string, dataDir: string, cluster: boole
   return Object.assign(child, { url: String(ready.url) });
 }
 
+interface Summary {
+  delivered: number;
+  p50: number;
+  p99: number;
+  max: number;
+}
+
+/** Latencies of the whole run and of each server's clients apart. */
+interface Latencies {
+  whole: Summary;
+  servers: Summary[];
+}
+
+/** What the client processes measured, merged. */
+interface Measured {
+  expected: number;
+  duplicates: number;
+  /** From the moment each position was announced. */
+  sent: Latencies;
+  /**
+   * From the moment each position was due (its slice's start). An instance that writes to its
+   * sockets as it announces holds back its own later announcements, which then look on time
+   * when timed from their send; timed from when they were due, every delay counts on both sides.
+   */
+  due: Latencies;
+  connectMs: number;
+  cpuMs: number;
+}
+
+function summarise(latencies: number[]): Summary {
+  const sorted = [...latencies].sort((x, y) => x - y);
+  return { delivered: sorted.length, p50: pct(sorted, 0.5), p99: pct(sorted, 0.99), max: sorted.at(-1) ?? NaN };
+}
+
+function merge(servers: number, results: Message[], key: 'samples' | 'dueSamples'): Latencies {
+  const byServer = Array.from({ length: servers }, (_, k) => results.flatMap((r) => (r[key] as number[][])[k]!));
+  return { whole: summarise(byServer.flat()), servers: byServer.map(summarise) };
+}
+
 /**
- * Runs the client process against the servers at `urls` while `emitter` announces the schedule;
- * the CPU is what the instance processes used during the schedule.
+ * Runs the client processes against the servers at `urls` while `emitter` announces the schedule,
+ * after a warm-up that is not counted; the CPU is what the instance processes used during the
+ * measured schedule. Both runs use the same number of client processes, each with the same share
+ * of the clients, so neither run's delays are the client side's.
  */
 async function measure(
   urls: string,
@@ -56,37 +106,60 @@ async function measure(
   emitter: Child,
   users: TrackedBooking[],
   all: Child[],
-): Promise<FanoutResult> {
-  const clients = new Child(
-    fork(join(here, 'server_tracking_clients.ts'), [urls, '/tracking', specFile], {
-      execArgv: ['--import', 'tsx'],
-      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-    }),
+): Promise<Measured> {
+  const clients = Array.from(
+    { length: CLIENT_PROCESSES },
+    (_, k) =>
+      new Child(
+        fork(join(here, 'server_tracking_clients.ts'), [urls, '/tracking', specFile, `${k}/${CLIENT_PROCESSES}`], {
+          execArgv: ['--import', 'tsx'],
+          stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+        }),
+      ),
   );
   try {
-    const ready = await clients.next('ready', 90_000);
+    const ready = await Promise.all(clients.map((c) => c.next('ready', 90_000)));
+    await emitter.request(
+      { type: 'emit', users, rounds: WARMUP, firstRound: -WARMUP },
+      'emitted',
+      (WARMUP + 30) * 1000,
+    );
     await Promise.all(all.map((c) => c.request({ type: 'mark' }, 'marked')));
-    const emitted = await emitter.request({ type: 'emit', users }, 'emitted', (ROUNDS + 30) * 1000);
+    const emitted = await emitter.request(
+      { type: 'emit', users, rounds: ROUNDS, firstRound: 0 },
+      'emitted',
+      (ROUNDS + 30) * 1000,
+    );
     const cpu = await Promise.all(all.map((c) => c.request({ type: 'cpu' }, 'cpu')));
     await sleep(1000); // let the last slice land
-    clients.proc.send({ type: 'done', sendTimes: emitted.sendTimes });
-    const result = await clients.next('result', 30_000);
+    const { sent, due } = emitted.schedule as Schedule;
+    for (const c of clients) c.proc.send({ type: 'done', sendTimes: sent, dueTimes: due });
+    const results = await Promise.all(clients.map((c) => c.next('result', 30_000)));
+    const servers = urls.split(',').length;
     return {
-      ...(result as unknown as FanoutResult),
-      connectMs: Number(ready.connectMs),
+      expected: results.reduce((sum, r) => sum + Number(r.expected), 0),
+      duplicates: results.reduce((sum, r) => sum + Number(r.duplicates), 0),
+      sent: merge(servers, results, 'samples'),
+      due: merge(servers, results, 'dueSamples'),
+      connectMs: Math.max(...ready.map((r) => Number(r.connectMs))),
       cpuMs: cpu.reduce((sum, m) => sum + Number(m.ms), 0),
     };
   } finally {
-    clients.kill();
+    for (const c of clients) c.kill();
   }
 }
 
 /** The schedule, announced through this instance's event bus as its dispatch would. */
-function announce(ctx: AppContext, users: TrackedBooking[]): Promise<number[][]> {
-  return sendSchedule(users.length, ROUNDS, (i, latitude, longitude) => {
-    const u = users[i]!;
-    ctx.events.emit('provider:location', { bookingId: u.bookingId, userId: u.userId, latitude, longitude });
-  });
+function announce(ctx: AppContext, users: TrackedBooking[], rounds: number, firstRound: number): Promise<Schedule> {
+  return sendSchedule(
+    users.length,
+    rounds,
+    (i, latitude, longitude) => {
+      const u = users[i]!;
+      ctx.events.emit('provider:location', { bookingId: u.bookingId, latitude, longitude });
+    },
+    firstRound,
+  );
 }
 
 async function startInstance(databaseUrl: string, dataDir: string, cluster: boolean): Promise<KavriServer> {
@@ -166,7 +239,10 @@ async function instanceMain(databaseUrl: string, dataDir: string, cluster: boole
           return { type: 'cpu', ms: (used.user + used.system) / 1000 };
         }
         case 'emit':
-          return { type: 'emitted', sendTimes: await announce(server.ctx, m.users as TrackedBooking[]) };
+          return {
+            type: 'emitted',
+            schedule: await announce(server.ctx, m.users as TrackedBooking[], Number(m.rounds), Number(m.firstRound)),
+          };
         case 'counter':
           return { type: 'counted', ms: await counterMs(server.ctx) };
         case 'stop':
@@ -201,7 +277,10 @@ async function main(): Promise<void> {
       users: TrackedBooking[];
     };
 
-    console.log(`cluster fan-out: ${CLIENTS} clients, ${ROUNDS} s, one location per client per second`);
+    console.log(
+      `cluster fan-out: ${CLIENTS} clients in ${CLIENT_PROCESSES} processes, ${ROUNDS} s after ${WARMUP} s of ` +
+        'warm-up, one location per client per second',
+    );
     const one = await measure(single.url, specFile, single, users, [single]);
 
     const phone = '+8801799999999';
@@ -222,26 +301,39 @@ async function main(): Promise<void> {
     await stop([a, b]);
     children.length = 0;
 
-    const row = (name: string, r: FanoutResult) =>
-      `${name.padEnd(28)} ${`${r.delivered}/${r.expected}`.padStart(12)} ${String(r.expected - r.delivered).padStart(5)} ` +
-      `${String(r.duplicates).padStart(5)} ${r.p50.toFixed(2).padStart(8)} ${r.p99.toFixed(2).padStart(8)} ` +
-      `${r.max.toFixed(2).padStart(8)} ${(r.cpuMs / ROUNDS / 10).toFixed(1).padStart(7)}% ${(r.connectMs / 1000).toFixed(2).padStart(7)}`;
-    console.log(
-      `${'run'.padEnd(28)} ${'delivered'.padStart(12)} ${'lost'.padStart(5)} ${'dup'.padStart(5)} ${'p50 ms'.padStart(8)} ` +
-        `${'p99 ms'.padStart(8)} ${'max ms'.padStart(8)} ${'cpu'.padStart(8)} ${'join s'.padStart(7)}`,
-    );
-    console.log(row('one instance', one));
-    console.log(row('two instances (500 + 500)', two));
+    const cells = (r: Summary) =>
+      `${r.p50.toFixed(2).padStart(8)} ${r.p99.toFixed(2).padStart(8)} ${r.max.toFixed(2).padStart(8)}`;
+    const row = (name: string, r: Measured, l: Latencies) =>
+      `${name.padEnd(28)} ${`${l.whole.delivered}/${r.expected}`.padStart(12)} ` +
+      `${String(r.expected - l.whole.delivered).padStart(5)} ${String(r.duplicates).padStart(5)} ${cells(l.whole)} ` +
+      `${(r.cpuMs / ROUNDS / 10).toFixed(1).padStart(7)}% ${(r.connectMs / 1000).toFixed(2).padStart(7)}`;
+    const side = (name: string, r: Summary) =>
+      `  ${name.padEnd(26)} ${String(r.delivered).padStart(12)} ${''.padStart(11)} ${cells(r)}`;
     const ratio = (x: number, y: number) => (y > 0 ? (x / y).toFixed(2) : 'n/a');
+    for (const [basis, title] of [
+      ['sent', 'latency from each announcement'],
+      ['due', 'latency from the time each position was due'],
+    ] as const) {
+      console.log(`${title}:`);
+      console.log(
+        `${'run'.padEnd(28)} ${'delivered'.padStart(12)} ${'lost'.padStart(5)} ${'dup'.padStart(5)} ${'p50 ms'.padStart(8)} ` +
+          `${'p99 ms'.padStart(8)} ${'max ms'.padStart(8)} ${'cpu'.padStart(8)} ${'join s'.padStart(7)}`,
+      );
+      console.log(row('one instance', one, one[basis]));
+      console.log(row(`two instances (${CLIENTS / 2} + ${CLIENTS / 2})`, two, two[basis]));
+      console.log(side('relayed (clients on A)', two[basis].servers[0]!));
+      console.log(side('local (on B, dispatching)', two[basis].servers[1]!));
+      console.log(
+        `ratios two/one: p50 ${ratio(two[basis].whole.p50, one[basis].whole.p50)}x, ` +
+          `p99 ${ratio(two[basis].whole.p99, one[basis].whole.p99)}x`,
+      );
+    }
+    console.log(`cpu of the instances together, two/one: ${ratio(two.cpuMs, one.cpuMs)}x`);
+    const lost = two.expected - two.sent.whole.delivered;
+    const pass = lost === 0 && two.duplicates === 0 && two.due.whole.p99 <= 2 * one.due.whole.p99;
     console.log(
-      `ratios two/one: p50 ${ratio(two.p50, one.p50)}x, p99 ${ratio(two.p99, one.p99)}x, ` +
-        `cpu of the instances together ${ratio(two.cpuMs, one.cpuMs)}x`,
-    );
-    const lost = two.expected - two.delivered;
-    const pass = lost === 0 && two.duplicates === 0 && two.p99 <= 2 * one.p99;
-    console.log(
-      `goal (0 lost, p99 <= 2x one instance): ${pass ? 'met' : 'NOT met'} ` +
-        `(lost ${lost}, p99 ${two.p99.toFixed(2)} ms against ${one.p99.toFixed(2)} ms)`,
+      `goal (0 lost, p99 from the due time <= 2x one instance): ${pass ? 'met' : 'NOT met'} ` +
+        `(lost ${lost}, p99 ${two.due.whole.p99.toFixed(2)} ms against ${one.due.whole.p99.toFixed(2)} ms)`,
     );
     console.log(
       `sign-in route (${LOGINS} sequential correct sign-ins): limits in memory p50 ${loginSingle.p50.toFixed(2)} ms, ` +

@@ -1,6 +1,6 @@
-// Client side of the tracking fan-out benchmark, run as a separate process by
-// server_tracking_fanout.ts: opens one socket per booking, joins its room, and timestamps
-// every "provider:location" it receives. Talks to the parent over the IPC channel only.
+// Client side of the tracking fan-out benchmarks, run as a separate process by
+// server_tracking_fanout.ts and cluster_fanout.ts: opens one socket per booking, joins its room,
+// and timestamps every "provider:location" it receives. Talks to the parent over the IPC channel only.
 import { readFileSync } from 'node:fs';
 import { io, type Socket } from 'socket.io-client';
 
@@ -13,12 +13,17 @@ interface Location {
   latitude: number;
   longitude: number;
 }
-type FromParent = { type: 'done'; sendTimes: number[][] };
+type FromParent = { type: 'done'; sendTimes: number[][]; dueTimes?: number[][] };
 
-const [url, namespace, specFile] = process.argv.slice(2) as [string, string, string];
+const [url, namespace, specFile, share = '0/1'] = process.argv.slice(2) as [string, string, string, string?];
 // Several servers (comma-separated): the clients are dealt out over them in turn.
 const urls = url.split(',');
-const clients = JSON.parse(readFileSync(specFile, 'utf8')) as Client[];
+// "k/n": this process takes every n-th client from the k-th, so n processes share the load.
+const [part, parts] = share.split('/').map(Number) as [number, number];
+const all = JSON.parse(readFileSync(specFile, 'utf8')) as Client[];
+/** Each client's place in the whole list: the send times and the server deal go by it. */
+const places = all.map((_, i) => i).filter((i) => i % parts === part);
+const clients = places.map((i) => all[i]!);
 const now = () => performance.timeOrigin + performance.now();
 const send = (msg: unknown) => process.send?.(msg);
 
@@ -35,7 +40,7 @@ const sockets: Socket[] = [];
 
 function open(index: number): Promise<void> {
   const { bookingId, token } = clients[index]!;
-  const socket = io(urls[index % urls.length]! + namespace, {
+  const socket = io(urls[places[index]! % urls.length]! + namespace, {
     transports: ['websocket'],
     forceNew: true,
     reconnection: false,
@@ -76,24 +81,34 @@ async function main(): Promise<void> {
   process.on('message', (msg: FromParent) => {
     if (msg.type !== 'done') return;
     const latencies: number[] = [];
+    // Per server the clients were dealt to, so one side's delay cannot hide in the whole; from the
+    // send and, when given, from the time it was due.
+    const perServer: number[][] = urls.map(() => []);
+    const fromDue: number[][] = urls.map(() => []);
     let expected = 0;
     msg.sendTimes.forEach((times, round) => {
-      times.forEach((sentAt, i) => {
+      places.forEach((place, i) => {
         expected++;
         const at = received[i]!.get(round);
-        if (at !== undefined) latencies.push(at - sentAt);
+        if (at === undefined) return;
+        latencies.push(at - times[place]!);
+        perServer[place % urls.length]!.push(at - times[place]!);
+        if (msg.dueTimes) fromDue[place % urls.length]!.push(at - msg.dueTimes[round]![place]!);
       });
     });
-    latencies.sort((a, b) => a - b);
-    const pct = (p: number) => latencies[Math.min(latencies.length - 1, Math.floor(p * latencies.length))] ?? NaN;
+    const summary = (list: number[]) => {
+      list.sort((a, b) => a - b);
+      const pct = (p: number) => list[Math.min(list.length - 1, Math.floor(p * list.length))] ?? NaN;
+      return { delivered: list.length, p50: pct(0.5), p99: pct(0.99), max: list.at(-1) ?? NaN };
+    };
     send({
       type: 'result',
       expected,
-      delivered: latencies.length,
       duplicates,
-      p50: pct(0.5),
-      p99: pct(0.99),
-      max: latencies.at(-1) ?? NaN,
+      // Every latency, by server, so the results of several processes can be merged.
+      samples: perServer,
+      dueSamples: fromDue,
+      ...summary(latencies),
     });
     for (const s of sockets) s.close();
     setTimeout(() => process.exit(0), 100);

@@ -33,7 +33,7 @@ async function measure(url: string, namespace: string, specFile: string, emit: E
   try {
     const ready = await child.next('ready', 90_000);
     const cpu = process.cpuUsage();
-    const sendTimes = await sendSchedule(CLIENTS, ROUNDS, emit);
+    const { sent: sendTimes } = await sendSchedule(CLIENTS, ROUNDS, emit);
     const used = process.cpuUsage(cpu);
     await sleep(1000); // let the last slice land
     child.proc.send({ type: 'done', sendTimes });
@@ -84,7 +84,7 @@ async function main(): Promise<void> {
     });
     const ours = await measure(kavriUrl, '/tracking', specFile, (i, latitude, longitude) => {
       const u = users[i]!;
-      ctx.events.emit('provider:location', { bookingId: u.bookingId, userId: u.userId, latitude, longitude });
+      ctx.events.emit('provider:location', { bookingId: u.bookingId, latitude, longitude });
     });
 
     const row = (name: string, r: FanoutResult) =>
