@@ -6,24 +6,28 @@ import { firstService } from './payment_fixtures';
 const local = () => new Date(Date.now() + 6 * 3600_000).toISOString();
 const dayPrefix = () => `KV-${local().slice(2, 4)}${local().slice(5, 7)}${local().slice(8, 10)}-`;
 
+/** POST /bookings for a service an hour from now, at the standard address. */
+function postBooking(baseUrl: string, token: string, serviceId: string): Promise<Response> {
+  return fetch(`${baseUrl}/api/v1/bookings`, {
+    method: 'POST',
+    headers: { ...bearer(token), 'content-type': 'application/json' },
+    body: JSON.stringify({
+      serviceId,
+      addressLine: 'House 42, Road 11, Banani',
+      city: 'Dhaka',
+      latitude: 23.7937,
+      longitude: 90.4066,
+      scheduledAt: new Date(Date.now() + 3600_000).toISOString(),
+    }),
+  });
+}
+
 test('bookings made at the same moment get the day’s numbers once each, in a row', async () => {
   const t = await startTestServer({ listen: true, env: { SIMULATION_SPEED: '0.001' } });
   try {
     const users = await Promise.all(Array.from({ length: 4 }, () => createUser(t.ctx)));
     const serviceId = (await firstService(t.ctx)).id;
-    const create = (token: string) =>
-      fetch(`${t.baseUrl}/api/v1/bookings`, {
-        method: 'POST',
-        headers: { ...bearer(token), 'content-type': 'application/json' },
-        body: JSON.stringify({
-          serviceId,
-          addressLine: 'House 42, Road 11, Banani',
-          city: 'Dhaka',
-          latitude: 23.7937,
-          longitude: 90.4066,
-          scheduledAt: new Date(Date.now() + 3600_000).toISOString(),
-        }),
-      });
+    const create = (token: string) => postBooking(t.baseUrl, token, serviceId);
     const answers = await Promise.all(Array.from({ length: 40 }, (_, i) => create(users[i % 4]!.accessToken)));
     assert.deepEqual(
       answers.map((r) => r.status),
@@ -55,19 +59,7 @@ test('bookings sent together for a service withdrawn after the catalog was read 
       .orderBy('sort_order')
       .limit(2)
       .execute();
-    const create = (serviceId: string) =>
-      fetch(`${t.baseUrl}/api/v1/bookings`, {
-        method: 'POST',
-        headers: { ...bearer(user.accessToken), 'content-type': 'application/json' },
-        body: JSON.stringify({
-          serviceId,
-          addressLine: 'House 42, Road 11, Banani',
-          city: 'Dhaka',
-          latitude: 23.7937,
-          longitude: 90.4066,
-          scheduledAt: new Date(Date.now() + 3600_000).toISOString(),
-        }),
-      });
+    const create = (serviceId: string) => postBooking(t.baseUrl, user.accessToken, serviceId);
     // The first booking has the server read the catalog, with both services still active.
     assert.equal((await create(open!.id)).status, 201);
     await t.ctx.db.updateTable('services').set({ is_active: 0 }).where('id', '=', withdrawn!.id).execute();
