@@ -1,14 +1,18 @@
-import { createContext, memo, useContext, type ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { memo, useCallback, useState } from 'react';
+import { Keyboard, Platform, Pressable, StyleSheet, Text, View, type ViewProps, type ViewStyle } from 'react-native';
+import { useProvider } from '../../../core/di/react';
 import type { CategoryModel } from '../../../core/models/category_model';
+import { useControllerState } from '../../../core/state/use_controller';
 import { AppColors } from '../../../core/theme/app_theme';
 import { AppTypography, textVariant } from '../../../core/theme/app_typography';
+import { homeNotifierProvider } from '../controllers/home_controller';
 import { PromoBannerCarousel } from '../widgets/promo_banner_carousel';
 import { CategoryStrip } from './category_strip';
 import { HomeHeader } from './home_header';
 import { HomeSearchBox } from './home_search_box';
+import { useListedServices } from './listed_services';
 
-export interface HomeListHeaderProps {
+interface HomeListHeaderProps {
   locationLabel: string;
   isLocating: boolean;
   searchText: string;
@@ -28,6 +32,7 @@ export interface HomeListHeaderProps {
   onClearQuery(): void;
   onClearFilters(): void;
   onSelectCategory(id: string | null): void;
+  onLayout?: ViewProps['onLayout'];
 }
 
 /**
@@ -40,7 +45,7 @@ function HomeListHeaderView(props: HomeListHeaderProps) {
   const queryBlank = props.listQuery.trim() === '';
   const filterActive = !queryBlank || props.listCategoryId !== null;
   return (
-    <View>
+    <View onLayout={props.onLayout}>
       <View style={styles.padded}>
         <HomeHeader label={props.locationLabel} isLocating={props.isLocating} onLocate={props.onLocate} />
         <View style={styles.searchGap} />
@@ -92,20 +97,60 @@ const CategoriesHeading = memo(function CategoriesHeading(props: { filterActive:
   );
 });
 
-export const HomeListHeader = memo(HomeListHeaderView);
+const HomeListHeader = memo(HomeListHeaderView);
 
-const HeaderValuesContext = createContext<HomeListHeaderProps | null>(null);
+/**
+ * The list's header component: a stable type without props, so the list never redraws it on its
+ * own. It follows the controller itself rather than taking values from the page, so a key redraws
+ * the header alone and React never searches the cards below the page for readers of new values.
+ * The field's own text lives here, kept in step with the stored query only by the header's actions.
+ */
+export const HomeListHeaderSlot = memo(function HomeListHeaderSlot({ onLayout }: { onLayout?: ViewProps['onLayout'] }) {
+  const home = useProvider(homeNotifierProvider);
+  const state = useControllerState(home);
+  const listed = useListedServices(state);
+  const [searchText, setSearchText] = useState('');
 
-/** Hands the header its values without passing them through the list, so the list can stay as it is. */
-export function HomeListHeaderValues({ value, children }: { value: HomeListHeaderProps; children: ReactNode }) {
-  return <HeaderValuesContext.Provider value={value}>{children}</HeaderValuesContext.Provider>;
-}
+  const onChangeText = useCallback(
+    (text: string) => {
+      setSearchText(text);
+      home.setSearchQuery(text);
+    },
+    [home],
+  );
+  const clearQuery = useCallback(() => {
+    setSearchText('');
+    home.setSearchQuery('');
+    Keyboard.dismiss();
+  }, [home]);
+  const clearFilters = useCallback(() => {
+    setSearchText('');
+    home.clearFilters();
+  }, [home]);
+  const onLocate = useCallback(() => void home.detectCurrentLocation(), [home]);
+  const onSelectCategory = useCallback((id: string | null) => home.selectCategory(id), [home]);
 
-/** The list's header component: a stable type, so the list never rebuilds it on its own. */
-export function HomeListHeaderSlot() {
-  const values = useContext(HeaderValuesContext);
-  return values ? <HomeListHeader {...values} /> : null;
-}
+  return (
+    <HomeListHeader
+      locationLabel={state.currentLocationLabel}
+      isLocating={state.isLocating}
+      searchText={searchText}
+      storedQuery={state.searchQuery}
+      listQuery={listed.query}
+      listCategoryId={listed.categoryId}
+      categories={state.categories}
+      selectedCategoryId={state.selectedCategoryId}
+      isLoading={state.isLoading}
+      matchCount={listed.services.length}
+      onLocate={onLocate}
+      onChangeText={onChangeText}
+      onClearQuery={clearQuery}
+      onClearFilters={clearFilters}
+      onSelectCategory={onSelectCategory}
+      onLayout={onLayout}
+    />
+  );
+});
 
 const styles = StyleSheet.create({
   padded: { paddingHorizontal: 20 },

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ServiceModel } from '../../../core/models/service_model';
 import { AppColors } from '../../../core/theme/app_theme';
 import { AppTypography, textVariant } from '../../../core/theme/app_typography';
@@ -19,7 +19,7 @@ function HomeServiceCardView({ service, index, onPress }: HomeServiceCardProps) 
   const color = categoryIconColor(index);
   return (
     <Pressable
-      style={serviceCardFrame.card}
+      style={cardStyle(service)}
       onPress={() => onPress(service)}
       testID={`home.service.${service.id}`}
       accessibilityRole="button"
@@ -45,6 +45,31 @@ function HomeServiceCardView({ service, index, onPress }: HomeServiceCardProps) 
 }
 
 export const HomeServiceCard = memo(HomeServiceCardView);
+
+/**
+ * A card's height: the thumb and padding, or with a category tag the taller middle column (tag,
+ * name on one line, meta row). These are the heights the card takes by itself; on web it is held
+ * to them, so the list places cards from these figures instead of measuring each one.
+ */
+export function homeCardHeight(service: ServiceModel): number {
+  return service.categoryName !== null ? TAGGED_HEIGHT : PLAIN_HEIGHT;
+}
+
+const TAGGED_HEIGHT = 90;
+const PLAIN_HEIGHT = 86;
+
+const webFrames =
+  Platform.OS === 'web'
+    ? {
+        tagged: [serviceCardFrame.card, { height: TAGGED_HEIGHT }],
+        plain: [serviceCardFrame.card, { height: PLAIN_HEIGHT }],
+      }
+    : null;
+
+function cardStyle(service: ServiceModel) {
+  if (webFrames === null) return serviceCardFrame.card;
+  return service.categoryName !== null ? webFrames.tagged : webFrames.plain;
+}
 
 const styles = StyleSheet.create({
   name: textVariant(AppTypography.body2, { fontSize: 15, fontWeight: '700' }),

@@ -1,8 +1,17 @@
 import { Icon } from '../../../core/widgets/icon';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Keyboard, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useProvider } from '../../../core/di/react';
 import type { ServiceModel } from '../../../core/models/service_model';
@@ -10,18 +19,16 @@ import { useControllerState } from '../../../core/state/use_controller';
 import { AppColors } from '../../../core/theme/app_theme';
 import { AppTypography, textVariant } from '../../../core/theme/app_typography';
 import type { RootStackParamList } from '../../../navigation/routes';
-import { filterServices } from '../controllers/catalog_query';
 import { homeNotifierProvider } from '../controllers/home_controller';
-import { HomeListHeaderSlot, HomeListHeaderValues, type HomeListHeaderProps } from './home_list_header';
-import { HomeServiceCard } from './home_service_card';
+import { HomeListHeaderSlot } from './home_list_header';
+import { HomeServiceCard, homeCardHeight } from './home_service_card';
+import { useListedServices } from './listed_services';
 
 /** The first tab: location, search, promotions, categories and the service list. */
 export function HomeView() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const home = useProvider(homeNotifierProvider);
   const state = useControllerState(home);
-  // The text field's own content; kept in step with the stored query only by this screen's actions.
-  const [searchText, setSearchText] = useState('');
   const [refreshing, setRefreshing] = useState(false);
   const mounted = useRef(true);
   useEffect(() => {
@@ -31,37 +38,17 @@ export function HomeView() {
     };
   }, []);
 
-  // The field and its clear button follow each key at once. The list, its heading and the
-  // promotions follow the filter in a second, interruptible render, so a key never waits for cards
-  // to be built or taken down; a faster next key replaces that render before it lands.
-  const query = useDeferredValue(state.searchQuery);
-  const categoryId = useDeferredValue(state.selectedCategoryId);
-  // Keyed on the text the filter compares, so a key that changes only blanks or case keeps the
-  // same list and the list is left alone.
-  const needle = query.trim().toLowerCase();
-  const services = useMemo(
-    () => filterServices(state.services, categoryId, needle),
-    [state.services, categoryId, needle],
-  );
+  // The header follows the controller on its own; the page only needs the filtered cards.
+  const { services } = useListedServices(state);
+  // On web the cards have fixed heights, so the list places them without measuring any; it counts
+  // offsets from the top of its content, so the header's measured height goes in front.
+  const headerHeight = useRef(0);
+  const onHeaderLayout = useCallback((e: LayoutChangeEvent) => {
+    headerHeight.current = e.nativeEvent.layout.height;
+  }, []);
+  const header = useMemo(() => <HomeListHeaderSlot onLayout={web ? onHeaderLayout : undefined} />, [onHeaderLayout]);
+  const getItemLayout = useMemo(() => (web ? cardLayouts(services, headerHeight) : undefined), [services]);
 
-  const onChangeText = useCallback(
-    (text: string) => {
-      setSearchText(text);
-      home.setSearchQuery(text);
-    },
-    [home],
-  );
-  const clearQuery = useCallback(() => {
-    setSearchText('');
-    home.setSearchQuery('');
-    Keyboard.dismiss();
-  }, [home]);
-  const clearFilters = useCallback(() => {
-    setSearchText('');
-    home.clearFilters();
-  }, [home]);
-  const onLocate = useCallback(() => void home.detectCurrentLocation(), [home]);
-  const onSelectCategory = useCallback((id: string | null) => home.selectCategory(id), [home]);
   const onRefresh = useCallback(async () => {
     setRefreshing(true);
     await home.loadHomeData();
@@ -77,43 +64,6 @@ export function HomeView() {
       <HomeServiceCard service={item} index={index} onPress={openService} />
     ),
     [openService],
-  );
-
-  const headerValues: HomeListHeaderProps = useMemo(
-    () => ({
-      locationLabel: state.currentLocationLabel,
-      isLocating: state.isLocating,
-      searchText,
-      storedQuery: state.searchQuery,
-      listQuery: query,
-      categories: state.categories,
-      selectedCategoryId: state.selectedCategoryId,
-      listCategoryId: categoryId,
-      isLoading: state.isLoading,
-      matchCount: services.length,
-      onLocate,
-      onChangeText,
-      onClearQuery: clearQuery,
-      onClearFilters: clearFilters,
-      onSelectCategory,
-    }),
-    [
-      state.currentLocationLabel,
-      state.isLocating,
-      state.searchQuery,
-      state.categories,
-      state.selectedCategoryId,
-      state.isLoading,
-      searchText,
-      query,
-      categoryId,
-      services.length,
-      onLocate,
-      onChangeText,
-      clearQuery,
-      clearFilters,
-      onSelectCategory,
-    ],
   );
 
   const loadingFirst = state.isLoading && state.services.length === 0;
@@ -140,33 +90,32 @@ export function HomeView() {
     [refreshing, onRefresh],
   );
 
-  // Every prop of the list is stable between keys: the header reads its values from context, so
-  // a key redraws the header's changed parts and leaves the list itself alone.
+  // Every prop of the list is stable between keys: the header follows the controller itself, so a
+  // key redraws the header's changed parts and leaves the list alone.
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
-      <HomeListHeaderValues value={headerValues}>
-        <FlatList
-          data={services}
-          keyExtractor={keyOf}
-          renderItem={renderServiceCard}
-          ListHeaderComponent={HomeListHeaderSlot}
-          ListEmptyComponent={empty}
-          ListFooterComponent={Footer}
-          ItemSeparatorComponent={CardGap}
-          contentContainerStyle={styles.content}
-          // A phone screen of cards at once; the rest follow in small batches spaced out between
-          // keys, and only a screen's worth beyond the visible one is kept.
-          initialNumToRender={INITIAL_CARDS}
-          maxToRenderPerBatch={BATCH_CARDS}
-          updateCellsBatchingPeriod={BATCH_PERIOD_MS}
-          windowSize={WINDOW_SCREENS}
-          keyboardShouldPersistTaps="handled"
-          keyboardDismissMode="on-drag"
-          alwaysBounceVertical
-          refreshControl={refreshControl}
-          testID="home.list"
-        />
-      </HomeListHeaderValues>
+      <FlatList
+        data={services}
+        keyExtractor={keyOf}
+        renderItem={renderServiceCard}
+        ListHeaderComponent={header}
+        getItemLayout={getItemLayout}
+        ListEmptyComponent={empty}
+        ListFooterComponent={Footer}
+        ItemSeparatorComponent={CardGap}
+        contentContainerStyle={styles.content}
+        // A phone screen of cards at once; the rest follow in small batches spaced out between
+        // keys, and only a screen's worth beyond the visible one is kept.
+        initialNumToRender={INITIAL_CARDS}
+        maxToRenderPerBatch={BATCH_CARDS}
+        updateCellsBatchingPeriod={BATCH_PERIOD_MS}
+        windowSize={WINDOW_SCREENS}
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="on-drag"
+        alwaysBounceVertical
+        refreshControl={refreshControl}
+        testID="home.list"
+      />
     </SafeAreaView>
   );
 }
@@ -177,6 +126,23 @@ const BATCH_PERIOD_MS = 120;
 const WINDOW_SCREENS = 3;
 
 const keyOf = (service: ServiceModel) => service.id;
+
+const web = Platform.OS === 'web';
+
+/** Where each card sits in the list's content: its padding, the header, then cards and gaps. */
+function cardLayouts(services: readonly ServiceModel[], headerHeight: { readonly current: number }) {
+  const starts: number[] = [];
+  let start = 0;
+  for (const service of services) {
+    starts.push(start);
+    start += homeCardHeight(service) + CARD_GAP;
+  }
+  return (_data: unknown, index: number) => ({
+    index,
+    length: homeCardHeight(services[index]) + (index < services.length - 1 ? CARD_GAP : 0),
+    offset: CONTENT_TOP + headerHeight.current + starts[index],
+  });
+}
 
 function Footer() {
   return <View style={styles.footer} />;
@@ -196,10 +162,13 @@ function EmptyNotice() {
   );
 }
 
+const CONTENT_TOP = 12;
+const CARD_GAP = 14;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.canvas },
-  content: { paddingTop: 12, flexGrow: 1 },
-  cardGap: { height: 14 },
+  content: { paddingTop: CONTENT_TOP, flexGrow: 1 },
+  cardGap: { height: CARD_GAP },
   loading: { paddingVertical: 40, alignItems: 'center' },
   empty: { alignItems: 'center', paddingHorizontal: 32, paddingVertical: 40, gap: 8 },
   emptyTitle: textVariant(AppTypography.body1, { fontWeight: '700' }),
