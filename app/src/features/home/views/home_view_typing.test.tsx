@@ -44,6 +44,19 @@ describe('typing in the home search', () => {
     }
   });
 
+  test('the field keeps its text and stays mounted while the list empties and fills again', async () => {
+    await showHome();
+    const field = screen.getByTestId('home.search');
+    fireEvent.changeText(field, 'zz');
+    expect(screen.getByTestId('home.empty')).toBeTruthy();
+    expect(screen.getByTestId('home.search')).toBe(field);
+    expect(field.props.value).toBe('zz');
+    fireEvent.changeText(field, 'tap');
+    expect(screen.queryByTestId('home.empty')).toBeNull();
+    expect(screen.getByTestId('home.search')).toBe(field);
+    expect(field.props.value).toBe('tap');
+  });
+
   test('entering and leaving a search keeps the carousel and the categories mounted', async () => {
     await showHome();
     const carousel = screen.getByTestId('promo.carousel');
