@@ -21,8 +21,6 @@ import { PromoCard } from './promo_card';
 import { PromoDots } from './promo_dots';
 import { matchPromoService, promoCopiedMessage, promoItems, type PromoItem } from './promo_items';
 
-export type { PromoItem } from './promo_items';
-
 const pageFraction = 0.92;
 const autoSlideMs = 4000;
 const turnMs = 600;
