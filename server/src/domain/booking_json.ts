@@ -61,8 +61,7 @@ type ProviderJson = z.infer<typeof bookingProviderJsonSchema>;
 /** Bookings as the client reads them, in the order given; at most two queries whatever the number of rows. */
 export async function bookingsJson(ctx: AppContext, rows: readonly Booking[]): Promise<BookingJson[]> {
   if (rows.length === 0) return [];
-  let catalog = await catalogOf(ctx);
-  if (rows.some((r) => !catalog.has(r.service_id))) catalog = await catalogOf(ctx, true);
+  const catalog = await withServices(ctx, unique(rows.map((r) => r.service_id)));
   const providers = await loadProviders(
     ctx,
     unique(rows.map((r) => r.provider_id).filter((id): id is string => id !== null)),
@@ -100,17 +99,27 @@ const catalogs = new WeakMap<object, CatalogEntry>();
 
 /** The service with this id, active or not, or null; an id the last read did not know is looked up afresh. */
 export async function catalogService(ctx: AppContext, id: string): Promise<CatalogService | null> {
-  const found = (await catalogOf(ctx)).get(id);
-  if (found) return found;
-  return (await catalogOf(ctx, true)).get(id) ?? null;
+  return (await withServices(ctx, [id])).get(id) ?? null;
 }
 
-function catalogOf(ctx: AppContext, fresh = false): Promise<Map<string, CatalogService>> {
+/**
+ * The catalog, with any of `ids` it did not know looked up by id and added (a service added while
+ * running). A lookup by id, not a new read of the whole catalog: an unknown id in a request costs one
+ * indexed read, however large the catalog.
+ */
+async function withServices(ctx: AppContext, ids: readonly string[]): Promise<Map<string, CatalogService>> {
+  const catalog = await catalogOf(ctx);
+  const missing = ids.filter((id) => !catalog.has(id));
+  if (missing.length > 0) for (const service of await loadCatalog(ctx, missing)) catalog.set(service.id, service);
+  return catalog;
+}
+
+function catalogOf(ctx: AppContext): Promise<Map<string, CatalogService>> {
   const t = performance.now();
   const entry = catalogs.get(ctx.db);
-  if (entry && !fresh && t - entry.at < CATALOG_CACHE_MS) return entry.services;
+  if (entry && t - entry.at < CATALOG_CACHE_MS) return entry.services;
   // Concurrent requests share the one read; a failed read is not kept.
-  const services = loadCatalog(ctx);
+  const services = loadCatalog(ctx).then((list) => new Map(list.map((service) => [service.id, service])));
   const next = { at: t, services };
   catalogs.set(ctx.db, next);
   services.catch(() => {
@@ -119,8 +128,9 @@ function catalogOf(ctx: AppContext, fresh = false): Promise<Map<string, CatalogS
   return services;
 }
 
-async function loadCatalog(ctx: AppContext): Promise<Map<string, CatalogService>> {
-  const rows = await ctx.db
+/** Every service, or only those with the given ids. */
+async function loadCatalog(ctx: AppContext, ids?: readonly string[]): Promise<CatalogService[]> {
+  let query = ctx.db
     .selectFrom('services as s')
     .leftJoin('categories as c', 'c.id', 's.category_id')
     .select([
@@ -133,29 +143,25 @@ async function loadCatalog(ctx: AppContext): Promise<Map<string, CatalogService>
       'c.id as category_id',
       'c.name as category_name',
       'c.slug as category_slug',
-    ])
-    .execute();
-  return new Map(
-    rows.map((s) => [
-      s.id,
-      {
-        id: s.id,
-        basePaisa: Number(s.base_price_paisa),
-        isActive: Number(s.is_active) === 1,
-        json: {
-          id: s.id,
-          name: s.name,
-          slug: s.slug,
-          basePrice: paisaToDecimal(Number(s.base_price_paisa)),
-          durationMinutes: Number(s.duration_minutes),
-          category:
-            s.category_id && s.category_name !== null && s.category_slug !== null
-              ? { id: s.category_id, name: s.category_name, slug: s.category_slug }
-              : null,
-        },
-      },
-    ]),
-  );
+    ]);
+  if (ids) query = query.where('s.id', 'in', ids);
+  const rows = await query.execute();
+  return rows.map((s) => ({
+    id: s.id,
+    basePaisa: Number(s.base_price_paisa),
+    isActive: Number(s.is_active) === 1,
+    json: {
+      id: s.id,
+      name: s.name,
+      slug: s.slug,
+      basePrice: paisaToDecimal(Number(s.base_price_paisa)),
+      durationMinutes: Number(s.duration_minutes),
+      category:
+        s.category_id && s.category_name !== null && s.category_slug !== null
+          ? { id: s.category_id, name: s.category_name, slug: s.category_slug }
+          : null,
+    },
+  }));
 }
 
 function toJson(row: Booking, service: ServiceJson | null, providers: Map<string, ProviderJson>): BookingJson {
