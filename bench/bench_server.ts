@@ -5,6 +5,7 @@ import { writeFileSync } from 'node:fs';
 import { issueTokenPair } from '../server/src/auth/tokens';
 import { loadConfig, type Config } from '../server/src/config';
 import type { AppContext } from '../server/src/context';
+import type { Booking } from '../server/src/db/schema';
 import { newCustomerRow } from '../server/src/domain/users';
 
 /** A production configuration over `dataDir`, silent, with `env` on top. */
@@ -39,6 +40,36 @@ export interface TrackedBooking {
   userId: string;
 }
 
+/** A booking row as the benchmarks store it directly: unpaid, no coupon, no worker, at one place. */
+export function storedBooking(
+  f: Pick<Booking, 'id' | 'booking_number' | 'user_id' | 'service_id' | 'status'> & { at: string; paisa: number },
+): Booking {
+  return {
+    id: f.id,
+    booking_number: f.booking_number,
+    user_id: f.user_id,
+    service_id: f.service_id,
+    provider_id: null,
+    status: f.status,
+    scheduled_at: f.at,
+    address_line: 'Road 11, Banani',
+    city: 'Dhaka',
+    latitude: 23.7937,
+    longitude: 90.4066,
+    base_amount_paisa: f.paisa,
+    discount_paisa: 0,
+    total_amount_paisa: f.paisa,
+    coupon_code: null,
+    payment_status: 'UNPAID',
+    start_otp: '1234',
+    end_otp: '5678',
+    cancel_reason: null,
+    cancelled_at: null,
+    created_at: f.at,
+    updated_at: f.at,
+  };
+}
+
 /**
  * `count` customers with one booking each in `status`, inserted directly; the client process's list
  * of bookings and tokens goes to `specFile`.
@@ -66,30 +97,17 @@ export async function seedTrackingClients(
     await ctx.db
       .insertInto('bookings')
       .values(
-        chunk.map((u) => ({
-          id: u.bookingId,
-          booking_number: `BENCH-${u.i}`,
-          user_id: u.userId,
-          service_id: service.id,
-          provider_id: null,
-          status,
-          scheduled_at: stamp,
-          address_line: 'Road 11, Banani',
-          city: 'Dhaka',
-          latitude: 23.7937,
-          longitude: 90.4066,
-          base_amount_paisa: 100_000,
-          discount_paisa: 0,
-          total_amount_paisa: 100_000,
-          coupon_code: null,
-          payment_status: 'UNPAID',
-          start_otp: '1234',
-          end_otp: '5678',
-          cancel_reason: null,
-          cancelled_at: null,
-          created_at: stamp,
-          updated_at: stamp,
-        })),
+        chunk.map((u) =>
+          storedBooking({
+            id: u.bookingId,
+            booking_number: `BENCH-${u.i}`,
+            user_id: u.userId,
+            service_id: service.id,
+            status,
+            at: stamp,
+            paisa: 100_000,
+          }),
+        ),
       )
       .execute();
   }

@@ -15,7 +15,7 @@ import autocannon from 'autocannon';
 import { buildServer } from '../server/src/app';
 import { bearerToken } from '../server/src/auth/guard';
 import type { Booking } from '../server/src/db/schema';
-import { benchConfig } from './bench_server';
+import { benchConfig, storedBooking } from './bench_server';
 
 const CONNECTIONS = 50;
 /** Measured seconds per route and size, split into rounds. */
@@ -105,31 +105,17 @@ async function prepare(target: number): Promise<SizedServer> {
       const rows: Booking[] = [];
       for (let i = 0; i < 500 && stored < target; i++, stored++) {
         const day = new Date(Date.UTC(2020, 0, 1) + Math.floor(stored / 300) * 86_400_000).toISOString();
-        const at = day;
-        rows.push({
-          id: randomUUID(),
-          booking_number: `KV-${day.slice(2, 4)}${day.slice(5, 7)}${day.slice(8, 10)}-${String((stored % 300) + 1).padStart(4, '0')}`,
-          user_id: user.id,
-          service_id: service.id,
-          provider_id: null,
-          status: 'COMPLETED',
-          scheduled_at: at,
-          address_line: 'House 1, Road 1, Dhaka',
-          city: 'Dhaka',
-          latitude: 23.7937,
-          longitude: 90.4066,
-          base_amount_paisa: Number(service.base_price_paisa),
-          discount_paisa: 0,
-          total_amount_paisa: Number(service.base_price_paisa),
-          coupon_code: null,
-          payment_status: 'UNPAID',
-          start_otp: '1234',
-          end_otp: '5678',
-          cancel_reason: null,
-          cancelled_at: null,
-          created_at: at,
-          updated_at: at,
-        });
+        rows.push(
+          storedBooking({
+            id: randomUUID(),
+            booking_number: `KV-${day.slice(2, 4)}${day.slice(5, 7)}${day.slice(8, 10)}-${String((stored % 300) + 1).padStart(4, '0')}`,
+            user_id: user.id,
+            service_id: service.id,
+            status: 'COMPLETED',
+            at: day,
+            paisa: Number(service.base_price_paisa),
+          }),
+        );
       }
       await ctx.db.insertInto('bookings').values(rows).execute();
     }
