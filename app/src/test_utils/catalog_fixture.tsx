@@ -1,4 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { act } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import type { Container } from '../core/di/container';
@@ -120,4 +121,12 @@ export function renderCatalog(container: Container, Tab: ComponentType) {
     { name: 'ServiceDetail', component: ServiceDetailView },
     { name: 'Checkout', component: CheckoutProbe },
   ]);
+}
+
+/** `Tab` rendered over the scripted catalog, once the catalog has loaded; its HomeNotifier. */
+export async function showCatalog(backend: ScriptedBackend, Tab: ComponentType): Promise<HomeNotifier> {
+  const { container, home } = catalogContainer(backend);
+  renderCatalog(container, Tab);
+  await act(() => home.loadHomeData());
+  return home;
 }

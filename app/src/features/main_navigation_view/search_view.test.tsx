@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import {
   catalogContainer,
   renderCatalog,
+  showCatalog,
   withCatalogBackend,
   type ScriptedBackend,
 } from '../../test_utils/catalog_fixture';
@@ -10,12 +11,7 @@ import { SearchView } from './search_view';
 let backend: ScriptedBackend;
 withCatalogBackend((started) => (backend = started));
 
-async function showSearch() {
-  const { container, home } = catalogContainer(backend);
-  renderCatalog(container, SearchView);
-  await act(() => home.loadHomeData());
-  return home;
-}
+const showSearch = () => showCatalog(backend, SearchView);
 
 const resultIds = () =>
   screen.queryAllByTestId(/^search\.result\.[^.]+$/).map((n) => String(n.props.testID).replace('search.result.', ''));

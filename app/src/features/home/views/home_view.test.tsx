@@ -5,6 +5,7 @@ import { SearchView } from '../../main_navigation_view/search_view';
 import {
   catalogContainer,
   renderCatalog,
+  showCatalog,
   withCatalogBackend,
   type ScriptedBackend,
 } from '../../../test_utils/catalog_fixture';
@@ -13,12 +14,7 @@ import { HomeView } from './home_view';
 let backend: ScriptedBackend;
 withCatalogBackend((started) => (backend = started));
 
-async function showHome() {
-  const { container, home } = catalogContainer(backend);
-  renderCatalog(container, HomeView);
-  await act(() => home.loadHomeData());
-  return home;
-}
+const showHome = () => showCatalog(backend, HomeView);
 
 const heading = () => screen.getByTestId('home.servicesHeading');
 const cardIds = () =>

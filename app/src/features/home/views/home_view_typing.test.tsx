@@ -1,22 +1,13 @@
 // First: it must be in place before React's renderer loads.
 import { componentsDrawnDuring } from '../../../test_utils/render_probe';
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import {
-  catalogContainer,
-  renderCatalog,
-  withCatalogBackend,
-  type ScriptedBackend,
-} from '../../../test_utils/catalog_fixture';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { showCatalog, withCatalogBackend, type ScriptedBackend } from '../../../test_utils/catalog_fixture';
 import { HomeView } from './home_view';
 
 let backend: ScriptedBackend;
 withCatalogBackend((started) => (backend = started));
 
-async function showHome() {
-  const { container, home } = catalogContainer(backend);
-  renderCatalog(container, HomeView);
-  await act(() => home.loadHomeData());
-}
+const showHome = () => showCatalog(backend, HomeView);
 
 const hidden = { includeHiddenElements: true };
 
