@@ -21,8 +21,21 @@ export function useListedServices(state: HomeState): ListedServices {
   const categoryId = useDeferredValue(state.selectedCategoryId);
   const needle = query.trim().toLowerCase();
   const services = useMemo(
-    () => filterServices(state.services, categoryId, needle),
+    () => sharedFilter(state.services, categoryId, needle),
     [state.services, categoryId, needle],
   );
   return { query, categoryId, services };
+}
+
+// The page and its header both follow the filter; the second of them in a render reuses the
+// first one's result instead of filtering the catalog again.
+const lastFilter = new WeakMap<readonly ServiceModel[], { key: string; result: ServiceModel[] }>();
+
+function sharedFilter(services: readonly ServiceModel[], categoryId: string | null, needle: string): ServiceModel[] {
+  const key = `${categoryId ?? ''}\u0000${needle}`;
+  const last = lastFilter.get(services);
+  if (last?.key === key) return last.result;
+  const result = filterServices(services, categoryId, needle);
+  lastFilter.set(services, { key, result });
+  return result;
 }
