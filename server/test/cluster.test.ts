@@ -449,3 +449,31 @@ test(
     }
   },
 );
+
+test(
+  'a position relayed in the earlier form, by an instance not yet upgraded, still reaches the sockets',
+  { skip: !adminUrl && 'needs TEST_DATABASE_URL' },
+  async () => {
+    const db = await freshPostgresDatabase(adminUrl!);
+    const env = { DATABASE_URL: db.url, CLUSTER: '1', JWT_SECRET: 'cluster-test-secret-0123456789-abcdefghij' };
+    const older = await startSocketServer(env);
+    const peer = await startSocketServer(env);
+    try {
+      const owner = await createUser(older.ctx);
+      const bookingId = await insertBooking(older.ctx, owner.userId, { status: 'IN_PROGRESS' });
+      const socket = await connect(peer.baseUrl, '/tracking', { token: owner.accessToken });
+      assert.equal((await emitAck<{ success: boolean }>(socket, 'join_booking', { bookingId })).success, true);
+      const position = nextEvent<LatLng & { bookingId: string }>(socket, 'provider:location', 5000);
+      // The earlier form carried the customer between the booking and the coordinates.
+      older.server.io
+        .of('/')
+        .adapter.serverSideEmit(['kavri:relay', [['loc', bookingId, owner.userId, 23.801, 90.41]]]);
+      assert.deepEqual(await position, { bookingId, latitude: 23.801, longitude: 90.41 });
+    } finally {
+      closeAllSockets();
+      await peer.close();
+      await older.close();
+      await db.drop();
+    }
+  },
+);

@@ -38,13 +38,15 @@ type Location = BookingEventMap['provider:location'][0];
 type RelayItem =
   | { [K in Relayed]: ['event', K, BookingEventMap[K][0]] }[Relayed]
   // Positions are most of the traffic: a compact form fits more of them in one notification.
-  | ['loc', string, number, number]
+  | ['pos', string, number, number]
+  // The earlier form, which also carried the customer: still read from instances not yet upgraded.
+  | ['loc', string, string, number, number]
   | ['sessions-ended', string[]];
 
 /** The item's JSON length, without writing it out for the common case. */
 function sizeOf(item: RelayItem): number {
-  // `["loc","<id>",<lat>,<lng>]` and the comma before the next item
-  if (item[0] === 'loc') return 13 + item[1].length + String(item[2]).length + String(item[3]).length;
+  // `["pos","<id>",<lat>,<lng>]` and the comma before the next item
+  if (item[0] === 'pos') return 13 + item[1].length + String(item[2]).length + String(item[3]).length;
   return Buffer.byteLength(JSON.stringify(item));
 }
 
@@ -146,7 +148,7 @@ export function createSocketCluster(databaseUrl: string): SocketCluster {
         if (name === 'provider:location') continue;
         ctx.events.on(name, (payload: BookingEventMap[typeof name][0]) => send(['event', name, payload] as RelayItem));
       }
-      ctx.events.on('provider:location', (e: Location) => send(['loc', e.bookingId, e.latitude, e.longitude]));
+      ctx.events.on('provider:location', (e: Location) => send(['pos', e.bookingId, e.latitude, e.longitude]));
       ctx.sessions.onEnded((sessionId) => send(['sessions-ended', [sessionId]]));
 
       main.on(RELAY_EVENT, (batch: unknown) => {
@@ -154,8 +156,11 @@ export function createSocketCluster(databaseUrl: string): SocketCluster {
         fromPeer = true;
         try {
           for (const item of batch as RelayItem[]) {
-            if (item[0] === 'loc') {
+            if (item[0] === 'pos') {
               const [, bookingId, latitude, longitude] = item;
+              ctx.events.emit('provider:location', { bookingId, latitude, longitude });
+            } else if (item[0] === 'loc') {
+              const [, bookingId, , latitude, longitude] = item;
               ctx.events.emit('provider:location', { bookingId, latitude, longitude });
             } else if (item[0] === 'event' && (RELAYED as readonly string[]).includes(item[1])) {
               (ctx.events.emit as (name: string, payload: unknown) => boolean)(item[1], item[2]);
