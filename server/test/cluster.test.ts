@@ -331,16 +331,20 @@ describe('several instances on one PostgreSQL database', { skip: !adminUrl && 'n
 
   test('an instance that loses its bus connection stays up, listens again and hears its peers', async () => {
     const bus = `kavri-bus-${a.pid}-%`;
-    const terminated = await sql<{ ended: boolean }>`
-      select pg_terminate_backend(pid) as ended from pg_stat_activity where application_name like ${bus}`.execute(
+    const terminated = await sql<{ pid: number; ended: boolean }>`
+      select pid, pg_terminate_backend(pid) as ended from pg_stat_activity where application_name like ${bus}`.execute(
       cluster.ctx.db,
     );
     assert.ok(terminated.rows.length > 0 && terminated.rows.every((r) => r.ended));
-    // The adapter reconnects within a few seconds and listens again.
+    const old = terminated.rows.map((r) => r.pid);
+    // The adapter reconnects within a few seconds and listens again, on one channel per namespace
+    // in turn. A terminated backend can linger in the view with its last LISTEN for a moment, and a
+    // new one sits idle between its LISTENs, so only a new backend past the last channel counts.
     await waitFor(async () => {
       const listening = await sql`
         select 1 from pg_stat_activity
-        where application_name like ${bus} and state = 'idle' and query like 'LISTEN%'`.execute(cluster.ctx.db);
+        where application_name like ${bus} and state = 'idle' and query = 'LISTEN "socket.io#/chat"'
+          and not (pid = any(${old}))`.execute(cluster.ctx.db);
       return listening.rows.length > 0;
     }, 10_000);
     assert.equal((await fetch(`${a.url}/healthz`)).status, 200);
