@@ -3,9 +3,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback, useMemo, useRef } from 'react';
 import { AppTheme } from '../core/theme/app_theme';
 import { WelcomeView } from '../features/auth/views/welcome_view';
-import { ServiceDetailView } from '../features/home/views/service_detail_view';
-import { BookingTrackingView } from '../features/booking/views/booking_tracking_view';
-import { ChatRoute } from '../features/chat/views/chat_route';
 import { lazyPages } from './lazy_pages';
 import { createLinking, stackCorrection, type StackLike } from './linking';
 import { syncResultsWithState } from './results';
@@ -58,12 +55,12 @@ export function RootNavigator({ initialRoute, isSignedIn }: RootNavigatorProps) 
         <Stack.Screen name="SignUp" component={lazyPages.SignUp} />
         <Stack.Screen name="Otp" component={lazyPages.Otp} />
         <Stack.Screen name="Main" component={lazyPages.Main} initialParams={{ initialIndex: 0 }} />
-        <Stack.Screen name="ServiceDetail" component={ServiceDetailView} />
+        <Stack.Screen name="ServiceDetail" component={lazyPages.ServiceDetail} />
         <Stack.Screen name="Checkout" component={lazyPages.Checkout} />
         <Stack.Screen name="Payment" component={lazyPages.Payment} />
         <Stack.Screen name="BookingSuccess" component={lazyPages.BookingSuccess} />
-        <Stack.Screen name="Tracking" component={BookingTrackingView} />
-        <Stack.Screen name="Chat" component={ChatRoute} />
+        <Stack.Screen name="Tracking" component={lazyPages.Tracking} />
+        <Stack.Screen name="Chat" component={lazyPages.Chat} />
         <Stack.Screen name="EditProfile" component={lazyPages.EditProfile} />
       </Stack.Navigator>
     </NavigationContainer>

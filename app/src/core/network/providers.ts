@@ -1,14 +1,8 @@
 import { provider } from '../di/container';
 import { ApiClient } from './api_client';
 import { secureStoreProvider } from './secure_store';
-import { SocketFactory } from './socket_factory';
 import { TokenStorage } from './token_storage';
 
 export const tokenStorageProvider = provider('tokenStorage', (c) => new TokenStorage(c.read(secureStoreProvider)));
 
 export const apiClientProvider = provider('apiClient', (c) => new ApiClient(c.read(tokenStorageProvider)));
-
-export const socketFactoryProvider = provider(
-  'socketFactory',
-  (c) => new SocketFactory(c.read(apiClientProvider), c.read(tokenStorageProvider)),
-);

@@ -23,6 +23,9 @@ export const lazyPages = {
   SignUp: lazyPage(() => import('../../features/auth/views/signup_view').then((m) => m.SignUpView)),
   Otp: lazyPage(() => import('../../features/auth/views/otp_view').then((m) => m.OtpView)),
   Main: lazyPage(loadMain),
+  ServiceDetail: lazyPage(() =>
+    import('../../features/home/views/service_detail_view').then((m) => m.ServiceDetailView),
+  ),
   Checkout: lazyPage(() => import('../../features/booking/views/checkout_view').then((m) => m.CheckoutView)),
   Payment: lazyPage(() =>
     import('../../features/booking/views/sslcommerz_payment_view').then((m) => m.SslcommerzPaymentView),
@@ -30,6 +33,10 @@ export const lazyPages = {
   BookingSuccess: lazyPage(() =>
     import('../../features/booking/views/booking_success_view').then((m) => m.BookingSuccessView),
   ),
+  Tracking: lazyPage(() =>
+    import('../../features/booking/views/booking_tracking_view').then((m) => m.BookingTrackingView),
+  ),
+  Chat: lazyPage(() => import('../../features/chat/views/chat_route').then((m) => m.ChatRoute)),
   EditProfile: lazyPage(() => import('../../features/profile/views/edit_profile_view').then((m) => m.EditProfileView)),
 } satisfies LazyPages;
 

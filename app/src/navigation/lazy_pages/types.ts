@@ -4,10 +4,21 @@ import type { RootStackParamList } from '../routes';
 
 /**
  * The pages a first visit does not draw: the sign-in pages behind the welcome page, the
- * signed-in face, and checkout, card payment, confirmation and the profile editor.
+ * signed-in face, a service's page, checkout, card payment, confirmation, tracking, chat and
+ * the profile editor.
  */
 export type LazyPageName =
-  'Login' | 'SignUp' | 'Otp' | 'Main' | 'Checkout' | 'Payment' | 'BookingSuccess' | 'EditProfile';
+  | 'Login'
+  | 'SignUp'
+  | 'Otp'
+  | 'Main'
+  | 'ServiceDetail'
+  | 'Checkout'
+  | 'Payment'
+  | 'BookingSuccess'
+  | 'Tracking'
+  | 'Chat'
+  | 'EditProfile';
 
 export type LazyPages = {
   [Name in LazyPageName]: (props: NativeStackScreenProps<RootStackParamList, Name>) => ReactNode;

@@ -6,13 +6,13 @@ import { asJsonMap, isJsonMap, optionalMap, optionalString, requiredString } fro
 import type { ApiClient } from '../../../core/network/api_client';
 import { describeFailure, ignoreData, resultText } from '../../../core/network/api_result';
 import { multipartAdapter, type AvatarFile } from '../../../core/network/multipart';
-import { apiClientProvider, socketFactoryProvider, tokenStorageProvider } from '../../../core/network/providers';
+import { apiClientProvider, tokenStorageProvider } from '../../../core/network/providers';
 import type { TokenStorage } from '../../../core/network/token_storage';
 import { Controller } from '../../../core/state/controller';
 import { copyWith } from '../../../core/state/record';
 import { debugLog } from '../../../core/utils/debug_log';
-import { endChatsAtSignOut } from '../../chat/controllers/chat_provider';
 import { AuthStatus, initialAuthState, type AuthState } from './auth_state';
+import { endSignedInSession } from './session_end';
 
 export { AuthStatus, type AuthState } from './auth_state';
 
@@ -395,10 +395,7 @@ export const authNotifierProvider = provider('authNotifier', (c) => {
   let userId: string | undefined;
   notifier.subscribe(() => {
     const now = notifier.state.status === AuthStatus.authenticated;
-    if (signedIn && !now) {
-      if (c.has(socketFactoryProvider)) c.read(socketFactoryProvider).disconnectAll();
-      void endChatsAtSignOut(c, userId);
-    }
+    if (signedIn && !now) void endSignedInSession(c, userId);
     signedIn = now;
     userId = now ? (notifier.state.userId ?? userId) : undefined;
   });

@@ -4,7 +4,7 @@ import { WaitingPage } from '../../../core/widgets/waiting_page';
 import { AppConfig } from '../../../core/config/app_config';
 import { useContainer } from '../../../core/di/react';
 import type { BookingModel } from '../../../core/models/booking_model';
-import { socketFactoryProvider } from '../../../core/network/providers';
+import { socketFactoryProvider } from '../../../core/network/socket_provider';
 import { locationServiceProvider } from '../../../core/platform/location';
 import { SlippyMap, type MapCamera, type MapLine } from '../../../core/platform/map';
 import { useControllerState } from '../../../core/state/use_controller';

@@ -13,7 +13,8 @@ import { ChatMessage, localTime, millisecondStamp } from '../models/chat_message
 import { initialChatState, type ChatState } from './chat_state';
 import { systemClock, type Clock, type TimerHandle } from './clock';
 import { clientMessageIdOf, deliveryMarks, reconcileServerList, swapForServerCopy } from './message_list';
-import { OutboxStore, outboxKey, type OutboxEntry } from './outbox';
+import { OutboxStore, type OutboxEntry } from './outbox';
+import { outboxKey } from './outbox_keys';
 import { SimulatedWorker } from './simulated_worker';
 import { WORKER_GREETING } from './worker_replies';
 

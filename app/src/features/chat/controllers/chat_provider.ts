@@ -1,10 +1,9 @@
 import { family, type Container } from '../../../core/di/container';
-import { apiClientProvider, socketFactoryProvider, tokenStorageProvider } from '../../../core/network/providers';
+import { apiClientProvider, tokenStorageProvider } from '../../../core/network/providers';
+import { socketFactoryProvider } from '../../../core/network/socket_provider';
 import { appStorageProvider } from '../../../core/platform/app_storage';
-import { removeWithPrefix } from '../../../core/platform/app_storage/types';
-import { debugLog } from '../../../core/utils/debug_log';
+import { signOutHooksProvider } from '../../../core/state/sign_out_hooks';
 import { ChatNotifier } from './chat_controller';
-import { outboxPrefix } from './outbox';
 
 /** One chat controller per booking id, created on first use; it starts loading right away. */
 export const chatNotifierProvider = family('chatNotifier', (c, bookingId) => {
@@ -14,20 +13,12 @@ export const chatNotifierProvider = family('chatNotifier', (c, bookingId) => {
     tokenStorage: c.read(tokenStorageProvider),
     storage: c.read(appStorageProvider),
   });
+  c.read(signOutHooksProvider).add('chats', () => endChats(c));
   queueMicrotask(() => void notifier.initChat());
   return notifier;
 });
 
-/**
- * Sign-out: every chat controller ends (timers, socket, state) and the signed-out user's outboxes
- * go, so nothing of theirs stays on a device someone else may use next.
- */
-export async function endChatsAtSignOut(container: Container, userId: string | null | undefined): Promise<void> {
+/** Sign-out: every chat controller ends (timers, socket, state); the next read starts afresh. */
+async function endChats(container: Container): Promise<void> {
   await Promise.all(container.dropFamily(chatNotifierProvider).map((notifier) => notifier.dispose()));
-  if (!userId) return;
-  try {
-    await removeWithPrefix(container.read(appStorageProvider), outboxPrefix(userId));
-  } catch (error) {
-    debugLog('Chat outbox clear error: ', error);
-  }
 }

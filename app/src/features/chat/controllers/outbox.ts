@@ -5,17 +5,6 @@ import { ChatMessage } from '../models/chat_message';
 /** A customer message the server has not acknowledged yet. `failed`: retrying gave up. */
 export type OutboxEntry = Readonly<{ message: ChatMessage; failed: boolean }>;
 
-const PREFIX = 'chat_outbox:';
-
-/** Every outbox of one signed-in user begins with this key. */
-export function outboxPrefix(userId: string): string {
-  return `${PREFIX}${encodeURIComponent(userId)}:`;
-}
-
-export function outboxKey(userId: string, bookingId: string): string {
-  return `${outboxPrefix(userId)}${encodeURIComponent(bookingId)}`;
-}
-
 /**
  * One conversation's outbox in app storage, so unsent messages survive a restart. Writes run one at
  * a time and coalesce: while one is stored, only the newest of the snapshots given meanwhile follows.

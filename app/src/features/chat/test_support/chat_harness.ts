@@ -1,6 +1,7 @@
 import { createContainer, type Container } from '../../../core/di/container';
 import { ApiClient } from '../../../core/network/api_client';
-import { apiClientProvider, socketFactoryProvider, tokenStorageProvider } from '../../../core/network/providers';
+import { apiClientProvider, tokenStorageProvider } from '../../../core/network/providers';
+import { socketFactoryProvider } from '../../../core/network/socket_provider';
 import { secureStoreProvider } from '../../../core/network/secure_store';
 import { createMemorySecureStore } from '../../../core/network/secure_store/memory';
 import { SocketFactory } from '../../../core/network/socket_factory';

@@ -4,6 +4,10 @@ import { secureStoreProvider } from '../../../../core/network/secure_store';
 import { apiClientProvider, tokenStorageProvider } from '../../../../core/network/providers';
 import { AuthStatus, authNotifierProvider, type AuthNotifier } from '../auth_controller';
 import { ApiClient } from '../../../../core/network/api_client';
+import { appStorageProvider } from '../../../../core/platform/app_storage';
+import { createMemoryAppStorage } from '../../../../core/platform/app_storage/memory';
+import { signOutHooksProvider } from '../../../../core/state/sign_out_hooks';
+import { outboxKey } from '../../../chat/controllers/outbox_keys';
 import { ok, refuse, session, startAuthHarness, UNREACHABLE, waitForState } from '../../../../test_utils/auth_harness';
 
 let h: Awaited<ReturnType<typeof startAuthHarness>>;
@@ -51,6 +55,30 @@ describe('start-up', () => {
     await new Promise((r) => setTimeout(r, 50)); // the failed server check changes nothing
     expect(notifier.state).toBe(s);
     expect(s.error).toBeNull();
+  });
+
+  test('signing out ends what registered for it and removes only that user’s unsent chat messages', async () => {
+    for (const [k, v] of Object.entries(storedProfile)) void h.store.setItem(k, v);
+    const storage = createMemoryAppStorage();
+    await storage.setItem(outboxKey('u1', 'bk-1'), '[]');
+    await storage.setItem(outboxKey('u2', 'bk-2'), '[]');
+    const c = createContainer().override(secureStoreProvider, h.store).override(appStorageProvider, storage);
+    c.overrideWith(
+      apiClientProvider,
+      (cc) => new ApiClient(cc.read(tokenStorageProvider), { baseUrl: UNREACHABLE, adapter: 'http' }),
+    );
+    const ended: string[] = [];
+    c.read(signOutHooksProvider).add('sockets', () => void ended.push('sockets'));
+    const notifier = c.read(authNotifierProvider);
+    await waitForState(notifier, (st) => st.status === AuthStatus.authenticated);
+    expect(ended).toEqual([]);
+
+    await notifier.logout();
+    await waitForState(notifier, (st) => st.status === AuthStatus.unauthenticated);
+    // The clean-up runs after the sign-out is decided, not within it.
+    for (let i = 0; i < 50 && storage.entries.size > 1; i++) await new Promise((r) => setTimeout(r, 10));
+    expect(ended).toEqual(['sockets']);
+    expect([...storage.entries.keys()]).toEqual([outboxKey('u2', 'bk-2')]);
   });
 
   test.each([

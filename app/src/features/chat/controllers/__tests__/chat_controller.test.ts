@@ -1,7 +1,8 @@
 import { ChatMessage } from '../../models/chat_message';
 import { GREETING_ID, type ChatNotifier } from '../chat_controller';
-import { chatNotifierProvider, endChatsAtSignOut } from '../chat_provider';
-import { outboxKey } from '../outbox';
+import { endSignedInSession } from '../../../auth/controllers/session_end';
+import { chatNotifierProvider } from '../chat_provider';
+import { outboxKey } from '../outbox_keys';
 import { WORKER_GREETING } from '../worker_replies';
 import { ManualClock } from '../../test_support/manual_clock';
 import { chatContainer, chatHarness, USER_ID, type ChatHarness } from '../../test_support/chat_harness';
@@ -174,7 +175,7 @@ describe('chatNotifierProvider', () => {
     await until(() => storage.entries.size === 1);
     await storage.setItem('unrelated', 'kept');
 
-    await endChatsAtSignOut(container, USER_ID);
+    await endSignedInSession(container, USER_ID);
     await until(() => server.connectedCount() === 0);
     expect([...storage.entries.keys()]).toEqual(['unrelated']);
     const fresh = container.read(chatNotifierProvider('bk-1'));

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { AppProviders } from '../../../../app_shell/app_providers';
-import { apiClientProvider, socketFactoryProvider, tokenStorageProvider } from '../../../../core/network/providers';
+import { apiClientProvider, tokenStorageProvider } from '../../../../core/network/providers';
+import { socketFactoryProvider } from '../../../../core/network/socket_provider';
 import { trackContainer, releaseTestContainers } from '../../../../test_utils/test_container';
 import { ChatNotifier } from '../../controllers/chat_controller';
 import { chatNotifierProvider } from '../../controllers/chat_provider';
