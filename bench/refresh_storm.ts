@@ -87,7 +87,7 @@ async function burst(api: ApiClient, n: number): Promise<{ latencies: number[]; 
     Array.from({ length: n }, async (_, i) => {
       const started = performance.now();
       try {
-        await api.client.get(`/items/${i}`);
+        await api.send({ url: `/items/${i}` });
       } catch {
         failures += 1;
       }

@@ -4,6 +4,7 @@ import { AppProviders } from './app_shell/app_providers';
 import { WaitingPage } from './core/widgets/waiting_page';
 import { createContainer, type Container } from './core/di/container';
 import { useContainer, useProvider } from './core/di/react';
+import { apiClientProvider } from './core/network/providers';
 import { initializeFirebase } from './core/platform/firebase';
 import { useControllerState } from './core/state/use_controller';
 import { useAppFonts } from './core/theme/fonts';
@@ -58,6 +59,11 @@ function AppRoot() {
     setFace(status === 'authenticated' ? 'Main' : 'Welcome');
   }
   const isSignedIn = useCallback(() => auth.state.status === 'authenticated', [auth]);
+  // Once the first page is up, the HTTP library loads ahead of the first call it will make.
+  const faceShown = face !== null;
+  useEffect(() => {
+    if (faceShown) container.read(apiClientProvider).preload();
+  }, [container, faceShown]);
 
   if (face === null) return <WaitingPage />;
   return <RootNavigator initialRoute={face} isSignedIn={isSignedIn} />;

@@ -1,14 +1,9 @@
-import axios, {
-  AxiosHeaders,
-  isAxiosError,
-  type AxiosInstance,
-  type AxiosRequestConfig,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
+import type { AxiosInstance, AxiosRequestConfig, AxiosResponse, AxiosStatic, InternalAxiosRequestConfig } from 'axios';
 import { ApiConstants } from '../constants/api_constants';
 import { isJsonMap } from '../models/json';
-import { resultFromError, resultFromResponse, type ApiResult } from './api_result';
+import { describeFailure, resultFromError, resultFromResponse, type ApiResult } from './api_result';
+import { isHttpError } from './http_error';
+import { loadAxios } from './http_library';
 import type { TokenStorage } from './token_storage';
 
 /**
@@ -36,6 +31,13 @@ interface TrackedConfig extends InternalAxiosRequestConfig {
 
 type RenewalOutcome = { ok: true; accessToken: string } | { ok: false };
 
+interface Transport {
+  axios: AxiosStatic;
+  client: AxiosInstance;
+  /** Plain client without hooks: the renewal carries no Authorization header and cannot renew itself. */
+  refreshClient: AxiosInstance;
+}
+
 function bearerToken(header: unknown): string | null {
   return typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7) : null;
 }
@@ -51,12 +53,13 @@ function bearerToken(header: unknown): string | null {
  * newer pair (another renewal, another tab, a fresh sign-in).
  */
 export class ApiClient {
-  readonly client: AxiosInstance;
   /** The backend origin; socket clients append their namespace to it. */
   readonly origin: string;
-  /** Plain client without hooks: the renewal carries no Authorization header and cannot renew itself. */
-  private readonly refreshClient: AxiosInstance;
+  private readonly baseUrl: string;
   private readonly refreshUrl: string;
+  private readonly timeoutMs: number;
+  private readonly adapter: AxiosRequestConfig['adapter'];
+  private transport: Promise<Transport> | null = null;
   private renewal: Promise<RenewalOutcome> | null = null;
 
   constructor(
@@ -64,21 +67,44 @@ export class ApiClient {
     options: ApiClientOptions = {},
   ) {
     this.origin = (options.origin ?? ApiConstants.host).replace(/\/+$/, '');
-    const baseURL = options.baseUrl ?? `${this.origin}/api/v1`;
-    const timeout = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
-    this.client = axios.create({
-      baseURL,
-      timeout,
-      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-      validateStatus: (status) => status >= 200 && status < 300,
-      adapter: options.adapter,
-    });
-    // Same bound as every other call: a renewal that never answers must not hold its waiters forever.
-    this.refreshClient = axios.create({ timeout, adapter: options.adapter });
-    this.refreshUrl = `${baseURL}/auth/token/refresh`;
+    this.baseUrl = options.baseUrl ?? `${this.origin}/api/v1`;
+    this.timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
+    this.adapter = options.adapter;
+    this.refreshUrl = `${this.baseUrl}/auth/token/refresh`;
+  }
 
-    this.client.interceptors.request.use((config) => this.onRequest(config));
-    this.client.interceptors.response.use(undefined, (error: unknown) => this.onError(error));
+  /** Starts loading the HTTP library ahead of the first call, for when the page is idle. */
+  preload(): void {
+    this.transportReady().catch(() => undefined);
+  }
+
+  private transportReady(): Promise<Transport> {
+    if (this.transport) return this.transport;
+    const made = loadAxios().then((axios) => {
+      const client = axios.create({
+        baseURL: this.baseUrl,
+        timeout: this.timeoutMs,
+        headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+        validateStatus: (status) => status >= 200 && status < 300,
+        adapter: this.adapter,
+      });
+      client.interceptors.request.use((config) => this.onRequest(config));
+      client.interceptors.response.use(undefined, (error: unknown) => this.onError(error));
+      // Same bound as every other call: a renewal that never answers must not hold its waiters forever.
+      const refreshClient = axios.create({ timeout: this.timeoutMs, adapter: this.adapter });
+      return { axios, client, refreshClient };
+    });
+    made.catch(() => {
+      if (this.transport === made) this.transport = null;
+    });
+    this.transport = made;
+    return made;
+  }
+
+  /** The exchange itself, with the token and renewal hooks: resolves with a 2xx answer, else rejects. */
+  async send<T = unknown>(config: AxiosRequestConfig): Promise<AxiosResponse<T>> {
+    const { client } = await this.transportReady();
+    return client.request<T>(config);
   }
 
   /**
@@ -86,8 +112,15 @@ export class ApiClient {
    * every failure comes back as a value.
    */
   async request<T>(config: AxiosRequestConfig, decode: (data: unknown) => T): Promise<ApiResult<T>> {
+    let transport: Transport;
     try {
-      const response = await this.client.request<unknown>(config);
+      transport = await this.transportReady();
+    } catch (error) {
+      // The HTTP library itself could not be fetched: as good as no network.
+      return { ok: false, problem: 'offline', description: describeFailure(error) };
+    }
+    try {
+      const response = await transport.client.request<unknown>(config);
       return resultFromResponse(response.status, response.data, decode);
     } catch (error) {
       return resultFromError(error);
@@ -102,7 +135,7 @@ export class ApiClient {
   }
 
   private async onError(error: unknown): Promise<AxiosResponse> {
-    if (!isAxiosError(error) || error.response?.status !== 401 || !error.config) throw error;
+    if (!isHttpError(error) || error.response?.status !== 401 || !error.config) throw error;
     const config = error.config as TrackedConfig;
     // The caller's relative path, not the full address: sign-in calls report their own 401s.
     if ((config.url ?? '').includes('/auth/') || config.kavriRetried) throw error;
@@ -132,10 +165,11 @@ export class ApiClient {
   private async repeat(config: TrackedConfig, accessToken: string, firstError: unknown): Promise<AxiosResponse> {
     const pairInUse = await this.tokenStorage.getRefreshToken().catch(() => null);
     // A copy, so the first attempt's error reaches the caller exactly as it was.
-    const retry: TrackedConfig = { ...config, headers: new AxiosHeaders(config.headers), kavriRetried: true };
+    const { axios, client } = await this.transportReady();
+    const retry: TrackedConfig = { ...config, headers: new axios.AxiosHeaders(config.headers), kavriRetried: true };
     retry.headers.set('Authorization', `Bearer ${accessToken}`);
     try {
-      return await this.client.request(retry);
+      return await client.request(retry);
     } catch (repeatError) {
       if (isRefusal(repeatError)) await this.clearIfStillHolding(pairInUse);
       throw firstError;
@@ -173,7 +207,8 @@ export class ApiClient {
     }
     if (!refreshToken) return { ok: false };
     try {
-      const response = await this.refreshClient.post(this.refreshUrl, { refreshToken });
+      const { refreshClient } = await this.transportReady();
+      const response = await refreshClient.post(this.refreshUrl, { refreshToken });
       const body: unknown = response.data;
       if (response.status !== 200 || !isJsonMap(body) || body.success !== true || !isJsonMap(body.data)) {
         return { ok: false };
@@ -199,6 +234,6 @@ export class ApiClient {
 }
 
 function isRefusal(error: unknown): boolean {
-  const status = isAxiosError(error) ? error.response?.status : undefined;
+  const status = isHttpError(error) ? error.response?.status : undefined;
   return status === 401 || status === 403;
 }

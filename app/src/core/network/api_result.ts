@@ -1,4 +1,4 @@
-import { isAxiosError } from 'axios';
+import { isHttpError } from './http_error';
 import { isJsonMap } from '../models/json';
 
 /** Why a backend call gave no usable answer. */
@@ -101,7 +101,7 @@ export function resultFromResponse<T>(status: number, body: unknown, decode: (da
 
 /** Turns a thrown failure of the HTTP client into a result. */
 export function resultFromError(error: unknown): ApiFailure {
-  if (!isAxiosError(error)) return { ok: false, problem: 'malformed', description: describeFailure(error) };
+  if (!isHttpError(error)) return { ok: false, problem: 'malformed', description: describeFailure(error) };
   const description = describeFailure(error);
   const response = error.response;
   if (!response) {

@@ -1,4 +1,4 @@
-import { isAxiosError } from 'axios';
+import { isHttpError } from '../network/http_error';
 
 declare const __DEV__: boolean | undefined;
 
@@ -20,7 +20,7 @@ export function describeForLog(error: unknown): string {
 
 function describe(error: unknown): string {
   // An axios error's config and request carry the Authorization header: never print them.
-  if (isAxiosError(error)) {
+  if (isHttpError(error)) {
     const status = error.response?.status;
     const path = error.config?.url;
     return `${error.name}: ${error.message}${status ? ` (status ${status})` : ''}${path ? ` ${path}` : ''}`;

@@ -11,6 +11,9 @@ import {
   type ScriptedRequest,
 } from '../../../test_utils/scripted_server';
 
+/** The test backend's answer: the envelope around what it echoes. */
+type Envelope = { data: Record<string, unknown> };
+
 /** A backend that accepts one access token and rotates the pair on renewal. */
 function backend(server: () => ScriptedServer) {
   const auth = { access: 'A1', refresh: 'R1', next: 2 };
@@ -79,13 +82,13 @@ describe('ApiClient', () => {
   ])('sends no Authorization header with %s', async (_name, token) => {
     if (token !== null) await storage.saveTokens(token, 'R1');
     be.onRefresh(() => refuse(401));
-    await failure(api.client.get('/users/me'));
+    await failure(api.send({ url: '/users/me' }));
     expect(server.seen('/users/me')[0].headers.authorization).toBeUndefined();
   });
 
   test('adds the stored token and the JSON headers', async () => {
     await storage.saveTokens('A1', 'R1');
-    const res = await api.client.post('/items/1', { a: 1 });
+    const res = await api.send({ method: 'POST', url: '/items/1', data: { a: 1 } });
     const seen = server.seen('/items/1')[0];
     expect(res.data).toEqual({ success: true, data: { item: 1, token: 'A1' } });
     expect(seen.headers).toMatchObject({
@@ -98,7 +101,7 @@ describe('ApiClient', () => {
 
   test('a 401 renews the pair once and the caller gets the repeated response', async () => {
     await storage.saveTokens('A0', 'R1');
-    const res = await api.client.get('/users/me');
+    const res = await api.send<Envelope>({ url: '/users/me' });
     expect(res.data.data.token).toBe('A2');
     expect(await storage.getAccessToken()).toBe('A2');
     expect(await storage.getRefreshToken()).toBe('R2');
@@ -110,7 +113,7 @@ describe('ApiClient', () => {
 
   test('paths under /auth/ are never renewed, judged on the relative path only', async () => {
     await storage.saveTokens('A0', 'R1');
-    const error = await failure(api.client.post('/auth/login', { phone: 'p', password: 'x' }));
+    const error = await failure(api.send({ method: 'POST', url: '/auth/login', data: { phone: 'p', password: 'x' } }));
     expect(error.response?.status).toBe(401);
     expect(error.response?.data.message).toBe('Wrong password');
     expect(be.refreshes()).toHaveLength(0);
@@ -118,20 +121,20 @@ describe('ApiClient', () => {
     // A base address that itself contains "/auth/" must not exempt ordinary paths.
     const nested = new ApiClient(storage, { baseUrl: `${server.origin}/auth/api/v1`, adapter: 'http' });
     be.onRefresh(() => ok({ accessToken: 'A1', refreshToken: 'R9' }));
-    await expect(nested.client.get('/items/3')).resolves.toMatchObject({ data: { data: { item: 3 } } });
+    await expect(nested.send({ url: '/items/3' })).resolves.toMatchObject({ data: { data: { item: 3 } } });
     expect(be.refreshes()).toHaveLength(1);
   });
 
   test.each([403, 500])('status %i is passed on without renewal', async (status) => {
     await storage.saveTokens('A0', 'R1');
-    const error = await failure(api.client.get(`/status/${status}`));
+    const error = await failure(api.send({ url: `/status/${status}` }));
     expect(error.response?.status).toBe(status);
     expect(be.refreshes()).toHaveLength(0);
   });
 
   test('a 401 without a stored refresh token goes straight to the caller', async () => {
     await store.setItem('access_token', 'A0');
-    expect((await failure(api.client.get('/users/me'))).response?.status).toBe(401);
+    expect((await failure(api.send({ url: '/users/me' }))).response?.status).toBe(401);
     expect(be.refreshes()).toHaveLength(0);
   });
 
@@ -151,7 +154,7 @@ describe('ApiClient', () => {
     await storage.saveTokens('A0', 'R1');
     await store.setItem('other_entry', 'x');
     be.onRefresh(() => reply);
-    const error = await failure(api.client.get('/users/me'));
+    const error = await failure(api.send({ url: '/users/me' }));
     expect(error.response?.status).toBe(401);
     expect(error.response?.data.message).toBe('Token expired');
     expect(server.seen('/users/me')).toHaveLength(1);
@@ -166,7 +169,7 @@ describe('ApiClient', () => {
     await storage.saveTokens('A0', 'R1');
     // The renewal hands out a token the resource never accepts.
     be.onRefresh(() => ok({ accessToken: 'bogus', refreshToken: 'R2' }));
-    const error = await failure(api.client.get('/users/me'));
+    const error = await failure(api.send({ url: '/users/me' }));
     expect(error.response?.status).toBe(401);
     expect(error.config?.headers.Authorization).toBe('Bearer A0');
     expect(be.refreshes()).toHaveLength(1);
@@ -181,7 +184,7 @@ describe('ApiClient', () => {
       be.onRefresh(null);
       return be.script(req);
     });
-    const results = await Promise.all(Array.from({ length: 10 }, (_, i) => api.client.get(`/items/${i}`)));
+    const results = await Promise.all(Array.from({ length: 10 }, (_, i) => api.send<Envelope>({ url: `/items/${i}` })));
     expect(results.map((r) => r.data.data.item)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
     expect(be.refreshes()).toHaveLength(1);
     const repeats = server.requests.filter((r) => r.headers.authorization === 'Bearer A2');
@@ -193,7 +196,7 @@ describe('ApiClient', () => {
   test('ten callers waiting on a refused renewal all settle with their first error', async () => {
     await storage.saveTokens('A0', 'R1');
     be.onRefresh(async () => ({ ...refuse(401), delayMs: 30 }));
-    const outcomes = await Promise.allSettled(Array.from({ length: 10 }, (_, i) => api.client.get(`/items/${i}`)));
+    const outcomes = await Promise.allSettled(Array.from({ length: 10 }, (_, i) => api.send({ url: `/items/${i}` })));
     expect(
       outcomes.every((o) => o.status === 'rejected' && isAxiosError(o.reason) && o.reason.response?.status === 401),
     ).toBe(true);
@@ -212,8 +215,8 @@ describe('ApiClient', () => {
       return original(req);
     });
     try {
-      const slow = api.client.get('/items/7');
-      await api.client.get('/items/1');
+      const slow = api.send<Envelope>({ url: '/items/7' });
+      await api.send({ url: '/items/1' });
       expect((await slow).data.data).toEqual({ item: 7, token: 'A2' });
       expect(be.refreshes()).toHaveLength(1);
     } finally {
@@ -229,7 +232,7 @@ describe('ApiClient', () => {
       await released;
       return refuse(401, 'Already rotated');
     });
-    const call = failure(api.client.get('/users/me'));
+    const call = failure(api.send({ url: '/users/me' }));
     while (be.refreshes().length === 0) await new Promise((r) => setTimeout(r, 5));
     await storage.saveTokens('A9', 'R9'); // another renewal or a fresh sign-in won the race
     release();

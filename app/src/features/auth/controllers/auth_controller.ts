@@ -112,7 +112,7 @@ export class AuthNotifier extends Controller<AuthState> {
   private sessionSeq = 0;
 
   constructor(
-    private readonly apiClient: Pick<ApiClient, 'request' | 'origin'>,
+    private readonly apiClient: Pick<ApiClient, 'request' | 'origin' | 'preload'>,
     private readonly tokenStorage: TokenStorage,
   ) {
     super(initialAuthState);
@@ -131,6 +131,8 @@ export class AuthNotifier extends Controller<AuthState> {
         if (session === this.sessionSeq) this.update({ status: AuthStatus.unauthenticated });
         return;
       }
+      // A session means calls are coming: the HTTP library loads while the profile is read.
+      this.apiClient.preload();
       const phone = await this.tokenStorage.getUserPhone();
       const fullName = await this.tokenStorage.getUserName();
       const email = await this.tokenStorage.getUserEmail();

@@ -1,7 +1,8 @@
-import axios, { type AxiosInstance } from 'axios';
+import type { AxiosInstance } from 'axios';
 import { Platform } from 'react-native';
 import { AppConfig } from '../../../core/config/app_config';
 import { provider } from '../../../core/di/container';
+import { loadAxios } from '../../../core/network/http_library';
 import { asJsonMap, optionalMap, optionalString, type JsonMap } from '../../../core/models/json';
 
 const USER_AGENT = 'KavriApp/1.0';
@@ -30,10 +31,19 @@ export interface GeocodedAddress {
 
 /** Reverse geocoding over Nominatim's /reverse. Its own plain client: no backend address, token or hooks. */
 export class ReverseGeocoder {
-  private readonly http: AxiosInstance;
+  private http: Promise<AxiosInstance> | null = null;
 
-  constructor(private readonly options: ReverseGeocoderOptions) {
-    this.http = axios.create({ timeout: RECEIVE_TIMEOUT_MS });
+  constructor(private readonly options: ReverseGeocoderOptions) {}
+
+  private client(): Promise<AxiosInstance> {
+    if (!this.http) {
+      const made = loadAxios().then((axios) => axios.create({ timeout: RECEIVE_TIMEOUT_MS }));
+      made.catch(() => {
+        if (this.http === made) this.http = null;
+      });
+      this.http = made;
+    }
+    return this.http;
   }
 
   /**
@@ -51,7 +61,8 @@ export class ReverseGeocoder {
       'addressdetails=1',
     ].join('&');
     const headers: Record<string, string> = this.options.sendUserAgent ? { 'User-Agent': USER_AGENT } : {};
-    const response = await this.http.get<unknown>(`${this.options.host}/reverse?${query}`, {
+    const http = await this.client();
+    const response = await http.get<unknown>(`${this.options.host}/reverse?${query}`, {
       headers,
       responseType: 'json',
     });
