@@ -40,6 +40,11 @@ test('the seeded catalog shows on Home; "plumb" and the category strip filter it
       firstIds.slice(0, 3),
       catalog.services.slice(0, 3).map((s) => s.id),
     );
+    // Every card's picture is a packaged file that loads, not a broken image.
+    await page.waitForFunction(() => {
+      const pictures = [...document.querySelectorAll('[data-testid^="home.service."] img')];
+      return pictures.length > 0 && pictures.every((img) => img.complete && img.naturalWidth > 0);
+    });
     await saveScreenshot(page, 'catalog-home');
 
     const search = page.locator('input[data-testid="home.search"]');

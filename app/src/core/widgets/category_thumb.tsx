@@ -1,6 +1,7 @@
 import { Icon } from './icon';
 import { memo } from 'react';
-import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { PackagedPicture } from './packaged_picture';
 
 export type CategoryAssetPath =
   | 'assets/images/categories/ac_repair.png'
@@ -66,11 +67,10 @@ function CategoryThumbView({ slug, size, radius, isSelected = false, testID }: C
     <View style={[frame, isSelected ? styles.selectedShadow : styles.idleShadow]} testID={testID}>
       <View style={[frame, styles.clip, isSelected ? styles.selectedBorder : styles.idleBorder]}>
         {path ? (
-          <Image
+          <PackagedPicture
             source={pictureSources[path]}
-            resizeMode="cover"
-            // Explicit size: on web the asset's own 512 × 512 would otherwise win over the fill.
-            style={{ width: size, height: size }}
+            width={size}
+            height={size}
             testID={testID ? `${testID}.picture` : undefined}
           />
         ) : (

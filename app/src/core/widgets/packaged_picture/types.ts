@@ -1,0 +1,13 @@
+import type { ReactNode } from 'react';
+import type { ImageSourcePropType } from 'react-native';
+
+export interface PackagedPictureProps {
+  /** A picture packaged with the app: a literal `require()` of the file. */
+  source: ImageSourcePropType;
+  /** Drawn at exactly this size, the picture covering it. */
+  width: number;
+  height: number;
+  testID?: string;
+}
+
+export type PackagedPicture = (props: PackagedPictureProps) => ReactNode;
