@@ -73,7 +73,7 @@ export class ApiClient {
     this.refreshUrl = `${this.baseUrl}/auth/token/refresh`;
   }
 
-  /** Starts loading the HTTP library ahead of the first call, for when the page is idle. */
+  /** Starts loading the HTTP library ahead of the first call. */
   preload(): void {
     this.transportReady().catch(() => undefined);
   }

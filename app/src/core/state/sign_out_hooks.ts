@@ -16,7 +16,7 @@ export class SignOutHooks {
     this.hooks.set(name, hook);
   }
 
-  /** Runs every hook, in the order added; one that fails keeps none of the others from running. */
+  /** Starts every hook, in the order added, and waits for all; one that fails stops none of the others. */
   async run(): Promise<void> {
     await Promise.all(
       [...this.hooks].map(async ([name, hook]) => {
