@@ -404,13 +404,8 @@ describe('several instances on one PostgreSQL database', { skip: !adminUrl && 'n
 test(
   'a turn of positions larger than one notification reaches the sockets on both instances whole and in order',
   { skip: !adminUrl && 'needs TEST_DATABASE_URL' },
-  async () => {
-    const db = await freshPostgresDatabase(adminUrl!);
-    const env = { DATABASE_URL: db.url, CLUSTER: '1', JWT_SECRET: 'cluster-test-secret-0123456789-abcdefghij' };
-    // One after the other, so that only the first runs the migrations.
-    const sender = await startSocketServer(env);
-    const peer = await startSocketServer(env);
-    try {
+  () =>
+    withTwoInstances(async (sender, peer) => {
       const BOOKINGS = 3;
       const POSITIONS = 150; // each booking's share alone fills more than one notification
       const followed = await Promise.all(
@@ -445,24 +440,14 @@ test(
       const sockets = followed.flatMap((f) => [f.local, f.relayed]);
       await waitFor(() => sockets.every((seen) => seen.length >= expected.length), 10_000).catch(() => undefined);
       for (const seen of sockets) assert.deepEqual(seen, expected);
-    } finally {
-      closeAllSockets();
-      await peer.close();
-      await sender.close();
-      await db.drop();
-    }
-  },
+    }),
 );
 
 test(
   'a position relayed in the earlier form, by an instance not yet upgraded, still reaches the sockets',
   { skip: !adminUrl && 'needs TEST_DATABASE_URL' },
-  async () => {
-    const db = await freshPostgresDatabase(adminUrl!);
-    const env = { DATABASE_URL: db.url, CLUSTER: '1', JWT_SECRET: 'cluster-test-secret-0123456789-abcdefghij' };
-    const older = await startSocketServer(env);
-    const peer = await startSocketServer(env);
-    try {
+  () =>
+    withTwoInstances(async (older, peer) => {
       const owner = await createUser(older.ctx);
       const bookingId = await insertBooking(older.ctx, owner.userId, { status: 'IN_PROGRESS' });
       const socket = await connect(peer.baseUrl, '/tracking', { token: owner.accessToken });
@@ -473,11 +458,26 @@ test(
         .of('/')
         .adapter.serverSideEmit(['kavri:relay', [['loc', bookingId, owner.userId, 23.801, 90.41]]]);
       assert.deepEqual(await position, { bookingId, latitude: 23.801, longitude: 90.41 });
-    } finally {
-      closeAllSockets();
-      await peer.close();
-      await older.close();
-      await db.drop();
-    }
-  },
+    }),
 );
+
+/** Two instances in this process on a fresh database of their own, closed and dropped after `run`. */
+async function withTwoInstances(
+  run: (first: SocketTestServer, second: SocketTestServer) => Promise<void>,
+): Promise<void> {
+  const db = await freshPostgresDatabase(adminUrl!);
+  const env = { DATABASE_URL: db.url, CLUSTER: '1', JWT_SECRET: 'cluster-test-secret-0123456789-abcdefghij' };
+  // One after the other, so that only the first runs the migrations.
+  const first = await startSocketServer(env);
+  const second = await startSocketServer(env);
+  try {
+    await run(first, second);
+  } finally {
+    closeAllSockets();
+    await second.close();
+    await first.close();
+    await db.drop();
+  }
+}
+
+type SocketTestServer = Awaited<ReturnType<typeof startSocketServer>>;
