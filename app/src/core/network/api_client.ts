@@ -3,7 +3,7 @@ import { ApiConstants } from '../constants/api_constants';
 import { isJsonMap } from '../models/json';
 import { describeFailure, resultFromError, resultFromResponse, type ApiResult } from './api_result';
 import { isHttpError } from './http_error';
-import { loadAxios } from './http_library';
+import { loadAxios, onFirstUse } from './http_library';
 import type { TokenStorage } from './token_storage';
 
 /**
@@ -59,8 +59,24 @@ export class ApiClient {
   private readonly refreshUrl: string;
   private readonly timeoutMs: number;
   private readonly adapter: AxiosRequestConfig['adapter'];
-  private transport: Promise<Transport> | null = null;
   private renewal: Promise<RenewalOutcome> | null = null;
+  /** The axios instances, made once the library has loaded. */
+  private readonly transportReady = onFirstUse(() =>
+    loadAxios().then((axios): Transport => {
+      const client = axios.create({
+        baseURL: this.baseUrl,
+        timeout: this.timeoutMs,
+        headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+        validateStatus: (status) => status >= 200 && status < 300,
+        adapter: this.adapter,
+      });
+      client.interceptors.request.use((config) => this.onRequest(config));
+      client.interceptors.response.use(undefined, (error: unknown) => this.onError(error));
+      // Same bound as every other call: a renewal that never answers must not hold its waiters forever.
+      const refreshClient = axios.create({ timeout: this.timeoutMs, adapter: this.adapter });
+      return { axios, client, refreshClient };
+    }),
+  );
 
   constructor(
     private readonly tokenStorage: TokenStorage,
@@ -76,29 +92,6 @@ export class ApiClient {
   /** Starts loading the HTTP library ahead of the first call. */
   preload(): void {
     this.transportReady().catch(() => undefined);
-  }
-
-  private transportReady(): Promise<Transport> {
-    if (this.transport) return this.transport;
-    const made = loadAxios().then((axios) => {
-      const client = axios.create({
-        baseURL: this.baseUrl,
-        timeout: this.timeoutMs,
-        headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-        validateStatus: (status) => status >= 200 && status < 300,
-        adapter: this.adapter,
-      });
-      client.interceptors.request.use((config) => this.onRequest(config));
-      client.interceptors.response.use(undefined, (error: unknown) => this.onError(error));
-      // Same bound as every other call: a renewal that never answers must not hold its waiters forever.
-      const refreshClient = axios.create({ timeout: this.timeoutMs, adapter: this.adapter });
-      return { axios, client, refreshClient };
-    });
-    made.catch(() => {
-      if (this.transport === made) this.transport = null;
-    });
-    this.transport = made;
-    return made;
   }
 
   /** The exchange itself, with the token and renewal hooks: resolves with a 2xx answer, else rejects. */

@@ -1,17 +1,24 @@
 import type { AxiosStatic } from 'axios';
 
-let axiosModule: Promise<AxiosStatic> | null = null;
+/**
+ * What `make` resolves to, made on the first call and shared by the later ones. A failure is
+ * forgotten, so the next call tries again.
+ */
+export function onFirstUse<T>(make: () => Promise<T>): () => Promise<T> {
+  let made: Promise<T> | null = null;
+  return () => {
+    if (made) return made;
+    const attempt = make();
+    attempt.catch(() => {
+      if (made === attempt) made = null;
+    });
+    made = attempt;
+    return attempt;
+  };
+}
 
 /**
  * axios, fetched on first use rather than with the first screen, which on a first visit makes no
- * call at all. Every client shares the one load; a failed fetch is tried again by the next call.
+ * call at all. Every client shares the one load.
  */
-export function loadAxios(): Promise<AxiosStatic> {
-  if (axiosModule) return axiosModule;
-  const loading = import('axios').then((m) => m.default);
-  loading.catch(() => {
-    if (axiosModule === loading) axiosModule = null;
-  });
-  axiosModule = loading;
-  return loading;
-}
+export const loadAxios: () => Promise<AxiosStatic> = onFirstUse(() => import('axios').then((m) => m.default));

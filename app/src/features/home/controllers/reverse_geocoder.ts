@@ -2,7 +2,7 @@ import type { AxiosInstance } from 'axios';
 import { Platform } from 'react-native';
 import { AppConfig } from '../../../core/config/app_config';
 import { provider } from '../../../core/di/container';
-import { loadAxios } from '../../../core/network/http_library';
+import { loadAxios, onFirstUse } from '../../../core/network/http_library';
 import { asJsonMap, optionalMap, optionalString, type JsonMap } from '../../../core/models/json';
 
 const USER_AGENT = 'KavriApp/1.0';
@@ -31,20 +31,11 @@ export interface GeocodedAddress {
 
 /** Reverse geocoding over Nominatim's /reverse. Its own plain client: no backend address, token or hooks. */
 export class ReverseGeocoder {
-  private http: Promise<AxiosInstance> | null = null;
+  private readonly client = onFirstUse(() =>
+    loadAxios().then((axios): AxiosInstance => axios.create({ timeout: RECEIVE_TIMEOUT_MS })),
+  );
 
   constructor(private readonly options: ReverseGeocoderOptions) {}
-
-  private client(): Promise<AxiosInstance> {
-    if (!this.http) {
-      const made = loadAxios().then((axios) => axios.create({ timeout: RECEIVE_TIMEOUT_MS }));
-      made.catch(() => {
-        if (this.http === made) this.http = null;
-      });
-      this.http = made;
-    }
-    return this.http;
-  }
 
   /**
    * The address of a position, or null when the answer has none. Fails (rejects) on a network
