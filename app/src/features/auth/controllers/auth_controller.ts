@@ -2,7 +2,7 @@ import type { AxiosRequestConfig } from 'axios';
 import { AppConfig } from '../../../core/config/app_config';
 import { ApiConstants } from '../../../core/constants/api_constants';
 import { provider } from '../../../core/di/container';
-import { asJsonMap, isJsonMap, optionalMap, optionalString, requiredString } from '../../../core/models/json';
+import { asJsonMap, optionalMap, optionalString, requiredString } from '../../../core/models/json';
 import type { ApiClient } from '../../../core/network/api_client';
 import { describeFailure, ignoreData, resultText } from '../../../core/network/api_result';
 import { multipartAdapter, type AvatarFile } from '../../../core/network/multipart';
@@ -90,9 +90,10 @@ function readProfile(data: unknown): Profile & { id: string | null; phone: strin
   };
 }
 
-/** The development code, when the answer carries one as text. */
+/** The development code, or null when the answer carries none; a code that is not text fails the answer. */
 function readDevOtp(data: unknown): string | null {
-  return isJsonMap(data) && typeof data.devOtp === 'string' ? data.devOtp : null;
+  if (data === undefined || data === null) return null;
+  return optionalString(asJsonMap(data, '"data"'), 'devOtp');
 }
 
 function readAvatarUrl(data: unknown): string {

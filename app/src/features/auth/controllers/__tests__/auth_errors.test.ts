@@ -155,6 +155,14 @@ test.each<[string, string, (n: AuthNotifier) => Promise<unknown>, Reply, RegExp]
     /"user"/,
   ],
   [
+    'a code request answered with a numeric development code',
+    'POST /auth/otp/send',
+    (n) => n.sendOtp('p'),
+    ok({ devOtp: 790538 }),
+    /"devOtp"/,
+  ],
+  ['a code request answered with a text as data', 'POST /auth/otp/send', (n) => n.sendOtp('p'), ok('790538'), /"data"/],
+  [
     'a profile update answered with a numeric full name',
     'PATCH /users/me',
     (n) => n.updateProfile({ fullName: 'f' }),
@@ -165,7 +173,7 @@ test.each<[string, string, (n: AuthNotifier) => Promise<unknown>, Reply, RegExp]
   h.routes.set(route, reply);
   const { notifier } = h.make();
   expect(await call(notifier)).toBe(false);
-  expect(notifier.state).toMatchObject({ status: AuthStatus.initial, isLoading: false, userId: null });
+  expect(notifier.state).toMatchObject({ status: AuthStatus.initial, isLoading: false, userId: null, devOtp: null });
   expect(notifier.state.error).toMatch(key);
   expect(h.store.entries.size).toBe(0);
 });
