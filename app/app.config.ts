@@ -1,7 +1,7 @@
 import { copyFileSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { withAndroidStyles, withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
+import { withAndroidManifest, withAndroidStyles, withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
 
 /**
  * The app's native configuration. Deployment settings come from the environment at build time;
@@ -146,6 +146,46 @@ const withSplash: ConfigPlugin = (config) => {
   ]);
 };
 
+// The outside apps the app opens: the dialler (call buttons, the help hotline) and the mail app.
+// React Native's Linking asks Android with a VIEW intent; DIAL and SENDTO are what those apps
+// declare as well.
+const LINK_QUERIES = [
+  ['android.intent.action.VIEW', 'tel'],
+  ['android.intent.action.DIAL', 'tel'],
+  ['android.intent.action.VIEW', 'mailto'],
+  ['android.intent.action.SENDTO', 'mailto'],
+] as const;
+
+/**
+ * Since Android 11 an app sees only the apps its manifest says it looks for, so without these
+ * `Linking.canOpenURL('tel:…')` answers false on every phone and the call buttons never dial.
+ */
+const withLinkQueries: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    const manifest = mod.modResults.manifest;
+    manifest.queries ??= [];
+    if (manifest.queries.length === 0) manifest.queries.push({});
+    const queries = manifest.queries[0];
+    queries.intent ??= [];
+    for (const [action, scheme] of LINK_QUERIES) {
+      const declared = manifest.queries.some((query) =>
+        (query.intent ?? []).some(
+          (intent) =>
+            (intent.action ?? []).some((a) => a.$['android:name'] === action) &&
+            (intent.data ?? []).some((d) => d.$['android:scheme'] === scheme),
+        ),
+      );
+      // A second prebuild over the same project must not declare them twice.
+      if (!declared) {
+        queries.intent.push({
+          action: [{ $: { 'android:name': action } }],
+          data: [{ $: { 'android:scheme': scheme } }],
+        });
+      }
+    }
+    return mod;
+  });
+
 function text(env: Env, name: string): string | undefined {
   const value = env[name]?.trim();
   return value ? value : undefined;
@@ -282,4 +322,4 @@ export function buildConfig(env: Env, base: Partial<ExpoConfig> = {}): ExpoConfi
   };
 }
 
-export default ({ config }: ConfigContext): ExpoConfig => withSplash(buildConfig(process.env, config));
+export default ({ config }: ConfigContext): ExpoConfig => withLinkQueries(withSplash(buildConfig(process.env, config)));

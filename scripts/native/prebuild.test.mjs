@@ -1,5 +1,6 @@
 // Generates the Android and iOS projects from app.config.ts into a throwaway folder and reads what
-// a store build would ship: permissions and their texts, URL schemes, embedded fonts and icons.
+// a store build would ship: permissions and their texts, URL schemes, the apps it may look for,
+// embedded fonts and icons.
 // Run: node --test scripts/native/prebuild.test.mjs
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
@@ -86,6 +87,18 @@ describe('Android project', () => {
       'VIBRATE',
     ]) {
       assert.ok(removed.includes(unused), `${unused} is not blocked`);
+    }
+  });
+
+  test('may look for the dialler and the mail app, so the call and mail buttons can open them', () => {
+    const queries = [...manifest.matchAll(/<queries>([\s\S]*?)<\/queries>/g)].map(([, body]) => body).join('');
+    const declared = [...queries.matchAll(/<intent>([\s\S]*?)<\/intent>/g)].map(([, intent]) => {
+      const action = /<action android:name="android\.intent\.action\.(\w+)"/.exec(intent)?.[1];
+      return [...intent.matchAll(/<data android:scheme="(\w+)"/g)].map(([, scheme]) => `${action} ${scheme}`);
+    });
+    const flat = declared.flat();
+    for (const wanted of ['VIEW tel', 'DIAL tel', 'VIEW mailto', 'SENDTO mailto']) {
+      assert.equal(flat.filter((entry) => entry === wanted).length, 1, `${wanted} in ${flat.join(', ')}`);
     }
   });
 
