@@ -1,4 +1,5 @@
 import { Icon, type IconName } from '../../core/widgets/icon';
+import * as Linking from 'expo-linking';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppConfig } from '../../core/config/app_config';
@@ -66,8 +67,33 @@ function HelpRow(props: { icon: IconName; title: string; subtitle: string; onPre
   );
 }
 
-/** Neither row dials or opens mail: the sheet only tells the contacts. */
-export function HelpSheet({ close }: { close(): void }) {
+const hotlineDigits = AppConfig.supportHotline.replace(/ /g, '');
+
+/** What each help row opens, and the notice shown when the device has no app for it. */
+export const HELP_CONTACTS = {
+  hotline: { url: `tel:${hotlineDigits}`, unavailable: `Dialing Kavri Help Center (${hotlineDigits})` },
+  email: { url: `mailto:${AppConfig.supportEmail}`, unavailable: `Email us at ${AppConfig.supportEmail}` },
+} as const;
+
+/** Hands the address to the app that handles it; false when there is none or it refused. */
+async function openOutside(url: string): Promise<boolean> {
+  try {
+    if (!(await Linking.canOpenURL(url))) return false;
+    await Linking.openURL(url);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The rows open the dialler and the mail app; a device without one is told the contact instead. */
+export function HelpSheet({ close, onUnavailable }: { close(): void; onUnavailable(message: string): void }) {
+  const open = (contact: (typeof HELP_CONTACTS)[keyof typeof HELP_CONTACTS]) => {
+    close();
+    void openOutside(contact.url).then((opened) => {
+      if (!opened) onUnavailable(contact.unavailable);
+    });
+  };
   return (
     <View style={styles.body}>
       <Text style={sheetTitle}>Kavri Help Center</Text>
@@ -77,14 +103,14 @@ export function HelpSheet({ close }: { close(): void }) {
         icon="phone"
         title={AppConfig.supportHotline}
         subtitle="Toll-free customer hotline"
-        onPress={close}
+        onPress={() => open(HELP_CONTACTS.hotline)}
       />
       <HelpRow
         testID="profile.help.email"
         icon="mail-outline"
         title={AppConfig.supportEmail}
         subtitle="Email inquiries & feedback"
-        onPress={close}
+        onPress={() => open(HELP_CONTACTS.email)}
       />
     </View>
   );

@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
+import { Linking } from 'react-native';
 import { AppConfig } from '../../core/config/app_config';
 import { rootNavigationRef } from '../../navigation/root_navigator';
 import { renderApp } from '../../test_utils/render_app';
@@ -122,4 +123,45 @@ describe('the information rows', () => {
     fireEvent.press(screen.getByTestId('profile.row.privacy'));
     expect(await screen.findByText(/^Kavri is committed to protecting your personal data/)).toBeOnTheScreen();
   });
+});
+
+describe('the help rows', () => {
+  // The platform's link opener is a native module: its jest stand-in is steered per case.
+  const canOpen = jest.spyOn(Linking, 'canOpenURL');
+  const openUrl = jest.spyOn(Linking, 'openURL');
+  beforeEach(() => {
+    canOpen.mockClear();
+    openUrl.mockClear();
+  });
+
+  const rows = [
+    ['hotline', 'profile.help.hotline', 'tel:+8809612345678', 'Dialing Kavri Help Center (+8809612345678)'],
+    ['e-mail', 'profile.help.email', 'mailto:support@kavri.app', 'Email us at support@kavri.app'],
+  ] as const;
+  const outcomes = [
+    ['an app takes it', true, null],
+    ['no app handles it', false, null],
+    ['the app refuses it', true, new Error('Activity not found')],
+  ] as const;
+
+  test.each(rows.flatMap((row) => outcomes.map((outcome) => [...row, ...outcome] as const)))(
+    'the %s row, when %s',
+    async (_row, testID, url, notice, _outcome, handled, refusal) => {
+      canOpen.mockResolvedValueOnce(handled);
+      if (refusal) openUrl.mockRejectedValueOnce(refusal);
+      await openProfile();
+      fireEvent.press(screen.getByTestId('profile.row.help'));
+      fireEvent.press(await screen.findByTestId(testID));
+      await waitFor(() => expect(screen.queryByTestId('profile.sheet.help')).toBeNull());
+      expect(canOpen).toHaveBeenCalledWith(url);
+      if (handled && !refusal) {
+        await waitFor(() => expect(openUrl).toHaveBeenCalledWith(url));
+        expect(screen.queryByTestId('snackbar')).toBeNull();
+      } else {
+        expect(await snackbarText()).toHaveTextContent(notice, { exact: true });
+        expect(screen.getByTestId('profile.help.unavailable')).toBeOnTheScreen();
+        expect(openUrl).toHaveBeenCalledTimes(handled ? 1 : 0);
+      }
+    },
+  );
 });

@@ -68,7 +68,19 @@ export function ProfileView({ onMyBookingsTap }: ProfileViewProps) {
     });
 
   const showHelpModal = () =>
-    sheet.open({ testID: 'profile.sheet.help', render: (close) => <HelpSheet close={close} /> });
+    sheet.open({
+      testID: 'profile.sheet.help',
+      render: (close) => (
+        <HelpSheet
+          close={close}
+          onUnavailable={(message) => {
+            if (stillShown.current) {
+              snackbar.show({ message, backgroundColor: AppColors.primary, testID: 'profile.help.unavailable' });
+            }
+          }}
+        />
+      ),
+    });
 
   const showShareModal = () =>
     sheet.open({
