@@ -60,7 +60,7 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
 let announced = false;
 server.stdout.on('data', (chunk) => {
   process.stdout.write(chunk);
-  if (!announced && /listening at/.test(String(chunk))) {
+  if (!announced && /Kavri server listening/.test(String(chunk))) {
     announced = true;
     console.log(`\nKavri is running at http://localhost:${PORT}`);
     console.log(

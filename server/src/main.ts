@@ -1,3 +1,4 @@
+import type { AddressInfo } from 'node:net';
 import { buildServer } from './app';
 import { loadConfig } from './config';
 
@@ -10,12 +11,12 @@ async function main(): Promise<void> {
     process.exit(1);
   }
   const server = await buildServer(config);
-  const address = await server.app.listen({ port: config.port, host: config.host });
-  const shown = address.replace('0.0.0.0', 'localhost').replace('[::]', 'localhost');
+  await server.app.listen({ port: config.port, host: config.host });
+  const { port } = server.app.server.address() as AddressInfo;
   const store = config.databaseUrl
     ? `PostgreSQL${config.cluster ? ', one of several instances' : ''}`
     : config.sqlitePath;
-  console.log(`Kavri server listening at ${shown} (${store})`);
+  console.log(`Kavri server ${listeningText(config.host, port)} (${store})`);
 
   let stopping = false;
   const stop = (signal: string) => {
@@ -34,6 +35,17 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+/**
+ * What the socket is bound to. Fastify reports the loopback address for a wildcard host, which would
+ * hide that the server is reachable from other machines.
+ */
+function listeningText(host: string, port: number): string {
+  if (host === '0.0.0.0')
+    return `listening on all IPv4 interfaces, port ${port}; on this machine: http://localhost:${port}`;
+  if (host === '::') return `listening on all interfaces, port ${port}; on this machine: http://localhost:${port}`;
+  return `listening at http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 }
 
 main().catch((err: unknown) => {
