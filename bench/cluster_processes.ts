@@ -1,14 +1,14 @@
 // Processes of the cluster benchmark: a throwaway PostgreSQL cluster (initdb and pg_ctl, as the
 // server's test script runs it) and child processes spoken to over IPC.
 import { spawnSync, type ChildProcess } from 'node:child_process';
-import { chownSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { chownSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
+import { findPostgresBin } from '../server/scripts/postgres_bin.mjs';
 
-const INITDB = '/usr/local/bin/initdb';
-const PG_CTL = '/usr/local/bin/pg_ctl';
+const PG_BIN = findPostgresBin();
 
 export type Message = Record<string, unknown> & { type: string };
 
@@ -71,7 +71,9 @@ function runPg(bin: string, args: string[], asUser: string | null): void {
 
 /** A throwaway PostgreSQL cluster on a free port, with fsync off. */
 export async function startPostgres(): Promise<{ url: string; stop(): void }> {
-  if (!existsSync(INITDB) || !existsSync(PG_CTL)) throw new Error(`PostgreSQL binaries not found at ${INITDB}`);
+  if (!PG_BIN)
+    throw new Error('PostgreSQL binaries (initdb, pg_ctl) not found on PATH or in /usr/lib/postgresql/<version>/bin');
+  const [initdb, pgCtl] = [join(PG_BIN, 'initdb'), join(PG_BIN, 'pg_ctl')];
   let user: string | null = null;
   if (process.getuid?.() === 0) {
     if (spawnSync('id', ['postgres']).status !== 0) {
@@ -85,10 +87,10 @@ export async function startPostgres(): Promise<{ url: string; stop(): void }> {
     const id = (flag: string) => Number(spawnSync('id', [flag, user!], { encoding: 'utf8' }).stdout.trim());
     chownSync(dir, id('-u'), id('-g'));
   }
-  runPg(INITDB, ['-D', data, '-A', 'trust', '-U', 'postgres', '--no-sync', '-E', 'UTF8', '--locale=C'], user);
+  runPg(initdb, ['-D', data, '-A', 'trust', '-U', 'postgres', '--no-sync', '-E', 'UTF8', '--locale=C'], user);
   const port = await freePort();
   const opts = `-p ${port} -h 127.0.0.1 -k ${dir} -c fsync=off -c max_connections=200`;
-  runPg(PG_CTL, ['-D', data, '-o', opts, '-l', join(dir, 'log'), '-w', 'start'], user);
+  runPg(pgCtl, ['-D', data, '-o', opts, '-l', join(dir, 'log'), '-w', 'start'], user);
   const admin = new pg.Client({ connectionString: `postgres://postgres@127.0.0.1:${port}/postgres` });
   await admin.connect();
   await admin.query('create database kavri_bench');
@@ -97,7 +99,7 @@ export async function startPostgres(): Promise<{ url: string; stop(): void }> {
     url: `postgres://postgres@127.0.0.1:${port}/kavri_bench`,
     stop() {
       try {
-        runPg(PG_CTL, ['-D', data, '-m', 'fast', '-w', 'stop'], user);
+        runPg(pgCtl, ['-D', data, '-m', 'fast', '-w', 'stop'], user);
       } finally {
         rmSync(dir, { recursive: true, force: true });
       }

@@ -1,5 +1,6 @@
 // Every check, in order: lint, typecheck, unit and integration tests, the native builds' bundles
 // and generated projects, end-to-end tests.
+import './node_version.mjs';
 import { spawnSync } from 'node:child_process';
 import { ensureChromium, ensureDependencies, repoRoot } from './ensure_deps.mjs';
 
@@ -11,6 +12,7 @@ const steps = [
   ['fonts', ['exec', '--', 'node', 'scripts/assets/fonts.mjs', '--check']],
   ['app tests', ['test', '--workspace', 'app']],
   ['server tests', ['test', '--workspace', 'server']],
+  ['script checks', ['exec', '--', 'node', '--test', 'server/scripts/postgres_bin.test.mjs']],
   // Keeps the benchmarks runnable; their numbers are read by hand.
   ['benchmark checks', ['exec', '--', 'node', '--import', 'tsx', '--test', 'bench/refresh_storm.test.ts']],
   // The Android and iOS bundles (Hermes bytecode, as shipped) and the generated native projects.

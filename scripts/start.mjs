@@ -1,4 +1,5 @@
 // `npm start`: build the web app when its export is missing or stale, then run the server on :3000.
+import './node_version.mjs';
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';

@@ -1,14 +1,14 @@
 // The server's test suite: once on a SQLite file, then again on a throwaway PostgreSQL cluster.
 import { spawnSync } from 'node:child_process';
-import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { chownSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { findPostgresBin } from './postgres_bin.mjs';
 
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
-const INITDB = '/usr/local/bin/initdb';
-const PG_CTL = '/usr/local/bin/pg_ctl';
+const pgBin = findPostgresBin();
 
 function findTests(dir) {
   const out = [];
@@ -70,10 +70,14 @@ async function runOnPostgres() {
       const gid = spawnSync('id', ['-g', user], { encoding: 'utf8' }).stdout.trim();
       chownSync(dir, Number(id), Number(gid));
     }
-    pg(INITDB, ['-D', data, '-A', 'trust', '-U', 'postgres', '--no-sync', '-E', 'UTF8', '--locale=C'], user);
+    pg(
+      join(pgBin, 'initdb'),
+      ['-D', data, '-A', 'trust', '-U', 'postgres', '--no-sync', '-E', 'UTF8', '--locale=C'],
+      user,
+    );
     const port = await freePort();
     const opts = `-p ${port} -h 127.0.0.1 -k ${dir} -c fsync=off -c max_connections=200`;
-    pg(PG_CTL, ['-D', data, '-o', opts, '-l', join(dir, 'log'), '-w', 'start'], user);
+    pg(join(pgBin, 'pg_ctl'), ['-D', data, '-o', opts, '-l', join(dir, 'log'), '-w', 'start'], user);
     started = true;
     return runSuite(`PostgreSQL (port ${port})`, {
       TEST_DATABASE_URL: `postgres://postgres@127.0.0.1:${port}/postgres`,
@@ -81,7 +85,7 @@ async function runOnPostgres() {
   } finally {
     if (started) {
       try {
-        pg(PG_CTL, ['-D', data, '-m', 'fast', '-w', 'stop'], user);
+        pg(join(pgBin, 'pg_ctl'), ['-D', data, '-m', 'fast', '-w', 'stop'], user);
       } catch (err) {
         console.error(String(err));
       }
@@ -92,13 +96,15 @@ async function runOnPostgres() {
 
 const sqliteOk = runSuite('SQLite', { TEST_DATABASE_URL: '' });
 let pgOk = true;
-if (existsSync(INITDB) && existsSync(PG_CTL)) {
+if (pgBin) {
   pgOk = await runOnPostgres().catch((err) => {
     console.error(String(err));
     return false;
   });
 } else {
-  console.log('\nPostgreSQL binaries not found: skipped the PostgreSQL run');
+  console.log(
+    '\nPostgreSQL binaries (initdb, pg_ctl) not found on PATH or in /usr/lib/postgresql/<version>/bin: skipped the PostgreSQL run',
+  );
   if (process.env.KAVRI_REQUIRE_POSTGRES === '1') {
     console.error('KAVRI_REQUIRE_POSTGRES=1: a skipped PostgreSQL run is a failure.');
     pgOk = false;
