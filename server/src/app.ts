@@ -11,6 +11,8 @@ import { createSessionService } from './auth/sessions';
 import { signedInScope } from './auth/guard';
 import { frameworkErrorHandler, registerErrorHandling } from './http/errors';
 import { loggerOptions } from './http/logging';
+import { acceptUtf8Bodies } from './http/body_text';
+import { refuseForbiddenText } from './http/input_text';
 import { authRoutes } from './routes/auth';
 import { userRoutes } from './routes/users';
 import { catalogRoutes } from './routes/catalog';
@@ -80,6 +82,8 @@ export async function buildServer(config: Config, opts: BuildOptions = {}): Prom
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(serializerCompiler);
   registerErrorHandling(app);
+  acceptUtf8Bodies(app);
+  refuseForbiddenText(app);
   await responseCompression(app);
 
   // Same-origin needs no CORS; the Expo dev server (another port) does, and only in dev mode.

@@ -48,6 +48,8 @@ export const NAME_TEXT_REFUSED =
 export const ADDRESS_TEXT_REFUSED = 'The address contains characters that cannot be used.';
 export const CHAT_TEXT_REFUSED = 'The message contains characters that cannot be sent.';
 export const CHAT_TEXT_EMPTY = 'Type a message to send.';
+/** Any other value sent: an id, a code, a query value. */
+export const INPUT_TEXT_REFUSED = 'The request contains characters that cannot be used.';
 
 /**
  * A one-line text field: refuses forbidden characters with `refused`, and a value that is empty or

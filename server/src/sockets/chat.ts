@@ -10,9 +10,10 @@ import {
   storeMessage,
   type Membership,
 } from '../domain/chat_service';
-import { chatTextProblem } from '../http/text_rules';
+import { CHAT_TEXT_REFUSED, chatTextProblem } from '../http/text_rules';
 import { authenticateSocket, socketUser } from './socket_auth';
 import { TokenBucket, TOO_FAST_MESSAGE, userBuckets } from './rate_limit';
+import { screenPayloads } from './payload_rules';
 
 export const conversationRoom = (conversationId: string) => `conversation:${conversationId}`;
 
@@ -37,6 +38,7 @@ export function registerChat(io: Server, ctx: AppContext): Namespace {
   nsp.use(authenticateSocket(ctx));
 
   nsp.on('connection', (socket: Socket) => {
+    screenPayloads(socket, { multiline: { send_message: { content: CHAT_TEXT_REFUSED } } });
     const { userId } = socketUser(socket);
     const member = new Map<string, Membership>();
     // Per user, not per socket: a second socket does not double the allowance.

@@ -3,6 +3,7 @@ import { z } from 'zod';
 import type { AppContext } from '../context';
 import { authenticateSocket, socketUser } from './socket_auth';
 import { TOO_FAST_MESSAGE, userBuckets } from './rate_limit';
+import { screenPayloads } from './payload_rules';
 
 export const bookingRoom = (bookingId: string) => `booking:${bookingId}`;
 
@@ -50,6 +51,8 @@ export function registerTracking(io: Server, ctx: AppContext, sendFirst?: () => 
   );
 
   nsp.on('connection', (socket: Socket) => {
+    // The app joins without an acknowledgement: a refusal then comes as its own event.
+    screenPayloads(socket, { refuseWithoutAck: (message) => socket.emit('join_error', { success: false, message }) });
     // Per user, not per socket: a second socket does not double the allowance.
     const { join: joins } = userBuckets(socket, socketUser(socket).userId, { join: [20, 10_000] });
     socket.on('join_booking', async (payload: unknown, ack?: unknown) => {
