@@ -98,7 +98,87 @@ describe('one payment per booking', () => {
     ]);
     const json = (await getBooking(booking.id)).data;
     assert.deepEqual([json.status, json.paymentStatus], ['CANCELLED', 'UNPAID']);
+    assert.deepEqual(json.refund, {
+      amount: booking.totalAmount,
+      status: 'DUE',
+      reason: 'booking cancelled',
+      dueAt: clock.now().toISOString(),
+    });
     assert.equal((await initiate(t, user, booking.id)).statusCode, 409);
+  });
+
+  test('cancelling a card-paid booking owes its payment back once, with the reason, in every answer', async () => {
+    const booking = await newBooking(t, user);
+    const session = await start(booking.id);
+    await pay(session.redirectUrl);
+    assert.equal((await getBooking(booking.id)).data.refund, null);
+
+    const cancelled = await cancel(booking.id);
+    assert.equal(cancelled.statusCode, 200, cancelled.body);
+    const refund = {
+      amount: booking.totalAmount,
+      status: 'DUE',
+      reason: 'booking cancelled',
+      dueAt: clock.now().toISOString(),
+    };
+    const data = cancelled.json().data;
+    assert.deepEqual([data.status, data.paymentStatus, data.refund], ['CANCELLED', 'PAID', refund]);
+    const row = await t.ctx.db
+      .selectFrom('payments')
+      .select(['tran_id', 'status', 'amount_paisa', 'refund_reason', 'refund_due_at'])
+      .where('booking_id', '=', booking.id)
+      .execute();
+    assert.deepEqual(row, [
+      {
+        tran_id: session.tranId,
+        status: 'REFUND_DUE',
+        amount_paisa: Math.round(Number(booking.totalAmount) * 100),
+        refund_reason: 'booking cancelled',
+        refund_due_at: refund.dueAt,
+      },
+    ]);
+
+    clock.advance(60_000);
+    const again = await cancel(booking.id);
+    assert.equal(again.statusCode, 200);
+    assert.deepEqual(again.json().data.refund, refund);
+    const listed = await t.server.app.inject({ url: '/api/v1/bookings', headers: bearer(user.accessToken) });
+    assert.deepEqual(listed.json().data.items.find((b: { id: string }) => b.id === booking.id).refund, refund);
+    assert.deepEqual(counts(await payments(booking.id)), { REFUND_DUE: 1 });
+
+    const unpaid = await newBooking(t, user);
+    const plain = await cancel(unpaid.id);
+    assert.deepEqual([plain.json().data.status, plain.json().data.refund], ['CANCELLED', null]);
+    assert.deepEqual(await payments(unpaid.id), []);
+  });
+
+  test('a cancellation racing the payment confirmation, or another cancellation, owes the money back once', async () => {
+    const racing = await Promise.all(
+      Array.from({ length: 4 }, async () => {
+        const booking = await newBooking(t, user);
+        const session = await start(booking.id);
+        await Promise.all([cancel(booking.id, { confirmPendingPayment: true }), pay(session.redirectUrl)]);
+        return booking;
+      }),
+    );
+    const paid = await newBooking(t, user);
+    await pay((await start(paid.id)).redirectUrl);
+    const twice = await Promise.all([cancel(paid.id), cancel(paid.id)]);
+    assert.deepEqual(
+      twice.map((r) => r.statusCode),
+      [200, 200],
+    );
+
+    for (const booking of [...racing, paid]) {
+      const rows = await payments(booking.id);
+      assert.deepEqual(
+        rows.map((r) => [r.status, r.refund_reason]),
+        [['REFUND_DUE', 'booking cancelled']],
+      );
+      const json = (await getBooking(booking.id)).data;
+      assert.equal(json.status, 'CANCELLED');
+      assert.equal(json.refund.amount, booking.totalAmount);
+    }
   });
 
   test('a session expires after the set time: it no longer holds up a cancellation nor pays', async () => {

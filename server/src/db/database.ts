@@ -6,6 +6,7 @@ import * as m003 from './migrations/003_email_verified';
 import * as m004 from './migrations/004_payment_sessions_and_day_counters';
 import * as m005 from './migrations/005_message_client_id';
 import * as m006 from './migrations/006_cluster';
+import * as m007 from './migrations/007_refunds';
 import type { Database } from './schema';
 import { startCheckpointer } from './sqlite_checkpointer';
 
@@ -74,6 +75,7 @@ const migrations: Record<string, Migration> = {
   '004_payment_sessions_and_day_counters': m004,
   '005_message_client_id': m005,
   '006_cluster': m006,
+  '007_refunds': m007,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

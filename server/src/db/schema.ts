@@ -132,6 +132,7 @@ export interface PaymentsTable {
   created_at: string;
   updated_at: string;
   refund_reason: ColumnType<string | null, string | null | undefined, string | null>; // why a REFUND_DUE is owed (004)
+  refund_due_at: ColumnType<string | null, string | null | undefined, string | null>; // when it became owed (007)
 }
 
 /** The last booking number handed out on each local day ("240517"), 004. */

@@ -28,6 +28,14 @@ export const bookingProviderJsonSchema = z.object({
   }),
 });
 
+/** Money owed back to the customer for the booking (all of it, when more than one payment is). */
+export const bookingRefundJsonSchema = z.object({
+  amount: z.string(),
+  status: z.literal('DUE'),
+  reason: z.string().nullable(),
+  dueAt: z.string().nullable(),
+});
+
 export const bookingJsonSchema = z.object({
   id: z.string(),
   bookingNumber: z.string(),
@@ -52,13 +60,14 @@ export const bookingJsonSchema = z.object({
   latitude: z.number(),
   longitude: z.number(),
   address: z.object({ addressLine: z.string(), city: z.string(), latitude: z.number(), longitude: z.number() }),
+  refund: bookingRefundJsonSchema.nullable().optional(),
 });
 
 export type BookingJson = z.infer<typeof bookingJsonSchema>;
 type ServiceJson = z.infer<typeof bookingServiceJsonSchema>;
 type ProviderJson = z.infer<typeof bookingProviderJsonSchema>;
 
-/** Bookings as the client reads them, in the order given; at most two queries whatever the number of rows. */
+/** Bookings as the client reads them, in the order given; at most three queries whatever the number of rows. */
 export async function bookingsJson(ctx: AppContext, rows: readonly Booking[]): Promise<BookingJson[]> {
   if (rows.length === 0) return [];
   const catalog = await withServices(ctx, unique(rows.map((r) => r.service_id)));
@@ -66,7 +75,11 @@ export async function bookingsJson(ctx: AppContext, rows: readonly Booking[]): P
     ctx,
     unique(rows.map((r) => r.provider_id).filter((id): id is string => id !== null)),
   );
-  return rows.map((row) => toJson(row, catalog.get(row.service_id)?.json ?? null, providers));
+  const refunds = await loadRefunds(ctx, unique(rows.map((r) => r.id)));
+  return rows.map((row) => ({
+    ...toJson(row, catalog.get(row.service_id)?.json ?? null, providers),
+    refund: refunds.get(row.id) ?? null,
+  }));
 }
 
 export async function bookingJson(ctx: AppContext, row: Booking): Promise<BookingJson> {
@@ -218,6 +231,29 @@ async function loadProviders(ctx: AppContext, ids: string[]): Promise<Map<string
       },
     ]),
   );
+}
+
+type RefundJson = z.infer<typeof bookingRefundJsonSchema>;
+
+/** Per booking, the payments owed back: their sum, and the reason and time of the latest. */
+async function loadRefunds(ctx: AppContext, bookingIds: string[]): Promise<Map<string, RefundJson>> {
+  const rows = await ctx.db
+    .selectFrom('payments')
+    .select(['booking_id', 'amount_paisa', 'refund_reason', 'refund_due_at'])
+    .where('booking_id', 'in', bookingIds)
+    .where('status', '=', 'REFUND_DUE')
+    .orderBy('refund_due_at')
+    .execute();
+  const owed = new Map<string, { paisa: number; reason: string | null; dueAt: string | null }>();
+  for (const row of rows) {
+    const paisa = (owed.get(row.booking_id)?.paisa ?? 0) + Number(row.amount_paisa);
+    owed.set(row.booking_id, { paisa, reason: row.refund_reason, dueAt: row.refund_due_at });
+  }
+  const refunds = new Map<string, RefundJson>();
+  for (const [id, o] of owed) {
+    refunds.set(id, { amount: paisaToDecimal(o.paisa), status: 'DUE', reason: o.reason, dueAt: o.dueAt });
+  }
+  return refunds;
 }
 
 function unique<T>(values: T[]): T[] {

@@ -8,7 +8,13 @@ import { isPostgres, type Db } from '../db/database';
 import { findBookingForUser } from './booking_access';
 import { catalogService } from './booking_json';
 import { quoteCoupon } from './coupons';
-import { lockBooking, openPayments, voidPayments } from './payments/payment_sessions';
+import {
+  lockBooking,
+  openPayments,
+  oweCountedPaymentBack,
+  REFUND_BOOKING_CANCELLED,
+  voidPayments,
+} from './payments/payment_sessions';
 
 export const BOOKING_NOT_FOUND = 'Booking not found.';
 export const CANNOT_CANCEL = 'This booking can no longer be cancelled.';
@@ -134,7 +140,9 @@ export async function getBooking(ctx: AppContext, userId: string, bookingId: str
  * Cancels the user's booking before the work has started. Cancelling one that is already
  * cancelled answers it unchanged: the app re-sends a cancellation it made while offline.
  * While a card payment of the booking is still open, the caller must confirm that it is to be
- * withdrawn (`confirmPendingPayment`); money that still arrives for it is then owed back.
+ * withdrawn (`confirmPendingPayment`); money that still arrives for it is then owed back. Money
+ * already counted for the booking is owed back in the cancellation's own transaction, so the
+ * booking is never cancelled with its payment forgotten.
  */
 export async function cancelBooking(
   ctx: AppContext,
@@ -157,6 +165,7 @@ export async function cancelBooking(
     }
     const at = ctx.clock.now().toISOString();
     await voidPayments(ctx, trx, booking.id);
+    await oweCountedPaymentBack(ctx, trx, booking.id, REFUND_BOOKING_CANCELLED);
     // The status guard makes this safe against the dispatch moving the booking on meanwhile.
     const res = await trx
       .updateTable('bookings')

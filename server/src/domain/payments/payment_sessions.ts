@@ -45,3 +45,26 @@ export async function voidPayments(ctx: AppContext, trx: Trx, bookingId: string)
     .where('status', '=', 'INITIATED')
     .execute();
 }
+
+/** Why money is owed back when its booking was cancelled, before or after the money arrived. */
+export const REFUND_BOOKING_CANCELLED = 'booking cancelled';
+
+/**
+ * The booking's counted payment becomes owed back, with the reason and the time: the money stays
+ * recorded, it no longer pays for the booking. At most one payment counts, and once owed back it
+ * no longer matches, so repeating this owes nothing twice.
+ */
+export async function oweCountedPaymentBack(
+  ctx: AppContext,
+  trx: Trx,
+  bookingId: string,
+  reason: string,
+): Promise<void> {
+  const now = ctx.clock.now().toISOString();
+  await trx
+    .updateTable('payments')
+    .set({ status: 'REFUND_DUE', refund_reason: reason, refund_due_at: now, updated_at: now })
+    .where('booking_id', '=', bookingId)
+    .where('status', '=', 'VALID')
+    .execute();
+}

@@ -4,7 +4,7 @@ import type { Insertable } from 'kysely';
 import type { Booking, Payment, PaymentsTable } from '../../db/schema';
 import { AppError, conflict, notFound } from '../../http/envelope';
 import { findBookingForUser } from '../booking_access';
-import { isOpen, lockBooking, voidPayments } from './payment_sessions';
+import { isOpen, lockBooking, REFUND_BOOKING_CANCELLED, voidPayments } from './payment_sessions';
 import { BOOKING_NOT_FOUND, isUniqueViolation } from '../bookings_service';
 import { decimalToPaisa, paisaToDecimal } from '../money';
 import type { PaymentGateway } from './gateway';
@@ -167,6 +167,7 @@ export async function handleIpn(
           val_id: valId,
           bank_tran_id: answer.bankTranId,
           refund_reason: refundReason,
+          refund_due_at: refundReason ? now : null,
           updated_at: now,
         })
         .where('id', '=', current.id)
@@ -200,7 +201,7 @@ export async function handleIpn(
 /** Why confirmed money for this payment must not count for its booking, or null when it counts. */
 function whyNotCounted(ctx: AppContext, payment: Payment, booking: Booking): string | null {
   if (booking.payment_status === 'PAID') return 'booking already paid';
-  if (booking.status === 'CANCELLED') return 'booking cancelled';
+  if (booking.status === 'CANCELLED') return REFUND_BOOKING_CANCELLED;
   if (payment.status === 'VOIDED') return 'session voided';
   if (payment.status !== 'INITIATED') return `session ${payment.status.toLowerCase()}`;
   if (!isOpen(ctx, payment)) return 'session expired';
