@@ -28,7 +28,12 @@ export type BookingModel = Readonly<{
   longitude: number | null;
   /** "UNPAID" or "PAID" as the server sends it; null when absent or not text. */
   paymentStatus?: string | null;
+  /** Money the server owes back for the booking; null when none, or when it cannot be read. */
+  refund?: BookingRefund | null;
 }>;
+
+/** A refund as the server reports it: the amount in taka and "DUE" until it is paid out. */
+export type BookingRefund = Readonly<{ amount: number; status: string; reason: string | null }>;
 
 export const BookingModel = {
   fromJson(json: unknown): BookingModel {
@@ -55,6 +60,7 @@ export const BookingModel = {
       longitude: readCoordinate(map, address, 'longitude'),
       // Read leniently: the payment state only chooses a hint, it never fails a booking.
       paymentStatus: typeof map.paymentStatus === 'string' ? map.paymentStatus : null,
+      refund: readRefund(map.refund),
     });
   },
 };
@@ -86,4 +92,13 @@ function readCoordinate(map: JsonMap, address: JsonMap | null, key: 'latitude' |
   const value = top !== undefined && top !== null ? top : isJsonMap(address) ? address[key] : undefined;
   if (value === undefined || value === null) return null;
   return decimalFromTextForm(value);
+}
+
+// Lenient like the payment state: a refund it cannot read is left out, never a failed booking.
+function readRefund(value: unknown): BookingRefund | null {
+  if (!isJsonMap(value)) return null;
+  const amount = decimalFromTextForm(value.amount);
+  if (amount === null || typeof value.status !== 'string') return null;
+  const reason = typeof value.reason === 'string' ? value.reason : null;
+  return Object.freeze({ amount, status: value.status, reason });
 }

@@ -1,4 +1,5 @@
 import type { BookingModel } from '../../core/models/booking_model';
+import { formatMoney } from '../../core/utils/money';
 
 export const SEGMENT_LABELS = ['Active', 'Success', 'Cancelled'] as const;
 export type SegmentIndex = 0 | 1 | 2;
@@ -20,6 +21,20 @@ export function segmentOf(status: string): SegmentIndex {
 /** A finished booking can only be looked at; any other can be cancelled or tracked. */
 export function isFinished(status: string): boolean {
   return segmentOf(status) !== 0;
+}
+
+const CANCEL_QUESTION = 'Are you sure you want to cancel this booking?';
+export const CANCELLED_WITH_REFUND = 'Booking cancelled. Your card payment will be refunded.';
+
+/** Only a card payment marks a booking paid; cash is settled with the worker. */
+function isPaidByCard(booking: Pick<BookingModel, 'paymentStatus'>): boolean {
+  return booking.paymentStatus?.toUpperCase() === 'PAID';
+}
+
+/** The cancel dialog's question; for a booking paid by card it says that the money comes back. */
+export function cancelQuestion(booking: Pick<BookingModel, 'paymentStatus' | 'totalAmount'>): string {
+  if (!isPaidByCard(booking)) return CANCEL_QUESTION;
+  return `${CANCEL_QUESTION} It was paid by card, so ${formatMoney(booking.totalAmount)} will be refunded.`;
 }
 
 /** The booking number, or "#" and the first six characters of the id. */

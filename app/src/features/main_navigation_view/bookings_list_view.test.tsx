@@ -179,6 +179,36 @@ describe('BookingsListView', () => {
     expect(screen.queryByTestId('snackbar.text')).toBeNull();
   });
 
+  describe('a booking paid by card', () => {
+    const paid = bookingJson({ id: 'e-paid', status: 'ASSIGNED', paymentStatus: 'PAID', totalAmount: '1499.50' });
+    const refund = { amount: '1499.50', status: 'DUE', reason: 'booking cancelled' };
+
+    test.each([
+      ['owes it back', { refund }, 'Booking cancelled. Your card payment will be refunded.'],
+      ['does not say so', { refund: null }, null],
+    ])('the dialog says the money comes back; the result too when the answer %s', async (_case, answer, result) => {
+      await openTab([paid, list[0]]);
+      fireEvent.press(screen.getByTestId('bookings.card.e-paid.cancel'));
+      expect(
+        screen.getByText(
+          'Are you sure you want to cancel this booking? It was paid by card, so ৳ 1500 will be refunded.',
+        ),
+      ).toBeTruthy();
+
+      const cancelled = { ...paid, status: 'CANCELLED', ...answer };
+      world.server.script('POST /bookings/e-paid/cancel', reply(200, true, cancelled));
+      world.server.script('GET /bookings', reply(200, true, { items: [cancelled, list[0]] }));
+      fireEvent.press(screen.getByText('Yes, Cancel'));
+      await waitFor(() => expect(cardIds()).toEqual(['a-pending-1']));
+      if (result === null) {
+        expect(screen.queryByTestId('snackbar.text')).toBeNull();
+      } else {
+        await waitFor(() => expect(screen.getByTestId('snackbar.text')).toHaveTextContent(result));
+        expect(screen.getByTestId('snackbar')).toHaveStyle({ backgroundColor: '#34C759' });
+      }
+    });
+  });
+
   test('"Track Live" and "View Summary" open tracking for that booking', async () => {
     await openTab();
     fireEvent.press(screen.getByTestId('bookings.card.b-assigned.track'));

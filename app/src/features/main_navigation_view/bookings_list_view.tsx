@@ -19,7 +19,14 @@ import {
   PAYMENT_PENDING_TEXT,
 } from '../booking/controllers/booking_controller';
 import { BookingCard } from './booking_card';
-import { EMPTY_TITLES, SEGMENT_LABELS, segmentOf, type SegmentIndex } from './booking_format';
+import {
+  CANCELLED_WITH_REFUND,
+  cancelQuestion,
+  EMPTY_TITLES,
+  SEGMENT_LABELS,
+  segmentOf,
+  type SegmentIndex,
+} from './booking_format';
 import { SegmentTab } from './segment_tab';
 
 export interface BookingsListViewProps {
@@ -66,7 +73,7 @@ export function BookingsListView({ onExploreServices }: BookingsListViewProps) {
   const onCancel = async (booking: BookingModel) => {
     const confirmed = await dialog.show<boolean>({
       title: 'Cancel Booking?',
-      message: 'Are you sure you want to cancel this booking?',
+      message: cancelQuestion(booking),
       actions: [
         { label: 'No', value: false, testID: 'bookings.cancel.no' },
         { label: 'Yes, Cancel', value: true, color: AppColors.error, testID: 'bookings.cancel.yes' },
@@ -88,10 +95,11 @@ export function BookingsListView({ onExploreServices }: BookingsListViewProps) {
       if (withdraw !== true) return;
       outcome = await bookings.cancelBooking(booking.id, { confirmPendingPayment: true });
     }
+    if (!shown.current) return;
     // A refusal leaves the card where it is; say why, or the worker would still be expected.
-    if (outcome === 'refused' && shown.current) {
-      snackbar.show({ message: bookings.state.error ?? CANCEL_REFUSED_TEXT, kind: 'error' });
-    }
+    if (outcome === 'refused') snackbar.show({ message: bookings.state.error ?? CANCEL_REFUSED_TEXT, kind: 'error' });
+    // Only the server's own answer says that money is owed back.
+    if (outcome === 'refundDue') snackbar.show({ message: CANCELLED_WITH_REFUND, kind: 'success' });
   };
 
   const firstLoad = isLoading && myBookings.length === 0;

@@ -2,7 +2,7 @@ import { provider } from '../../../core/di/container';
 import { BookingModel } from '../../../core/models/booking_model';
 import { asJsonMap, decimalFromTextForm, isJsonMap, optionalString } from '../../../core/models/json';
 import type { ApiClient } from '../../../core/network/api_client';
-import { ignoreData, isDeclined, resultText, type ApiFailure } from '../../../core/network/api_result';
+import { isDeclined, resultText, type ApiFailure } from '../../../core/network/api_result';
 import { apiClientProvider } from '../../../core/network/providers';
 import { Controller } from '../../../core/state/controller';
 import { copyWith } from '../../../core/state/record';
@@ -23,7 +23,8 @@ const PAYMENT_PENDING_CODE = 'PAYMENT_PENDING';
 export const PAYMENT_PENDING_TEXT =
   'A card payment for this booking is still open. If you cancel now, a payment that still goes through will be refunded.';
 
-export type CancelOutcome = 'cancelled' | 'refused' | 'paymentPending';
+/** "refundDue": cancelled, and the server's answer says the card payment is owed back. */
+export type CancelOutcome = 'cancelled' | 'refundDue' | 'refused' | 'paymentPending';
 
 export interface CancelOptions {
   /** The customer agreed that an open card payment of the booking is withdrawn. */
@@ -45,6 +46,15 @@ function isUnanswered(result: ApiFailure): boolean {
 function decodeBookingList(data: unknown): BookingModel[] {
   const items = isJsonMap(data) && Array.isArray(data.items) ? data.items : Array.isArray(data) ? data : [];
   return items.map((item: unknown) => BookingModel.fromJson(item));
+}
+
+/** Whether a cancellation's answer owes a refund; an answer it cannot read still cancelled. */
+function decodeRefundDue(data: unknown): boolean {
+  try {
+    return BookingModel.fromJson(data).refund?.status === 'DUE';
+  } catch {
+    return false;
+  }
 }
 
 function decodeDiscount(data: unknown): number {
@@ -189,7 +199,8 @@ export class BookingNotifier extends Controller<BookingState> {
 
   /**
    * "cancelled" when the booking is cancelled: by the server (the list is then reloaded), or, when
-   * the server cannot be reached, locally, with the request sent again before the next reload.
+   * the server cannot be reached, locally, with the request sent again before the next reload;
+   * "refundDue" instead when the server's answer says that the card payment is owed back.
    * "paymentPending" when the server holds back because a card payment of the booking is still
    * open: the customer is asked, and a second call with `confirmPendingPayment` withdraws it.
    * Any other refusal leaves the list as it was, puts its message in `error` and gives "refused".
@@ -201,7 +212,7 @@ export class BookingNotifier extends Controller<BookingState> {
     if (result.ok) {
       this.pendingCancels.delete(bookingId);
       await this.fetchMyBookings();
-      return 'cancelled';
+      return result.data ? 'refundDue' : 'cancelled';
     }
     if (isUnanswered(result)) {
       this.pendingCancels.set(bookingId, confirmPendingPayment);
@@ -225,7 +236,7 @@ export class BookingNotifier extends Controller<BookingState> {
     if (confirmPendingPayment) data.confirmPendingPayment = true;
     return this.api.request(
       { method: 'POST', url: `/bookings/${encodeURIComponent(bookingId)}/cancel`, data },
-      ignoreData,
+      decodeRefundDue,
     );
   }
 
