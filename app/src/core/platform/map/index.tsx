@@ -9,7 +9,8 @@ import {
   type StyleSpecification,
 } from '@maplibre/maplibre-react-native';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Linking, StyleSheet, Text, View } from 'react-native';
+import { attributionStyles } from './attribution';
 import {
   fitCamera,
   PULSE,
@@ -38,7 +39,8 @@ function baseStyle(backgroundColor: string): StyleSpecification {
  * load leave the background showing.
  */
 export const SlippyMap = ((props: SlippyMapProps) => {
-  const { onCamera, initialCenter, route, backgroundColor } = props;
+  const { onCamera, initialCenter, route, backgroundColor, attribution } = props;
+  const termsUrl = attribution.url;
   const cameraRef = useRef<CameraRef>(null);
   const size = useRef({ width: 0, height: 0 });
   const mapStyle = useMemo(() => baseStyle(backgroundColor), [backgroundColor]);
@@ -86,6 +88,7 @@ export const SlippyMap = ((props: SlippyMapProps) => {
         touchZoom
         doubleTapZoom
         touchRotate
+        // MapLibre's own credit is a button that opens a list; the tile host's terms want it shown.
         attribution={false}
         logo={false}
         compass={false}
@@ -123,6 +126,20 @@ export const SlippyMap = ((props: SlippyMapProps) => {
           </Marker>
         ))}
       </Map>
+      <View
+        pointerEvents="box-none"
+        style={[attributionStyles.plate, props.attributionOffset]}
+        testID="map.attribution.plate"
+      >
+        <Text
+          style={attributionStyles.text}
+          testID="map.attribution"
+          accessibilityRole={termsUrl ? 'link' : 'text'}
+          onPress={termsUrl ? () => void Linking.openURL(termsUrl).catch(() => undefined) : undefined}
+        >
+          {attribution.text}
+        </Text>
+      </View>
     </View>
   );
 }) satisfies MapAdapter['SlippyMap'];

@@ -1,8 +1,9 @@
 import L from 'leaflet';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { MapContainer, Marker, Polyline, TileLayer, useMap } from 'react-leaflet';
+import { attributionStyles } from './attribution';
 import { LEAFLET_CSS } from './leaflet_css';
 import {
   PULSE,
@@ -91,7 +92,7 @@ function ViewMarker({ marker }: { marker: MapMarker }) {
 /** Browsers: Leaflet with XYZ raster tiles. Tiles that fail to load leave the background showing. */
 export const SlippyMap = ((props: SlippyMapProps) => {
   useLeafletStyles();
-  const { initialCenter, route } = props;
+  const { initialCenter, route, attribution } = props;
   const positions = useMemo(() => route.map((p) => [p.latitude, p.longitude] as [number, number]), [route]);
   return (
     <View testID={props.testID} style={[styles.fill, { backgroundColor: props.backgroundColor }]}>
@@ -101,9 +102,12 @@ export const SlippyMap = ((props: SlippyMapProps) => {
         minZoom={props.minZoom}
         maxZoom={props.maxZoom}
         zoomControl={false}
+        // Leaflet's control only takes the map's corners, which the page covers; the credit is
+        // drawn below where the page asks for it.
         attributionControl={false}
         zoomSnap={0}
-        style={{ position: 'absolute', inset: 0, backgroundColor: props.backgroundColor }}
+        // Its own stacking context keeps Leaflet's panes (z-index 200 to 700) under the credit.
+        style={{ position: 'absolute', inset: 0, zIndex: 0, backgroundColor: props.backgroundColor }}
       >
         <TileLayer key={props.tileUrl} url={props.tileUrl} tileSize={256} maxZoom={props.maxZoom} />
         {positions.length > 1
@@ -127,6 +131,22 @@ export const SlippyMap = ((props: SlippyMapProps) => {
         ))}
         <CameraBridge onCamera={props.onCamera} />
       </MapContainer>
+      <View
+        pointerEvents="box-none"
+        style={[attributionStyles.plate, props.attributionOffset]}
+        testID="map.attribution.plate"
+      >
+        <Text
+          style={attributionStyles.text}
+          testID="map.attribution"
+          // react-native-web draws a Text with an address as a link; the terms open in a new tab.
+          {...(attribution.url
+            ? { href: attribution.url, hrefAttrs: { target: '_blank', rel: 'noopener noreferrer' } }
+            : {})}
+        >
+          {attribution.text}
+        </Text>
+      </View>
     </View>
   );
 }) satisfies MapAdapter['SlippyMap'];

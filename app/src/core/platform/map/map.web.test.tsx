@@ -2,6 +2,7 @@ import { act, render } from '@testing-library/react';
 import L from 'leaflet';
 import { Text } from 'react-native';
 import { PulseRing, SlippyMap, type MapCamera, type SlippyMapProps } from '.';
+import { tileAttribution } from './attribution';
 
 const service = { latitude: 23.7937, longitude: 90.4066 };
 const worker = { latitude: 23.8045, longitude: 90.4066 };
@@ -24,6 +25,8 @@ function renderMap(overrides: Partial<SlippyMapProps> = {}) {
       { id: 'service', coordinate: service, size: 70, content: <Text>home</Text> },
       { id: 'worker', coordinate: worker, size: 72, content: <PulseRing diameter={60} color="#10B981" /> },
     ],
+    attribution: tileAttribution('https://tile.openstreetmap.org'),
+    attributionOffset: { top: 130, left: 16 },
     onCamera: (c) => (camera = c),
     testID: 'map',
     ...overrides,
@@ -71,4 +74,26 @@ test('the camera moves and fits through Leaflet with the margins and the maximum
   expect(options).toEqual({ paddingTopLeft: [60, 140], paddingBottomRight: [80, 320], maxZoom: 16.5, duration: 0.6 });
   act(() => view.unmount());
   expect(camera()).toBeNull();
+});
+
+test.each([
+  ['OpenStreetMap: a link to its copyright page in a new tab', 'https://tile.openstreetmap.org', 'A'],
+  ['an unknown host: its name, no link', 'https://tiles.example.net', 'DIV'],
+])('the tile credit shows over the map, above its panes: %s', (_what, host, tag) => {
+  const attribution = tileAttribution(host);
+  const { view } = renderMap({ attribution });
+  const credit = view.container.querySelector('[data-testid="map.attribution"]')!;
+  expect(credit.textContent).toBe(attribution.text);
+  expect(credit.tagName).toBe(tag);
+  if (attribution.url) {
+    expect(credit.getAttribute('href')).toBe(attribution.url);
+    expect(credit.getAttribute('target')).toBe('_blank');
+    expect(credit.getAttribute('rel')).toContain('noopener');
+  }
+  // Drawn outside Leaflet's container, which keeps its panes in a stacking context of their own.
+  expect(credit.closest('.leaflet-container')).toBeNull();
+  const leaflet = view.container.querySelector<HTMLElement>('.leaflet-container')!;
+  expect(leaflet.style.zIndex).toBe('0');
+  const plate = view.container.querySelector<HTMLElement>('[data-testid="map.attribution.plate"]')!;
+  expect([plate.style.top, plate.style.left]).toEqual(['130px', '16px']);
 });

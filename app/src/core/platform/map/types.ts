@@ -31,6 +31,13 @@ export interface MapMarker {
   readonly content: ReactNode;
 }
 
+/** The tile provider's credit, shown over the map as the provider's terms ask. */
+export interface TileAttribution {
+  readonly text: string;
+  /** The provider's terms or copyright page, opened outside the app; null when not known. */
+  readonly url: string | null;
+}
+
 export interface SlippyMapProps {
   /** XYZ raster tiles, 256 px squares: an address with "{x}", "{y}" and "{z}". */
   tileUrl: string;
@@ -44,6 +51,12 @@ export interface SlippyMapProps {
   route: readonly Coordinate[];
   routeStrokes: readonly MapLine[];
   markers: readonly MapMarker[];
+  attribution: TileAttribution;
+  /**
+   * Where the credit sits, from the map's top-left corner: the page places it clear of what it
+   * draws over the map, since the credit must stay readable.
+   */
+  attributionOffset: { readonly top: number; readonly left: number };
   /** Handed the camera once the map is ready, and null when it goes away. */
   onCamera(camera: MapCamera | null): void;
   testID?: string;

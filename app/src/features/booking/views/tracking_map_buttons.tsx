@@ -8,6 +8,9 @@ import { TrackingColors as C } from './tracking_colors';
 
 const TOOLTIP_MS = 1500;
 
+/** The button column's distance from the top of the page. */
+export const MAP_BUTTONS_TOP = 130;
+
 interface MapFloatingButtonProps {
   icon: ReactNode;
   onPress(): void;
@@ -113,7 +116,7 @@ export function TrackingMapButtons({ feed, mapStyle, isLocating, hasDeviceFix }:
 }
 
 const styles = StyleSheet.create({
-  column: { position: 'absolute', top: 130, right: 16, gap: 10, alignItems: 'flex-end' },
+  column: { position: 'absolute', top: MAP_BUTTONS_TOP, right: 16, gap: 10, alignItems: 'flex-end' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   button: {
     width: 44,

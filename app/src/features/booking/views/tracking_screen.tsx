@@ -7,13 +7,14 @@ import type { BookingModel } from '../../../core/models/booking_model';
 import { socketFactoryProvider } from '../../../core/network/socket_provider';
 import { locationServiceProvider } from '../../../core/platform/location';
 import { SlippyMap, type MapCamera, type MapLine } from '../../../core/platform/map';
+import { tileAttribution } from '../../../core/platform/map/attribution';
 import { useControllerState } from '../../../core/state/use_controller';
 import { useSnackbar } from '../../../core/ui/snackbar';
 import { clockProvider } from '../../../core/utils/clock';
 import { TrackingFeed } from '../controllers/tracking_feed';
 import { liveRoutePoints, type MapStyleMode } from '../controllers/tracking_state';
 import { TrackingColors as C } from './tracking_colors';
-import { TrackingMapButtons } from './tracking_map_buttons';
+import { MAP_BUTTONS_TOP, TrackingMapButtons } from './tracking_map_buttons';
 import { trackingMarkers } from './tracking_markers';
 import { TrackingSheet } from './tracking_sheet';
 import { distanceText, etaChipText, secondLineText, timelineSteps } from './tracking_texts';
@@ -24,6 +25,12 @@ export const TILE_PATHS: Record<MapStyleMode, string> = {
   googleStreets: '/vt/lyrs=m&x={x}&y={y}&z={z}',
   googleSatellite: '/vt/lyrs=y&x={x}&y={y}&z={z}',
 };
+
+const TILE_ATTRIBUTION = tileAttribution(AppConfig.mapTileHost);
+
+// Level with the top of the map buttons, at the other side: below the top bar on every phone,
+// above the sheet at any height, and clear of the buttons and their tooltips.
+const ATTRIBUTION_OFFSET = { top: MAP_BUTTONS_TOP, left: 16 };
 
 const ROUTE_STROKES: readonly MapLine[] = [
   { color: C.white, width: 7 },
@@ -77,6 +84,8 @@ function LiveTracking({ feed, booking, onBack, onChat }: TrackingScreenProps & {
         route={route}
         routeStrokes={ROUTE_STROKES}
         markers={markers}
+        attribution={TILE_ATTRIBUTION}
+        attributionOffset={ATTRIBUTION_OFFSET}
         onCamera={onCamera}
       />
       <TrackingTopBar
