@@ -13,6 +13,8 @@ export const TrackingColors = {
   error: argb(0xffff3b30),
   paleBlue: argb(0xffeff6ff),
   amber: argb(0xfff59e0b),
+  /** The live dot while no connection holds. */
+  offline: argb(0xff9ca3af),
   mapBackground: argb(0xffe0e0e0),
   white: argb(0xffffffff),
   primaryTint: withOpacity(argb(0xff007aff), 0.1),

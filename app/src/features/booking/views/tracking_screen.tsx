@@ -18,7 +18,7 @@ import { MAP_BUTTONS_TOP, TrackingMapButtons } from './tracking_map_buttons';
 import { trackingMarkers } from './tracking_markers';
 import { TrackingSheet } from './tracking_sheet';
 import { distanceText, etaChipText, secondLineText, timelineSteps } from './tracking_texts';
-import { TrackingTopBar } from './tracking_top_bar';
+import { feedHealth, TrackingTopBar } from './tracking_top_bar';
 
 /** Tile paths on the map-tile host, by style. */
 export const TILE_PATHS: Record<MapStyleMode, string> = {
@@ -89,6 +89,7 @@ function LiveTracking({ feed, booking, onBack, onChat }: TrackingScreenProps & {
         onCamera={onCamera}
       />
       <TrackingTopBar
+        health={feedHealth(state)}
         distance={distanceText(state)}
         eta={etaChipText(state.etaMinutes)}
         secondLine={secondLineText(booking, state)}

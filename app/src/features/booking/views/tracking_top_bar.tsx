@@ -2,9 +2,29 @@ import { Icon } from '../../../core/widgets/icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppTypography, textVariant } from '../../../core/theme/app_typography';
+import type { TrackingState } from '../controllers/tracking_state';
 import { TrackingColors as C } from './tracking_colors';
 
+/** How far the live view can be trusted, as the panel's second line tells it. */
+export type FeedHealth = 'connecting' | 'live' | 'stale' | 'reconnecting';
+
+/** Follows the second line: a lost socket first, then an old position, else live once connected. */
+export function feedHealth(state: Pick<TrackingState, 'connection' | 'staleSeconds'>): FeedHealth {
+  if (state.connection === 'down') return 'reconnecting';
+  if (state.staleSeconds !== null) return 'stale';
+  return state.connection === 'connected' ? 'live' : 'connecting';
+}
+
+/** Green only while positions arrive; amber while they are late; grey without a connection. */
+export const LIVE_DOT: Record<FeedHealth, { readonly color: string; readonly label: string }> = {
+  connecting: { color: C.offline, label: 'Connecting' },
+  live: { color: C.live, label: 'Live' },
+  stale: { color: C.amber, label: 'Updates delayed' },
+  reconnecting: { color: C.offline, label: 'Reconnecting' },
+};
+
 export interface TrackingTopBarProps {
+  health: FeedHealth;
   distance: string;
   eta: string;
   secondLine: string;
@@ -12,8 +32,9 @@ export interface TrackingTopBarProps {
 }
 
 /** Back button and the live panel: distance, estimate chip, and the address (or the feed's age). */
-export function TrackingTopBar({ distance, eta, secondLine, onBack }: TrackingTopBarProps) {
+export function TrackingTopBar({ health, distance, eta, secondLine, onBack }: TrackingTopBarProps) {
   const insets = useSafeAreaInsets();
+  const dot = LIVE_DOT[health];
   return (
     <View
       pointerEvents="box-none"
@@ -29,7 +50,13 @@ export function TrackingTopBar({ distance, eta, secondLine, onBack }: TrackingTo
         <Icon name="arrow-back-ios-new" size={18} color={C.dark} />
       </Pressable>
       <View style={[styles.panel, styles.shadow]}>
-        <View style={styles.dot} />
+        <View
+          style={[styles.dot, { backgroundColor: dot.color }]}
+          testID="tracking.liveDot"
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={dot.label}
+        />
         <View style={styles.lines}>
           <View style={styles.firstLine}>
             <Text style={styles.distance} numberOfLines={1} testID="tracking.distance">
@@ -70,7 +97,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 10,
   },
-  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: C.live },
+  dot: { width: 10, height: 10, borderRadius: 5 },
   lines: { flex: 1, gap: 2 },
   firstLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   distance: textVariant(AppTypography.body1, { fontWeight: '800', fontSize: 14, color: C.dark, flexShrink: 1 }),
