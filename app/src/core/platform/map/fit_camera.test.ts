@@ -1,4 +1,9 @@
-import { fitCamera, TILE_SIZE } from './types';
+import { FIT_MAX_ZOOM, TrackingFeed } from '../../../features/booking/controllers/tracking_feed';
+import { until } from '../../../features/booking/test_support/tracking_server';
+import { BookingModel } from '../../models/booking_model';
+import type { Coordinate } from '../../utils/geodesic';
+import type { LocationService } from '../location/types';
+import { fitCamera, TILE_SIZE, type CameraPadding, type MapCamera } from './types';
 
 const view = { width: 390, height: 844 };
 const padding = { left: 60, top: 140, right: 80, bottom: 320 };
@@ -47,4 +52,89 @@ test('points a few metres apart stop at the maximum zoom, centred in the padded 
   const { x, y } = project({ latitude: 23.79371, longitude: 90.4066 }, camera);
   expect(x).toBeCloseTo((padding.left + view.width - padding.right) / 2, 0);
   expect(y).toBeCloseTo((padding.top + view.height - padding.bottom) / 2, 0);
+});
+
+describe('the tracking map shows everything it knows', () => {
+  type Camera = ReturnType<typeof fitCamera>;
+
+  /** The camera the native map would end at, from the same fit. */
+  class ProjectingCamera implements MapCamera {
+    last: Camera | null = null;
+    moveTo(point: Coordinate, zoom: number) {
+      this.last = { center: point, zoom };
+    }
+    fitBounds(points: readonly Coordinate[], fitPadding: CameraPadding, maxZoom: number) {
+      this.last = fitCamera(points, view, fitPadding, maxZoom);
+    }
+  }
+
+  const service = { latitude: 23.7937, longitude: 90.4066 };
+  // On opposite sides of the address, so a fit of the device alone leaves the worker out.
+  const device = { latitude: 23.7895, longitude: 90.4021 };
+  const worker = { latitude: 23.8065, longitude: 90.4201 };
+
+  function feedWith(fix: Coordinate | null) {
+    const location: LocationService = {
+      servicesEnabled: async () => fix !== null,
+      getPermission: async () => 'granted',
+      requestPermission: async () => 'granted',
+      getCurrentPosition: async () => ({ ...fix!, accuracy: 5, heading: null, speed: null, timestamp: 0 }),
+      watchPosition: () => ({ remove: () => undefined }),
+    };
+    const feed = new TrackingFeed(BookingModel.fromJson({ id: 'bk-1', status: 'PROVIDER_EN_ROUTE', ...service }), {
+      // Never started: only the camera and the device are used here.
+      sockets: {
+        connect: () => {
+          throw new Error('no socket in a camera test');
+        },
+        release: () => undefined,
+      },
+      location,
+      clock: { now: () => 0, every: () => () => undefined },
+    });
+    const camera = new ProjectingCamera();
+    feed.camera.attach(camera);
+    return { feed, camera };
+  }
+
+  const inside = (points: Coordinate[], camera: Camera) =>
+    points.every((p) => {
+      const { x, y } = project(p, camera);
+      const e = 1e-6;
+      return (
+        x >= padding.left - e &&
+        x <= view.width - padding.right + e &&
+        y >= padding.top - e &&
+        y <= view.height - padding.bottom + e
+      );
+    });
+
+  test.each<[string, Coordinate | null, Coordinate | null, Coordinate[]]>([
+    ['device and address, the worker unknown', device, null, [device, service]],
+    ['device, address and the worker once known', device, worker, [device, worker, service]],
+    ['the worker and the address without a device fix', null, worker, [worker, service]],
+  ])('%s: the automatic fit and "Fit Route" hold them all', async (_what, fix, known, shown) => {
+    const { feed, camera } = feedWith(fix);
+    if (known) feed.onWorkerLocation(known);
+    // Without a fix the GPS button asks for one, and the first fix fits the camera by itself.
+    feed.focusOnUserGps();
+    await until(() => !feed.state.isLocating, 'the fix attempt');
+    if (fix) {
+      expect(camera.last).not.toBeNull();
+      expect(inside(shown, camera.last!)).toBe(true);
+    } else {
+      expect(camera.last).toBeNull();
+    }
+
+    camera.last = null;
+    feed.recenterMap();
+    expect(inside(shown, camera.last!)).toBe(true);
+    expect(camera.last!.zoom).toBeLessThan(FIT_MAX_ZOOM);
+  });
+
+  test('with neither a device nor a worker, "Fit Route" looks at the address', () => {
+    const { feed, camera } = feedWith(null);
+    feed.recenterMap();
+    expect(camera.last).toEqual({ center: service, zoom: 15 });
+  });
 });
