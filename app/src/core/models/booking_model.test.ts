@@ -18,6 +18,7 @@ const empty: BookingModel = {
   latitude: null,
   longitude: null,
   paymentStatus: null,
+  refund: null,
 };
 
 describe('BookingModel.fromJson', () => {
@@ -86,6 +87,12 @@ describe('BookingModel.fromJson', () => {
     ['extra keys', { ...base, service: { name: 'AC', price: 1 }, tip: 5 }, { serviceName: 'AC' }],
     ['the payment state', { ...base, paymentStatus: 'PAID' }, { paymentStatus: 'PAID' }],
     ['a payment state that is not text', { ...base, paymentStatus: 1 }, {}],
+    [
+      'a refund owed',
+      { ...base, refund: { amount: '1499.50', status: 'DUE', reason: 'booking cancelled' } },
+      { refund: { amount: 1499.5, status: 'DUE', reason: 'booking cancelled' } },
+    ],
+    ['a refund it cannot read, left out', { ...base, refund: { amount: 'lots', status: 'DUE' } }, {}],
   ])('reads %s', (_label, json, expected) => {
     expect(BookingModel.fromJson(json)).toEqual({ ...empty, ...expected });
   });
