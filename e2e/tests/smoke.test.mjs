@@ -23,9 +23,7 @@ test('a first visit with an empty store shows the signed-out face', async () => 
       if (r.resourceType() === 'font') fontFiles.push(new URL(r.url()).pathname.split('/').pop());
     });
     await page.goto(`${stack.baseUrl}/`);
-    // The welcome screen's sign-in button, or the stand-in page until that screen lands.
-    const face = byTestId(page, 'welcome.login').or(page.getByText('WelcomeView', { exact: true }));
-    await face.first().waitFor({ state: 'visible', timeout: 30_000 });
+    await byTestId(page, 'welcome.login').waitFor({ state: 'visible', timeout: 30_000 });
     assert.equal(await byTestId(page, 'app.loading').count(), 0);
     assert.equal(await page.title(), 'Kavri Service Booking');
     assert.equal(await page.locator('html').getAttribute('lang'), 'en-US');
@@ -59,10 +57,7 @@ test("a signed-in page's address, opened while signed out, shows the welcome scr
   const { page } = browser;
   await withArtifacts(page, 'smoke-guard', async () => {
     await page.goto(`${stack.baseUrl}/profile/edit`);
-    await byTestId(page, 'welcome.login')
-      .or(page.getByText('WelcomeView', { exact: true }))
-      .first()
-      .waitFor({ state: 'visible', timeout: 30_000 });
+    await byTestId(page, 'welcome.login').waitFor({ state: 'visible', timeout: 30_000 });
     assert.equal(new URL(page.url()).pathname, '/welcome');
   });
 });
