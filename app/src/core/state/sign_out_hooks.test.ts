@@ -10,6 +10,13 @@ test('sign-out runs each named hook once, latest under a name, and a failing hoo
   });
   hooks.add('sockets', () => void ran.push('sockets'));
   hooks.add('later', async () => void ran.push('later'));
-  await expect(hooks.run()).resolves.toBeUndefined();
+  const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  try {
+    await expect(hooks.run()).resolves.toBeUndefined();
+    // The failure is reported, by name, rather than thrown at the sign-out.
+    expect(log.mock.calls).toEqual([['Sign-out hook chats error: Error: dispose failed']]);
+  } finally {
+    log.mockRestore();
+  }
   expect(ran).toEqual(['sockets', 'later']);
 });

@@ -1,4 +1,5 @@
-import { render, screen } from '@testing-library/react-native';
+import { render, screen, within } from '@testing-library/react-native';
+import GLYPHS from '../../../assets/fonts/icon_glyphs.json';
 import { CategoryThumb } from './category_thumb';
 
 const AC = 'assets/images/categories/ac_repair.png';
@@ -47,7 +48,7 @@ describe('CategoryThumb.fallbackIcon', () => {
 });
 
 describe('CategoryThumb', () => {
-  test('draws the packaged picture when a keyword matches, the fallback icon otherwise', () => {
+  test('draws the packaged picture when a keyword matches, the fallback icon otherwise', async () => {
     render(
       <>
         <CategoryThumb slug="plumbing " size={62} radius={16} testID="a" />
@@ -56,8 +57,10 @@ describe('CategoryThumb', () => {
     );
     expect(screen.getByTestId('a.picture')).toBeTruthy();
     expect(screen.queryByTestId('a.icon')).toBeNull();
-    expect(screen.getByTestId('b.icon')).toBeTruthy();
     expect(screen.queryByTestId('b.picture')).toBeNull();
+    // The icon font loads first; then the fallback's own glyph is drawn (hidden from screen readers).
+    const glyph = String.fromCodePoint(GLYPHS['pest-control']);
+    expect(await within(screen.getByTestId('b.icon')).findByText(glyph, { includeHiddenElements: true })).toBeTruthy();
   });
 
   test('the selected thumb has the blue 2.5 border, the idle one the faint 1 border', () => {
