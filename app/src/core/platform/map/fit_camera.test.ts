@@ -132,6 +132,21 @@ describe('the tracking map shows everything it knows', () => {
     expect(camera.last!.zoom).toBeLessThan(FIT_MAX_ZOOM);
   });
 
+  test('an automatic fit made before the worker was known is made again once, at its first position', async () => {
+    const { feed, camera } = feedWith(device);
+    feed.focusOnUserGps();
+    await until(() => !feed.state.isLocating, 'the fix attempt');
+    expect(inside([device, service], camera.last!)).toBe(true);
+
+    feed.onWorkerLocation(worker);
+    expect(inside([device, worker, service], camera.last!)).toBe(true);
+
+    // Later positions leave the camera where the customer may have moved it.
+    camera.last = null;
+    feed.onWorkerLocation({ latitude: 23.8, longitude: 90.41 });
+    expect(camera.last).toBeNull();
+  });
+
   test('with neither a device nor a worker, "Fit Route" looks at the address', () => {
     const { feed, camera } = feedWith(null);
     feed.recenterMap();

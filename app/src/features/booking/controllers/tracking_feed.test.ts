@@ -275,11 +275,14 @@ describe('the device position', () => {
 
     device.move(north(GULSHAN, 40));
     expect(feed.state).toMatchObject({ distanceKm: 0.04, etaMinutes: 0 });
-    // A worker position takes over the distance; the device keeps the camera's fit anchor.
+    // A worker position takes over the distance; its first one refits once to bring the worker into view.
     feed.onWorkerLocation(north(GULSHAN, 100_000));
     device.move(north(GULSHAN, 50));
     expect(feed.state).toMatchObject({ distanceKm: 100, etaMinutes: 180 });
-    expect(camera.moves).toHaveLength(1);
+    expect(camera.moves).toEqual([
+      ['fit', [north(GULSHAN, 1200), GULSHAN], FIT_PADDING, 16.5],
+      ['fit', [north(GULSHAN, 40), north(GULSHAN, 100_000), GULSHAN], FIT_PADDING, 16.5],
+    ]);
     expect(feed.liveRoutePoints()).toEqual([north(GULSHAN, 50), north(GULSHAN, 100_000), GULSHAN]);
 
     feed.stop();

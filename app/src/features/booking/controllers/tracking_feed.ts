@@ -84,6 +84,7 @@ export class TrackingFeed extends Controller<TrackingState> {
   private stopLiveness: (() => void) | null = null;
   private started = false;
   private stopped = false;
+  private autoFitLackedWorker = false;
 
   constructor(
     readonly booking: BookingModel,
@@ -117,12 +118,11 @@ export class TrackingFeed extends Controller<TrackingState> {
     return liveRoutePoints(this.state);
   }
 
-  /** "Fit Route", and the first device fix: the device (else the worker) with the service location. */
+  /** "Fit Route", and the first device fix: the service location with the device and the worker, when known. */
   recenterMap(): void {
-    const { userLocation, workerLocation, serviceLocation } = this.state;
-    const anchor = userLocation ?? workerLocation;
-    if (!anchor) this.camera.moveTo(serviceLocation, SERVICE_ZOOM);
-    else this.camera.fitBounds([anchor, serviceLocation], FIT_PADDING, FIT_MAX_ZOOM);
+    const points = liveRoutePoints(this.state);
+    if (points.length === 1) this.camera.moveTo(this.state.serviceLocation, SERVICE_ZOOM);
+    else this.camera.fitBounds(points, FIT_PADDING, FIT_MAX_ZOOM);
   }
 
   focusOnCustomer(): void {
@@ -152,12 +152,18 @@ export class TrackingFeed extends Controller<TrackingState> {
     if (this.stopped) return;
     const worker = parseWorkerLocation(payload);
     if (!worker) return;
+    const firstPosition = this.state.workerLocation === null;
     this.update({
       workerLocation: worker,
       lastWorkerUpdateAt: this.deps.clock.now(),
       staleSeconds: this.state.connection === 'down' ? 0 : null,
       ...distanceAndEta(worker, this.state.serviceLocation),
     });
+    // An automatic fit made before the worker was known is made once more, so the worker is in view.
+    if (firstPosition && this.autoFitLackedWorker) {
+      this.autoFitLackedWorker = false;
+      this.recenterMap();
+    }
   }
 
   /** The "booking:status" handler. */
@@ -203,6 +209,7 @@ export class TrackingFeed extends Controller<TrackingState> {
       this.setUserLocation({ latitude: fix.latitude, longitude: fix.longitude }, { isLocating: false });
       if (!this.state.hasAutoCentered) {
         this.update({ hasAutoCentered: true });
+        this.autoFitLackedWorker = this.state.workerLocation === null;
         this.recenterMap();
       }
 
