@@ -7,6 +7,7 @@ import * as m004 from './migrations/004_payment_sessions_and_day_counters';
 import * as m005 from './migrations/005_message_client_id';
 import * as m006 from './migrations/006_cluster';
 import * as m007 from './migrations/007_refunds';
+import * as m008 from './migrations/008_provider_identity';
 import type { Database } from './schema';
 import { startCheckpointer } from './sqlite_checkpointer';
 
@@ -76,6 +77,7 @@ const migrations: Record<string, Migration> = {
   '005_message_client_id': m005,
   '006_cluster': m006,
   '007_refunds': m007,
+  '008_provider_identity': m008,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -77,6 +77,8 @@ export interface ProvidersTable {
   user_id: string;
   rating: number;
   vehicle: string | null;
+  /** What the worker does, shown to customers ("AC Technician"); null when not set (008). */
+  title: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface BookingsTable {

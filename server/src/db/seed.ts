@@ -100,7 +100,17 @@ export async function seedDatabase(db: Db, clock: Clock, opts: SeedOptions = {})
           .execute();
         await trx
           .insertInto('providers')
-          .values({ id: randomUUID(), user_id: userId, rating: w.rating, vehicle: w.vehicle })
+          .values({ id: randomUUID(), user_id: userId, rating: w.rating, vehicle: w.vehicle, title: w.title })
+          .execute();
+      }
+    } else {
+      // Demo workers seeded before titles existed get theirs; a title set since is kept.
+      for (const w of SEED_WORKERS) {
+        await trx
+          .updateTable('providers')
+          .set({ title: w.title })
+          .where('title', 'is', null)
+          .where('user_id', 'in', (eb) => eb.selectFrom('users').select('id').where('phone', '=', w.phone))
           .execute();
       }
     }

@@ -364,8 +364,30 @@ export const SEED_COUPONS = [
   { code: 'BUZII53', percentOff: 30, description: 'Shifting offer' },
 ] as const;
 
+// Any worker may be sent to any service, so the titles name broad trades.
 export const SEED_WORKERS = [
-  { firstName: 'Rahim', lastName: 'Uddin', phone: '+8801811000001', rating: 4.8, vehicle: 'Motorcycle' },
-  { firstName: 'Karim', lastName: 'Hossain', phone: '+8801811000002', rating: 4.6, vehicle: 'Bicycle' },
-  { firstName: 'Jamal', lastName: 'Ahmed', phone: '+8801811000003', rating: 4.9, vehicle: 'Motorcycle' },
+  {
+    firstName: 'Rahim',
+    lastName: 'Uddin',
+    phone: '+8801811000001',
+    rating: 4.8,
+    vehicle: 'Motorcycle',
+    title: 'AC Technician',
+  },
+  {
+    firstName: 'Karim',
+    lastName: 'Hossain',
+    phone: '+8801811000002',
+    rating: 4.6,
+    vehicle: 'Bicycle',
+    title: 'Electrical & Appliance Technician',
+  },
+  {
+    firstName: 'Jamal',
+    lastName: 'Ahmed',
+    phone: '+8801811000003',
+    rating: 4.9,
+    vehicle: 'Motorcycle',
+    title: 'Home Repair Technician',
+  },
 ] as const;

@@ -16,15 +16,18 @@ export const bookingServiceJsonSchema = z.object({
   category: categoryJsonSchema.nullable(),
 });
 
+// The assigned worker's public face, what the customer sees and calls; never the e-mail or sign-in data.
 export const bookingProviderJsonSchema = z.object({
   id: z.string(),
   rating: z.number(),
+  title: z.string().nullable(),
   user: z.object({
     id: z.string(),
     firstName: z.string().nullable(),
     lastName: z.string().nullable(),
     fullName: z.string().nullable(),
     avatarUrl: z.string().nullable(),
+    phone: z.string().nullable(),
   }),
 });
 
@@ -212,7 +215,17 @@ async function loadProviders(ctx: AppContext, ids: string[]): Promise<Map<string
   const rows = await ctx.db
     .selectFrom('providers as p')
     .innerJoin('users as u', 'u.id', 'p.user_id')
-    .select(['p.id', 'p.rating', 'u.id as user_id', 'u.first_name', 'u.last_name', 'u.full_name', 'u.avatar_url'])
+    .select([
+      'p.id',
+      'p.rating',
+      'p.title',
+      'u.id as user_id',
+      'u.first_name',
+      'u.last_name',
+      'u.full_name',
+      'u.avatar_url',
+      'u.phone',
+    ])
     .where('p.id', 'in', ids)
     .execute();
   return new Map(
@@ -221,12 +234,14 @@ async function loadProviders(ctx: AppContext, ids: string[]): Promise<Map<string
       {
         id: p.id,
         rating: Number(p.rating),
+        title: p.title,
         user: {
           id: p.user_id,
           firstName: p.first_name,
           lastName: p.last_name,
           fullName: p.full_name,
           avatarUrl: p.avatar_url,
+          phone: p.phone,
         },
       },
     ]),
