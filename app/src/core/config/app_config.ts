@@ -24,13 +24,19 @@ export const AppConfig = {
   /** Map tiles (Google's XYZ raster tiles under "/vt/"). */
   mapTileHost: (process.env.EXPO_PUBLIC_TILE_HOST || 'https://mt1.google.com').replace(/\/+$/, ''),
 
-  /** The demonstration worker the tracking screen shows and hands to the chat. */
+  /**
+   * The demonstration worker the tracking and chat pages show and call while a booking has no
+   * worker of its own; never for a booking that has one.
+   */
   demoWorker: {
     name: 'Rakibul Hasan',
     avatarUrl: 'https://images.unsplash.com/photo-1506794778202-cad84cf45f1d?w=200',
     title: 'Certified AC Expert',
     phone: '+880 1811 223344',
   },
+
+  /** The start code the tracking and chat pages show while a booking has none of its own. */
+  demoStartCode: '9132',
 
   /** Profile tab contact texts. */
   supportHotline: '+880 9612 345678',

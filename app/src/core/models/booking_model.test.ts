@@ -11,6 +11,9 @@ const empty: BookingModel = {
   serviceName: null,
   categoryName: null,
   providerName: null,
+  providerPhone: null,
+  providerTitle: null,
+  providerPhotoUrl: null,
   startOtp: null,
   endOtp: null,
   addressLine: null,
@@ -61,6 +64,28 @@ describe('BookingModel.fromJson', () => {
     ],
     ['a user with no name keys', { ...base, provider: { user: {} } }, { providerName: '' }],
     ['a provider without user', { ...base, provider: { id: 'p1' } }, {}],
+    [
+      "the worker's phone, title and picture",
+      {
+        ...base,
+        provider: {
+          title: 'AC Technician',
+          user: { fullName: 'Karim Hossain', phone: '+8801811000002', avatarUrl: '/uploads/avatars/k.webp' },
+        },
+      },
+      {
+        providerName: 'Karim Hossain',
+        providerPhone: '+8801811000002',
+        providerTitle: 'AC Technician',
+        providerPhotoUrl: '/uploads/avatars/k.webp',
+      },
+    ],
+    [
+      "a worker's identity extras of the wrong type, left out",
+      { ...base, provider: { title: 7, user: { fullName: 'Karim', phone: 8801811000002, avatarUrl: { url: 'x' } } } },
+      { providerName: 'Karim' },
+    ],
+    ['a title without a user, which is no worker', { ...base, provider: { title: 'AC Technician', user: null } }, {}],
     ['codes', { ...base, startOtp: '1234', endOtp: '5678' }, { startOtp: '1234', endOtp: '5678' }],
     [
       'top-level address over the nested one',

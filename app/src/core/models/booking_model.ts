@@ -20,6 +20,10 @@ export type BookingModel = Readonly<{
   serviceName: string | null;
   categoryName: string | null;
   providerName: string | null;
+  /** The assigned worker's phone, title ("AC Technician") and picture address; null when not sent or not text. */
+  providerPhone?: string | null;
+  providerTitle?: string | null;
+  providerPhotoUrl?: string | null;
   startOtp: string | null;
   endOtp: string | null;
   addressLine: string | null;
@@ -52,6 +56,10 @@ export const BookingModel = {
       serviceName: service ? optionalString(service, 'name') : null,
       categoryName: serviceCategory ? optionalString(serviceCategory, 'name') : null,
       providerName: user ? readProviderName(user) : null,
+      // Read leniently: extras of the worker's identity never fail a booking.
+      providerPhone: user ? textOrNull(user.phone) : null,
+      providerTitle: provider && user ? textOrNull(provider.title) : null,
+      providerPhotoUrl: user ? textOrNull(user.avatarUrl) : null,
       startOtp: optionalString(map, 'startOtp'),
       endOtp: optionalString(map, 'endOtp'),
       addressLine: optionalString(map, 'addressLine') ?? (address ? optionalString(address, 'addressLine') : null),
@@ -64,6 +72,10 @@ export const BookingModel = {
     });
   },
 };
+
+function textOrNull(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
 
 function readScheduledAt(map: JsonMap): Date | null {
   const value = map.scheduledAt;

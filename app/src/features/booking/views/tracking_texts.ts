@@ -1,9 +1,7 @@
 import type { BookingModel } from '../../../core/models/booking_model';
+import { shownStartCode } from '../../../core/models/booking_worker';
 import { formatMoney } from '../../../core/utils/money';
 import type { TrackingState } from '../controllers/tracking_state';
-
-/** Shown when the booking has no start code of its own. */
-export const DEMO_START_CODE = '9132';
 
 type Live = Pick<TrackingState, 'userLocation' | 'workerLocation' | 'isLocating' | 'distanceKm'>;
 
@@ -40,7 +38,7 @@ export function secondLineText(
 }
 
 export function startCode(booking: Pick<BookingModel, 'startOtp'>): string {
-  return booking.startOtp ?? DEMO_START_CODE;
+  return shownStartCode(booking);
 }
 
 export function providerNameText(booking: Pick<BookingModel, 'providerName'>): string {

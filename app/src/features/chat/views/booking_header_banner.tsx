@@ -1,8 +1,9 @@
 import { Icon } from '../../../core/widgets/icon';
 import { StyleSheet, Text, View } from 'react-native';
 import { AppColors, argb } from '../../../core/theme/app_theme';
+import { shownStartCode } from '../../../core/models/booking_worker';
 import { AppTypography, textVariant } from '../../../core/theme/app_typography';
-import { bookingNumberText, DEMO_START_CODE } from './chat_format';
+import { bookingNumberText } from './chat_format';
 import type { ChatBooking } from './chat_types';
 
 export function BookingHeaderBanner({ booking }: { booking: ChatBooking }) {
@@ -19,7 +20,7 @@ export function BookingHeaderBanner({ booking }: { booking: ChatBooking }) {
       </View>
       <View style={styles.pill}>
         <Icon name="shield" size={14} color={DARK_AMBER} />
-        <Text style={styles.otp} testID="chat.otp">{`OTP: ${booking.startOtp ?? DEMO_START_CODE}`}</Text>
+        <Text style={styles.otp} testID="chat.otp">{`OTP: ${shownStartCode(booking)}`}</Text>
       </View>
     </View>
   );

@@ -11,7 +11,7 @@ export function ChatAppBar({ worker, onBack, onCall }: { worker: ChatWorker; onB
       <Pressable onPress={onBack} hitSlop={8} accessibilityRole="button" accessibilityLabel="Back" testID="chat.back">
         <Icon name="arrow-back" size={24} color={AppColors.ink} />
       </Pressable>
-      <WorkerAvatar uri={worker.avatarUrl} radius={20} online />
+      <WorkerAvatar uri={worker.avatarUrl} radius={20} online testID="chat.workerAvatar" />
       <View style={styles.titles}>
         <View style={styles.nameRow}>
           <Text style={styles.name} numberOfLines={1} testID="chat.workerName">
@@ -20,14 +20,17 @@ export function ChatAppBar({ worker, onBack, onCall }: { worker: ChatWorker; onB
           <Icon name="verified" size={16} color={AppColors.primary} />
         </View>
         <Text style={styles.subtitle} numberOfLines={1} testID="chat.workerTitle">
-          {`${worker.title} • Active on Way`}
+          {worker.title === '' ? 'Active on Way' : `${worker.title} • Active on Way`}
         </Text>
       </View>
+      {/* A worker without a number cannot be called; nobody else's number stands in. */}
       <Pressable
         onPress={onCall}
-        style={styles.call}
+        disabled={worker.phone === ''}
+        style={[styles.call, worker.phone === '' && styles.callOff]}
         accessibilityRole="button"
         accessibilityLabel="Call Technician"
+        accessibilityState={{ disabled: worker.phone === '' }}
         testID="chat.call"
       >
         <Icon name="phone" size={20} color={AppColors.primary} />
@@ -57,4 +60,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: 'rgba(0, 122, 255, 0.1)',
   },
+  callOff: { opacity: 0.4 },
 });

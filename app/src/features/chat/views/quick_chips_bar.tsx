@@ -1,17 +1,21 @@
+import { useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { AppColors } from '../../../core/theme/app_theme';
 import { AppTypography, textVariant } from '../../../core/theme/app_typography';
 
-/** The quick replies, in this order; the start code is the fixed demonstration one. */
-export const QUICK_CHIPS = [
-  '📍 I am at home',
-  '🕒 Where are you now?',
-  '📞 Call me when outside',
-  '🔑 Security Start OTP: 9132',
-  '❄️ Bring fresh gas cylinder',
-] as const;
+/** The quick replies, in this order; the fourth tells the worker the code that starts the job. */
+export function quickChips(startCode: string): readonly string[] {
+  return [
+    '📍 I am at home',
+    '🕒 Where are you now?',
+    '📞 Call me when outside',
+    `🔑 Security Start OTP: ${startCode}`,
+    '❄️ Bring fresh gas cylinder',
+  ];
+}
 
-export function QuickChipsBar({ onChip }: { onChip(text: string): void }) {
+export function QuickChipsBar({ startCode, onChip }: { startCode: string; onChip(text: string): void }) {
+  const chips = useMemo(() => quickChips(startCode), [startCode]);
   return (
     <ScrollView
       horizontal
@@ -20,7 +24,7 @@ export function QuickChipsBar({ onChip }: { onChip(text: string): void }) {
       contentContainerStyle={styles.row}
       keyboardShouldPersistTaps="handled"
     >
-      {QUICK_CHIPS.map((text, index) => (
+      {chips.map((text, index) => (
         <Pressable key={text} onPress={() => onChip(text)} style={styles.chip} testID={`chat.chip.${index}`}>
           <Text style={styles.text}>{text}</Text>
         </Pressable>

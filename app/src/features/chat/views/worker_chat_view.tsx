@@ -1,7 +1,8 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useProvider } from '../../../core/di/react';
+import { shownStartCode, shownWorker, type BookingWorkerFields } from '../../../core/models/booking_worker';
 import { useControllerState } from '../../../core/state/use_controller';
 import { AppColors } from '../../../core/theme/app_theme';
 import { useSheet, useSnackbar } from '../../../core/ui';
@@ -21,13 +22,16 @@ import { QuickChipsBar } from './quick_chips_bar';
 import { TypingBubble } from './typing_bubble';
 
 export interface WorkerChatViewProps {
-  booking: ChatBooking;
-  worker: ChatWorker;
+  /** The booking, with its assigned worker once it has one. */
+  booking: ChatBooking & BookingWorkerFields;
+  /** Shown and called while the booking has no worker of its own; the demonstration worker unless given. */
+  worker?: ChatWorker;
   onBack(): void;
 }
 
 /** The conversation with the worker of one booking. */
-export default function WorkerChatView({ booking, worker, onBack }: WorkerChatViewProps) {
+export default function WorkerChatView({ booking, worker: standIn, onBack }: WorkerChatViewProps) {
+  const worker = useMemo(() => shownWorker(booking, standIn), [booking, standIn]);
   const chat = useProvider(chatNotifierProvider(booking.id));
   const auth = useProvider(authNotifierProvider);
   const sheet = useSheet();
@@ -88,7 +92,7 @@ export default function WorkerChatView({ booking, worker, onBack }: WorkerChatVi
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right', 'bottom']}>
       <ChatAppBar worker={worker} onBack={onBack} onCall={() => void makePhoneCall()} />
       <BookingHeaderBanner booking={booking} />
-      <QuickChipsBar onChip={(chip) => sendMessage(chip)} />
+      <QuickChipsBar startCode={shownStartCode(booking)} onChip={(chip) => sendMessage(chip)} />
       <View style={styles.divider} />
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <MessageList chat={chat} worker={worker} listRef={listRef} />
