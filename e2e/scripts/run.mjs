@@ -33,6 +33,14 @@ function run(cmd, args, options = {}) {
   return result.status ?? 1;
 }
 
+/** Like run, but keeps the tool's progress and file listing to itself unless it fails. */
+function runQuietly(cmd, args, options = {}) {
+  const result = spawnSync(cmd, args, { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024, ...options });
+  if (result.error) throw result.error;
+  if (result.status !== 0) process.stderr.write(`${result.stdout}${result.stderr}`);
+  return result.status ?? 1;
+}
+
 let chromium;
 try {
   chromium = findChromium();
@@ -44,7 +52,8 @@ console.log(`e2e: Chromium at ${chromium}`);
 
 if (process.env.E2E_SKIP_EXPORT !== '1' && exportIsStale()) {
   console.log(`e2e: building the web export (${APP_DIST})`);
-  const status = run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', APP_DIST], {
+  const started = Date.now();
+  const status = runQuietly('npx', ['expo', 'export', '--platform', 'web', '--output-dir', APP_DIST], {
     cwd: APP_DIR,
     env: { ...process.env, EXPO_OFFLINE: '1' },
   });
@@ -52,6 +61,7 @@ if (process.env.E2E_SKIP_EXPORT !== '1' && exportIsStale()) {
     console.error('e2e: the web export failed');
     process.exit(status || 1);
   }
+  console.log(`e2e: web export built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }
 
 const filters = process.argv.slice(2);
