@@ -1,10 +1,12 @@
-import type { BookingModel } from '../core/models/booking_model';
+import type { BookingParam } from '../core/models/booking_param';
 import type { ServiceModel } from '../core/models/service_model';
 
 /**
  * Every page of the one page stack and its parameters. A page drawn from a record is handed the
- * record itself when opened in the app; the id stays beside it because the browser address keeps
- * only the id, and a page opened from its address looks the record up (`useRouteRecord`).
+ * record when opened in the app, in a plain JSON form where the record holds dates
+ * (`BookingParam`), so the state can be saved and restored. The id stays beside it because the
+ * browser address keeps only the id, and a page opened from its address looks the record up
+ * (`useRouteRecord`).
  */
 export type RootStackParamList = {
   Welcome: undefined;
@@ -16,9 +18,9 @@ export type RootStackParamList = {
   Checkout: { serviceId: string; service?: ServiceModel };
   Payment: { paymentUrl: string; amount: number; resultKey: string; bookingId: string };
   /** `notice` says why the page was opened other than by a finished checkout. */
-  BookingSuccess: { bookingId: string; booking?: BookingModel; notice?: BookingNotice };
-  Tracking: { bookingId: string; booking?: BookingModel };
-  Chat: { bookingId: string; booking?: BookingModel };
+  BookingSuccess: { bookingId: string; booking?: BookingParam; notice?: BookingNotice };
+  Tracking: { bookingId: string; booking?: BookingParam };
+  Chat: { bookingId: string; booking?: BookingParam };
   EditProfile: undefined;
 };
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import type { Controller } from '../core/state/controller';
 import { useControllerState } from '../core/state/use_controller';
 
@@ -35,4 +35,12 @@ export function useRouteRecord<S, T>(
   if (given !== undefined) return given;
   if (kept.current !== undefined) return kept.current;
   return looked ? null : undefined;
+}
+
+/**
+ * The record rebuilt from the plain form its params carry, once per params object: the page and
+ * its effects see the same record on every render.
+ */
+export function useParamRecord<P, T>(param: P | undefined, rebuild: (param: P) => T): T | undefined {
+  return useMemo(() => (param === undefined ? undefined : rebuild(param)), [param, rebuild]);
 }

@@ -6,6 +6,7 @@ import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View }
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useProvider } from '../../core/di/react';
 import type { BookingModel } from '../../core/models/booking_model';
+import { BookingParam } from '../../core/models/booking_param';
 import { useControllerState } from '../../core/state/use_controller';
 import { AppColors, argb } from '../../core/theme/app_theme';
 import { AppTypography, textVariant } from '../../core/theme/app_typography';
@@ -68,7 +69,8 @@ export function BookingsListView({ onExploreServices }: BookingsListViewProps) {
     if (shown.current) setRefreshing(false);
   };
 
-  const onTrack = (booking: BookingModel) => navigation.navigate('Tracking', { bookingId: booking.id, booking });
+  const onTrack = (booking: BookingModel) =>
+    navigation.navigate('Tracking', { bookingId: booking.id, booking: BookingParam.of(booking) });
 
   const onCancel = async (booking: BookingModel) => {
     const confirmed = await dialog.show<boolean>({

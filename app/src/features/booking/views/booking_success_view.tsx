@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppColors, argb, withOpacity } from '../../../core/theme/app_theme';
 import { AppTypography, textVariant } from '../../../core/theme/app_typography';
+import { BookingParam } from '../../../core/models/booking_param';
 import { FilledButton, OutlinedButton } from '../../../core/widgets';
 import { PageLoading } from '../../../core/widgets/page_loading';
 import { resetToMain } from '../../../navigation/nav_helpers';
@@ -52,7 +53,9 @@ export function BookingSuccessView({ navigation, route }: Props) {
       <View style={styles.buttonsGap} />
       <FilledButton
         label="Track Live Status"
-        onPress={() => navigation.replace('Tracking', { bookingId, booking: booking ?? undefined })}
+        onPress={() =>
+          navigation.replace('Tracking', { bookingId, booking: booking ? BookingParam.of(booking) : undefined })
+        }
         testID="success.track"
       />
       <View style={styles.gap} />

@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { BookingParam } from '../../../core/models/booking_param';
 import { WaitingPage } from '../../../core/widgets/waiting_page';
 import { AppColors } from '../../../core/theme/app_theme';
 import { AppTypography } from '../../../core/theme/app_typography';
@@ -18,7 +19,7 @@ export function BookingTrackingView({ navigation, route }: Props) {
   const booking = useRouteBooking(bookingId, route.params.booking);
   const onBack = useCallback(() => navigation.goBack(), [navigation]);
   const onChat = useCallback(() => {
-    if (booking) navigation.navigate('Chat', { bookingId: booking.id, booking });
+    if (booking) navigation.navigate('Chat', { bookingId: booking.id, booking: BookingParam.of(booking) });
   }, [navigation, booking]);
 
   if (booking === undefined) return <WaitingPage />;

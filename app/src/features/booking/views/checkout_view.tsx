@@ -4,6 +4,7 @@ import { useLayoutEffect, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useProvider } from '../../../core/di/react';
+import { BookingParam } from '../../../core/models/booking_param';
 import type { ServiceModel } from '../../../core/models/service_model';
 import { useControllerState } from '../../../core/state/use_controller';
 import { AppColors, argb } from '../../../core/theme/app_theme';
@@ -160,7 +161,7 @@ function CheckoutBody({ service, navigation }: { service: ServiceModel; navigati
         }
       }
     }
-    navigation.replace('BookingSuccess', { bookingId: booking.id, booking: confirmed });
+    navigation.replace('BookingSuccess', { bookingId: booking.id, booking: BookingParam.of(confirmed) });
   };
 
   return (

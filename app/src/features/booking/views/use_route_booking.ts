@@ -1,16 +1,17 @@
 import type { BookingModel } from '../../../core/models/booking_model';
+import { BookingParam } from '../../../core/models/booking_param';
 import { useProvider } from '../../../core/di/react';
-import { useRouteRecord } from '../../../navigation/use_route_record';
+import { useParamRecord, useRouteRecord } from '../../../navigation/use_route_record';
 import { bookingNotifierProvider } from '../controllers/booking_controller';
 
 /**
  * The booking a page is about: the one handed in its params, or the customer's booking of that id,
  * with the list loaded once when it is not there. Undefined while looking; null when not found.
  */
-export function useRouteBooking(bookingId: string, given: BookingModel | undefined): BookingModel | null | undefined {
+export function useRouteBooking(bookingId: string, given: BookingParam | undefined): BookingModel | null | undefined {
   const bookings = useProvider(bookingNotifierProvider);
   return useRouteRecord(
-    given,
+    useParamRecord(given, BookingParam.toBooking),
     bookings,
     (s) => s.myBookings.find((b) => b.id === bookingId),
     () => bookings.fetchMyBookings(),

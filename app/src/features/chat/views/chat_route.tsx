@@ -2,9 +2,10 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback } from 'react';
 import { WaitingPage } from '../../../core/widgets/waiting_page';
 import { AppConfig } from '../../../core/config/app_config';
+import { BookingParam } from '../../../core/models/booking_param';
 import { useProvider } from '../../../core/di/react';
 import type { RootStackParamList } from '../../../navigation/routes';
-import { useRouteRecord } from '../../../navigation/use_route_record';
+import { useParamRecord, useRouteRecord } from '../../../navigation/use_route_record';
 import { bookingNotifierProvider } from '../../booking/controllers/booking_controller';
 import { LoadedChatScreen } from './chat_screen_loader';
 import type { ChatWorker } from './chat_types';
@@ -19,7 +20,7 @@ export function ChatRoute({ navigation, route }: Props) {
   const { bookingId } = route.params;
   const bookings = useProvider(bookingNotifierProvider);
   const booking = useRouteRecord(
-    route.params.booking,
+    useParamRecord(route.params.booking, BookingParam.toBooking),
     bookings,
     (s) => s.myBookings.find((b) => b.id === bookingId),
     () => bookings.fetchMyBookings(),
