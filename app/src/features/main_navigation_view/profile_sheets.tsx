@@ -70,7 +70,7 @@ function HelpRow(props: { icon: IconName; title: string; subtitle: string; onPre
 const hotlineDigits = AppConfig.supportHotline.replace(/ /g, '');
 
 /** What each help row opens, and the notice shown when the device has no app for it. */
-export const HELP_CONTACTS = {
+const HELP_CONTACTS = {
   hotline: { url: `tel:${hotlineDigits}`, unavailable: `Dialing Kavri Help Center (${hotlineDigits})` },
   email: { url: `mailto:${AppConfig.supportEmail}`, unavailable: `Email us at ${AppConfig.supportEmail}` },
 } as const;
