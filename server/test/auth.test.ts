@@ -1,14 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { bearer, startTestServer, type TestServer } from './helpers';
-
-class ManualClock {
-  constructor(public time = new Date('2026-03-01T06:00:00.000Z')) {}
-  now = () => new Date(this.time);
-  advance(seconds: number) {
-    this.time = new Date(this.time.getTime() + seconds * 1000);
-  }
-}
+import { ManualClock } from './manual_clock';
 
 const post = (t: TestServer, url: string, payload?: object, headers?: Record<string, string>) =>
   t.server.app.inject({ method: 'POST', url: `/api/v1${url}`, payload, headers });
@@ -119,7 +112,7 @@ describe('password sign-up and sign-in', () => {
 });
 
 describe('token renewal', () => {
-  const clock = new ManualClock();
+  const clock = new ManualClock(new Date('2026-03-01T06:00:00.000Z'));
   let t: TestServer;
   before(async () => (t = await startTestServer({ clock, env: { REFRESH_REUSE_GRACE_SECONDS: '5' } })));
   after(() => t.close());
@@ -155,7 +148,7 @@ describe('token renewal', () => {
   test('reuse after the grace window revokes the whole family', async () => {
     const first = await signIn();
     const second = (await renew(first.refreshToken)).json().data;
-    clock.advance(6);
+    clock.advanceSeconds(6);
     const reuse = await renew(first.refreshToken);
     assert.equal(reuse.statusCode, 401);
     assert.equal(reuse.json().success, false);
@@ -166,7 +159,7 @@ describe('token renewal', () => {
   test('reuse within the grace window gets the same successor and ends nothing', async () => {
     const first = await signIn();
     const a = (await renew(first.refreshToken)).json().data;
-    clock.advance(3);
+    clock.advanceSeconds(3);
     const late = await renew(first.refreshToken);
     assert.equal(late.statusCode, 200);
     assert.equal(late.json().data.refreshToken, a.refreshToken);
@@ -187,7 +180,7 @@ describe('token renewal', () => {
     assert.equal(validation.statusCode, 400);
 
     const old = await signIn();
-    clock.advance(60 * 60 * 24 * 31);
+    clock.advanceSeconds(60 * 60 * 24 * 31);
     assert.equal((await renew(old.refreshToken)).statusCode, 401);
 
     const live = await signIn();
@@ -199,7 +192,7 @@ describe('token renewal', () => {
     const s = await signIn();
     const me = () => t.server.app.inject({ url: '/api/v1/users/me', headers: bearer(s.accessToken) });
     assert.equal((await me()).statusCode, 200);
-    clock.advance(901);
+    clock.advanceSeconds(901);
     assert.equal((await me()).statusCode, 401);
   });
 
@@ -208,7 +201,7 @@ describe('token renewal', () => {
     await post(t, '/auth/register', { phone, fullName: 'Two Devices', password: 'secret12' });
     const phoneApp = (await post(t, '/auth/login', { phone, password: 'secret12' })).json().data;
     const webApp = (await post(t, '/auth/login', { phone, password: 'secret12' })).json().data;
-    clock.advance(1000); // the access token has expired while idle: sign-out still counts
+    clock.advanceSeconds(1000); // the access token has expired while idle: sign-out still counts
     const out = await post(t, '/auth/logout', undefined, bearer(phoneApp.accessToken));
     assert.equal(out.statusCode, 200);
     assert.equal((await renew(phoneApp.refreshToken)).statusCode, 401);
@@ -218,7 +211,7 @@ describe('token renewal', () => {
 });
 
 describe('one-time codes', () => {
-  const clock = new ManualClock();
+  const clock = new ManualClock(new Date('2026-03-01T06:00:00.000Z'));
   let dev: TestServer;
   let prod: TestServer;
   before(async () => {
@@ -261,7 +254,7 @@ describe('one-time codes', () => {
   test('a code expires after 5 minutes', async () => {
     const phone = newPhone();
     const code = (await send(dev, phone)).json().data.devOtp;
-    clock.advance(301);
+    clock.advanceSeconds(301);
     const res = await verify(dev, phone, code);
     assert.equal(res.statusCode, 401);
     assert.match(res.json().message, /expired/);
@@ -298,7 +291,7 @@ describe('one-time codes', () => {
     const fourth = await send(dev, phone);
     assert.equal(fourth.statusCode, 429);
     assert.equal(fourth.json().success, false);
-    clock.advance(601);
+    clock.advanceSeconds(601);
     assert.equal((await send(dev, phone)).statusCode, 200);
   });
 

@@ -2,14 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { AppContext } from '../src/context';
 import { bearer, createUser, startTestServer, type TestServer } from './helpers';
-
-class ManualClock {
-  constructor(public time = new Date('2026-05-17T04:00:00.000Z')) {}
-  now = () => new Date(this.time);
-  advance(ms: number) {
-    this.time = new Date(this.time.getTime() + ms);
-  }
-}
+import { ManualClock } from './manual_clock';
 
 const MIN = 60_000;
 
@@ -25,7 +18,7 @@ async function serviceRow(ctx: AppContext) {
 
 describe('bookings', () => {
   let t: TestServer;
-  const clock = new ManualClock();
+  const clock = new ManualClock(new Date('2026-05-17T04:00:00.000Z'));
   let user: { userId: string; accessToken: string };
   let service: Awaited<ReturnType<typeof serviceRow>>;
 
@@ -186,11 +179,11 @@ describe('bookings', () => {
 
   test('the list is the user’s own, newest created first, under items', async () => {
     const other = await createUser(t.ctx);
-    clock.advance(MIN);
+    clock.advanceMs(MIN);
     const first = (
       await create(body({ scheduledAt: new Date(clock.now().getTime() + 9 * 24 * 60 * MIN).toISOString() }))
     ).json().data;
-    clock.advance(MIN);
+    clock.advanceMs(MIN);
     const second = (await create(body())).json().data;
     await create(body(), other.accessToken);
 
@@ -276,7 +269,7 @@ describe('bookings', () => {
       t.ctx.events.on('booking:cancelled', onCancelled);
       t.ctx.events.on('booking:status', onStatus);
       const res = await cancel(booking.id);
-      clock.advance(MIN);
+      clock.advanceMs(MIN);
       // Sent again, as the app does after cancelling offline: the same answer, nothing announced twice.
       const again = await cancel(booking.id);
       t.ctx.events.off('booking:cancelled', onCancelled);

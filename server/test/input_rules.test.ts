@@ -2,12 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { chatTextProblem } from '../src/http/text_rules';
 import { bearer, createUser, startTestServer, type TestServer } from './helpers';
+import { ManualClock } from './manual_clock';
 import { firstService } from './payment_fixtures';
-
-class ManualClock {
-  time = new Date('2026-02-20T04:00:00.000Z');
-  now = () => new Date(this.time);
-}
 
 const HOSTILE: [string, string][] = [
   ['NUL', 'Nusrat\u0000Jahan'],
@@ -23,7 +19,7 @@ const HOSTILE: [string, string][] = [
 describe('what people type', () => {
   let t: TestServer;
   let user: { accessToken: string };
-  const clock = new ManualClock();
+  const clock = new ManualClock(new Date('2026-02-20T04:00:00.000Z'));
   before(async () => {
     t = await startTestServer({ clock, env: { SIMULATION_SPEED: '0.001', ACCESS_TOKEN_TTL_SECONDS: '99999999' } });
     user = await createUser(t.ctx);

@@ -4,6 +4,7 @@ import type { Socket as ClientSocket } from 'socket.io-client';
 import { distanceMeters } from '../src/domain/geo';
 import { decimalToPaisa, paisaToDecimal } from '../src/domain/money';
 import { startTestServer, type TestServer } from './helpers';
+import { ManualClock } from './manual_clock';
 import { closeAllSockets, connect, sleep, waitFor } from './socket_fixtures';
 
 // A customer's whole journey over the real HTTP port and the real tracking socket, the way the
@@ -219,14 +220,6 @@ describe('a customer books, follows the worker, cancels and pays over the real p
   });
 });
 
-class ManualClock {
-  constructor(public time = new Date()) {}
-  now = () => new Date(this.time);
-  advance(seconds: number) {
-    this.time = new Date(this.time.getTime() + seconds * 1000);
-  }
-}
-
 test('token renewal over the real port: rotation, the old access token until expiry, reuse ends the family', async () => {
   const clock = new ManualClock();
   const t = await startTestServer({ listen: true, clock, env: { REFRESH_REUSE_GRACE_SECONDS: '5' } });
@@ -248,7 +241,7 @@ test('token renewal over the real port: rotation, the old access token until exp
     assert.equal(login.status, 200);
     const old = login.body.data;
     // Renewed a minute on, so the two access tokens expire a minute apart.
-    clock.advance(60);
+    clock.advanceSeconds(60);
     const renewed = await api<{ accessToken: string; refreshToken: string }>('POST', '/auth/token/refresh', undefined, {
       refreshToken: old.refreshToken,
     });
@@ -259,7 +252,7 @@ test('token renewal over the real port: rotation, the old access token until exp
     const me = (token: string) => api('GET', '/users/me', token);
     assert.equal((await me(old.accessToken)).status, 200, 'renewal does not cut the old access token short');
     assert.equal((await me(pair.accessToken)).status, 200);
-    clock.advance(t.ctx.config.accessTokenTtlSeconds - 60 + 1);
+    clock.advanceSeconds(t.ctx.config.accessTokenTtlSeconds - 60 + 1);
     assert.equal((await me(old.accessToken)).status, 401, 'but it still expires on time');
     assert.equal((await me(pair.accessToken)).status, 200);
 

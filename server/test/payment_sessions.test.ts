@@ -1,15 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { bearer, createUser, startTestServer, type TestServer } from './helpers';
+import { ManualClock } from './manual_clock';
 import { initiate, newBooking, postForm, type User } from './payment_fixtures';
-
-class ManualClock {
-  time = new Date();
-  now = () => new Date(this.time);
-  advance(ms: number) {
-    this.time = new Date(this.time.getTime() + ms);
-  }
-}
 
 describe('one payment per booking', () => {
   let t: TestServer;
@@ -138,7 +131,7 @@ describe('one payment per booking', () => {
       },
     ]);
 
-    clock.advance(60_000);
+    clock.advanceMs(60_000);
     const again = await cancel(booking.id);
     assert.equal(again.statusCode, 200);
     assert.deepEqual(again.json().data.refund, refund);
@@ -186,7 +179,7 @@ describe('one payment per booking', () => {
     const late = await start(kept.id);
     const other = await newBooking(t, user);
     await start(other.id);
-    clock.advance(31 * 60_000);
+    clock.advanceMs(31 * 60_000);
 
     await pay(late.redirectUrl);
     assert.deepEqual(await payments(kept.id), [

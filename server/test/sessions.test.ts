@@ -5,15 +5,8 @@ import { buildServer, type KavriServer } from '../src/app';
 import { MAX_SOCKETS_PER_USER } from '../src/sockets/socket_auth';
 import { TOO_FAST_MESSAGE } from '../src/sockets/rate_limit';
 import { bearer, createUser, startTestServer, type TestServer } from './helpers';
+import { ManualClock } from './manual_clock';
 import { closeAllSockets, connect, emitAck, nextEvent, sleep, waitFor } from './socket_fixtures';
-
-class ManualClock {
-  constructor(public time = new Date('2026-04-10T08:00:00.000Z')) {}
-  now = () => new Date(this.time);
-  advance(seconds: number) {
-    this.time = new Date(this.time.getTime() + seconds * 1000);
-  }
-}
 
 let phoneSeq = 0;
 const newPhone = () => `+88018${String(process.pid % 1000).padStart(3, '0')}${String(++phoneSeq).padStart(5, '0')}`;
@@ -32,7 +25,7 @@ const me = (app: KavriServer['app'], token: string) =>
   app.inject({ url: '/api/v1/users/me', headers: bearer(token) }).then((r) => r.statusCode);
 
 describe('ending a session ends its access tokens and sockets at once', () => {
-  const clock = new ManualClock();
+  const clock = new ManualClock(new Date('2026-04-10T08:00:00.000Z'));
   let t: TestServer;
   before(async () => (t = await startTestServer({ clock, listen: true, env: { REFRESH_REUSE_GRACE_SECONDS: '5' } })));
   after(async () => {
@@ -84,7 +77,7 @@ describe('ending a session ends its access tokens and sockets at once', () => {
     ).json().data as { accessToken: string };
     const socket = await connect(t.baseUrl, '/chat', { token: second.accessToken });
     const closed = nextEvent<string>(socket, 'disconnect');
-    clock.advance(6);
+    clock.advanceSeconds(6);
     const reuse = await app.inject({
       method: 'POST',
       url: '/api/v1/auth/token/refresh',
@@ -137,7 +130,7 @@ describe('ending a session ends its access tokens and sockets at once', () => {
     // Verified once and cached, the token still dies at its expiry.
     const cached = await forge({});
     assert.equal(await me(app, cached), 200);
-    clock.advance(601);
+    clock.advanceSeconds(601);
     assert.equal(await me(app, cached), 401);
   });
 });
