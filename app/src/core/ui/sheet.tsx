@@ -1,5 +1,5 @@
 import { useContext, useEffect, type ReactNode } from 'react';
-import { BackHandler, type ScrollViewProps, type ViewProps } from 'react-native';
+import { BackHandler, View, type ScrollViewProps, type ViewProps } from 'react-native';
 import { provider } from '../di/container';
 import { useProvider } from '../di/react';
 import { Controller } from '../state/controller';
@@ -8,14 +8,18 @@ import { useSheetKit } from './sheet_kit';
 import { SheetLayer } from './sheet_layer';
 import { SheetPartsContext, type SheetLayerProps, type SheetOptions, type SheetRequest } from './sheet_parts';
 
-/** Screens scroll inside sheets with these, so none of them imports the sheet library itself. */
+/** Sheet bodies scroll with this, so none of them imports the sheet library itself. */
 export function SheetScrollView(props: ScrollViewProps & { children: ReactNode }) {
   const { ScrollView } = useContext(SheetPartsContext);
   return <ScrollView {...props} />;
 }
 
+/**
+ * The body of a sheet that does not scroll: a plain view. The layer already wraps it in the
+ * library's measured view; a second one inside, positioned absolutely as the library's are, would
+ * give the outer one no height, so the sheet would open as a bare handle with its content below it.
+ */
 export function SheetView(props: ViewProps & { children: ReactNode }) {
-  const { View } = useContext(SheetPartsContext);
   return <View {...props} />;
 }
 

@@ -13,11 +13,8 @@ import { DRAGGABLE_SNAP_POINTS, SheetPartsContext, type SheetLayerProps, type Sh
 export function SheetLayer({ request, controller, kit }: SheetLayerProps & { kit: SheetKit }) {
   const { BottomSheetBackdrop, BottomSheetModal, BottomSheetModalProvider, BottomSheetView, GestureHandlerRootView } =
     kit;
-  // The library's scroll views, handed to sheet bodies through context: no screen imports it.
-  const parts = useMemo<SheetParts>(
-    () => ({ ScrollView: kit.BottomSheetScrollView, View: kit.BottomSheetView }),
-    [kit],
-  );
+  // The library's scroll view, handed to sheet bodies through context: no screen imports it.
+  const parts = useMemo<SheetParts>(() => ({ ScrollView: kit.BottomSheetScrollView }), [kit]);
   const Backdrop = useCallback(
     (props: BottomSheetBackdropProps) => (
       <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />

@@ -1,5 +1,5 @@
 import { createContext, createElement, type ComponentType, type ReactNode } from 'react';
-import { ScrollView, View, type ScrollViewProps, type ViewProps } from 'react-native';
+import { ScrollView, type ScrollViewProps } from 'react-native';
 
 export const DRAGGABLE_SNAP_POINTS: Array<string | number> = ['40%', '60%', '85%'];
 
@@ -32,16 +32,14 @@ export interface SheetLayerProps {
   controller: SheetLayerController;
 }
 
-/** The scroll containers a sheet body draws in; the layer supplies the sheet library's own. */
+/** The scroll container a sheet body draws in; the layer supplies the sheet library's own. */
 export interface SheetParts {
   ScrollView: ComponentType<ScrollViewProps & { children: ReactNode }>;
-  View: ComponentType<ViewProps & { children: ReactNode }>;
 }
 
-// Outside a sheet (never in the app) the plain containers stand in.
+// Outside a sheet (never in the app) the plain container stands in.
 const PLAIN: SheetParts = {
   ScrollView: (props) => createElement(ScrollView, props),
-  View: (props) => createElement(View, props),
 };
 
 export const SheetPartsContext = createContext<SheetParts>(PLAIN);

@@ -20,10 +20,10 @@ export const ATTACHMENTS = [
   },
 ] as const;
 
+/** The drag handle is the sheet's own. */
 export function AttachmentSheet({ onPick }: { onPick(text: string): void }) {
   return (
     <SheetView style={styles.sheet} testID="chat.attachments">
-      <View style={styles.handle} />
       <Text style={[AppTypography.heading3, styles.title]}>Send Attachment</Text>
       {ATTACHMENTS.map((row, index) => (
         <Pressable
@@ -46,16 +46,7 @@ export function AttachmentSheet({ onPick }: { onPick(text: string): void }) {
 }
 
 const styles = StyleSheet.create({
-  sheet: { paddingHorizontal: 20, paddingBottom: 24 },
-  handle: {
-    alignSelf: 'center',
-    width: 40,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: AppColors.border,
-    marginTop: 8,
-    marginBottom: 16,
-  },
+  sheet: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 24 },
   title: { marginBottom: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 12 },
   icon: {
