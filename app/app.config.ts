@@ -266,6 +266,8 @@ export function buildConfig(env: Env, base: Partial<ExpoConfig> = {}): ExpoConfi
       buildNumber: String(build),
       supportsTablet: false,
       config: { usesNonExemptEncryption: false },
+      // canOpenURL answers only for schemes the app declares; the call and mail buttons ask it first.
+      infoPlist: { LSApplicationQueriesSchemes: ['tel', 'mailto'] },
     },
     android: {
       package: 'com.kavri.customer',

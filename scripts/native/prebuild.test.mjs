@@ -141,6 +141,10 @@ describe('iOS project', () => {
     assert.ok(schemes.includes('kavri'));
   });
 
+  test('declares the dialler and mail schemes that the call and mail buttons ask about first', () => {
+    assert.deepEqual(plistArray('LSApplicationQueriesSchemes').sort(), ['mailto', 'tel']);
+  });
+
   test('embeds the Latin fonts, stays light and has a 1024 store icon', () => {
     assert.deepEqual(plistArray('UIAppFonts').sort(), EMBEDDED_FONTS);
     assert.match(plist, /<key>UIUserInterfaceStyle<\/key>\s*<string>Light<\/string>/);
