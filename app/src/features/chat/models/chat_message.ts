@@ -3,7 +3,8 @@ import { parseIsoDate } from '../../../core/utils/iso_date';
 
 /**
  * A moment with the zone flag the text it came from had: UTC when it carried "Z" or an offset,
- * local otherwise. The chat shows times in the value's own zone, without conversion.
+ * local otherwise. The flag decides only how the time is written back; the chat shows every time
+ * in the device's zone.
  */
 export type ChatTime = Readonly<{ date: Date; isUtc: boolean }>;
 

@@ -8,8 +8,16 @@ type Json = Record<string, unknown>;
  * A real HTTP + Socket.IO server for the chat controller tests: the history route and the "/chat"
  * namespace, storing messages once per client id as the backend does. Replies can be scripted.
  */
+/** What one "/chat" handshake carried. */
+export interface Handshake {
+  readonly auth: unknown;
+  readonly authorization: string | undefined;
+}
+
 export interface ChatServer {
   readonly origin: string;
+  /** Every handshake, in order. */
+  readonly handshakes: Handshake[];
   /** Stored messages, in arrival order. */
   readonly stored: Json[];
   readonly historyRequests: string[];
@@ -21,8 +29,12 @@ export interface ChatServer {
   join: (payload: unknown) => unknown;
   /** Return false to refuse a send without storing it. */
   acceptSend: (payload: Json) => boolean;
+  /** The time a stored message gets, written in UTC as the backend writes it. */
+  now: () => Date;
   connectedCount(): number;
   emitToAll(event: string, payload: unknown): void;
+  /** Cuts every client's connection under the namespace, as a lost network does. */
+  dropConnections(): void;
   close(): Promise<void>;
 }
 
@@ -42,6 +54,7 @@ export async function startChatServer(): Promise<ChatServer> {
 
   const server: ChatServer = {
     origin: '',
+    handshakes: [],
     stored: [],
     historyRequests: [],
     typing: [],
@@ -49,8 +62,12 @@ export async function startChatServer(): Promise<ChatServer> {
     history: () => ({ status: 200, body: { success: true, data: { id: CONVERSATION_ID, messages: [] } } }),
     join: () => ({ success: true, conversationId: CONVERSATION_ID, messages: server.stored }),
     acceptSend: () => true,
+    now: () => new Date('2025-01-05T08:30:00.000Z'),
     connectedCount: () => chat.sockets.size,
     emitToAll: (event, payload) => void chat.emit(event, payload),
+    dropConnections: () => {
+      for (const socket of chat.sockets.values()) socket.conn.close();
+    },
     close: () =>
       new Promise<void>((resolve) => {
         io.disconnectSockets(true);
@@ -61,6 +78,8 @@ export async function startChatServer(): Promise<ChatServer> {
   };
 
   chat.on('connection', (socket) => {
+    const { authorization } = socket.handshake.headers;
+    server.handshakes.push({ auth: socket.handshake.auth, authorization });
     socket.on('join_conversation', (payload: unknown, ack?: (reply: unknown) => void) => ack?.(server.join(payload)));
     socket.on('typing', (payload: unknown) => server.typing.push(payload));
     socket.on('send_message', (payload: Json, ack?: (reply: unknown) => void) => {
@@ -74,7 +93,7 @@ export async function startChatServer(): Promise<ChatServer> {
         senderRole: 'CUSTOMER',
         content: payload.content,
         isRead: false,
-        createdAt: '2025-01-05T08:30:00.000Z',
+        createdAt: server.now().toISOString(),
         clientMessageId: payload.clientMessageId ?? null,
       };
       if (!repeat) server.stored.push(message);

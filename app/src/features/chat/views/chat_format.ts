@@ -1,9 +1,12 @@
 import type { ChatTime } from '../models/chat_message';
 
-/** "h:mm a" in the time's own zone: a UTC value shows its UTC hours, a local one the local hours. */
-export function formatChatTime({ date, isUtc }: ChatTime): string {
-  const hours = isUtc ? date.getUTCHours() : date.getHours();
-  const minutes = isUtc ? date.getUTCMinutes() : date.getMinutes();
+/**
+ * "h:mm a" in the device's time zone, whatever zone the time was written in: a message stored by
+ * the server (UTC) shows the same time as the local copy it replaced.
+ */
+export function formatChatTime({ date }: ChatTime): string {
+  const hours = date.getHours();
+  const minutes = date.getMinutes();
   const hour12 = hours % 12 === 0 ? 12 : hours % 12;
   return `${hour12}:${String(minutes).padStart(2, '0')} ${hours < 12 ? 'AM' : 'PM'}`;
 }
@@ -12,6 +15,3 @@ export function formatChatTime({ date, isUtc }: ChatTime): string {
 export function bookingNumberText(bookingId: string): string {
   return `Booking #${bookingId.slice(0, 8)}`;
 }
-
-/** The fixed demonstration start code, shown when the booking has none. */
-export const DEMO_START_CODE = '9132';

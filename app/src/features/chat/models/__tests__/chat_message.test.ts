@@ -1,7 +1,17 @@
+/**
+ * @jest-environment <rootDir>/src/features/chat/test_support/zoned_environment.js
+ * @jest-environment-options {"timeZone": "Asia/Dhaka"}
+ */
 import { ChatMessage, chatTimeText, localTime } from '../chat_message';
 import { formatChatTime } from '../../views/chat_format';
 
+// Runs in Dhaka (UTC+6, no daylight saving), so a time written in UTC and one shown differ.
 const NOW = new Date(2025, 0, 5, 14, 7, 9, 250);
+
+test('the file runs in Dhaka time', () => {
+  expect(new Date(2025, 0, 5).getTimezoneOffset()).toBe(-360);
+  expect(new Date().getTimezoneOffset()).toBe(-360);
+});
 
 describe('ChatMessage.fromJson', () => {
   test('an empty object falls back on every key and counts as the customer', () => {
@@ -21,8 +31,9 @@ describe('ChatMessage.fromJson', () => {
   });
 
   test.each([
-    ['UTC text', '2025-01-05T08:30:00.000Z', { iso: '2025-01-05T08:30:00.000Z', isUtc: true, shown: '8:30 AM' }],
-    ['an offset', '2025-01-05T14:30:00+06:00', { iso: '2025-01-05T08:30:00.000Z', isUtc: true, shown: '8:30 AM' }],
+    ['UTC text', '2025-01-05T02:44:00.000Z', { iso: '2025-01-05T02:44:00.000Z', isUtc: true, shown: '8:44 AM' }],
+    ['an offset', '2025-01-05T14:30:00+06:00', { iso: '2025-01-05T08:30:00.000Z', isUtc: true, shown: '2:30 PM' }],
+    ['UTC text past noon', '2025-01-05T18:05:00Z', { iso: '2025-01-05T18:05:00.000Z', isUtc: true, shown: '12:05 AM' }],
     ['local text', '2025-01-05T20:05:00', { iso: '2025-01-05T20:05:00.000', isUtc: false, shown: '8:05 PM' }],
     ['a bare date', '2025-01-05', { iso: '2025-01-05T00:00:00.000', isUtc: false, shown: '12:00 AM' }],
     ['words', 'not a date', { iso: chatTimeText(localTime(NOW)), isUtc: false, shown: '2:07 PM' }],
@@ -31,7 +42,7 @@ describe('ChatMessage.fromJson', () => {
     const m = ChatMessage.fromJson({ createdAt }, NOW);
     expect(m.createdAt.isUtc).toBe(expected.isUtc);
     expect(ChatMessage.toJson(m).createdAt).toBe(expected.iso);
-    // Shown in the value's own zone, whatever the device's.
+    // Shown in the device's zone, whatever zone the text was written in.
     expect(formatChatTime(m.createdAt)).toBe(expected.shown);
   });
 
