@@ -13,9 +13,11 @@ import { ChatMessage, localTime, millisecondStamp } from '../models/chat_message
 import { initialChatState, type ChatState } from './chat_state';
 import { systemClock, type Clock, type TimerHandle } from './clock';
 import { clientMessageIdOf, deliveryMarks, reconcileServerList, swapForServerCopy } from './message_list';
-import { OutboxStore, type OutboxEntry } from './outbox';
-import { outboxKey } from './outbox_keys';
+import type { KeptList } from './kept_list';
+import { outboxStore, type OutboxEntry } from './outbox';
+import { outboxKey, workerMessagesKey } from './outbox_keys';
 import { SimulatedWorker } from './simulated_worker';
+import { WorkerMessageLog, workerMessageStore } from './worker_messages';
 import { WORKER_GREETING } from './worker_replies';
 
 export const WORKER_SENDER_ID = 'worker_velkor';
@@ -40,7 +42,7 @@ const DEFAULT_DELIVERY: DeliveryOptions = {
 export interface ChatNotifierDeps {
   apiClient: ApiClient;
   sockets: Pick<SocketFactory, 'connect' | 'release'>;
-  /** Names the signed-in user whose outbox this conversation keeps. */
+  /** Names the signed-in user whose outbox and worker messages this conversation keeps. */
   tokenStorage: Pick<TokenStorage, 'getUserId'>;
   storage: AppStorage;
   clock?: Clock;
@@ -65,6 +67,9 @@ function decodeHistory(data: unknown): ServerList {
  * the server acknowledges it; the outbox is sent in order, one message at a time, whenever the socket
  * is connected and the conversation is known. The server stores a message once per client id, so a
  * repeat after a lost acknowledgement stores nothing new.
+ *
+ * The simulated worker's greeting and replies exist only on this device: they are kept beside the
+ * outbox and put back in their places whenever a server list replaces the shown one.
  */
 export class ChatNotifier extends Controller<ChatState> {
   readonly bookingId: string;
@@ -73,8 +78,11 @@ export class ChatNotifier extends Controller<ChatState> {
   private readonly options: DeliveryOptions;
   private readonly worker: SimulatedWorker;
   private socket: Socket | null = null;
-  private outboxStore: OutboxStore | null = null;
+  private outboxStore: KeptList<OutboxEntry> | null = null;
   private outbox: readonly OutboxEntry[] = [];
+  private readonly workerMessages = new WorkerMessageLog();
+  /** Server id to the local id the customer's own message was sent under. */
+  private readonly clientIds = new Map<string, string>();
   /** Failed attempts of the message at the head of the outbox. */
   private attempts = 0;
   /** Bumped on every connect and disconnect, so late answers of an earlier connection are ignored. */
@@ -101,22 +109,27 @@ export class ChatNotifier extends Controller<ChatState> {
     if (!this.disposed) this.setState(copyWith(this.state, patch));
   }
 
-  /** Restores the outbox, loads the history (or greets), then connects. Runs once per controller. */
+  /** Restores what the device kept, loads the history (or greets), then connects. Runs once per controller. */
   async initChat(): Promise<void> {
     this.update({ isLoading: true });
     const userId = await this.deps.tokenStorage.getUserId().catch(() => null);
-    this.outboxStore = new OutboxStore(this.deps.storage, userId ? outboxKey(userId, this.bookingId) : null);
-    const restored = await this.outboxStore.load();
+    const { storage } = this.deps;
+    this.outboxStore = outboxStore(storage, userId ? outboxKey(userId, this.bookingId) : null);
+    const [restored] = await Promise.all([
+      this.outboxStore.load(),
+      this.workerMessages.restore(
+        workerMessageStore(storage, userId ? workerMessagesKey(userId, this.bookingId) : null),
+      ),
+    ]);
     if (this.disposed) return;
-    if (restored.length > 0) {
-      // Restored messages are older than anything sent while the storage was read.
-      this.outbox = [...restored, ...this.outbox];
-      this.update({
-        messages: [...restored.map((e) => e.message), ...this.state.messages],
-        delivery: deliveryMarks(this.outbox),
-      });
-      this.saveOutbox();
-    }
+    // Restored messages are older than anything sent while the storage was read.
+    this.outbox = [...restored, ...this.outbox];
+    const sentMeanwhile = this.state.messages.filter((m) => !this.workerMessages.has(m.id));
+    this.update({
+      messages: this.workerMessages.placeIn([...restored.map((e) => e.message), ...sentMeanwhile], this.clientIdOf),
+      delivery: deliveryMarks(this.outbox),
+    });
+    if (restored.length > 0) this.saveOutbox();
 
     const history = await this.loadHistory();
     if (this.disposed) return;
@@ -141,10 +154,13 @@ export class ChatNotifier extends Controller<ChatState> {
     );
   }
 
-  /** The greeting opens a conversation the server has nothing of; local messages stay after it. */
+  /**
+   * The greeting opens a conversation the server has nothing of, once: a conversation the worker
+   * already spoke in on this device is not greeted again. Local messages stay after it.
+   */
   private greet(): void {
     const onlyLocal = this.state.messages.every((m) => m.id in this.state.delivery);
-    if (!onlyLocal) return;
+    if (!onlyLocal || !this.workerMessages.isEmpty) return;
     const greeting = Object.freeze<ChatMessage>({
       id: GREETING_ID,
       conversationId: this.state.conversationId ?? `sim_${this.bookingId}`,
@@ -154,9 +170,14 @@ export class ChatNotifier extends Controller<ChatState> {
       isRead: true,
       createdAt: localTime(new Date(this.clock.now().getTime() - 300_000)),
     });
+    this.workerMessages.add(greeting, null);
     this.update({ messages: [greeting, ...this.state.messages] });
   }
 
+  /** The local id a stored copy of the customer's own message was sent under. */
+  private readonly clientIdOf = (id: string): string | undefined => this.clientIds.get(id);
+
+  /** The factory connects once it has read the token, so the handlers below see the first connect. */
   private connectSocket(): void {
     try {
       const socket = this.deps.sockets.connect('/chat');
@@ -165,7 +186,6 @@ export class ChatNotifier extends Controller<ChatState> {
       socket.on('new_message', (payload: unknown) => this.onNewMessage(payload));
       socket.on('user_typing', (payload: unknown) => this.onUserTyping(payload));
       socket.on('disconnect', () => this.onDisconnect());
-      if (!socket.connected && !socket.active) socket.connect();
     } catch (error) {
       debugLog('Chat Socket error: ', error);
     }
@@ -210,15 +230,23 @@ export class ChatNotifier extends Controller<ChatState> {
     this.update({ isConnected: false });
   }
 
-  /** A server list replaces the shown one; the customer's messages still in the outbox stay at the end. */
+  /**
+   * A server list replaces the shown one; the customer's messages still in the outbox stay at the
+   * end, and the simulated worker's go back to their places.
+   */
   private applyServerList(list: ServerList): void {
-    const { messages, outbox } = reconcileServerList(list.messages, this.outbox, this.clock.now());
+    const { messages, outbox, clientIds } = reconcileServerList(list.messages, this.outbox, this.clock.now());
+    for (const [serverId, clientId] of clientIds) this.clientIds.set(serverId, clientId);
     if (outbox !== this.outbox) {
       this.outbox = outbox;
       if (this.inFlight !== null && !outbox.some((e) => e.message.id === this.inFlight)) this.attempts = 0;
       this.saveOutbox();
     }
-    this.update({ messages, conversationId: list.conversationId ?? undefined, delivery: deliveryMarks(this.outbox) });
+    this.update({
+      messages: this.workerMessages.placeIn(messages, this.clientIdOf),
+      conversationId: list.conversationId ?? undefined,
+      delivery: deliveryMarks(this.outbox),
+    });
   }
 
   private onNewMessage(payload: unknown): void {
@@ -354,6 +382,7 @@ export class ChatNotifier extends Controller<ChatState> {
   /** The server has the message: its copy takes the local one's place and the outbox lets it go. */
   private acknowledge(localId: string, stored: ChatMessage): void {
     if (!this.outbox.some((e) => e.message.id === localId)) return;
+    this.clientIds.set(stored.id, localId);
     this.outbox = this.outbox.filter((e) => e.message.id !== localId);
     this.update({
       messages: swapForServerCopy(this.state.messages, localId, stored),
@@ -377,17 +406,19 @@ export class ChatNotifier extends Controller<ChatState> {
       isRead: true,
       createdAt: localTime(this.clock.now()),
     });
+    const last = this.state.messages.at(-1);
+    this.workerMessages.add(message, last ? (this.clientIdOf(last.id) ?? last.id) : null);
     this.update({ messages: [...this.state.messages, message] });
   }
 
-  /** Ends the conversation here: timers cancelled, socket released; resolves once the outbox is written. */
-  dispose(): Promise<void> {
+  /** Ends the conversation here: timers cancelled, socket released; resolves once the device's copy is written. */
+  async dispose(): Promise<void> {
     this.worker.cancel();
     this.cancelRetry();
     this.disposed = true;
     if (this.socket) this.deps.sockets.release(this.socket);
     this.socket = null;
-    return this.outboxStore?.close() ?? Promise.resolve();
+    await Promise.all([this.outboxStore?.close(), this.workerMessages.close()]);
   }
 }
 

@@ -13,6 +13,8 @@ export interface Reconciled {
   readonly messages: readonly ChatMessage[];
   /** The outbox without the messages the server list shows as stored. */
   readonly outbox: readonly OutboxEntry[];
+  /** Server id to client id, for the listed messages that carry one. */
+  readonly clientIds: ReadonlyMap<string, string>;
 }
 
 /**
@@ -26,15 +28,16 @@ export function reconcileServerList(
   now: Date,
 ): Reconciled {
   const parsed = serverList.map((json) => ChatMessage.fromJson(json, now));
-  const stored = new Set<string>();
-  for (const json of serverList) {
+  const clientIds = new Map<string, string>();
+  serverList.forEach((json, i) => {
     const clientId = clientMessageIdOf(json);
-    if (clientId !== null) stored.add(clientId);
-  }
+    if (clientId !== null) clientIds.set(parsed[i]!.id, clientId);
+  });
+  const stored = new Set(clientIds.values());
   const ids = new Set(parsed.map((m) => m.id));
   const remaining = outbox.filter((entry) => !stored.has(entry.message.id));
   const messages = parsed.concat(remaining.map((e) => e.message).filter((m) => !ids.has(m.id)));
-  return { messages, outbox: remaining.length === outbox.length ? outbox : remaining };
+  return { messages, outbox: remaining.length === outbox.length ? outbox : remaining, clientIds };
 }
 
 /** The delivery marks of an outbox. */

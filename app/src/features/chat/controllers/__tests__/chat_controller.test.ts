@@ -2,7 +2,8 @@ import { ChatMessage } from '../../models/chat_message';
 import { GREETING_ID, type ChatNotifier } from '../chat_controller';
 import { endSignedInSession } from '../../../auth/controllers/session_end';
 import { chatNotifierProvider } from '../chat_provider';
-import { outboxKey } from '../outbox_keys';
+import { outboxKey, workerMessagesKey } from '../outbox_keys';
+import { chooseReply, REPLY_DELAY_MS } from '../simulated_worker';
 import { WORKER_GREETING } from '../worker_replies';
 import { ManualClock } from '../../test_support/manual_clock';
 import { chatContainer, chatHarness, USER_ID, type ChatHarness } from '../../test_support/chat_harness';
@@ -106,11 +107,12 @@ describe('ChatNotifier', () => {
     expect(ids(notifier)).toEqual([GREETING_ID, 'srv-1']);
     expect(server.sends).toEqual([{ conversationId: CONVERSATION_ID, content: 'first', clientMessageId: localId }]);
 
-    // Reconnect: the join replaces the list with the server's, holding the message once.
+    // Reconnect: the join replaces the list with the server's, holding the message once, after the
+    // greeting this device showed.
     harness.sockets.disconnectAll();
     const reopened = harness.open();
     await until(() => reopened.state.isConnected && ids(reopened).includes('srv-1'));
-    expect(ids(reopened)).toEqual(['srv-1']);
+    expect(ids(reopened)).toEqual([GREETING_ID, 'srv-1']);
   });
 
   test('messages sent offline wait in order, survive a restart, and stay after a join list', async () => {
@@ -139,7 +141,7 @@ describe('ChatNotifier', () => {
     const second = moved.open();
     await until(() => server.stored.length === 2 && Object.keys(second.state.delivery).length === 0);
     expect(server.stored.map((m) => m.content)).toEqual(['one', 'two']);
-    expect(ids(second)).toEqual(['w1', 'srv-1', 'srv-2']);
+    expect(ids(second)).toEqual([GREETING_ID, 'w1', 'srv-1', 'srv-2']);
     expect(moved.storage.entries.has(outboxKey(USER_ID, 'bk-1'))).toBe(false);
     await moved.closeAll();
   });
@@ -163,8 +165,79 @@ describe('ChatNotifier', () => {
   });
 });
 
+describe("the simulated worker's messages", () => {
+  const contents = (n: ChatNotifier) => n.state.messages.map((m) => m.content);
+
+  /** Sends `text`, waits until the server has it, and lets the worker answer. */
+  async function sendAndHearReply(notifier: ChatNotifier, clock: ManualClock, text: string) {
+    notifier.sendMessage(text, USER_ID);
+    await until(() => Object.keys(notifier.state.delivery).length === 0, 5000, `"${text}" stored`);
+    clock.advance(REPLY_DELAY_MS);
+  }
+
+  test('a reload shows the greeting and the replies again, in order, each once, without a new greeting', async () => {
+    // As the backend does: the history holds what the server stored.
+    server.history = () => ({
+      status: 200,
+      body: { success: true, data: { id: CONVERSATION_ID, messages: server.stored } },
+    });
+    const clock = new ManualClock();
+    const first = harness.open('bk-1', clock);
+    await until(() => first.state.conversationId === CONVERSATION_ID);
+    await sendAndHearReply(first, clock, 'where are you');
+    // A live message of the real worker between the reply and the next message keeps its place too.
+    server.emitToAll('new_message', serverMessage('w-live', { content: 'on my way' }));
+    await until(() => contents(first).includes('on my way'));
+    await sendAndHearReply(first, clock, 'I am at home');
+    const conversation = [
+      WORKER_GREETING,
+      'where are you',
+      chooseReply('where are you'),
+      'on my way',
+      'I am at home',
+      chooseReply('I am at home'),
+    ];
+    expect(contents(first)).toEqual(conversation);
+    await first.dispose();
+
+    // The server has only the customer's messages; the live one came from elsewhere, so add it. The
+    // join's list (which replaces the history's) ends with one more message of the real worker.
+    server.stored.splice(1, 0, serverMessage('w-live', { content: 'on my way' }));
+    server.join = () => ({
+      success: true,
+      conversationId: CONVERSATION_ID,
+      messages: [...server.stored, serverMessage('w-join', { content: 'parking now' })],
+    });
+    const reloaded = harness.open('bk-1', new ManualClock());
+    await until(() => contents(reloaded).includes('parking now'));
+    expect(contents(reloaded)).toEqual([...conversation, 'parking now']);
+    expect(new Set(ids(reloaded)).size).toBe(conversation.length + 1);
+    expect(reloaded.state.messages[0]!.createdAt).toEqual(first.state.messages[0]!.createdAt);
+  });
+
+  test('offline, a reload keeps the replies with the messages still waiting to be sent', async () => {
+    await server.close();
+    const clock = new ManualClock();
+    const first = harness.open('bk-1', clock);
+    await until(() => !first.state.isLoading);
+    first.sendMessage('call me', USER_ID);
+    clock.advance(REPLY_DELAY_MS);
+    first.sendMessage('bring gas', USER_ID);
+    clock.advance(REPLY_DELAY_MS);
+    const conversation = [WORKER_GREETING, 'call me', chooseReply('call me'), 'bring gas', chooseReply('bring gas')];
+    expect(contents(first)).toEqual(conversation);
+    await first.dispose();
+
+    const reloaded = harness.open('bk-1', new ManualClock());
+    await until(() => !reloaded.state.isLoading);
+    expect(contents(reloaded)).toEqual(conversation);
+    expect(Object.values(reloaded.state.delivery)).toEqual(['pending', 'pending']);
+    expect(JSON.parse(harness.storage.entries.get(workerMessagesKey(USER_ID, 'bk-1'))!)).toHaveLength(3);
+  });
+});
+
 describe('chatNotifierProvider', () => {
-  test('reopening gives the same controller without a new load; sign-out ends it and clears the outbox', async () => {
+  test('reopening gives the same controller without a new load; sign-out ends it and clears what it kept', async () => {
     const { container, storage } = chatContainer(server.origin);
     const notifier = container.read(chatNotifierProvider('bk-1'));
     await until(() => notifier.state.conversationId === CONVERSATION_ID);
@@ -172,7 +245,9 @@ describe('chatNotifierProvider', () => {
     expect(server.historyRequests).toEqual(['bk-1']);
     server.acceptSend = () => false;
     notifier.sendMessage('still pending', USER_ID);
-    await until(() => storage.entries.size === 1);
+    // The outbox and the greeting are kept on the device.
+    const kept = [outboxKey(USER_ID, 'bk-1'), workerMessagesKey(USER_ID, 'bk-1')];
+    await until(() => kept.every((key) => storage.entries.has(key)));
     await storage.setItem('unrelated', 'kept');
 
     await endSignedInSession(container, USER_ID);
