@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import { io, type Socket } from 'socket.io-client';
 import type { ApiClient } from './api_client';
 import type { TokenStorage } from './token_storage';
@@ -8,72 +9,122 @@ export type SocketNamespace = '/tracking' | '/chat';
 const UNAUTHORISED = 'Unauthorized';
 /** Renewals in a row without one successful connection; past this the socket stays closed. */
 const MAX_RENEWALS_IN_A_ROW = 2;
+/** Spread of each reconnection delay, as a share of it either way. */
+const JITTER = 0.5;
 
 export interface SocketFactoryOptions {
   /** Reconnection delays; tests shorten them. */
   reconnectionDelayMs?: number;
   reconnectionDelayMaxMs?: number;
+  /**
+   * Whether the handshake also carries "authorization: Bearer <token>". Phones send it; a browser
+   * cannot set headers on a websocket, so there the token travels in the auth payload only.
+   */
+  bearerHeader?: boolean;
 }
 
 /**
- * Opens the app's Socket.IO connections. Every (re)connection reads the current access token, so a
- * renewal or expiry never leaves a socket offering a dead token; a handshake refused as unauthorised
- * renews through the HTTP client's shared renewal and connects again. Sign-out closes them all.
+ * Opens the app's Socket.IO connections. Every connection and reconnection reads the current access
+ * token first, so a renewal or expiry never leaves a socket offering a dead token: the auth payload
+ * carries it ("" when there is none) and, on phones, the authorization header too. Because the
+ * header must be in place before the websocket opens, the factory reconnects by itself (with the
+ * usual growing delay) instead of leaving it to the client library, which opens at once. A handshake
+ * refused as unauthorised renews through the HTTP client's shared renewal and connects again.
+ * Sign-out closes them all.
  */
 export class SocketFactory {
-  private readonly open = new Set<Socket>();
+  /** Each open socket with the step that stops its pending reconnection. */
+  private readonly open = new Map<Socket, () => void>();
+  private readonly minDelay: number;
+  private readonly maxDelay: number;
+  private readonly bearerHeader: boolean;
 
   constructor(
     private readonly apiClient: ApiClient,
     private readonly tokenStorage: TokenStorage,
-    private readonly options: SocketFactoryOptions = {},
-  ) {}
+    options: SocketFactoryOptions = {},
+  ) {
+    this.minDelay = options.reconnectionDelayMs ?? 1000;
+    this.maxDelay = Math.max(this.minDelay, options.reconnectionDelayMaxMs ?? 10_000);
+    this.bearerHeader = options.bearerHeader ?? Platform.OS !== 'web';
+  }
 
+  /** A socket that starts connecting as soon as the token is read; handlers added now see every event. */
   connect(namespace: SocketNamespace): Socket {
     let lastToken: string | null = null;
     let renewals = 0;
+    let attempts = 0;
+    let retryTimer: ReturnType<typeof setTimeout> | null = null;
+    // The engine reads this object when it opens a websocket; it is filled in just before.
+    const headers: Record<string, string> = {};
+    const readToken = () => this.tokenStorage.getAccessToken().catch(() => null);
+
     const socket = io(`${this.apiClient.origin}${namespace}`, {
       transports: ['websocket'],
-      autoConnect: true,
+      autoConnect: false,
+      reconnection: false,
       forceNew: true,
-      reconnectionDelay: this.options.reconnectionDelayMs ?? 1000,
-      reconnectionDelayMax: this.options.reconnectionDelayMaxMs ?? 10_000,
+      extraHeaders: this.bearerHeader ? headers : undefined,
       auth: (send) => {
-        this.tokenStorage
-          .getAccessToken()
-          .catch(() => null)
-          .then((token) => {
-            lastToken = token;
-            send({ token });
-          });
+        void readToken().then((token) => {
+          lastToken = token;
+          send({ token: token ?? '' });
+        });
       },
     });
-    this.open.add(socket);
+    const live = () => this.open.has(socket);
+    const openNow = () => {
+      if (!live() || socket.connected) return;
+      void readToken().then((token) => {
+        if (!live() || socket.connected) return;
+        if (this.bearerHeader) headers.authorization = `Bearer ${token ?? ''}`;
+        socket.connect();
+      });
+    };
+    const openLater = () => {
+      if (!live() || retryTimer !== null) return;
+      const base = Math.min(this.minDelay * 2 ** attempts, this.maxDelay);
+      attempts += 1;
+      const delay = Math.min(this.maxDelay, base * (1 + JITTER * (Math.random() * 2 - 1)));
+      retryTimer = setTimeout(() => {
+        retryTimer = null;
+        openNow();
+      }, delay);
+    };
+    const renewThenOpen = () => {
+      void this.apiClient.renewAccessToken(lastToken).then((token) => {
+        if (token) openNow();
+      });
+    };
+
+    this.open.set(socket, () => {
+      if (retryTimer !== null) clearTimeout(retryTimer);
+      retryTimer = null;
+    });
     socket.on('connect', () => {
+      attempts = 0;
       renewals = 0;
     });
     socket.on('connect_error', (error: Error) => {
-      // A middleware refusal is final for socket.io-client: it does not retry by itself.
-      if (socket.active || error.message !== UNAUTHORISED || !this.open.has(socket)) return;
-      if (renewals >= MAX_RENEWALS_IN_A_ROW) return;
+      // Still active: the connection itself failed (server down, timeout), so try again later.
+      if (socket.active) return openLater();
+      // Otherwise the middleware refused the handshake, which is final unless the token is renewed.
+      if (error.message !== UNAUTHORISED || renewals >= MAX_RENEWALS_IN_A_ROW) return;
       renewals += 1;
-      void this.apiClient.renewAccessToken(lastToken).then((token) => {
-        if (token && this.open.has(socket)) socket.connect();
-      });
+      renewThenOpen();
     });
     socket.on('disconnect', (reason) => {
       // The server ended this session (logout elsewhere, expiry): try once more with a fresh token.
-      if (reason === 'io server disconnect' && this.open.has(socket)) {
-        void this.apiClient.renewAccessToken(lastToken).then((token) => {
-          if (token && this.open.has(socket) && !socket.connected) socket.connect();
-        });
-      }
+      if (reason === 'io server disconnect') renewThenOpen();
+      else if (reason !== 'io client disconnect') openLater();
     });
+    openNow();
     return socket;
   }
 
   /** Disconnects and forgets one socket; its handlers fire no more reconnections. */
   release(socket: Socket): void {
+    this.open.get(socket)?.();
     this.open.delete(socket);
     socket.removeAllListeners();
     socket.disconnect();
@@ -81,6 +132,6 @@ export class SocketFactory {
 
   /** Sign-out: nothing of the signed-out user keeps arriving on this device. */
   disconnectAll(): void {
-    for (const socket of [...this.open]) this.release(socket);
+    for (const socket of [...this.open.keys()]) this.release(socket);
   }
 }
