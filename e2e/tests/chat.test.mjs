@@ -1,6 +1,6 @@
 // Chat with the worker in a real browser against the reference backend: reached from the tracking
 // screen, answered by the simulated worker, and a message sent while the backend is down that is
-// stored once it is back, and shown once after a reload.
+// stored once it is back; after a reload each message, the worker's greeting and reply too, shows once.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -12,11 +12,10 @@ import { byTestId, saveScreenshot, visible, withArtifacts } from '../lib/harness
 const REPO_ROOT = join(dirname(fileURLToPath(import.meta.url)), '../..');
 const PHONE = '+8801711000919';
 const PASSWORD = 'chat-e2e-1';
-const WORKER = 'Rakibul Hasan';
-// The app's own copy of the reply to "where" (its first keyword row), byte for byte.
-const WHERE_REPLY = /reply:\s*'([^']+)'/.exec(
-  readFileSync(join(REPO_ROOT, 'app/src/features/chat/controllers/worker_replies.ts'), 'utf8'),
-)[1];
+// The app's own copies of the greeting and the reply to "where" (its first keyword row), byte for byte.
+const REPLIES = readFileSync(join(REPO_ROOT, 'app/src/features/chat/controllers/worker_replies.ts'), 'utf8');
+const GREETING = /WORKER_GREETING =\s*'([^']+)'/.exec(REPLIES)[1];
+const WHERE_REPLY = /reply:\s*'([^']+)'/.exec(REPLIES)[1];
 const OFFLINE_TEXT = 'Please ring the bell twice';
 
 let service;
@@ -65,7 +64,8 @@ test('from tracking to the chat: the worker answers, an offline message is kept 
 
     await page.locator('textarea[data-testid="chat.input"]').fill('where');
     await byTestId(page, 'chat.send').click();
-    await visible(page.getByText(`${WORKER} is typing...`), 10_000);
+    const worker = await byTestId(page, 'chat.workerName').first().textContent();
+    await visible(page.getByText(`${worker} is typing...`), 10_000);
     await visible(page.getByText(WHERE_REPLY), 10_000);
     await visible(byTestId(page, 'chat.mark.sent'));
     await saveScreenshot(page, 'chat-reply');
@@ -103,6 +103,8 @@ test('from tracking to the chat: the worker answers, an offline message is kept 
     await visible(page.getByText(OFFLINE_TEXT), 30_000);
     assert.equal(await page.getByText(OFFLINE_TEXT).count(), 1);
     assert.equal(await page.getByText('where', { exact: true }).count(), 1);
+    assert.equal(await page.getByText(GREETING, { exact: true }).count(), 1);
+    assert.equal(await page.getByText(WHERE_REPLY, { exact: true }).count(), 1);
     assert.equal(await count(page, 'chat.mark.pending'), 0);
     await saveScreenshot(page, 'chat-reloaded');
     assert.deepEqual(errors, []);

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Socket as ClientSocket } from 'socket.io-client';
 import { listMessages } from '../src/domain/chat_service';
-import { createUser, startTestServer, type TestServer } from './helpers';
+import { bearer, createUser, startTestServer, type TestServer } from './helpers';
 import { closeAllSockets, connect, emitAck, insertBooking, nextEvent, sleep, waitFor } from './socket_fixtures';
 
 /**
@@ -134,4 +134,60 @@ describe('two users on the sockets: nobody reaches another’s booking or conver
       );
     });
   }
+});
+
+describe('a handshake that carries the token only in the authorization header', () => {
+  // Phones send the header beside an empty auth token; it must pass exactly the checks the payload does.
+  let now = Date.now();
+  let t: TestServer;
+  before(async () => {
+    t = await startTestServer({ listen: true, clock: { now: () => new Date(now) } });
+  });
+  after(async () => {
+    closeAllSockets();
+    await t.close();
+  });
+
+  const headerOnly = (token: string, namespace: '/tracking' | '/chat' = '/chat') =>
+    connect(t.baseUrl, namespace, { token: '' }, bearer(token));
+  const refused = (attempt: Promise<ClientSocket>) =>
+    assert.rejects(attempt, (err: Error) => {
+      assert.equal(err.message, 'Unauthorized');
+      return true;
+    });
+
+  test('a valid token is admitted on both namespaces and the socket acts as its user', async () => {
+    const user = await createUser(t.ctx);
+    const bookingId = await insertBooking(t.ctx, user.userId);
+    const tracking = await headerOnly(user.accessToken, '/tracking');
+    assert.equal((await emitAck(tracking, 'join_booking', { bookingId })).success, true);
+    const chat = await headerOnly(user.accessToken);
+    assert.equal((await emitAck(chat, 'join_conversation', { bookingId })).success, true);
+  });
+
+  test('an empty token without the header, or with a header that is not a bearer token, is refused', async () => {
+    const user = await createUser(t.ctx);
+    await refused(connect(t.baseUrl, '/chat', { token: '' }));
+    await refused(connect(t.baseUrl, '/chat', { token: '' }, { authorization: 'Bearer ' }));
+    await refused(connect(t.baseUrl, '/chat', { token: '' }, { authorization: user.accessToken }));
+  });
+
+  test('a token of a signed-out session is refused', async () => {
+    const user = await createUser(t.ctx);
+    (await headerOnly(user.accessToken)).close();
+    const out = await t.server.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/logout',
+      headers: bearer(user.accessToken),
+    });
+    assert.equal(out.statusCode, 200);
+    await refused(headerOnly(user.accessToken));
+  });
+
+  test('an expired token is refused', async () => {
+    const user = await createUser(t.ctx);
+    (await headerOnly(user.accessToken)).close();
+    now += (t.ctx.config.accessTokenTtlSeconds + 1) * 1000;
+    await refused(headerOnly(user.accessToken));
+  });
 });
