@@ -8,6 +8,7 @@ import { AppColors } from '../../../core/theme/app_theme';
 import { useSheet, useSnackbar } from '../../../core/ui';
 import { useStillShown } from '../../../core/ui/use_still_shown';
 import { authNotifierProvider } from '../../auth/controllers/auth_controller';
+import { bookingNotifierProvider } from '../../booking/controllers/booking_controller';
 import type { ChatNotifier } from '../controllers/chat_controller';
 import { chatNotifierProvider } from '../controllers/chat_provider';
 import { ChatMessage } from '../models/chat_message';
@@ -31,7 +32,12 @@ export interface WorkerChatViewProps {
 
 /** The conversation with the worker of one booking. */
 export default function WorkerChatView({ booking, worker: standIn, onBack }: WorkerChatViewProps) {
-  const worker = useMemo(() => shownWorker(booking, standIn), [booking, standIn]);
+  // The booking list's copy is re-read while tracking runs beneath the chat, so a worker assigned
+  // after the chat opened is shown and called here too.
+  const bookings = useProvider(bookingNotifierProvider);
+  const listed = useControllerState(bookings, (s) => s.myBookings.find((b) => b.id === booking.id));
+  const current = booking.providerName == null && listed ? listed : booking;
+  const worker = useMemo(() => shownWorker(current, standIn), [current, standIn]);
   const chat = useProvider(chatNotifierProvider(booking.id));
   const auth = useProvider(authNotifierProvider);
   const sheet = useSheet();

@@ -2,9 +2,12 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { Linking } from 'react-native';
 import { AppProviders } from '../../../../app_shell/app_providers';
 import { BookingModel } from '../../../../core/models/booking_model';
+import { ApiClient } from '../../../../core/network/api_client';
 import { apiClientProvider, tokenStorageProvider } from '../../../../core/network/providers';
 import { socketFactoryProvider } from '../../../../core/network/socket_provider';
+import { ok, startScriptedServer, type ScriptedServer } from '../../../../test_utils/scripted_server';
 import { releaseTestContainers, trackContainer } from '../../../../test_utils/test_container';
+import { BookingNotifier, bookingNotifierProvider } from '../../../booking/controllers/booking_controller';
 import { ChatNotifier } from '../../controllers/chat_controller';
 import { chatNotifierProvider } from '../../controllers/chat_provider';
 import { chatContainer, FAST_DELIVERY } from '../../test_support/chat_harness';
@@ -36,7 +39,7 @@ afterEach(async () => {
 });
 
 const unassigned = BookingModel.fromJson({ id: 'bk-1', status: 'PENDING', startOtp: '4821' });
-const assigned = BookingModel.fromJson({
+const assignedJson = {
   id: 'bk-1',
   status: 'ASSIGNED',
   startOtp: '4821',
@@ -44,11 +47,21 @@ const assigned = BookingModel.fromJson({
     title: 'AC Technician',
     user: { fullName: 'Karim Hossain', phone: '+8801811000002', avatarUrl: '/uploads/avatars/karim.webp' },
   },
-});
+};
+const assigned = BookingModel.fromJson(assignedJson);
 
-function open(booking: BookingModel) {
+function open(booking: BookingModel, bookingsApi?: ScriptedServer): BookingNotifier {
   const { container, storage } = chatContainer(server.origin);
   trackContainer(container);
+  if (bookingsApi) {
+    container.overrideWith(
+      bookingNotifierProvider,
+      (c) =>
+        new BookingNotifier(
+          new ApiClient(c.read(tokenStorageProvider), { origin: bookingsApi.origin, adapter: 'http' }),
+        ),
+    );
+  }
   container.overrideWith(chatNotifierProvider(booking.id), (c) => {
     notifier = new ChatNotifier(booking.id, {
       apiClient: c.read(apiClientProvider),
@@ -66,6 +79,7 @@ function open(booking: BookingModel) {
       <WorkerChatView booking={booking} onBack={() => {}} />
     </AppProviders>,
   );
+  return container.read(bookingNotifierProvider);
 }
 
 const textOf = (id: string) => [screen.getByTestId(id).props.children].flat().join('');
@@ -133,4 +147,23 @@ test.each([
   await waitFor(() => expect(notifier?.state.conversationId).toBe('conv-1'));
   fireEvent.press(screen.getByTestId('chat.chip.3'));
   await waitFor(() => expect(server.stored.map((m) => m.content)).toEqual([chip]));
+});
+
+test('a worker assigned after the chat opened takes over once the booking list has re-read it', async () => {
+  const api = await startScriptedServer();
+  try {
+    api.script('GET /api/v1/bookings', ok({ items: [{ id: 'bk-1', status: 'PENDING', startOtp: '4821' }] }));
+    api.script('GET /api/v1/bookings/bk-1', ok({ ...assignedJson }));
+    const bookings = open(unassigned, api);
+    await act(() => bookings.fetchMyBookings());
+    expect(textOf('chat.workerName')).toBe('Rakibul Hasan');
+
+    // What the tracking page beneath does on a status event.
+    await act(() => bookings.fetchBooking('bk-1'));
+    expect(textOf('chat.workerName')).toBe('Karim Hossain');
+    fireEvent.press(screen.getByTestId('chat.call'));
+    await waitFor(() => expect(openUrl).toHaveBeenCalledWith('tel:+8801811000002'));
+  } finally {
+    await api.close();
+  }
 });
