@@ -2,6 +2,7 @@ import { createHmac, randomInt, randomUUID, timingSafeEqual } from 'node:crypto'
 import type { AppContext } from '../context';
 import { AppError, unauthorized } from '../http/envelope';
 import { rateLimit } from '../http/rate_counter';
+import { consumeCode, countCodesSince, countWrongTry, latestOpenCode, replaceOpenCodes } from './auth_queries';
 
 export const OTP_TTL_SECONDS = 5 * 60;
 export const OTP_MAX_TRIES = 5;
@@ -25,13 +26,7 @@ export function createOtpService(ctx: AppContext): OtpService {
   const phoneMaySend = async (phone: string, now: Date): Promise<boolean> => {
     if (sendsPerPhone) return sendsPerPhone.take(phone);
     const since = new Date(now.getTime() - SEND_WINDOW_MS).toISOString();
-    const recent = await ctx.db
-      .selectFrom('otp_codes')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('phone', '=', phone)
-      .where('created_at', '>', since)
-      .executeTakeFirstOrThrow();
-    return Number(recent.n) < SENDS_PER_PHONE;
+    return (await countCodesSince(ctx.db, phone, since)) < SENDS_PER_PHONE;
   };
   const hash = (id: string, code: string) =>
     createHmac('sha256', ctx.config.jwtSecret).update(`otp:${id}:${code}`).digest('hex');
@@ -49,25 +44,14 @@ export function createOtpService(ctx: AppContext): OtpService {
 
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       const id = randomUUID();
-      await ctx.db.transaction().execute(async (trx) => {
-        await trx
-          .updateTable('otp_codes')
-          .set({ consumed_at: now.toISOString() })
-          .where('phone', '=', phone)
-          .where('consumed_at', 'is', null)
-          .execute();
-        await trx
-          .insertInto('otp_codes')
-          .values({
-            id,
-            phone,
-            code_hash: hash(id, code),
-            created_at: now.toISOString(),
-            expires_at: new Date(now.getTime() + OTP_TTL_SECONDS * 1000).toISOString(),
-            attempts: 0,
-            consumed_at: null,
-          })
-          .execute();
+      await replaceOpenCodes(ctx.db, {
+        id,
+        phone,
+        code_hash: hash(id, code),
+        created_at: now.toISOString(),
+        expires_at: new Date(now.getTime() + OTP_TTL_SECONDS * 1000).toISOString(),
+        attempts: 0,
+        consumed_at: null,
       });
       return { code, expiresInSeconds: OTP_TTL_SECONDS };
     },
@@ -75,40 +59,22 @@ export function createOtpService(ctx: AppContext): OtpService {
     async verify(phone, code, clientIp) {
       if (!(await checksPerIp.take(clientIp))) throw tooMany('Too many attempts. Please try again later.');
       const now = ctx.clock.now();
-      const row = await ctx.db
-        .selectFrom('otp_codes')
-        .selectAll()
-        .where('phone', '=', phone)
-        .where('consumed_at', 'is', null)
-        .orderBy('created_at', 'desc')
-        .executeTakeFirst();
+      const row = await latestOpenCode(ctx.db, phone);
       if (!row || Date.parse(row.expires_at) <= now.getTime() || row.attempts >= OTP_MAX_TRIES) {
         throw unauthorized('This code has expired. Please request a new one.');
       }
       const matches = timingSafeEqual(Buffer.from(hash(row.id, code)), Buffer.from(row.code_hash));
       if (!matches) {
         // Counted in the database with a guard, so parallel guesses can't exceed the limit.
-        const counted = await ctx.db
-          .updateTable('otp_codes')
-          .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-          .where('id', '=', row.id)
-          .where('attempts', '<', OTP_MAX_TRIES)
-          .where('consumed_at', 'is', null)
-          .executeTakeFirst();
+        const counted = await countWrongTry(ctx.db, row.id, OTP_MAX_TRIES);
         const left = OTP_MAX_TRIES - row.attempts - 1;
-        if (Number(counted.numUpdatedRows) === 0 || left <= 0) {
+        if (!counted || left <= 0) {
           throw unauthorized('Too many wrong tries. Please request a new code.');
         }
         throw unauthorized(`Incorrect code. ${left} ${left === 1 ? 'try' : 'tries'} left.`);
       }
-      const consumed = await ctx.db
-        .updateTable('otp_codes')
-        .set({ consumed_at: now.toISOString() })
-        .where('id', '=', row.id)
-        .where('consumed_at', 'is', null)
-        .where('attempts', '<', OTP_MAX_TRIES)
-        .executeTakeFirst();
-      if (Number(consumed.numUpdatedRows) !== 1) throw unauthorized('This code has expired. Please request a new one.');
+      const consumed = await consumeCode(ctx.db, row.id, now.toISOString(), OTP_MAX_TRIES);
+      if (!consumed) throw unauthorized('This code has expired. Please request a new one.');
     },
   };
 }

@@ -4,6 +4,7 @@ import { SignJWT } from 'jose';
 import type { Config } from '../config';
 import type { AccessClaims, AppContext, Clock, TokenService } from '../context';
 import { unauthorized } from '../http/envelope';
+import * as queries from './auth_queries';
 import type { SessionService } from './sessions';
 
 const ISSUER = 'kavri';
@@ -105,21 +106,18 @@ async function insertRefreshToken(
   const token = randomBytes(32).toString('base64url');
   const id = randomUUID();
   const now = ctx.clock.now();
-  await ctx.db
-    .insertInto('refresh_tokens')
-    .values({
-      id,
-      user_id: userId,
-      family_id: familyId,
-      token_hash: hashToken(token),
-      created_at: now.toISOString(),
-      expires_at: new Date(now.getTime() + ctx.config.refreshTokenTtlSeconds * 1000).toISOString(),
-      used_at: null,
-      replaced_by: null,
-      revoked_at: null,
-      successor_sealed: null,
-    })
-    .execute();
+  await queries.insertRefreshToken(ctx.db, {
+    id,
+    user_id: userId,
+    family_id: familyId,
+    token_hash: hashToken(token),
+    created_at: now.toISOString(),
+    expires_at: new Date(now.getTime() + ctx.config.refreshTokenTtlSeconds * 1000).toISOString(),
+    used_at: null,
+    replaced_by: null,
+    revoked_at: null,
+    successor_sealed: null,
+  });
   return { id, token };
 }
 
@@ -132,12 +130,7 @@ export async function issueTokenPair(ctx: AppContext, userId: string): Promise<T
 
 /** Ends a sign-in session: its refresh tokens, its access tokens and its open sockets. */
 export async function revokeFamily(ctx: AppContext, familyId: string): Promise<void> {
-  await ctx.db
-    .updateTable('refresh_tokens')
-    .set({ revoked_at: ctx.clock.now().toISOString() })
-    .where('family_id', '=', familyId)
-    .where('revoked_at', 'is', null)
-    .execute();
+  await queries.revokeFamilyTokens(ctx.db, familyId, ctx.clock.now().toISOString());
   ctx.sessions.ended([familyId]);
 }
 
@@ -147,34 +140,28 @@ export async function revokeFamily(ctx: AppContext, familyId: string): Promise<v
  * as theft and ends the whole family. Throws a 401 AppError when the token can't be renewed.
  */
 export async function rotateRefreshToken(ctx: AppContext, presented: string): Promise<TokenPair> {
-  const row = await ctx.db
-    .selectFrom('refresh_tokens')
-    .selectAll()
-    .where('token_hash', '=', hashToken(presented))
-    .executeTakeFirst();
+  const row = await queries.findRefreshTokenByHash(ctx.db, hashToken(presented));
   const now = ctx.clock.now();
   if (!row || row.revoked_at || Date.parse(row.expires_at) <= now.getTime()) throw unauthorized(SESSION_ENDED);
 
   if (!row.used_at) {
     // The successor exists before the old row points at it, so a racing loser always finds it.
     const next = await insertRefreshToken(ctx, row.user_id, row.family_id);
-    const claimed = await ctx.db
-      .updateTable('refresh_tokens')
-      .set({ used_at: now.toISOString(), replaced_by: next.id, successor_sealed: seal(presented, next.token) })
-      .where('id', '=', row.id)
-      .where('used_at', 'is', null)
-      .where('revoked_at', 'is', null)
-      .executeTakeFirst();
-    if (Number(claimed.numUpdatedRows) === 1) {
+    const claimed = await queries.claimRefreshToken(ctx.db, row.id, {
+      used_at: now.toISOString(),
+      replaced_by: next.id,
+      successor_sealed: seal(presented, next.token),
+    });
+    if (claimed) {
       return { accessToken: await ctx.tokens.issueAccessToken(row.user_id, row.family_id), refreshToken: next.token };
     }
-    await ctx.db.deleteFrom('refresh_tokens').where('id', '=', next.id).execute();
+    await queries.deleteRefreshToken(ctx.db, next.id);
   }
   return answerReuse(ctx, presented, row.id);
 }
 
 async function answerReuse(ctx: AppContext, presented: string, rowId: string): Promise<TokenPair> {
-  const row = await ctx.db.selectFrom('refresh_tokens').selectAll().where('id', '=', rowId).executeTakeFirstOrThrow();
+  const row = await queries.getRefreshToken(ctx.db, rowId);
   const now = ctx.clock.now().getTime();
   const usedAt = row.used_at ? Date.parse(row.used_at) : now;
   const withinGrace = now - usedAt <= ctx.config.refreshReuseGraceSeconds * 1000;
@@ -184,20 +171,13 @@ async function answerReuse(ctx: AppContext, presented: string, rowId: string): P
     throw unauthorized(SESSION_ENDED);
   }
   const successorToken = row.successor_sealed ? unseal(presented, row.successor_sealed) : null;
-  const successor = row.replaced_by
-    ? await ctx.db.selectFrom('refresh_tokens').selectAll().where('id', '=', row.replaced_by).executeTakeFirst()
-    : undefined;
+  const successor = row.replaced_by ? await queries.findRefreshToken(ctx.db, row.replaced_by) : undefined;
   // A successor that has itself moved on means this copy is stale; refuse it without ending the session.
   if (!successorToken || !successor || successor.used_at || successor.revoked_at) throw unauthorized(SESSION_ENDED);
   return { accessToken: await ctx.tokens.issueAccessToken(row.user_id, row.family_id), refreshToken: successorToken };
 }
 
 /** Family of a refresh token, or null when unknown. */
-export async function familyOfRefreshToken(ctx: AppContext, token: string): Promise<string | null> {
-  const row = await ctx.db
-    .selectFrom('refresh_tokens')
-    .select('family_id')
-    .where('token_hash', '=', hashToken(token))
-    .executeTakeFirst();
-  return row?.family_id ?? null;
+export function familyOfRefreshToken(ctx: AppContext, token: string): Promise<string | null> {
+  return queries.familyOfTokenHash(ctx.db, hashToken(token));
 }

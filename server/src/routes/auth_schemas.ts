@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import type { SignedIn } from '../auth/auth_service';
 import type { User } from '../db/schema';
 import { NAME_TEXT_REFUSED, plainLine } from '../http/text_rules';
 
@@ -44,3 +45,51 @@ export const toPublicUser = (u: User) => ({
   email: u.email,
   avatarUrl: u.avatar_url,
 });
+
+/** The answer of every sign-in and sign-up. */
+export const authResult = ({ tokens, user }: SignedIn) => ({ ...tokens, user: toPublicUser(user) });
+
+const passwordSchema = z
+  .string({ error: 'Enter your password.' })
+  .min(6, 'Password must be at least 6 characters.')
+  .max(128, 'Keep the password under 128 characters.');
+
+export const registerBody = z.object({
+  phone: phoneSchema,
+  fullName: fullNameSchema,
+  password: passwordSchema,
+  email: z.union([emailSchema, z.literal('')]).optional(),
+});
+
+export const loginBody = z.object({
+  phone: phoneSchema,
+  password: z.string({ error: 'Enter your password.' }).min(1).max(128),
+});
+
+export const codeRequestBody = z.object({ phone: phoneSchema });
+
+export const codeSentSchema = z.object({ devOtp: z.string().optional(), expiresInSeconds: z.number() });
+
+export const codeCheckBody = z.object({
+  phone: phoneSchema,
+  otp: z
+    .string({ error: 'Enter the 6-digit code.' })
+    .trim()
+    .regex(/^\d{6}$/, 'Enter the 6-digit code.'),
+});
+
+export const googleBody = z.object({
+  idToken: z.string().max(4096).optional(),
+  email: z.string().max(254).default(''),
+  fullName: z.string().max(200).default(''),
+  avatarUrl: z.string().max(2048).default(''),
+  googleId: z.string().max(200).default(''),
+});
+
+export const refreshBody = z.object({
+  refreshToken: z.string({ error: 'The refresh token is missing.' }).min(1).max(200),
+});
+
+export const tokenPairSchema = z.object({ accessToken: z.string(), refreshToken: z.string() });
+
+export const logoutBody = z.object({ refreshToken: z.string().max(200).optional() }).nullish();
