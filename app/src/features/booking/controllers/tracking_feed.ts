@@ -7,6 +7,7 @@ import type { CameraPadding, MapCamera } from '../../../core/platform/map/types'
 import { Controller } from '../../../core/state/controller';
 import { copyWith } from '../../../core/state/record';
 import type { Clock } from '../../../core/utils/clock';
+import { announceTrackedStatus } from './tracked_status';
 import {
   distanceAndEta,
   initialTrackingState,
@@ -166,11 +167,12 @@ export class TrackingFeed extends Controller<TrackingState> {
     }
   }
 
-  /** The "booking:status" handler. */
+  /** The "booking:status" handler; the page showing the booking hears it too. */
   onBookingStatus(payload: unknown): void {
     if (this.stopped || !isJsonMap(payload) || typeof payload.status !== 'string') return;
     this.update({ currentStatus: payload.status });
     this.refreshLiveness();
+    announceTrackedStatus(this.booking.id, payload.status);
   }
 
   private initSocket(): void {

@@ -13,6 +13,10 @@ export interface TrackingServer {
   readonly handshakeTokens: (string | null)[];
   /** Every "join_booking" payload received. */
   readonly joins: unknown[];
+  /** What "GET /api/v1/bookings/:id" answers, by id; an id not here is not found. */
+  readonly bookings: Map<string, unknown>;
+  /** The ids of every single-booking read, in order. */
+  readonly bookingReads: string[];
   /** Sockets connected to "/tracking" now. */
   connectedCount(): number;
   emit(event: 'provider:location' | 'booking:status', payload: unknown): void;
@@ -29,6 +33,8 @@ export async function startTrackingServer(): Promise<TrackingServer> {
   let generation = 1;
   const handshakeTokens: (string | null)[] = [];
   const joins: unknown[] = [];
+  const bookings = new Map<string, unknown>();
+  const bookingReads: string[] = [];
 
   const http = createServer((req: IncomingMessage, res: ServerResponse) => {
     let body = '';
@@ -38,6 +44,14 @@ export async function startTrackingServer(): Promise<TrackingServer> {
         res.writeHead(status, { 'content-type': 'application/json' });
         res.end(JSON.stringify(json));
       };
+      const read = req.method === 'GET' ? /^\/api\/v1\/bookings\/([^/?]+)$/.exec(req.url ?? '') : null;
+      if (read) {
+        const id = decodeURIComponent(read[1]!);
+        bookingReads.push(id);
+        const booking = bookings.get(id);
+        if (booking === undefined) return send(404, { success: false, data: null, message: 'Booking not found' });
+        return send(200, { success: true, data: booking, message: null });
+      }
       if (req.method !== 'POST' || req.url !== '/api/v1/auth/token/refresh') return send(404, { success: false });
       const given = (JSON.parse(body || '{}') as { refreshToken?: string }).refreshToken;
       if (given !== refreshToken) return send(401, { success: false, data: null, message: 'Invalid refresh token' });
@@ -66,6 +80,8 @@ export async function startTrackingServer(): Promise<TrackingServer> {
     origin: `http://127.0.0.1:${port}`,
     handshakeTokens,
     joins,
+    bookings,
+    bookingReads,
     connectedCount: () => tracking.sockets.size,
     emit: (event, payload) => void tracking.emit(event, payload),
     revoke: (token) => void admitted.delete(token),

@@ -1,9 +1,10 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Pressable } from 'react-native';
+import { Linking, Pressable } from 'react-native';
 import { createContainer, type Container } from '../../../core/di/container';
 import { BookingModel } from '../../../core/models/booking_model';
+import { BookingParam } from '../../../core/models/booking_param';
 import { ApiClient } from '../../../core/network/api_client';
 import { apiClientProvider, tokenStorageProvider } from '../../../core/network/providers';
 import { secureStoreProvider } from '../../../core/network/secure_store';
@@ -51,22 +52,34 @@ const booking = BookingModel.fromJson({
   longitude: 90.4066,
 });
 
+// The record the next opening hands to the page.
+let opening: BookingModel = booking;
+
 function Opener() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   return (
-    <Pressable testID="open" onPress={() => navigation.navigate('Tracking', { bookingId: booking.id, booking })} />
+    <Pressable
+      testID="open"
+      onPress={() => navigation.navigate('Tracking', { bookingId: opening.id, booking: BookingParam.of(opening) })}
+    />
   );
 }
 
+/** Names the booking it was given and its worker. */
 function ChatPage() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const params = useRoute<RouteProp<RootStackParamList, 'Chat'>>().params;
+  const worker = params.booking?.providerName ?? 'none';
   return (
-    <Pressable testID={`chat.${params.bookingId}.${params.booking === booking}`} onPress={() => navigation.goBack()} />
+    <Pressable
+      testID={`chat.${params.bookingId}.${params.booking?.id}.${worker}`}
+      onPress={() => navigation.goBack()}
+    />
   );
 }
 
-async function openTracking() {
+async function openTracking(record: BookingModel = booking) {
+  opening = record;
   renderStack(container, [
     { name: 'Main', component: Opener },
     { name: 'Tracking', component: BookingTrackingView },
@@ -129,8 +142,8 @@ test('draws the live state: fallbacks, distance and estimate, the arrival step, 
 test('the chat button pushes the chat with the booking; back from tracking closes the socket', async () => {
   await openTracking();
   fireEvent.press(screen.getByTestId('tracking.chat'));
-  fireEvent.press(await screen.findByTestId('chat.bk-7.true'));
-  await waitFor(() => expect(screen.queryByTestId('chat.bk-7.true')).toBeNull());
+  fireEvent.press(await screen.findByTestId('chat.bk-7.bk-7.none'));
+  await waitFor(() => expect(screen.queryByTestId('chat.bk-7.bk-7.none')).toBeNull());
   expect(server.connectedCount()).toBe(1);
 
   fireEvent.press(screen.getByTestId('tracking.back'));
@@ -139,4 +152,63 @@ test('the chat button pushes the chat with the booking; back from tracking close
   server.emit('booking:status', { status: 'COMPLETED' });
   await new Promise((resolve) => setTimeout(resolve, 50));
   expect(screen.getByTestId('open')).toBeTruthy();
+});
+
+describe("the worker's identity", () => {
+  // The platform's link opener is a native module: its jest stand-in records the addresses.
+  const openUrl = jest.spyOn(Linking, 'openURL');
+  beforeEach(() => openUrl.mockClear());
+
+  // Made by the checkout before the dispatch found a worker.
+  const unassigned = BookingModel.fromJson({ id: 'bk-9', status: 'PENDING', startOtp: '4821', city: 'Dhaka' });
+  const assignedJson = {
+    id: 'bk-9',
+    status: 'ASSIGNED',
+    startOtp: '4821',
+    city: 'Dhaka',
+    provider: {
+      title: 'AC Technician',
+      user: { fullName: 'Karim Hossain', phone: '+8801811000002', avatarUrl: '/uploads/avatars/karim.webp' },
+    },
+  };
+
+  test('opened before the assignment, the sheet names, shows and dials the worker once a status arrives', async () => {
+    server.bookings.set('bk-9', assignedJson);
+    await openTracking(unassigned);
+    expect(textOf('tracking.worker.name')).toBe('Assigned Service Expert');
+    expect(screen.queryByTestId('tracking.worker.photo.image')).toBeNull();
+
+    await act(async () => server.emit('booking:status', { status: 'ASSIGNED' }));
+    await waitFor(() => expect(textOf('tracking.worker.name')).toBe('Karim Hossain'));
+    expect(server.bookingReads).toEqual(['bk-9']);
+    expect(screen.getByTestId('tracking.worker.photo.image').props.source).toEqual([
+      { uri: `${server.origin}/uploads/avatars/karim.webp` },
+    ]);
+    expect(textOf('tracking.startCode')).toBe('4821');
+    fireEvent.press(screen.getByTestId('tracking.call'));
+    await waitFor(() => expect(openUrl).toHaveBeenCalledWith('tel:+8801811000002'));
+    expect(screen.queryByTestId('snackbar.text')).toBeNull();
+
+    // A read that fails keeps the worker shown; the map kept its one socket throughout.
+    server.bookings.delete('bk-9');
+    await act(async () => server.emit('booking:status', { status: 'PROVIDER_EN_ROUTE' }));
+    await until(() => server.bookingReads.length === 2, 'the second read');
+    expect(textOf('tracking.worker.name')).toBe('Karim Hossain');
+    expect(server.joins).toHaveLength(1);
+    expect(server.connectedCount()).toBe(1);
+
+    fireEvent.press(screen.getByTestId('tracking.chat'));
+    expect(await screen.findByTestId('chat.bk-9.bk-9.Karim Hossain')).toBeTruthy();
+  });
+
+  test("without a dialler the notice gives the worker's own number", async () => {
+    jest.spyOn(Linking, 'canOpenURL').mockResolvedValueOnce(false);
+    server.bookings.set('bk-9', assignedJson);
+    await openTracking(unassigned);
+    await act(async () => server.emit('booking:status', { status: 'ASSIGNED' }));
+    await waitFor(() => expect(textOf('tracking.worker.name')).toBe('Karim Hossain'));
+    fireEvent.press(screen.getByTestId('tracking.call'));
+    await waitFor(() => expect(textOf('snackbar.text')).toBe('Dialing worker: +8801811000002'));
+    expect(openUrl).not.toHaveBeenCalled();
+  });
 });

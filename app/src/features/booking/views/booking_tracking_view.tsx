@@ -9,21 +9,24 @@ import { AppTypography } from '../../../core/theme/app_typography';
 import type { RootStackParamList } from '../../../navigation/routes';
 import { BackTitleBar } from './back_title_bar';
 import { LoadedTrackingScreen } from './tracking_screen_loader';
-import { useRouteBooking } from './use_route_booking';
+import { TrackedBookingContext, useRouteBooking, useTrackedBooking } from './use_route_booking';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Tracking'>;
 
 /** Live tracking of one booking: a map, the live panel and the booking's sheet. */
 export function BookingTrackingView({ navigation, route }: Props) {
   const { bookingId } = route.params;
-  const booking = useRouteBooking(bookingId, route.params.booking);
+  const given = useRouteBooking(bookingId, route.params.booking);
+  // The map's screen keeps the record it opened with, so its feed is not restarted; the sheet and
+  // the chat get the copy re-read on each status change.
+  const booking = useTrackedBooking(given);
   const onBack = useCallback(() => navigation.goBack(), [navigation]);
   const onChat = useCallback(() => {
     if (booking) navigation.navigate('Chat', { bookingId: booking.id, booking: BookingParam.of(booking) });
   }, [navigation, booking]);
 
-  if (booking === undefined) return <WaitingPage />;
-  if (booking === null) {
+  if (given === undefined) return <WaitingPage />;
+  if (given === null) {
     return (
       <SafeAreaView style={styles.page} edges={['top', 'left', 'right', 'bottom']}>
         <BackTitleBar title="Live Tracking" onBack={onBack} backTestID="tracking.back" />
@@ -35,7 +38,9 @@ export function BookingTrackingView({ navigation, route }: Props) {
   }
   return (
     <View style={styles.fill}>
-      <LoadedTrackingScreen booking={booking} onBack={onBack} onChat={onChat} />
+      <TrackedBookingContext.Provider value={booking ?? given}>
+        <LoadedTrackingScreen booking={given} onBack={onBack} onChat={onChat} />
+      </TrackedBookingContext.Provider>
     </View>
   );
 }

@@ -4,7 +4,13 @@ import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { BookingModel } from '../../../core/models/booking_model';
+import { shownWorker, type ShownWorker } from '../../../core/models/booking_worker';
+import { useMediaUrl } from '../../../core/network/use_media_url';
 import { useSheetKit } from '../../../core/ui/sheet_kit';
+import { useSnackbar } from '../../../core/ui/snackbar';
+import { useStillShown } from '../../../core/ui/use_still_shown';
+import { openDialler } from '../../../core/utils/dialler';
+import { AvatarImage } from '../../../core/widgets/avatar_image';
 import { withOpacity } from '../../../core/theme/app_theme';
 import { AppTypography, textVariant } from '../../../core/theme/app_typography';
 import { TrackingColors as C } from './tracking_colors';
@@ -18,22 +24,54 @@ import {
   startCode,
   type TimelineStep,
 } from './tracking_texts';
+import { useLatestBooking } from './use_route_booking';
 
 const SNAP_POINTS = ['22%', '44%', '78%'];
 const START_INDEX = 1;
 
 export interface TrackingSheetProps {
+  /** The record the screen opened with; the page's latest copy of it is drawn when it has one. */
   booking: BookingModel;
   steps: readonly TimelineStep[];
+  /** The call button while the booking has no worker of its own (the demonstration notice). */
   onCall(): void;
   onChat(): void;
 }
 
+/**
+ * The booking's own worker is dialled; where no dialler opens, the notice names the number. The
+ * demonstration worker is never dialled: the screen's notice stands for it.
+ */
+function useCall(worker: ShownWorker, onDemoCall: () => void): () => void {
+  const snackbar = useSnackbar();
+  const shown = useStillShown();
+  return () => {
+    if (worker.isDemo) return onDemoCall();
+    void openDialler(worker.phone).then((opened) => {
+      if (!opened && shown.current) snackbar.show({ message: `Dialing worker: ${worker.phone}`, durationMs: 4000 });
+    });
+  };
+}
+
+function WorkerPicture({ worker }: { worker: ShownWorker }) {
+  const mediaUrl = useMediaUrl();
+  // Only a real worker's own picture; the demonstration worker keeps the engineer icon.
+  if (worker.isDemo || worker.avatarUrl === '') return <Icon name="engineering" size={30} color={C.primary} />;
+  return (
+    <View style={styles.picture}>
+      <AvatarImage uri={mediaUrl(worker.avatarUrl)} iconSize={30} testID="tracking.worker.photo" />
+    </View>
+  );
+}
+
 function WorkerRow({ booking, onCall, onChat }: Pick<TrackingSheetProps, 'booking' | 'onCall' | 'onChat'>) {
+  const worker = shownWorker(booking);
+  const call = useCall(worker, onCall);
+  const noNumber = worker.phone === '';
   return (
     <View style={styles.workerRow}>
       <View style={styles.avatar}>
-        <Icon name="engineering" size={30} color={C.primary} />
+        <WorkerPicture worker={worker} />
         <View style={styles.avatarBadge}>
           <Icon name="check" size={10} color={C.white} />
         </View>
@@ -54,10 +92,12 @@ function WorkerRow({ booking, onCall, onChat }: Pick<TrackingSheetProps, 'bookin
         </View>
       </View>
       <Pressable
-        onPress={onCall}
-        style={[styles.round, { backgroundColor: C.lightGreen }]}
+        onPress={call}
+        disabled={noNumber}
+        style={[styles.round, { backgroundColor: C.lightGreen }, noNumber && styles.off]}
         accessibilityRole="button"
         accessibilityLabel="Call Worker"
+        accessibilityState={{ disabled: noNumber }}
         testID="tracking.call"
       >
         <Icon name="phone" size={22} color={C.live} />
@@ -125,6 +165,7 @@ function AddressCard({ booking }: { booking: BookingModel }) {
 
 /** The draggable sheet: worker, start code, address and price, and the status timeline. */
 export function TrackingSheet(props: TrackingSheetProps) {
+  const booking = useLatestBooking(props.booking);
   const insets = useSafeAreaInsets();
   const snapPoints = useMemo(() => SNAP_POINTS, []);
   // The map shows at once; the sheet follows when the sheet library has arrived.
@@ -147,9 +188,9 @@ export function TrackingSheet(props: TrackingSheetProps) {
           testID="tracking.sheet"
           contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
         >
-          <WorkerRow booking={props.booking} onCall={props.onCall} onChat={props.onChat} />
-          <StartCodeCard booking={props.booking} />
-          <AddressCard booking={props.booking} />
+          <WorkerRow booking={booking} onCall={props.onCall} onChat={props.onChat} />
+          <StartCodeCard booking={booking} />
+          <AddressCard booking={booking} />
           <Text style={styles.timelineTitle}>Live Status Timeline</Text>
           <TrackingTimeline steps={props.steps} />
         </BottomSheetScrollView>
@@ -180,6 +221,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  picture: {
+    width: 54,
+    height: 54,
+    borderRadius: 27,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   avatarBadge: {
     position: 'absolute',
     right: -2,
@@ -200,6 +249,7 @@ const styles = StyleSheet.create({
   ratingRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   rating: textVariant(AppTypography.caption, { fontWeight: '700', color: C.dark }),
   round: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  off: { opacity: 0.4 },
   codeCard: {
     flexDirection: 'row',
     alignItems: 'center',
