@@ -1,6 +1,6 @@
-import { Platform } from 'react-native';
 import { io, type Socket } from 'socket.io-client';
 import type { ApiClient } from './api_client';
+import { handshakeHeader } from './handshake_header';
 import type { TokenStorage } from './token_storage';
 
 export type SocketNamespace = '/tracking' | '/chat';
@@ -46,7 +46,7 @@ export class SocketFactory {
   ) {
     this.minDelay = options.reconnectionDelayMs ?? 1000;
     this.maxDelay = Math.max(this.minDelay, options.reconnectionDelayMaxMs ?? 10_000);
-    this.bearerHeader = options.bearerHeader ?? Platform.OS !== 'web';
+    this.bearerHeader = options.bearerHeader ?? handshakeHeader.bearerHeader;
   }
 
   /** A socket that starts connecting as soon as the token is read; handlers added now see every event. */
