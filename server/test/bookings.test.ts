@@ -237,7 +237,7 @@ describe('bookings', () => {
     const provider = await t.ctx.db
       .selectFrom('providers as p')
       .innerJoin('users as u', 'u.id', 'p.user_id')
-      .select(['p.id', 'p.rating', 'u.id as user_id', 'u.first_name', 'u.last_name'])
+      .select(['p.id', 'p.rating', 'p.title', 'u.id as user_id', 'u.first_name', 'u.last_name', 'u.phone'])
       .executeTakeFirstOrThrow();
     await t.ctx.db
       .updateTable('bookings')
@@ -249,12 +249,14 @@ describe('bookings', () => {
     assert.deepEqual(listed.provider, {
       id: provider.id,
       rating: Number(provider.rating),
+      title: provider.title,
       user: {
         id: provider.user_id,
         firstName: provider.first_name,
         lastName: provider.last_name,
         fullName: `${provider.first_name} ${provider.last_name}`,
         avatarUrl: null,
+        phone: provider.phone,
       },
     });
   });
