@@ -7,7 +7,6 @@ import type { CameraPadding, MapCamera } from '../../../core/platform/map/types'
 import { Controller } from '../../../core/state/controller';
 import { copyWith } from '../../../core/state/record';
 import type { Clock } from '../../../core/utils/clock';
-import { announceTrackedStatus } from './tracked_status';
 import {
   distanceAndEta,
   initialTrackingState,
@@ -23,6 +22,8 @@ export interface TrackingFeedDependencies {
   readonly sockets: Pick<SocketFactory, 'connect' | 'release'>;
   readonly location: LocationService;
   readonly clock: Clock;
+  /** Hears every "booking:status" of the booking, so the page around the map can read it again. */
+  readonly onBookingStatus?: (status: string) => void;
 }
 
 export const FIT_PADDING: CameraPadding = { left: 60, top: 140, right: 80, bottom: 320 };
@@ -172,7 +173,7 @@ export class TrackingFeed extends Controller<TrackingState> {
     if (this.stopped || !isJsonMap(payload) || typeof payload.status !== 'string') return;
     this.update({ currentStatus: payload.status });
     this.refreshLiveness();
-    announceTrackedStatus(this.booking.id, payload.status);
+    this.deps.onBookingStatus?.(payload.status);
   }
 
   private initSocket(): void {

@@ -9,7 +9,7 @@ import { AppTypography } from '../../../core/theme/app_typography';
 import type { RootStackParamList } from '../../../navigation/routes';
 import { BackTitleBar } from './back_title_bar';
 import { LoadedTrackingScreen } from './tracking_screen_loader';
-import { TrackedBookingContext, useRouteBooking, useTrackedBooking } from './use_route_booking';
+import { useRouteBooking, useTrackedBooking } from './use_route_booking';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Tracking'>;
 
@@ -17,9 +17,8 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Tracking'>;
 export function BookingTrackingView({ navigation, route }: Props) {
   const { bookingId } = route.params;
   const given = useRouteBooking(bookingId, route.params.booking);
-  // The map's screen keeps the record it opened with, so its feed is not restarted; the sheet and
-  // the chat get the copy re-read on each status change.
-  const booking = useTrackedBooking(given);
+  // Read again on each status change, so a worker assigned since the record was made shows.
+  const { booking, onBookingStatus } = useTrackedBooking(given);
   const onBack = useCallback(() => navigation.goBack(), [navigation]);
   const onChat = useCallback(() => {
     if (booking) navigation.navigate('Chat', { bookingId: booking.id, booking: BookingParam.of(booking) });
@@ -38,9 +37,12 @@ export function BookingTrackingView({ navigation, route }: Props) {
   }
   return (
     <View style={styles.fill}>
-      <TrackedBookingContext.Provider value={booking ?? given}>
-        <LoadedTrackingScreen booking={given} onBack={onBack} onChat={onChat} />
-      </TrackedBookingContext.Provider>
+      <LoadedTrackingScreen
+        booking={booking ?? given}
+        onBack={onBack}
+        onChat={onChat}
+        onBookingStatus={onBookingStatus}
+      />
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { WaitingPage } from '../../../core/widgets/waiting_page';
 import { AppConfig } from '../../../core/config/app_config';
@@ -41,6 +41,8 @@ export interface TrackingScreenProps {
   booking: BookingModel;
   onBack(): void;
   onChat(): void;
+  /** Each "booking:status" the live feed hears. */
+  onBookingStatus?(status: string): void;
 }
 
 function LiveTracking({ feed, booking, onBack, onChat }: TrackingScreenProps & { feed: TrackingFeed }) {
@@ -107,26 +109,30 @@ function LiveTracking({ feed, booking, onBack, onChat }: TrackingScreenProps & {
 }
 
 /**
- * The live view of one booking. The feed lives exactly as long as the screen: it starts on mount
- * and its socket, device subscription and timer end on unmount.
+ * The live view of one booking. The feed lives exactly as long as the screen shows that booking:
+ * it starts on mount and its socket, device subscription and timer end on unmount. A fresher copy
+ * of the same booking (re-read after a status change) is drawn without restarting it.
  */
 export default function TrackingScreen(props: TrackingScreenProps) {
   const container = useContainer();
   const [feed, setFeed] = useState<TrackingFeed | null>(null);
-  const { booking } = props;
+  const { booking, onBookingStatus } = props;
+  const bookingNow = useEffectEvent(() => booking);
+  const statusHeard = useEffectEvent((status: string) => onBookingStatus?.(status));
 
   useEffect(() => {
-    const next = new TrackingFeed(booking, {
+    const next = new TrackingFeed(bookingNow(), {
       sockets: container.read(socketFactoryProvider),
       location: container.read(locationServiceProvider),
       clock: container.read(clockProvider),
+      onBookingStatus: (status) => statusHeard(status),
     });
     setFeed(next);
     next.start();
     return () => next.stop();
-  }, [booking, container]);
+  }, [booking.id, container]);
 
-  if (!feed || feed.booking !== booking) return <WaitingPage />;
+  if (!feed || feed.booking.id !== booking.id) return <WaitingPage />;
   return <LiveTracking {...props} feed={feed} />;
 }
 

@@ -24,7 +24,6 @@ import {
   startCode,
   type TimelineStep,
 } from './tracking_texts';
-import { useLatestBooking } from './use_route_booking';
 
 const SNAP_POINTS = ['22%', '44%', '78%'];
 const START_INDEX = 1;
@@ -165,7 +164,7 @@ function AddressCard({ booking }: { booking: BookingModel }) {
 
 /** The draggable sheet: worker, start code, address and price, and the status timeline. */
 export function TrackingSheet(props: TrackingSheetProps) {
-  const booking = useLatestBooking(props.booking);
+  const { booking } = props;
   const insets = useSafeAreaInsets();
   const snapPoints = useMemo(() => SNAP_POINTS, []);
   // The map shows at once; the sheet follows when the sheet library has arrived.

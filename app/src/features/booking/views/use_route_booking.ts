@@ -1,10 +1,9 @@
-import { createContext, useContext, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { BookingModel } from '../../../core/models/booking_model';
 import { BookingParam } from '../../../core/models/booking_param';
 import { useProvider } from '../../../core/di/react';
 import { useParamRecord, useRouteRecord } from '../../../navigation/use_route_record';
 import { bookingNotifierProvider } from '../controllers/booking_controller';
-import { listenToTrackedStatus } from '../controllers/tracked_status';
 
 /**
  * The booking a page is about: the one handed in its params, or the customer's booking of that id,
@@ -25,33 +24,27 @@ export function useRouteBooking(bookingId: string, given: BookingParam | undefin
  * worker assigned since the record was made, the socket's snapshot on joining), else `booking`.
  * Each event starts one read; only the latest read counts, and a failed one keeps the copy shown.
  */
-export function useTrackedBooking(booking: BookingModel | null | undefined): BookingModel | null | undefined {
+export function useTrackedBooking(booking: BookingModel | null | undefined): {
+  booking: BookingModel | null | undefined;
+  onBookingStatus(status: string): void;
+} {
   const bookings = useProvider(bookingNotifierProvider);
   const [fresh, setFresh] = useState<BookingModel | null>(null);
+  const reads = useRef(0);
   const id = booking?.id;
-  useEffect(() => {
+  // Reads still under way for a page that closed or moved on are not taken.
+  useEffect(
+    () => () => {
+      reads.current += 1;
+    },
+    [id],
+  );
+  const onBookingStatus = useCallback(() => {
     if (id === undefined) return;
-    let reads = 0;
-    let open = true;
-    const stop = listenToTrackedStatus(id, () => {
-      const read = ++reads;
-      void bookings.fetchBooking(id).then((record) => {
-        if (open && read === reads && record) setFresh(record);
-      });
+    const read = ++reads.current;
+    void bookings.fetchBooking(id).then((record) => {
+      if (read === reads.current && record) setFresh(record);
     });
-    return () => {
-      open = false;
-      stop();
-    };
   }, [id, bookings]);
-  return fresh !== null && booking && fresh.id === booking.id ? fresh : booking;
-}
-
-/** The tracking page's latest copy of its booking, for the parts drawn inside the map's screen. */
-export const TrackedBookingContext = createContext<BookingModel | null>(null);
-
-/** The page's latest copy of `given`, else `given` itself. */
-export function useLatestBooking(given: BookingModel): BookingModel {
-  const latest = useContext(TrackedBookingContext);
-  return latest !== null && latest.id === given.id ? latest : given;
+  return { booking: fresh !== null && booking && fresh.id === booking.id ? fresh : booking, onBookingStatus };
 }
