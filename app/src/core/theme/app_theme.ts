@@ -57,8 +57,6 @@ export const AppColors = {
   black: '#000000',
 } as const;
 
-export type AppColor = keyof typeof AppColors;
-
 export interface AppThemeTokens {
   colorScheme: {
     primary: string;

@@ -3,7 +3,6 @@ import type { TextStyle } from 'react-native';
 import { archivoBlack, poppins } from './fonts';
 import type { PoppinsWeight } from './fonts_types';
 
-export type { PoppinsWeight };
 // Each platform names its faces its own way (see fonts.ts and fonts.web.ts).
 export { archivoBlack, poppins };
 
@@ -34,8 +33,6 @@ export const AppTypography = {
   button: body(16, 600, WHITE),
   caption: body(12, 400, HINT),
 } as const satisfies Record<string, TextStyle>;
-
-export type AppTextStyleName = keyof typeof AppTypography;
 
 function weightOf(value: TextStyle['fontWeight']): PoppinsWeight | null {
   if (value === undefined) return null;

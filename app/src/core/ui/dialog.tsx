@@ -6,6 +6,7 @@ import { Controller } from '../state/controller';
 import { useControllerState } from '../state/use_controller';
 import { AppColors, withOpacity } from '../theme/app_theme';
 import { AppTypography, textVariant } from '../theme/app_typography';
+import { Heading } from '../widgets/heading';
 
 export interface DialogAction<T> {
   label: string;
@@ -104,14 +105,20 @@ export function DialogHost() {
   const { title, message, content, actions } = current.options;
   return (
     <View style={[StyleSheet.absoluteFill, styles.layer]}>
+      {/* Tapping outside is a pointer's shortcut; a screen reader closes the dialog by its actions or
+          the back gesture, so the backdrop stays out of the reading and the tab order. */}
       <Pressable
         testID="dialog.backdrop"
-        accessibilityLabel="Dismiss"
+        aria-hidden
+        focusable={false}
+        tabIndex={-1}
         style={[StyleSheet.absoluteFill, { backgroundColor: withOpacity(AppColors.black, 0.54) }]}
         onPress={() => (dismissible ? controller.dismiss() : undefined)}
       />
-      <View testID="dialog" accessibilityRole="alert" accessibilityViewIsModal style={styles.card}>
-        <Text style={titleStyle}>{title}</Text>
+      <View testID="dialog" role="alertdialog" aria-modal aria-label={title} style={styles.card}>
+        <Heading level={2} style={titleStyle}>
+          {title}
+        </Heading>
         {message ? <Text style={[messageStyle, { marginTop: 12 }]}>{message}</Text> : null}
         {content ? <View style={{ marginTop: 12 }}>{content}</View> : null}
         <View style={styles.actions}>
@@ -119,7 +126,7 @@ export function DialogHost() {
             <Pressable
               key={`${index}:${action.label}`}
               testID={action.testID ?? `dialog.action.${index}`}
-              accessibilityRole="button"
+              role="button"
               onPress={() => controller.answer(action.value)}
               style={({ pressed }) => [styles.action, pressed ? { opacity: 0.6 } : null]}
             >

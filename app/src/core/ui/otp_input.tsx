@@ -61,9 +61,13 @@ export const OtpInput = forwardRef<OtpInputHandle, OtpInputProps>(function OtpIn
 
   const activeIndex = Math.min(value.length, length - 1);
   return (
+    // The hidden input is the control a screen reader and the keyboard reach; the boxes only draw
+    // its digits, and the tap on them is a pointer's way into it.
     <Pressable
       testID={testID}
-      accessibilityLabel="Verification code"
+      accessible={false}
+      focusable={false}
+      tabIndex={-1}
       onPress={() => inputRef.current?.focus()}
       style={styles.row}
     >
@@ -76,7 +80,9 @@ export const OtpInput = forwardRef<OtpInputHandle, OtpInputProps>(function OtpIn
             testID={testID ? `${testID}.box.${i}` : undefined}
             style={[styles.box, { borderColor: filled || active ? AppColors.primary : 'transparent' }, props.boxStyle]}
           >
-            <Text style={[digitTextStyle, props.digitStyle]}>{value[i] ?? ''}</Text>
+            <Text aria-hidden style={[digitTextStyle, props.digitStyle]}>
+              {value[i] ?? ''}
+            </Text>
           </View>
         );
       })}
@@ -93,7 +99,7 @@ export const OtpInput = forwardRef<OtpInputHandle, OtpInputProps>(function OtpIn
         caretHidden
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        accessibilityLabel="Verification code input"
+        accessibilityLabel="Verification code"
         style={styles.hiddenInput}
       />
     </Pressable>
@@ -102,8 +108,11 @@ export const OtpInput = forwardRef<OtpInputHandle, OtpInputProps>(function OtpIn
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'center', gap: 8 },
+  // 44 wide, narrower where six of them do not fit the line.
   box: {
     width: 44,
+    flexShrink: 1,
+    minWidth: 0,
     height: 52,
     borderRadius: 12,
     borderWidth: 2,

@@ -119,7 +119,12 @@ const messageStyle = textVariant(AppTypography.body2, { fontSize: 14, color: App
 
 function SnackbarIcon({ icon }: { icon: SnackbarItem['icon'] }) {
   if (icon === 'spinner') return <ActivityIndicator size="small" color={AppColors.white} />;
-  if (icon === 'check') return <Text style={[messageStyle, { fontSize: 18 }]}>✓</Text>;
+  if (icon === 'check')
+    return (
+      <Text aria-hidden style={[messageStyle, { fontSize: 18 }]}>
+        ✓
+      </Text>
+    );
   return <>{icon}</>;
 }
 

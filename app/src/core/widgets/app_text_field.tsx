@@ -18,6 +18,11 @@ export interface AppTextFieldProps {
   value: string;
   onChangeText(text: string): void;
   label?: string;
+  /**
+   * What a screen reader calls the field when it has no floating label: the text of the label
+   * drawn above it. The hint is only an example of what to type and names nothing.
+   */
+  accessibilityLabel?: string;
   hint?: string;
   /** Shown under the field, and the border turns red, while not empty. */
   error?: string | null;
@@ -80,7 +85,9 @@ export const AppTextField = forwardRef<TextInput, AppTextFieldProps>(function Ap
         }}
       >
         {leading}
-        <View style={{ flex: 1 }}>
+        {/* No minimum width: a browser input asks for about twenty characters, which would push a
+            narrow field out of its card. */}
+        <View style={{ flex: 1, minWidth: 0 }}>
           {label && floated ? (
             <Text style={[floatingLabelStyle, focused && !hasError ? { color: AppColors.primary } : null]}>
               {label}
@@ -112,7 +119,7 @@ export const AppTextField = forwardRef<TextInput, AppTextFieldProps>(function Ap
               multiline={props.multiline}
               maxLength={props.maxLength}
               autoFocus={props.autoFocus}
-              accessibilityLabel={label ?? hint}
+              accessibilityLabel={props.accessibilityLabel ?? label ?? hint}
               onFocus={() => {
                 setFocused(true);
                 props.onFocus?.();
@@ -123,7 +130,7 @@ export const AppTextField = forwardRef<TextInput, AppTextFieldProps>(function Ap
               }}
               style={[
                 textStyle,
-                { flex: 1, padding: 0, margin: 0, minHeight: 24 },
+                { flex: 1, minWidth: 0, padding: 0, margin: 0, minHeight: 24 },
                 // Only the text dims when read-only, so badges beside it keep their colours.
                 props.editable === false ? { opacity: 0.6 } : null,
                 webInputReset,

@@ -20,13 +20,11 @@ export function AvatarImage({ uri, iconSize, testID }: AvatarImageProps) {
   });
   const state = status.uri === uri ? status.state : 'loading';
   if (uri === '' || state === 'failed') {
+    // The person icon is decoration, hidden from screen readers; its frame carries the id.
     return (
-      <Icon
-        testID={testID ? `${testID}.placeholder` : undefined}
-        name="person"
-        size={iconSize}
-        color={AppColors.muted}
-      />
+      <View testID={testID ? `${testID}.placeholder` : undefined}>
+        <Icon name="person" size={iconSize} color={AppColors.muted} />
+      </View>
     );
   }
   return (

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { BusyIndicator } from './busy_indicator';
 
 export interface ButtonProps {
@@ -27,9 +27,10 @@ export function ButtonBase(props: BaseProps) {
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: inactive, busy: loading === true }}
+      role="button"
+      aria-label={label}
+      aria-disabled={inactive}
+      aria-busy={loading === true}
       disabled={inactive}
       onPress={onPress}
       style={({ pressed }) => [
@@ -42,13 +43,17 @@ export function ButtonBase(props: BaseProps) {
       {loading ? (
         <BusyIndicator color={props.spinnerColor} testID={testID ? `${testID}.busy` : undefined} />
       ) : (
-        <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 }}>
+        <View style={styles.content}>
           {icon}
-          <Text style={[props.baseLabelStyle, labelStyle]} numberOfLines={1}>
-            {label}
-          </Text>
+          {/* Wraps rather than cuts: with large text a label may need two lines. */}
+          <Text style={[props.baseLabelStyle, styles.label, labelStyle]}>{label}</Text>
         </View>
       )}
     </Pressable>
   );
 }
+
+const styles = StyleSheet.create({
+  content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, maxWidth: '100%' },
+  label: { textAlign: 'center', flexShrink: 1 },
+});

@@ -10,7 +10,22 @@ import GLYPHS from '../../../assets/fonts/icon_glyphs.json';
 // this one or the other way round.
 const FONT: number = require('../../../assets/fonts/kavri_icons.ttf');
 
-/** The one icon family of the app: Material Icons, cut to the names in use. */
-export const Icon = createIconSet(GLYPHS, 'kavri-icons', FONT);
+const IconFont = createIconSet(GLYPHS, 'kavri-icons', FONT);
 
-export type IconName = ComponentProps<typeof Icon>['name'];
+type IconProps = ComponentProps<typeof IconFont>;
+export type IconName = IconProps['name'];
+
+/**
+ * The one icon family of the app: Material Icons, cut to the names in use. The glyph is a
+ * private-use character that a screen reader would read out as noise, or fold into the name of the
+ * button around it, so an icon is hidden from assistive technology unless it is given a label of
+ * its own; then it is announced as a picture by that label. A control that shows only an icon
+ * names itself.
+ */
+export function Icon(props: IconProps) {
+  const label = props.accessibilityLabel ?? props['aria-label'];
+  if (label !== undefined && label !== '') return <IconFont role="img" {...props} />;
+  return (
+    <IconFont aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants" {...props} />
+  );
+}

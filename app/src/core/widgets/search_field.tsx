@@ -8,13 +8,22 @@ interface SearchFieldProps {
   value: string;
   onChangeText: (text: string) => void;
   placeholder: string;
+  /** The field's name for a screen reader; the placeholder is only an example of what to type. */
+  accessibilityLabel: string;
   testID: string;
   /** What follows the text: a clear button, a filter button or nothing. */
   trailing?: ReactNode;
 }
 
 /** The catalog's search card: magnifier, a borderless one-line field and an optional trailing control. */
-export function SearchField({ value, onChangeText, placeholder, testID, trailing }: SearchFieldProps) {
+export function SearchField({
+  value,
+  onChangeText,
+  placeholder,
+  accessibilityLabel,
+  testID,
+  trailing,
+}: SearchFieldProps) {
   return (
     <View style={styles.card}>
       <Icon name="search" size={20} color={AppColors.muted} />
@@ -22,6 +31,8 @@ export function SearchField({ value, onChangeText, placeholder, testID, trailing
         value={value}
         onChangeText={onChangeText}
         placeholder={placeholder}
+        role="searchbox"
+        accessibilityLabel={accessibilityLabel}
         placeholderTextColor={AppColors.muted}
         style={styles.input}
         returnKeyType="search"
@@ -42,7 +53,8 @@ export function ClearSearchButton({ onPress, testID }: { onPress: () => void; te
       hitSlop={8}
       style={searchFieldStyles.trailing}
       testID={testID}
-      accessibilityLabel="Clear search"
+      role="button"
+      aria-label="Clear search"
     >
       <Icon name="close" size={20} color={AppColors.muted} />
     </Pressable>

@@ -42,7 +42,8 @@ export const serviceCardFrame = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  tag: { alignSelf: 'flex-start', borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2 },
+  // Never wider than its column: a long category name is cut, not drawn over the price.
+  tag: { alignSelf: 'flex-start', maxWidth: '100%', borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2 },
   tagText: textVariant(AppTypography.caption, { fontSize: 9, fontWeight: '700', letterSpacing: 0.4 }),
   meta: { flexDirection: 'row', alignItems: 'center', gap: 3 },
   star: { marginLeft: 8 },

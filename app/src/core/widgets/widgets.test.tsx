@@ -3,6 +3,8 @@ import { useState } from 'react';
 import { AppTextField } from './app_text_field';
 import { FilledButton } from './filled_button';
 import { OutlinedButton } from './outlined_button';
+import { Icon } from './icon';
+import GLYPHS from '../../../assets/fonts/icon_glyphs.json';
 
 describe('buttons', () => {
   test.each([
@@ -65,5 +67,24 @@ describe('AppTextField', () => {
     rerender(<Field error={null} />);
     expect(screen.queryByTestId('login.phone.error')).toBeNull();
     expect(screen.getByTestId('login.phone.box')).toHaveStyle({ borderColor: 'transparent' });
+  });
+});
+
+describe('Icon', () => {
+  const glyph = (name: keyof typeof GLYPHS) => String.fromCodePoint(GLYPHS[name]);
+
+  // A glyph is a private-use character: read out, it is noise, and inside a button it would join
+  // the button's name.
+  test("an icon is out of the screen reader's reach unless it is given a label", async () => {
+    render(
+      <>
+        <FilledButton label="Log in via SMS OTP instead" icon={<Icon name="sms" size={20} />} onPress={() => {}} />
+        <Icon name="done-all" size={14} accessibilityLabel="Sent" />
+      </>,
+    );
+    // Drawn once the icon font has loaded.
+    expect(await screen.findByText(glyph('sms'), { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText(glyph('sms'))).toBeNull();
+    expect(screen.getByRole('img', { name: 'Sent' })).toHaveTextContent(glyph('done-all'));
   });
 });

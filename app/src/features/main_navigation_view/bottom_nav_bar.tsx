@@ -18,6 +18,8 @@ export const NAV_ITEMS: readonly NavItem[] = [
   { label: 'Profile', icon: 'person-outline', selectedIcon: 'person', testID: 'tab.profile' },
 ];
 
+const LABEL_MAX_SCALE = 1.5;
+
 const labelBase = textVariant(AppTypography.caption, { fontSize: 11 });
 const selectedLabel = textVariant(labelBase, { fontWeight: '700', color: AppColors.primary });
 const idleLabel = textVariant(labelBase, { fontWeight: '500', color: AppColors.muted });
@@ -38,20 +40,23 @@ export function BottomNavBar({ currentIndex, onSelect }: BottomNavBarProps) {
       <Pressable
         key={item.testID}
         testID={item.testID}
-        accessibilityRole="tab"
-        accessibilityLabel={item.label}
+        role="tab"
+        aria-label={item.label}
         aria-selected={selected}
         onPress={() => onSelect(index)}
         style={styles.item}
       >
         <Icon name={selected ? item.selectedIcon : item.icon} size={24} color={color} />
-        <Text style={selected ? selectedLabel : idleLabel}>{item.label}</Text>
+        {/* Four equal columns cannot widen: large text grows the labels only so far. */}
+        <Text style={selected ? selectedLabel : idleLabel} maxFontSizeMultiplier={LABEL_MAX_SCALE}>
+          {item.label}
+        </Text>
       </Pressable>
     );
   };
 
   return (
-    <View accessibilityRole="tablist" style={[styles.bar, { paddingBottom: insets.bottom }]}>
+    <View role="tablist" style={[styles.bar, { paddingBottom: insets.bottom }]}>
       <View style={styles.row}>{NAV_ITEMS.map(renderNavItem)}</View>
     </View>
   );

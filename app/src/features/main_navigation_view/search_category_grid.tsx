@@ -4,6 +4,7 @@ import type { CategoryModel } from '../../core/models/category_model';
 import { AppColors } from '../../core/theme/app_theme';
 import { AppTypography, textVariant } from '../../core/theme/app_typography';
 import { CategoryThumb } from '../../core/widgets/category_thumb';
+import { toggleState } from '../../core/widgets/toggle_state';
 
 interface SearchCategoryGridProps {
   categories: readonly CategoryModel[];
@@ -34,8 +35,8 @@ function SearchCategoryGridView({ categories, counts, selectedCategoryId, width,
             style={[styles.cell, { width: cellWidth, height: cellHeight }]}
             onPress={() => onToggle(category.id)}
             testID={`search.grid.${category.slug}`}
-            accessibilityRole="button"
-            accessibilityState={{ selected }}
+            role="button"
+            {...toggleState(selected)}
           >
             <CategoryThumb slug={category.slug} size={62} radius={18} isSelected={selected} />
             <Text style={selected ? styles.nameSelected : styles.name} numberOfLines={2} ellipsizeMode="tail">

@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import type { CategoryModel } from '../../core/models/category_model';
 import { AppColors } from '../../core/theme/app_theme';
 import { AppTypography, textVariant } from '../../core/theme/app_typography';
+import { toggleState } from '../../core/widgets/toggle_state';
 
 interface SearchChipsProps {
   categories: readonly CategoryModel[];
@@ -46,8 +47,8 @@ function Chip(props: { label: string; selected: boolean; onPress: () => void; te
       onPress={props.onPress}
       style={[styles.chip, props.selected ? styles.chipSelected : null]}
       testID={props.testID}
-      accessibilityRole="button"
-      accessibilityState={{ selected: props.selected }}
+      role="button"
+      {...toggleState(props.selected)}
     >
       <Text style={props.selected ? styles.textSelected : styles.text} numberOfLines={1}>
         {props.label}

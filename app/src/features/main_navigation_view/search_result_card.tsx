@@ -15,43 +15,52 @@ interface SearchResultCardProps {
   onBook: (service: ServiceModel) => void;
 }
 
-/** A search result: "Book" goes straight to checkout, the rest of the card to the detail page. */
+/**
+ * A search result: "Book" goes straight to checkout, the rest of the card to the detail page. The
+ * two are side by side, never one inside the other, so each is a control of its own to a screen
+ * reader; the card's padding belongs to the larger one.
+ */
 function SearchResultCardView({ service, index, onOpen, onBook }: SearchResultCardProps) {
   return (
-    <Pressable
-      style={serviceCardFrame.card}
-      onPress={() => onOpen(service)}
-      testID={`search.result.${service.id}`}
-      accessibilityRole="button"
-    >
-      <CategoryThumb slug={`${service.slug} ${service.categoryName ?? ''}`} size={64} radius={16} />
-      <View style={serviceCardFrame.middle}>
-        {service.categoryName !== null ? (
-          <CategoryTag name={service.categoryName} color={categoryIconColor(index)} />
-        ) : null}
-        <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
-          {service.name}
-        </Text>
-        <MetaRow minutes={service.durationMinutes} />
-        <Text style={styles.price} testID={`search.result.${service.id}.price`}>
-          {formatMoney(service.basePrice)}
-        </Text>
-      </View>
+    <View style={[serviceCardFrame.card, styles.frame]}>
+      <Pressable
+        style={styles.open}
+        onPress={() => onOpen(service)}
+        testID={`search.result.${service.id}`}
+        role="button"
+      >
+        <CategoryThumb slug={`${service.slug} ${service.categoryName ?? ''}`} size={64} radius={16} />
+        <View style={serviceCardFrame.middle}>
+          {service.categoryName !== null ? (
+            <CategoryTag name={service.categoryName} color={categoryIconColor(index)} />
+          ) : null}
+          <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+            {service.name}
+          </Text>
+          <MetaRow minutes={service.durationMinutes} />
+          <Text style={styles.price} testID={`search.result.${service.id}.price`}>
+            {formatMoney(service.basePrice)}
+          </Text>
+        </View>
+      </Pressable>
       <Pressable
         style={({ pressed }) => [styles.book, pressed ? styles.bookPressed : null]}
         onPress={() => onBook(service)}
         testID={`search.result.${service.id}.book`}
-        accessibilityRole="button"
+        role="button"
+        aria-label={`Book ${service.name}`}
       >
         <Text style={styles.bookText}>Book</Text>
       </Pressable>
-    </Pressable>
+    </View>
   );
 }
 
 export const SearchResultCard = memo(SearchResultCardView);
 
 const styles = StyleSheet.create({
+  frame: { padding: 0 },
+  open: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12, paddingLeft: 12 },
   name: textVariant(AppTypography.body1, { fontSize: 15, fontWeight: '700' }),
   price: textVariant(AppTypography.heading3, { fontSize: 16, color: AppColors.primary }),
   book: {
@@ -62,6 +71,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 14,
+    marginRight: 12,
   },
   bookPressed: { opacity: 0.85 },
   bookText: textVariant(AppTypography.caption, { fontSize: 13, fontWeight: '700', color: AppColors.white }),

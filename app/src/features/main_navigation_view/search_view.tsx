@@ -11,6 +11,7 @@ import { AppColors, withOpacity } from '../../core/theme/app_theme';
 import { AppTypography, textVariant } from '../../core/theme/app_typography';
 import { useSheet } from '../../core/ui';
 import { OutlinedButton } from '../../core/widgets';
+import { Heading } from '../../core/widgets/heading';
 import type { RootStackParamList } from '../../navigation/routes';
 import { ClearSearchButton, SearchField } from '../../core/widgets/search_field';
 import { homeNotifierProvider, searchServices } from '../home/controllers/home_controller';
@@ -99,8 +100,14 @@ export function SearchView() {
   const header = (
     <View>
       <View style={[styles.padded, styles.topBar]}>
-        <Text style={styles.title}>Explore Services</Text>
-        <Pressable onPress={showFilterModal} style={styles.filter} testID="search.filter" accessibilityLabel="Sort">
+        <Heading style={styles.title}>Explore Services</Heading>
+        <Pressable
+          onPress={showFilterModal}
+          style={styles.filter}
+          testID="search.filter"
+          role="button"
+          aria-label="Sort"
+        >
           <Icon name="tune" size={22} color={AppColors.primary} />
         </Pressable>
       </View>
@@ -109,18 +116,21 @@ export function SearchView() {
           value={searchText}
           onChangeText={onChangeText}
           placeholder="Search AC, plumbing, cleaning, fridge..."
+          accessibilityLabel="Search services"
           testID="search.query"
           trailing={searchQuery !== '' ? <ClearSearchButton onPress={clearQuery} testID="search.query.clear" /> : null}
         />
       </View>
       <View style={[styles.padded, styles.headingRow]}>
-        <Text style={styles.categoriesHeading}>Explore Categories</Text>
+        <Heading level={2} style={styles.categoriesHeading}>
+          Explore Categories
+        </Heading>
         {selectedCategoryId === null ? (
           <View style={styles.countPill}>
             <Text style={styles.countText} testID="search.categoryCount">{`${categories.length} Categories`}</Text>
           </View>
         ) : (
-          <Pressable onPress={() => setSelectedCategoryId(null)} hitSlop={8} testID="search.showAll">
+          <Pressable onPress={() => setSelectedCategoryId(null)} hitSlop={8} testID="search.showAll" role="button">
             <Text style={styles.showAll}>Show All</Text>
           </Pressable>
         )}
@@ -140,7 +150,9 @@ export function SearchView() {
         <SearchChips categories={categories} selectedCategoryId={selectedCategoryId} onSelect={setSelectedCategoryId} />
       </View>
       <View style={[styles.padded, styles.headingRow, styles.resultsHeading]}>
-        <Text style={styles.resultsTitle}>Popular Services</Text>
+        <Heading level={2} style={styles.resultsTitle}>
+          Popular Services
+        </Heading>
         <Text style={AppTypography.caption} testID="search.foundCount">{`${results.length} found`}</Text>
       </View>
     </View>
@@ -179,7 +191,9 @@ function NoResults({ onReset }: { onReset: () => void }) {
       <View style={styles.emptyCircle}>
         <Icon name="search-off" size={40} color={AppColors.hint} />
       </View>
-      <Text style={AppTypography.heading3}>No matching services</Text>
+      <Heading level={2} style={AppTypography.heading3}>
+        No matching services
+      </Heading>
       <Text style={[AppTypography.subtitle, styles.center]}>Try searching for another service or clear filter</Text>
       <OutlinedButton label="Reset All Filters" onPress={onReset} testID="search.resetAll" style={styles.resetButton} />
     </View>

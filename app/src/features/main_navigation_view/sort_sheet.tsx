@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppColors } from '../../core/theme/app_theme';
 import { AppTypography, textVariant } from '../../core/theme/app_typography';
 import { FilledButton } from '../../core/widgets';
+import { Heading } from '../../core/widgets/heading';
 
 export type SortKey = 'popular' | 'price_asc' | 'price_desc';
 
@@ -28,8 +29,12 @@ export function SortSheet({ initial, onChange, onApply }: SortSheetProps) {
   const redraw = (key: SortKey) => setSortBy(key);
   return (
     <View style={styles.body}>
-      <Text style={styles.heading}>Sort Services By</Text>
-      {sortOptions.map((o) => sortOptionRow(o.label, o.key, sortBy, onChange, redraw))}
+      <Heading level={2} style={styles.heading}>
+        Sort Services By
+      </Heading>
+      <View role="radiogroup" aria-label="Sort Services By">
+        {sortOptions.map((o) => sortOptionRow(o.label, o.key, sortBy, onChange, redraw))}
+      </View>
       <FilledButton label="Apply Filter" onPress={onApply} testID="sort.apply" style={styles.apply} />
     </View>
   );
@@ -52,8 +57,8 @@ function sortOptionRow(
         redraw(key);
       }}
       testID={`sort.option.${key}`}
-      accessibilityRole="radio"
-      accessibilityState={{ checked: selected }}
+      role="radio"
+      aria-checked={selected}
     >
       <View style={[styles.radio, selected ? styles.radioOn : null]}>
         {selected ? <View style={styles.radioDot} /> : null}

@@ -11,12 +11,20 @@ export function PhonePrefix() {
 }
 
 /** The Bangladeshi mobile number field of the login and sign-up forms. */
-export function PhoneField(props: { testID: string; value: string; onChangeText(text: string): void; error?: string }) {
+export function PhoneField(props: {
+  testID: string;
+  /** The text of the label drawn above the field. */
+  label: string;
+  value: string;
+  onChangeText(text: string): void;
+  error?: string;
+}) {
   return (
     <AppTextField
       testID={props.testID}
       value={props.value}
       onChangeText={props.onChangeText}
+      accessibilityLabel={props.label}
       hint="01700000000"
       prefix={<PhonePrefix />}
       keyboardType="phone-pad"
@@ -30,6 +38,8 @@ export function PhoneField(props: { testID: string; value: string; onChangeText(
 export interface PasswordFieldProps {
   value: string;
   onChangeText(text: string): void;
+  /** The text of the label drawn above the field. */
+  label: string;
   hint: string;
   hidden: boolean;
   onToggleHidden(): void;
@@ -47,6 +57,7 @@ export function PasswordField(props: PasswordFieldProps) {
       testID={props.testID}
       value={props.value}
       onChangeText={props.onChangeText}
+      accessibilityLabel={props.label}
       hint={props.hint}
       error={props.error}
       secureTextEntry={props.hidden}
@@ -72,7 +83,7 @@ export function AuthLinkRow(props: { question: string; link: string; onPress(): 
   return (
     <View style={styles.linkRow}>
       <Text style={authText.subtitle}>{props.question}</Text>
-      <Pressable testID={props.testID} accessibilityRole="link" onPress={props.onPress} hitSlop={8}>
+      <Pressable testID={props.testID} role="link" onPress={props.onPress} hitSlop={8}>
         <Text style={authText.link}>{props.link}</Text>
       </Pressable>
     </View>
@@ -91,8 +102,8 @@ export function LinkButton(props: {
   return (
     <Pressable
       testID={props.testID}
-      accessibilityRole="button"
-      accessibilityState={{ disabled: props.disabled }}
+      role="button"
+      aria-disabled={props.disabled}
       disabled={props.disabled}
       onPress={props.onPress}
       style={({ pressed }) => [
@@ -103,7 +114,7 @@ export function LinkButton(props: {
       ]}
     >
       {props.icon}
-      <Text style={authText.link}>{props.label}</Text>
+      <Text style={styles.linkText}>{props.label}</Text>
     </Pressable>
   );
 }
@@ -123,4 +134,5 @@ const styles = StyleSheet.create({
   inactive: { opacity: 0.5 },
   pressed: { opacity: 0.7 },
   linkRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', flexWrap: 'wrap', marginTop: 24 },
+  linkText: { ...authText.link, flexShrink: 1, textAlign: 'center' },
 });

@@ -4,6 +4,7 @@ import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleShee
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColors, withOpacity } from '../../../core/theme/app_theme';
 import { AppTypography, textVariant } from '../../../core/theme/app_typography';
+import { Heading } from '../../../core/widgets/heading';
 import { useLightStatusBar } from '../../../core/widgets/status_bar';
 
 const logo = require('../../../../assets/images/logo_icon.png');
@@ -46,7 +47,7 @@ export function AuthFrame({ onBack, title, testID, children }: AuthFrameProps) {
         </Pressable>
         {title !== undefined ? (
           <>
-            <Text style={styles.title}>{title}</Text>
+            <Heading style={styles.title}>{title}</Heading>
             {/* Balances the back button so the title sits in the middle. */}
             <View style={styles.backSpacer} />
           </>

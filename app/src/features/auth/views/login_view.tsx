@@ -18,6 +18,7 @@ import { googleSignInProvider } from '../google/google_sign_in_provider';
 import { validateForm, validateLoginPassword, validateLoginPhone } from '../../../core/utils/validators';
 import { AuthFrame, authText } from './auth_frame';
 import { FieldLabel } from '../../../core/widgets/field_label';
+import { Heading } from '../../../core/widgets/heading';
 import { AuthLinkRow, LinkButton, PasswordField, PhoneField } from './auth_fields';
 import { useStillShown } from '../../../core/ui/use_still_shown';
 
@@ -77,17 +78,24 @@ export function LoginView({ navigation }: Props) {
 
   return (
     <AuthFrame onBack={() => navigation.goBack()} testID="login">
-      <Text style={authText.title}>Log In</Text>
+      <Heading style={authText.title}>Log In</Heading>
       <Text style={[authText.subtitle, styles.intro]}>Enter your phone number & password to continue.</Text>
 
       <FieldLabel text="Phone number" />
-      <PhoneField testID="login.phone" value={phone} onChangeText={setPhone} error={errors.phone} />
+      <PhoneField
+        testID="login.phone"
+        label="Phone number"
+        value={phone}
+        onChangeText={setPhone}
+        error={errors.phone}
+      />
 
       <FieldLabel text="Password" />
       <PasswordField
         testID="login.password"
         value={password}
         onChangeText={setPassword}
+        label="Password"
         hint="Enter your password"
         hidden={passwordHidden}
         onToggleHidden={() => setPasswordHidden((h) => !h)}
@@ -149,7 +157,7 @@ const styles = StyleSheet.create({
   dividerRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginVertical: 28 },
   dividerLine: { flex: 1, height: 1, backgroundColor: AppColors.border },
   dividerText: { ...textVariant(AppTypography.caption, { fontWeight: '600' }), letterSpacing: 1.1 },
-  google: { minHeight: 52, height: 52 },
+  google: { minHeight: 52 },
   googleLabel: textVariant(AppTypography.body1, { fontWeight: '600', color: AppColors.ink }),
   googleDisc: {
     width: 24,

@@ -8,6 +8,7 @@ import { AppColors, withOpacity } from '../../../core/theme/app_theme';
 import { AppTypography, textVariant } from '../../../core/theme/app_typography';
 import { OtpInput, useSnackbar } from '../../../core/ui';
 import { FilledButton } from '../../../core/widgets';
+import { Heading } from '../../../core/widgets/heading';
 import { resetToMain } from '../../../navigation/nav_helpers';
 import type { RootStackParamList } from '../../../navigation/routes';
 import { authNotifierProvider } from '../controllers/auth_controller';
@@ -56,7 +57,9 @@ export function OtpView({ navigation, route }: Props) {
 
   return (
     <AuthFrame onBack={() => navigation.goBack()} title="Verify" testID="otp">
-      <Text style={authText.title}>Enter Code</Text>
+      <Heading level={2} style={authText.title}>
+        Enter Code
+      </Heading>
       <Text style={[authText.subtitle, styles.intro]}>{`Enter the 6-digit OTP sent to ${phone}`}</Text>
 
       <View style={styles.code}>
@@ -72,7 +75,7 @@ export function OtpView({ navigation, route }: Props) {
       </View>
 
       {devOtp ? (
-        <Pressable testID="otp.devChip" accessibilityRole="button" onPress={() => setCode(devOtp)} style={styles.chip}>
+        <Pressable testID="otp.devChip" role="button" onPress={() => setCode(devOtp)} style={styles.chip}>
           <Icon name="vpn-key" size={16} color={AppColors.ink} />
           <Text style={styles.chipText}>{`Dev OTP: ${devOtp} (Tap to fill)`}</Text>
         </Pressable>

@@ -20,6 +20,7 @@ import {
 } from '../../../core/utils/validators';
 import { AuthFrame, authText } from './auth_frame';
 import { FieldLabel } from '../../../core/widgets/field_label';
+import { Heading } from '../../../core/widgets/heading';
 import { AuthLinkRow, PasswordField, PhoneField } from './auth_fields';
 import { useStillShown } from '../../../core/ui/use_still_shown';
 
@@ -70,7 +71,7 @@ export function SignUpView({ navigation }: Props) {
 
   return (
     <AuthFrame onBack={() => navigation.goBack()} testID="signup">
-      <Text style={authText.title}>Sign up</Text>
+      <Heading style={authText.title}>Sign up</Heading>
       <Text style={[authText.subtitle, styles.intro]}>Join Kavri platform for all home and expert services.</Text>
 
       <FieldLabel text="Full Name" />
@@ -78,6 +79,7 @@ export function SignUpView({ navigation }: Props) {
         testID="signup.name"
         value={fullName}
         onChangeText={setFullName}
+        accessibilityLabel="Full Name"
         hint="John Doe"
         autoCapitalize="words"
         autoComplete="name"
@@ -89,6 +91,7 @@ export function SignUpView({ navigation }: Props) {
         testID="signup.email"
         value={email}
         onChangeText={setEmail}
+        accessibilityLabel="E-mail"
         hint="you@example.com"
         keyboardType="email-address"
         autoCapitalize="none"
@@ -97,13 +100,20 @@ export function SignUpView({ navigation }: Props) {
       />
 
       <FieldLabel text="Mobile Number" />
-      <PhoneField testID="signup.phone" value={phone} onChangeText={setPhone} error={errors.phone} />
+      <PhoneField
+        testID="signup.phone"
+        label="Mobile Number"
+        value={phone}
+        onChangeText={setPhone}
+        error={errors.phone}
+      />
 
       <FieldLabel text="Password" />
       <PasswordField
         testID="signup.password"
         value={password}
         onChangeText={setPassword}
+        label="Password"
         hint="••••••••••••"
         hidden={passwordHidden}
         onToggleHidden={() => setPasswordHidden((h) => !h)}
@@ -116,6 +126,7 @@ export function SignUpView({ navigation }: Props) {
         testID="signup.confirm"
         value={confirm}
         onChangeText={setConfirm}
+        label="Confirm Password"
         hint="••••••••••••"
         hidden={confirmHidden}
         onToggleHidden={() => setConfirmHidden((h) => !h)}

@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { argb, AppColors, withOpacity } from '../../../core/theme/app_theme';
 import { AppTypography, textVariant } from '../../../core/theme/app_typography';
 import { FilledButton, OutlinedButton } from '../../../core/widgets';
+import { Heading } from '../../../core/widgets/heading';
 import { useLightStatusBar } from '../../../core/widgets/status_bar';
 import type { RootStackParamList } from '../../../navigation/routes';
 import { LogoTile } from './auth_frame';
@@ -30,7 +31,7 @@ export function WelcomeView({ navigation }: Props) {
           <LogoTile size={48} radius={12} shadow />
           <Text style={styles.brandName}>Kavri</Text>
         </View>
-        <Text style={styles.headline}>All services on your fingertips.</Text>
+        <Heading style={styles.headline}>All services on your fingertips.</Heading>
         <Text style={styles.line}>Top verified professionals for home repairs, maintenance, cleaning & more.</Text>
         <View style={{ flex: 2 }} />
         <View style={styles.buttons}>

@@ -1,5 +1,6 @@
 import { Icon } from '../../../core/widgets/icon';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Heading } from '../../../core/widgets/heading';
 import { AppColors } from '../../../core/theme/app_theme';
 import { AppTypography } from '../../../core/theme/app_typography';
 
@@ -23,7 +24,7 @@ export function BackTitleBar({ title, onBack, backTestID }: { title: string; onB
   return (
     <View style={styles.bar}>
       <BackButton onPress={onBack} testID={backTestID} />
-      <Text style={AppTypography.heading3}>{title}</Text>
+      <Heading style={styles.title}>{title}</Heading>
       {/* Balances the back button so the title sits in the middle. */}
       <View style={styles.back} />
     </View>
@@ -40,4 +41,6 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.white,
   },
   back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  // Between the two squares, wrapping rather than running under them on a narrow page.
+  title: { ...AppTypography.heading3, flexShrink: 1, textAlign: 'center' },
 });

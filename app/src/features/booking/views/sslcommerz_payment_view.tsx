@@ -7,6 +7,7 @@ import { useProvider } from '../../../core/di/react';
 import { apiClientProvider } from '../../../core/network/providers';
 import { AppColors, argb } from '../../../core/theme/app_theme';
 import { AppTypography, textVariant } from '../../../core/theme/app_typography';
+import { Heading } from '../../../core/widgets/heading';
 import { dialogProvider } from '../../../core/ui';
 import { roundHalfAwayFromZero } from '../../../core/utils/money';
 import { deliverResult } from '../../../navigation/results';
@@ -98,7 +99,7 @@ export function SslcommerzPaymentView({ navigation, route }: Props) {
         <View style={styles.titleBox}>
           <View style={styles.titleRow}>
             <Icon name="lock" size={16} color={AppColors.success} />
-            <Text style={styles.title}>SSLCommerz Gateway</Text>
+            <Heading style={styles.title}>SSLCommerz Gateway</Heading>
           </View>
           <Text style={styles.subtitle} testID="payment.amount">
             {`Pay ৳ ${roundHalfAwayFromZero(amount)} securely`}

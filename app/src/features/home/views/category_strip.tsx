@@ -4,6 +4,7 @@ import type { CategoryModel } from '../../../core/models/category_model';
 import { AppColors } from '../../../core/theme/app_theme';
 import { AppTypography, textVariant } from '../../../core/theme/app_typography';
 import { CategoryThumb } from '../../../core/widgets/category_thumb';
+import { toggleState } from '../../../core/widgets/toggle_state';
 
 interface CategoryStripProps {
   categories: readonly CategoryModel[];
@@ -61,8 +62,8 @@ const CategoryEntry = memo(function CategoryEntry({ category, selected, onSelect
       style={styles.entry}
       onPress={() => onSelect(selected ? null : category.id)}
       testID={`home.category.${category.slug}`}
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
+      role="button"
+      {...toggleState(selected)}
     >
       <CategoryThumb slug={category.slug} size={62} radius={18} isSelected={selected} />
       <Text style={selected ? styles.nameSelected : styles.name} numberOfLines={1} ellipsizeMode="tail">

@@ -5,6 +5,7 @@ import type { CategoryModel } from '../../../core/models/category_model';
 import { useControllerState } from '../../../core/state/use_controller';
 import { AppColors } from '../../../core/theme/app_theme';
 import { AppTypography, textVariant } from '../../../core/theme/app_typography';
+import { Heading } from '../../../core/widgets/heading';
 import { homeNotifierProvider } from '../controllers/home_controller';
 import { PromoBannerCarousel } from '../widgets/promo_banner_carousel';
 import { CategoryStrip } from './category_strip';
@@ -73,11 +74,11 @@ function HomeListHeaderView(props: HomeListHeaderProps) {
         />
       </View>
       <View style={[styles.padded, styles.headingRow, styles.servicesHeading]}>
-        <Text style={styles.heading} testID="home.servicesHeading">
+        <Heading level={2} style={styles.heading} testID="home.servicesHeading">
           {filterActive ? `Matching Services (${props.matchCount})` : 'Popular Services'}
-        </Text>
+        </Heading>
         {filterActive ? (
-          <Pressable onPress={props.onClearFilters} hitSlop={8} testID="home.reset">
+          <Pressable onPress={props.onClearFilters} hitSlop={8} testID="home.reset" role="button">
             <Text style={styles.reset}>Reset</Text>
           </Pressable>
         ) : null}
@@ -89,8 +90,10 @@ function HomeListHeaderView(props: HomeListHeaderProps) {
 const CategoriesHeading = memo(function CategoriesHeading(props: { filterActive: boolean; onClearFilters(): void }) {
   return (
     <View style={[styles.padded, styles.headingRow, styles.categoriesHeading]}>
-      <Text style={styles.heading}>Categories</Text>
-      <Pressable onPress={props.onClearFilters} hitSlop={8} testID="home.seeAll">
+      <Heading level={2} style={styles.heading}>
+        Categories
+      </Heading>
+      <Pressable onPress={props.onClearFilters} hitSlop={8} testID="home.seeAll" role="button">
         <Text style={styles.link}>{props.filterActive ? 'Show all' : 'See all'}</Text>
       </Pressable>
     </View>
@@ -157,7 +160,14 @@ const styles = StyleSheet.create({
   searchGap: { height: 16 },
   browse: { marginTop: 18 },
   folded: { height: 0, overflow: 'hidden', opacity: 0 },
-  headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  // Wraps, so with large text the link goes under a heading that fills the line.
+  headingRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    columnGap: 12,
+  },
   categoriesHeading: { marginTop: 18, marginBottom: 12 },
   servicesHeading: { marginTop: 12, marginBottom: 14 },
   heading: textVariant(AppTypography.heading2, { fontSize: 18 }),

@@ -18,6 +18,7 @@ export function HomeSearchBox({ text, storedQuery, onChangeText, onClear, onFilt
       value={text}
       onChangeText={onChangeText}
       placeholder="Search services (e.g. AC, plumbing...)"
+      accessibilityLabel="Search services"
       testID="home.search"
       trailing={
         storedQuery !== '' ? (
@@ -28,7 +29,8 @@ export function HomeSearchBox({ text, storedQuery, onChangeText, onClear, onFilt
             hitSlop={4}
             style={[searchFieldStyles.trailing, styles.filter]}
             testID="home.search.filter"
-            accessibilityLabel="Clear filters"
+            role="button"
+            aria-label="Clear filters"
           >
             <Icon name="tune" size={20} color={AppColors.ink} />
           </Pressable>

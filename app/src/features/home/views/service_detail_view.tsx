@@ -10,6 +10,7 @@ import { AppColors } from '../../../core/theme/app_theme';
 import { AppTypography, textVariant } from '../../../core/theme/app_typography';
 import { formatMoney } from '../../../core/utils/money';
 import { FilledButton } from '../../../core/widgets';
+import { Heading } from '../../../core/widgets/heading';
 import { PageLoading } from '../../../core/widgets/page_loading';
 import { useRouteRecord } from '../../../navigation/use_route_record';
 import type { RootStackParamList } from '../../../navigation/routes';
@@ -106,9 +107,9 @@ function ServiceDetailBody({
               </Text>
             </View>
           ) : null}
-          <Text style={styles.name} testID="detail.name">
+          <Heading style={styles.name} testID="detail.name">
             {service.name}
-          </Text>
+          </Heading>
           <View style={styles.ratingRow}>
             <Icon name="star" size={18} color="#FBCE50" />
             <Text style={styles.rating}>4.9</Text>
@@ -118,11 +119,15 @@ function ServiceDetailBody({
             <Text style={styles.minutes}>{`${service.durationMinutes} minutes`}</Text>
           </View>
           <View style={styles.divider} />
-          <Text style={styles.sectionHeading}>Service Overview</Text>
+          <Heading level={2} style={styles.sectionHeading}>
+            Service Overview
+          </Heading>
           <Text style={styles.overview} testID="detail.overview">
             {service.description ?? standardOverview}
           </Text>
-          <Text style={styles.sectionHeading}>{"What's Included"}</Text>
+          <Heading level={2} style={styles.sectionHeading}>
+            {"What's Included"}
+          </Heading>
           {includedItems.map((text) => includedItem(text))}
           <View style={styles.endSpace} />
         </View>
@@ -173,13 +178,19 @@ function MissingService({ onBack }: { onBack: () => void }) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.page, styles.missing]}>
-      <Pressable onPress={onBack} style={[styles.back, { top: insets.top + 8 }]} testID="detail.back">
+      <Pressable
+        onPress={onBack}
+        style={[styles.back, { top: insets.top + 8 }]}
+        testID="detail.back"
+        role="button"
+        aria-label="Back"
+      >
         <Icon name="arrow-back" size={22} color={AppColors.white} />
       </Pressable>
       <Icon name="search-off" size={56} color={AppColors.hint} />
-      <Text style={styles.sectionHeading} testID="detail.missing">
+      <Heading style={styles.sectionHeading} testID="detail.missing">
         This service is no longer available.
-      </Text>
+      </Heading>
     </View>
   );
 }
@@ -216,7 +227,7 @@ const styles = StyleSheet.create({
   },
   tagText: textVariant(AppTypography.caption, { fontWeight: '700', color: AppColors.primary }),
   name: textVariant(AppTypography.heading1, { fontSize: 24 }),
-  ratingRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 12 },
+  ratingRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 4, marginTop: 12 },
   rating: textVariant(AppTypography.body2, { fontWeight: '700' }),
   spacer: { flex: 1 },
   minutes: { ...AppTypography.subtitle, color: AppColors.ink },

@@ -6,7 +6,9 @@ import { useMediaUrl } from '../../../core/network/use_media_url';
 import { AppColors } from '../../../core/theme/app_theme';
 import { AppTypography, textVariant } from '../../../core/theme/app_typography';
 import type { PhotoSource } from '../image_picking/types';
+import { Heading } from '../../../core/widgets/heading';
 import { IconRow } from '../../../core/widgets/icon_row';
+import { toggleState } from '../../../core/widgets/toggle_state';
 
 export interface PresetAvatar {
   name: string;
@@ -44,7 +46,9 @@ export function AvatarPickerSheet({ selectedAvatarUrl, onPreset, onSource, onRem
   const mediaUrl = useMediaUrl();
   return (
     <View style={styles.body}>
-      <Text style={styles.title}>Select Profile Photo</Text>
+      <Heading level={2} style={styles.title}>
+        Select Profile Photo
+      </Heading>
       <Text style={[AppTypography.caption, styles.line]}>
         সরাসরি ক্যামেরা/গ্যালারি থেকে ফটো আপলোড করুন অথবা প্রিসেট বেছে নিন
       </Text>
@@ -55,9 +59,9 @@ export function AvatarPickerSheet({ selectedAvatarUrl, onPreset, onSource, onRem
             <Pressable
               key={preset.url}
               testID={`edit.sheet.preset.${index}`}
-              accessibilityRole="button"
-              accessibilityLabel={preset.name}
-              accessibilityState={{ selected }}
+              role="button"
+              aria-label={preset.name}
+              {...toggleState(selected)}
               onPress={() => onPreset(preset.url)}
               style={[styles.preset, index > 0 ? { marginLeft: 14 } : null]}
             >

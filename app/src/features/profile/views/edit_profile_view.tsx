@@ -23,6 +23,7 @@ import { describeFailure } from '../../../core/network/api_result';
 import type { RootStackParamList } from '../../../navigation/routes';
 import { authNotifierProvider } from '../../auth/controllers/auth_controller';
 import { FieldLabel } from '../../../core/widgets/field_label';
+import { Heading } from '../../../core/widgets/heading';
 import { useStillShown } from '../../../core/ui/use_still_shown';
 import { validateForm, validateOptionalEmail, validateProfileName } from '../../../core/utils/validators';
 import { imagePickingProvider } from '../image_picking/image_picking_provider';
@@ -146,7 +147,7 @@ export function EditProfileView({ navigation }: Props) {
         >
           <Icon name="arrow-back" size={24} color={AppColors.ink} />
         </Pressable>
-        <Text style={styles.title}>Edit Profile</Text>
+        <Heading style={styles.title}>Edit Profile</Heading>
         <View style={styles.back} />
       </View>
       <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={{ flex: 1 }}>
@@ -183,6 +184,7 @@ export function EditProfileView({ navigation }: Props) {
             testID="edit.name"
             value={fullName}
             onChangeText={setFullName}
+            accessibilityLabel="Full Name"
             hint="Enter your full name"
             autoCapitalize="words"
             leading={<Icon name="person-outline" size={22} color={AppColors.hint} />}
@@ -194,6 +196,7 @@ export function EditProfileView({ navigation }: Props) {
             testID="edit.email"
             value={email}
             onChangeText={setEmail}
+            accessibilityLabel="Email Address"
             hint="you@example.com"
             keyboardType="email-address"
             autoCapitalize="none"
@@ -206,6 +209,7 @@ export function EditProfileView({ navigation }: Props) {
             testID="edit.phone"
             value={phone}
             onChangeText={() => undefined}
+            accessibilityLabel="Phone Number"
             editable={false}
             leading={<Icon name="phone" size={22} color={AppColors.hint} />}
             trailing={

@@ -51,17 +51,28 @@ function IosPickerSheet(props: DateTimePickerProps & { mode: 'date' | 'time' }) 
   const [draft, setDraft] = useState(props.value);
   return (
     <Modal transparent animationType="fade" visible onRequestClose={props.onDismiss}>
+      {/* The pointer's way out; VoiceOver closes the sheet by its buttons. */}
       <Pressable
         style={styles.backdrop}
         onPress={props.onDismiss}
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
         testID={props.testID ? `${props.testID}.backdrop` : undefined}
       />
       <View style={styles.sheet}>
         <View style={styles.actions}>
-          <Pressable onPress={props.onDismiss} testID={props.testID ? `${props.testID}.cancel` : undefined}>
+          <Pressable
+            onPress={props.onDismiss}
+            role="button"
+            testID={props.testID ? `${props.testID}.cancel` : undefined}
+          >
             <Text style={styles.action}>Cancel</Text>
           </Pressable>
-          <Pressable onPress={() => props.onPick(draft)} testID={props.testID ? `${props.testID}.ok` : undefined}>
+          <Pressable
+            onPress={() => props.onPick(draft)}
+            role="button"
+            testID={props.testID ? `${props.testID}.ok` : undefined}
+          >
             <Text style={[styles.action, styles.done]}>Done</Text>
           </Pressable>
         </View>

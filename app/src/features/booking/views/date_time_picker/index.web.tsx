@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Heading } from '../../../../core/widgets/heading';
 import { AppColors, withOpacity } from '../../../../core/theme/app_theme';
 import { AppTypography, poppins, textVariant } from '../../../../core/theme/app_typography';
 import {
@@ -19,6 +20,7 @@ export const DateTimePicker = ((props: DateTimePickerProps) => {
 
 function WebPickerDialog(props: DateTimePickerProps & { mode: 'date' | 'time' }) {
   const { mode, testID } = props;
+  const title = mode === 'date' ? 'Select date' : 'Select time';
   const [text, setText] = useState(() =>
     mode === 'date' ? toDateInputValue(props.value) : toTimeInputValue(props.value),
   );
@@ -31,11 +33,15 @@ function WebPickerDialog(props: DateTimePickerProps & { mode: 'date' | 'time' })
   return (
     <Modal transparent visible onRequestClose={props.onDismiss}>
       <View style={styles.layer}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={props.onDismiss} accessibilityLabel="Dismiss" />
-        <View style={styles.card} testID={testID}>
-          <Text style={styles.title}>{mode === 'date' ? 'Select date' : 'Select time'}</Text>
+        {/* A click outside closes it; the keyboard and screen readers use Cancel. */}
+        <Pressable style={StyleSheet.absoluteFill} onPress={props.onDismiss} aria-hidden tabIndex={-1} />
+        <View style={styles.card} testID={testID} role="dialog" aria-modal aria-label={title}>
+          <Heading level={2} style={styles.title}>
+            {title}
+          </Heading>
           <input
             type={mode}
+            aria-label={title}
             value={text}
             min={min}
             max={max}
@@ -44,12 +50,18 @@ function WebPickerDialog(props: DateTimePickerProps & { mode: 'date' | 'time' })
             style={inputStyle}
           />
           <View style={styles.actions}>
-            <Pressable onPress={props.onDismiss} hitSlop={12} testID={testID ? `${testID}.cancel` : undefined}>
+            <Pressable
+              onPress={props.onDismiss}
+              hitSlop={12}
+              role="button"
+              testID={testID ? `${testID}.cancel` : undefined}
+            >
               <Text style={styles.action}>Cancel</Text>
             </Pressable>
             <Pressable
               disabled={!inRange}
               hitSlop={12}
+              role="button"
               onPress={() => (parsed && inRange ? props.onPick(parsed) : undefined)}
               testID={testID ? `${testID}.ok` : undefined}
             >
