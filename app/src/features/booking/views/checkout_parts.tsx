@@ -4,17 +4,22 @@ import type { ServiceModel } from '../../../core/models/service_model';
 import { AppColors, argb } from '../../../core/theme/app_theme';
 import { AppTypography, textVariant } from '../../../core/theme/app_typography';
 import { formatMoney, roundHalfAwayFromZero } from '../../../core/utils/money';
+import { useCompactText } from '../../../core/theme/text_room';
 import { totalPayable } from './checkout_format';
 
-/** The booked service: icon, name, estimated minutes and base price. */
+/**
+ * The booked service: icon, name, estimated minutes and base price. With little room for text
+ * the parts stack, each across the card's whole width, and the name takes the lines it needs.
+ */
 export function ServiceSummaryCard({ service }: { service: ServiceModel }) {
+  const compact = useCompactText();
   return (
-    <View style={[styles.card, styles.serviceCard]} testID="checkout.service">
+    <View style={[styles.card, compact ? styles.serviceCardStacked : styles.serviceCard]} testID="checkout.service">
       <View style={styles.serviceIcon}>
         <Icon name="handyman" size={26} color={AppColors.primary} />
       </View>
-      <View style={styles.serviceText}>
-        <Text style={styles.serviceName} numberOfLines={2}>
+      <View style={compact ? styles.serviceTextStacked : styles.serviceText}>
+        <Text style={styles.serviceName} numberOfLines={compact ? undefined : 2} testID="checkout.service.name">
           {service.name}
         </Text>
         <Text style={AppTypography.caption}>{`${service.durationMinutes} mins estimated`}</Text>
@@ -28,7 +33,7 @@ export function ServiceSummaryCard({ service }: { service: ServiceModel }) {
 export function SummaryRow(props: { label: string; value: string; isDiscount?: boolean; testID?: string }) {
   return (
     <View style={styles.summaryRow}>
-      <Text style={AppTypography.subtitle}>{props.label}</Text>
+      <Text style={[AppTypography.subtitle, styles.summaryLabel]}>{props.label}</Text>
       <Text style={[styles.summaryValue, props.isDiscount ? styles.discount : null]} testID={props.testID}>
         {props.value}
       </Text>
@@ -52,8 +57,8 @@ export function PaymentSummary({ basePrice, discount }: { basePrice: number; dis
       <SummaryRow label="Service & Safety Fee" value="৳ 0" testID="checkout.fee" />
       <View style={styles.divider} />
       <View style={styles.summaryRow}>
-        <Text style={styles.totalLabel}>Total Payable</Text>
-        <Text style={styles.totalValue} testID="checkout.total">
+        <Text style={[styles.totalLabel, styles.summaryLabel]}>Total Payable</Text>
+        <Text style={[styles.totalValue, styles.summaryValueEnd]} testID="checkout.total">
           {formatMoney(totalPayable(basePrice, discount))}
         </Text>
       </View>
@@ -80,12 +85,27 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  serviceText: { flex: 1, gap: 4 },
+  serviceCardStacked: { flexDirection: 'column', alignItems: 'flex-start', gap: 10, padding: 16, ...cardShadow },
+  serviceText: { flex: 1, minWidth: 0, gap: 4 },
+  serviceTextStacked: { alignSelf: 'stretch', gap: 4 },
   serviceName: textVariant(AppTypography.body2, { fontWeight: '700' }),
   servicePrice: textVariant(AppTypography.heading3, { color: AppColors.primary }),
   summaryCard: { padding: 18, gap: 12 },
-  summaryRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  summaryValue: textVariant(AppTypography.body2, { fontWeight: '600', color: argb(0xff1f1f1f) }),
+  // A label too long for its line takes the line and the value goes under it, at the right; a
+  // label shorter than that shares the line, wrapping its own words if it must.
+  summaryRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    columnGap: 12,
+  },
+  summaryLabel: { flexShrink: 1 },
+  summaryValue: {
+    ...textVariant(AppTypography.body2, { fontWeight: '600', color: argb(0xff1f1f1f) }),
+    marginLeft: 'auto',
+  },
+  summaryValueEnd: { marginLeft: 'auto' },
   discount: { color: AppColors.success },
   divider: { height: 1, backgroundColor: AppColors.border, marginVertical: 4 },
   totalLabel: textVariant(AppTypography.heading2, { fontSize: 18 }),

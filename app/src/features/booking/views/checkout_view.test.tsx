@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Platform, Pressable } from 'react-native';
+import { Dimensions, Platform, Pressable } from 'react-native';
 import { reply } from '../../../test_utils/scripted_server';
 import { snackbarProvider } from '../../../core/ui';
 import { formatScheduledAt, startOfLocalDay } from './checkout_format';
@@ -311,5 +311,34 @@ test('a confirmation opened from its address (a reloaded payment page) finds its
   await waitFor(() => expect(screen.getByTestId('success.otp.code')).toHaveTextContent('5150'));
   expect(screen.getByTestId('success.notice')).toHaveTextContent(
     'The payment page was reloaded, so the payment was not finished here. Your booking is saved.',
+  );
+});
+
+describe('CheckoutView with large text', () => {
+  const phone = (fontScale: number) => {
+    const window = { width: 390, height: 844, scale: 3, fontScale };
+    act(() => Dimensions.set({ window, screen: window }));
+  };
+  const initial = Dimensions.get('window');
+  afterEach(() => act(() => Dimensions.set({ window: initial, screen: initial })));
+
+  // At 200 % a 390-wide phone has the text room of a 195-wide one: every row that sets a text
+  // beside other parts stacks them, and the service name may take all the lines it needs.
+  test.each([
+    [1, 'row'],
+    [2, 'column'],
+  ])(
+    'at a text scale of %s the service card, the schedule, the coupon and the methods lay out as a %s',
+    async (scale, direction) => {
+      phone(scale);
+      await openCheckout('s2');
+      const stacked = direction === 'column';
+      expect(screen.getByTestId('checkout.service')).toHaveStyle({ flexDirection: stacked ? 'column' : 'row' });
+      expect(screen.getByTestId('checkout.service.name').props.numberOfLines).toBe(stacked ? undefined : 2);
+      expect(screen.getByTestId('checkout.schedule').props.numberOfLines).toBe(stacked ? undefined : 2);
+      expect(screen.getByTestId('checkout.method.BKASH')).toHaveStyle({ flexDirection: stacked ? 'column' : 'row' });
+      // The coupon field and "Apply" share a line only when there is room for both.
+      expect(screen.getByTestId('checkout.apply')).toHaveStyle(stacked ? { width: '100%' } : { minWidth: 90 });
+    },
   );
 });

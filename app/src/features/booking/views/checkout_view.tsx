@@ -11,6 +11,8 @@ import { AppColors, argb } from '../../../core/theme/app_theme';
 import { AppTypography, textVariant } from '../../../core/theme/app_typography';
 import { useSnackbar } from '../../../core/ui';
 import { AppTextField, FilledButton } from '../../../core/widgets';
+import { Heading } from '../../../core/widgets/heading';
+import { useCompactText } from '../../../core/theme/text_room';
 import { PageLoading } from '../../../core/widgets/page_loading';
 import { useRouteRecord } from '../../../navigation/use_route_record';
 import { openForResult } from '../../../navigation/results';
@@ -65,6 +67,7 @@ function CheckoutBody({ service, navigation }: { service: ServiceModel; navigati
   const discountAmount = useControllerState(bookings, (s) => s.discountAmount);
   const snackbar = useSnackbar();
   const shown = useStillShown();
+  const compact = useCompactText();
 
   const [selectedDateTime, setSelectedDateTime] = useState(() => new Date(Date.now() + DEFAULT_LEAD_MS));
   const [address, setAddress] = useState(DEFAULT_ADDRESS);
@@ -176,38 +179,58 @@ function CheckoutBody({ service, navigation }: { service: ServiceModel; navigati
         >
           <ServiceSummaryCard service={service} />
 
-          <Text style={styles.heading}>Schedule Service</Text>
-          <View style={[styles.scheduleCard, cardShadow]}>
+          <Heading level={2} style={styles.heading}>
+            Schedule Service
+          </Heading>
+          {/* With little room for text "Change" goes under the date, at the right. */}
+          <View style={[styles.scheduleCard, compact ? styles.scheduleCardStacked : null, cardShadow]}>
             <Icon name="calendar-today" size={20} color={AppColors.primary} />
-            <Text style={styles.scheduleText} numberOfLines={1} ellipsizeMode="tail" testID="checkout.schedule">
+            <Text
+              style={compact ? styles.scheduleTextStacked : styles.scheduleText}
+              numberOfLines={compact ? undefined : 2}
+              testID="checkout.schedule"
+            >
               {formatScheduledAt(selectedDateTime)}
             </Text>
-            <Pressable onPress={pickDateTime} testID="checkout.change" accessibilityRole="button" hitSlop={8}>
+            <Pressable
+              onPress={pickDateTime}
+              testID="checkout.change"
+              role="button"
+              aria-label="Change date and time"
+              hitSlop={8}
+              style={compact ? styles.changeStacked : null}
+            >
               <Text style={styles.change}>Change</Text>
             </Pressable>
           </View>
 
-          <Text style={styles.heading}>Service Address</Text>
+          <Heading level={2} style={styles.heading}>
+            Service Address
+          </Heading>
           <AppTextField
             value={address}
             onChangeText={setAddress}
+            accessibilityLabel="Service address"
             hint="Enter your address"
             fill={AppColors.white}
             leading={<Icon name="location-on" size={20} color={AppColors.hint} />}
             testID="checkout.address"
           />
 
-          <Text style={styles.heading}>Have a Promo Code?</Text>
-          <View style={styles.couponRow}>
+          <Heading level={2} style={styles.heading}>
+            Have a Promo Code?
+          </Heading>
+          <View style={compact ? styles.couponColumn : styles.couponRow}>
             <AppTextField
               value={coupon}
               onChangeText={setCoupon}
+              accessibilityLabel="Promo code"
               hint="e.g. OVOCL34"
               fill={AppColors.white}
               autoCapitalize="characters"
               returnKeyType="done"
               onSubmitEditing={() => void applyCoupon()}
-              style={styles.fill}
+              style={compact ? null : styles.fill}
               testID="checkout.coupon"
             />
             <FilledButton
@@ -215,20 +238,24 @@ function CheckoutBody({ service, navigation }: { service: ServiceModel; navigati
               onPress={() => void applyCoupon()}
               disabled={isLoading}
               color={AppColors.ink}
-              style={styles.apply}
+              style={compact ? null : styles.apply}
               testID="checkout.apply"
             />
           </View>
 
-          <Text style={styles.heading}>Payment Method</Text>
-          {PAYMENT_METHODS.map((method) => (
-            <PaymentMethodOption
-              key={method.code}
-              method={method}
-              selected={method.code === selectedPaymentMethod}
-              onSelect={setSelectedPaymentMethod}
-            />
-          ))}
+          <Heading level={2} style={styles.heading}>
+            Payment Method
+          </Heading>
+          <View role="radiogroup" aria-label="Payment Method">
+            {PAYMENT_METHODS.map((method) => (
+              <PaymentMethodOption
+                key={method.code}
+                method={method}
+                selected={method.code === selectedPaymentMethod}
+                onSelect={setSelectedPaymentMethod}
+              />
+            ))}
+          </View>
 
           <View style={styles.gap} />
           <PaymentSummary basePrice={service.basePrice} discount={discountAmount} />
@@ -259,9 +286,9 @@ function MissingService({ onBack }: { onBack: () => void }) {
   return (
     <SafeAreaView style={[styles.page, styles.missing]}>
       <BackButton onPress={onBack} testID="checkout.back" />
-      <Text style={AppTypography.heading3} testID="checkout.missing">
+      <Heading style={AppTypography.heading3} testID="checkout.missing">
         This service is no longer available.
-      </Text>
+      </Heading>
     </SafeAreaView>
   );
 }
@@ -281,9 +308,18 @@ const styles = StyleSheet.create({
     paddingRight: 12,
     paddingVertical: 14,
   },
-  scheduleText: { ...textVariant(AppTypography.body2, { fontSize: 13 }), flex: 1 },
+  scheduleCardStacked: { flexWrap: 'wrap' },
+  scheduleText: { ...textVariant(AppTypography.body2, { fontSize: 13 }), flex: 1, minWidth: 0 },
+  scheduleTextStacked: {
+    ...textVariant(AppTypography.body2, { fontSize: 13 }),
+    flexShrink: 1,
+    flexBasis: '70%',
+    flexGrow: 1,
+  },
+  changeStacked: { marginLeft: 'auto' },
   change: textVariant(AppTypography.body2, { fontSize: 14, fontWeight: '600', color: AppColors.primary }),
   couponRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  couponColumn: { gap: 12 },
   apply: { width: 'auto', minWidth: 90, minHeight: 56, paddingHorizontal: 20 },
   gap: { height: 20 },
   missing: { alignItems: 'center', justifyContent: 'center', gap: 16 },

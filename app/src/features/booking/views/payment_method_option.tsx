@@ -1,7 +1,8 @@
 import { Icon, type IconName } from '../../../core/widgets/icon';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppColors, argb } from '../../../core/theme/app_theme';
 import { AppTypography, textVariant } from '../../../core/theme/app_typography';
+import { useCompactText } from '../../../core/theme/text_room';
 
 export type PaymentIcon = IconName;
 
@@ -29,26 +30,46 @@ export interface PaymentMethodOptionProps {
   onSelect(code: string): void;
 }
 
-/** One selectable row of the payment table. */
+/**
+ * One selectable row of the payment table. With little room for text the icon and the mark share
+ * the top line and the name takes the whole width under them.
+ */
 export function PaymentMethodOption({ method, selected, onSelect }: PaymentMethodOptionProps) {
+  const compact = useCompactText();
+  const icon = <Icon name={method.icon} size={24} color={method.iconColor} />;
+  const mark = (
+    <Icon
+      name={selected ? 'radio-button-checked' : 'radio-button-unchecked'}
+      size={22}
+      color={selected ? AppColors.primary : AppColors.hint}
+    />
+  );
+  // Wraps: the card method's name is long, and longer still in large text.
+  const label = <Text style={compact ? styles.labelStacked : styles.label}>{method.label}</Text>;
   return (
     <Pressable
       onPress={() => onSelect(method.code)}
       testID={`checkout.method.${method.code}`}
-      accessibilityRole="radio"
+      role="radio"
       aria-checked={selected}
-      accessibilityLabel={method.label}
-      style={[styles.row, selected ? styles.selected : null]}
+      aria-label={method.label}
+      style={[styles.row, compact ? styles.stacked : null, selected ? styles.selected : null]}
     >
-      <Icon name={method.icon} size={24} color={method.iconColor} />
-      <Text style={styles.label} numberOfLines={1} ellipsizeMode="tail">
-        {method.label}
-      </Text>
-      <Icon
-        name={selected ? 'radio-button-checked' : 'radio-button-unchecked'}
-        size={22}
-        color={selected ? AppColors.primary : AppColors.hint}
-      />
+      {compact ? (
+        <>
+          <View style={styles.topLine}>
+            {icon}
+            {mark}
+          </View>
+          {label}
+        </>
+      ) : (
+        <>
+          {icon}
+          {label}
+          {mark}
+        </>
+      )}
     </Pressable>
   );
 }
@@ -67,6 +88,9 @@ const styles = StyleSheet.create({
     paddingVertical: 16,
     marginBottom: 10,
   },
+  stacked: { flexDirection: 'column', alignItems: 'stretch', gap: 8 },
+  topLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   selected: { borderColor: AppColors.primary },
-  label: { ...textVariant(AppTypography.body2, { fontWeight: '600' }), flex: 1 },
+  label: { ...textVariant(AppTypography.body2, { fontWeight: '600' }), flex: 1, minWidth: 0 },
+  labelStacked: textVariant(AppTypography.body2, { fontWeight: '600' }),
 });

@@ -3,6 +3,7 @@ import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppColors } from '../../../core/theme/app_theme';
 import { AppTypography, textVariant } from '../../../core/theme/app_typography';
+import { useCompactText } from '../../../core/theme/text_room';
 
 interface HomeHeaderProps {
   label: string;
@@ -10,11 +11,21 @@ interface HomeHeaderProps {
   onLocate: () => void;
 }
 
-/** Where the customer is (tap to detect again) and the bell. */
+/**
+ * Where the customer is (tap to detect again) and the bell. With little room for text the place
+ * goes under the badge, across the whole width, on up to two lines, and the bell keeps its corner.
+ */
 function HomeHeaderView({ label, isLocating, onLocate }: HomeHeaderProps) {
+  const compact = useCompactText();
   return (
-    <View style={styles.row}>
-      <Pressable style={styles.location} onPress={onLocate} testID="home.location" accessibilityRole="button">
+    <View style={compact ? styles.stacked : styles.row}>
+      <Pressable
+        style={compact ? styles.locationStacked : styles.location}
+        onPress={onLocate}
+        testID="home.location"
+        role="button"
+        aria-busy={isLocating}
+      >
         <View style={styles.badge}>
           {isLocating ? (
             <ActivityIndicator size="small" color={AppColors.primary} testID="home.location.spinner" />
@@ -22,17 +33,27 @@ function HomeHeaderView({ label, isLocating, onLocate }: HomeHeaderProps) {
             <Icon name="location-on" size={22} color={AppColors.primary} />
           )}
         </View>
-        <View style={styles.texts}>
+        <View style={compact ? styles.textsStacked : styles.texts}>
           <Text style={AppTypography.caption}>Your Location (GPS)</Text>
           <View style={styles.labelRow}>
-            <Text style={styles.label} numberOfLines={1} ellipsizeMode="tail" testID="home.location.label">
+            <Text
+              style={styles.label}
+              numberOfLines={compact ? 3 : 2}
+              ellipsizeMode="tail"
+              testID="home.location.label"
+            >
               {label}
             </Text>
             <Icon name="my-location" size={14} color={AppColors.ink} />
           </View>
         </View>
       </Pressable>
-      <Pressable style={styles.bell} accessibilityRole="button" accessibilityLabel="Notifications">
+      <Pressable
+        style={[styles.bell, compact ? styles.bellCorner : null]}
+        role="button"
+        aria-label="Notifications"
+        testID="home.notifications"
+      >
         <Icon name="notifications-none" size={24} color={AppColors.ink} />
       </Pressable>
     </View>
@@ -43,7 +64,9 @@ export const HomeHeader = memo(HomeHeaderView);
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  stacked: {},
   location: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10 },
+  locationStacked: { flexDirection: 'column', gap: 8 },
   badge: {
     width: 44,
     height: 44,
@@ -52,7 +75,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  texts: { flex: 1 },
+  texts: { flex: 1, minWidth: 0 },
+  textsStacked: { alignSelf: 'stretch' },
   labelRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   label: { ...textVariant(AppTypography.body2, { fontWeight: '700' }), flexShrink: 1 },
   bell: {
@@ -64,4 +88,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     boxShadow: '0px 4px 16px rgba(0, 0, 0, 0.04)',
   },
+  // Level with the badge, over the stacked location's empty right-hand side.
+  bellCorner: { position: 'absolute', top: 0, right: 0 },
 });

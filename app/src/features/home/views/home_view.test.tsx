@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
+import { Dimensions } from 'react-native';
 import * as money from '../../../core/utils/money';
 import { SearchView } from '../../main_navigation_view/search_view';
 import {
@@ -114,6 +115,31 @@ describe('HomeView', () => {
     await waitFor(() => expect(screen.getByTestId('detail.name')).toHaveTextContent('Plumbing Leak Repair'));
     expect(screen.getByTestId('detail.price')).toHaveTextContent('৳ 600');
   });
+});
+
+describe('HomeView with large text', () => {
+  const initial = Dimensions.get('window');
+  afterEach(() => act(() => Dimensions.set({ window: initial, screen: initial })));
+
+  // At 200 % a 390-wide phone has the text room of a 195-wide one.
+  test.each([
+    [1, 'row' as const],
+    [2, 'column' as const],
+  ])(
+    'at a text scale of %s the location, the cards and the promotions lay out as a %s',
+    async (fontScale, direction) => {
+      const window = { width: 390, height: 844, scale: 3, fontScale };
+      act(() => Dimensions.set({ window, screen: window }));
+      await showHome();
+      const stacked = direction === 'column';
+      expect(screen.getByTestId('home.location')).toHaveStyle({ flexDirection: direction });
+      expect(screen.getByTestId('home.location.label').props.numberOfLines).toBe(stacked ? 3 : 2);
+      expect(screen.getByTestId('home.service.s1')).toHaveStyle({ flexDirection: direction });
+      expect(
+        within(screen.getByTestId('promo.card.0')).getByText('Get 15% OFF on AC Servicing').props.numberOfLines,
+      ).toBe(stacked ? 2 : 1);
+    },
+  );
 });
 
 describe('the home and search filters are independent', () => {

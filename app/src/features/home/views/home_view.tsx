@@ -18,10 +18,11 @@ import type { ServiceModel } from '../../../core/models/service_model';
 import { useControllerState } from '../../../core/state/use_controller';
 import { AppColors } from '../../../core/theme/app_theme';
 import { AppTypography, textVariant } from '../../../core/theme/app_typography';
+import { Heading } from '../../../core/widgets/heading';
 import type { RootStackParamList } from '../../../navigation/routes';
 import { homeNotifierProvider } from '../controllers/home_controller';
 import { HomeListHeaderSlot } from './home_list_header';
-import { HomeServiceCard, homeCardHeight } from './home_service_card';
+import { HomeServiceCard, homeCardHeight, useStackedHomeCards } from './home_service_card';
 import { useListedServices } from './listed_services';
 
 /** The first tab: location, search, promotions, categories and the service list. */
@@ -40,6 +41,7 @@ export function HomeView() {
 
   // The header follows the controller on its own; the page only needs the filtered cards.
   const { services } = useListedServices(state);
+  const stacked = useStackedHomeCards();
   // On web the cards have fixed heights, so the list places them without measuring any; it counts
   // offsets from the top of its content, so the header's measured height goes in front.
   const headerHeight = useRef(0);
@@ -47,7 +49,10 @@ export function HomeView() {
     headerHeight.current = e.nativeEvent.layout.height;
   }, []);
   const header = useMemo(() => <HomeListHeaderSlot onLayout={web ? onHeaderLayout : undefined} />, [onHeaderLayout]);
-  const getItemLayout = useMemo(() => (web ? cardLayouts(services, headerHeight) : undefined), [services]);
+  const getItemLayout = useMemo(
+    () => (web ? cardLayouts(services, stacked, headerHeight) : undefined),
+    [services, stacked],
+  );
 
   const onRefresh = useCallback(async () => {
     setRefreshing(true);
@@ -130,16 +135,16 @@ const keyOf = (service: ServiceModel) => service.id;
 const web = Platform.OS === 'web';
 
 /** Where each card sits in the list's content: its padding, the header, then cards and gaps. */
-function cardLayouts(services: readonly ServiceModel[], headerHeight: { readonly current: number }) {
+function cardLayouts(services: readonly ServiceModel[], stacked: boolean, headerHeight: { readonly current: number }) {
   const starts: number[] = [];
   let start = 0;
   for (const service of services) {
     starts.push(start);
-    start += homeCardHeight(service) + CARD_GAP;
+    start += homeCardHeight(service, stacked) + CARD_GAP;
   }
   return (_data: unknown, index: number) => ({
     index,
-    length: homeCardHeight(services[index]) + (index < services.length - 1 ? CARD_GAP : 0),
+    length: homeCardHeight(services[index], stacked) + (index < services.length - 1 ? CARD_GAP : 0),
     offset: CONTENT_TOP + headerHeight.current + starts[index],
   });
 }
@@ -156,7 +161,9 @@ function EmptyNotice() {
   return (
     <View style={styles.empty} testID="home.empty">
       <Icon name="search-off" size={56} color={AppColors.hint} />
-      <Text style={styles.emptyTitle}>No matching services found</Text>
+      <Heading level={2} style={styles.emptyTitle}>
+        No matching services found
+      </Heading>
       <Text style={styles.emptyHint}>Try searching another keyword like AC, Plumbing, Wiring, or Cleaning.</Text>
     </View>
   );

@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 import { useProvider } from '../../../core/di/react';
 import { poppins } from '../../../core/theme/app_typography';
+import { useCompactText } from '../../../core/theme/text_room';
 import { useSnackbar } from '../../../core/ui';
 import type { RootStackParamList } from '../../../navigation/routes';
 import { homeNotifierProvider } from '../controllers/home_controller';
@@ -40,6 +41,7 @@ function PromoBannerCarouselView({ active = true }: { active?: boolean }) {
   const home = useProvider(homeNotifierProvider);
   const snackbar = useSnackbar();
   const window = useWindowDimensions();
+  const compact = useCompactText();
   const [width, setWidth] = useState(window.width);
   const pageWidth = Math.round(width * pageFraction);
   const sidePadding = (width - pageWidth) / 2;
@@ -172,12 +174,12 @@ function PromoBannerCarouselView({ active = true }: { active?: boolean }) {
         horizontal
         keyExtractor={(item) => item.couponCode}
         renderItem={({ item, index }) => (
-          <PromoCard item={item} index={index} width={pageWidth} onPress={handlePromoTap} />
+          <PromoCard item={item} index={index} width={pageWidth} compact={compact} onPress={handlePromoTap} />
         )}
         getItemLayout={(_, index) => ({ length: pageWidth, offset: sidePadding + pageWidth * index, index })}
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={{ paddingHorizontal: sidePadding }}
-        style={styles.pager}
+        style={compact ? styles.pagerGrowing : styles.pager}
         onScroll={onScroll}
         scrollEventThrottle={16}
         onScrollBeginDrag={() => {
@@ -202,4 +204,6 @@ export const PromoBannerCarousel = memo(PromoBannerCarouselView);
 
 const styles = StyleSheet.create({
   pager: { height: 165, flexGrow: 0 },
+  // As tall as the tallest card, whose texts wrap when there is little room for them.
+  pagerGrowing: { flexGrow: 0 },
 });

@@ -10,15 +10,19 @@ interface PromoCardProps {
   item: PromoItem;
   index: number;
   width: number;
+  /** Little room for text: the rows wrap, the texts take two lines and the card grows to hold them. */
+  compact: boolean;
   onPress: (item: PromoItem) => void;
 }
 
-function PromoCardView({ item, index, width, onPress }: PromoCardProps) {
+function PromoCardView({ item, index, width, compact, onPress }: PromoCardProps) {
+  const lines = compact ? 2 : 1;
+  const row = compact ? styles.rowWrapping : styles.row;
   const source = promoPictureSources[item.imagePath];
   const [pictureFailed, setPictureFailed] = useState(false);
   const fill = item.gradientColors[0];
   return (
-    <View style={[styles.page, { width }]}>
+    <View style={[compact ? styles.pageGrowing : styles.page, { width }]}>
       <Pressable
         onPress={() => onPress(item)}
         testID={`promo.card.${index}`}
@@ -46,11 +50,11 @@ function PromoCardView({ item, index, width, onPress }: PromoCardProps) {
             style={StyleSheet.absoluteFill}
           />
           <Icon name="verified" size={110} color="rgba(255, 255, 255, 0.08)" style={styles.seal} />
-          <View style={styles.content}>
-            <View style={styles.row}>
+          <View style={compact ? styles.contentGrowing : styles.content}>
+            <View style={row}>
               <View style={[styles.badge, { backgroundColor: item.badgeColor }]}>
                 <Icon name="local-offer" size={11} color={item.badgeTextColor} />
-                <Text style={[styles.badgeText, { color: item.badgeTextColor }]} numberOfLines={1}>
+                <Text style={[styles.badgeText, { color: item.badgeTextColor }]} numberOfLines={lines}>
                   {item.badgeText}
                 </Text>
               </View>
@@ -60,14 +64,14 @@ function PromoCardView({ item, index, width, onPress }: PromoCardProps) {
               </View>
             </View>
             <View>
-              <Text style={styles.title} numberOfLines={1}>
+              <Text style={styles.title} numberOfLines={lines}>
                 {item.title}
               </Text>
-              <Text style={styles.tagline} numberOfLines={1}>
+              <Text style={styles.tagline} numberOfLines={lines}>
                 {item.tagline}
               </Text>
             </View>
-            <View style={styles.row}>
+            <View style={row}>
               <View style={styles.coupon}>
                 <Icon name="confirmation-number" size={13} color="#FFFFFF" />
                 <Text style={styles.couponText}>{item.couponCode}</Text>
@@ -89,6 +93,7 @@ export const PromoCard = memo(PromoCardView);
 
 const styles = StyleSheet.create({
   page: { paddingHorizontal: 5, paddingVertical: 4, height: 165 },
+  pageGrowing: { paddingHorizontal: 5, paddingVertical: 4, minHeight: 165, flexGrow: 1 },
   card: { flex: 1, borderRadius: 22 },
   clip: { flex: 1, borderRadius: 22, overflow: 'hidden' },
   picture: { width: '100%', height: '100%' },
@@ -101,7 +106,9 @@ const styles = StyleSheet.create({
     paddingBottom: 14,
     justifyContent: 'space-between',
   },
+  contentGrowing: { flex: 1, paddingHorizontal: 18, paddingTop: 16, paddingBottom: 14, gap: 10 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  rowWrapping: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
