@@ -41,7 +41,7 @@ describe('the web export’s headers', () => {
       assert.equal(res.headers['cache-control'], 'no-cache', url);
       const csp = String(res.headers['content-security-policy']);
       const directives = Object.fromEntries(
-        csp.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1).join(' ')]),
+        csp.split(/;\s*/).map((d) => [d.split(' ')[0], d.split(' ').slice(1).join(' ')]),
       );
       assert.equal(directives['frame-ancestors'], "'none'", url);
       assert.equal(directives['script-src'], `'self' 'sha256-${hash}'`, url);
@@ -50,6 +50,29 @@ describe('the web export’s headers', () => {
       assert.equal(directives['connect-src'], "'self' data: blob: https://nominatim.openstreetmap.org");
       assert.equal(directives['frame-src'], "'self'", 'the test gateway is on our own origin');
       assert.doesNotMatch(directives['script-src']!, /unsafe/);
+    }
+  });
+
+  test('pages and files keep the browser protections, pictures may be shown elsewhere, API answers carry none', async () => {
+    const page = (await get('/')).headers;
+    assert.equal(page['referrer-policy'], 'strict-origin-when-cross-origin', 'the tile hosts get our origin');
+    assert.equal(page['cross-origin-opener-policy'], 'same-origin');
+    assert.equal(page['strict-transport-security'], undefined);
+
+    const file = (await get('/metadata.json', { accept: '*/*' })).headers;
+    assert.equal(file['x-content-type-options'], 'nosniff');
+    assert.equal(file['content-security-policy'], undefined, 'a policy on a script would bind it as a worker');
+
+    const picture = (await get('/uploads/avatars/google-default.webp', { accept: 'image/*' })).headers;
+    assert.equal(picture['content-security-policy'], "default-src 'none';img-src 'self';style-src 'unsafe-inline'");
+    assert.equal(picture['cross-origin-resource-policy'], 'cross-origin');
+    assert.equal(picture['x-content-type-options'], 'nosniff');
+
+    for (const url of ['/api/v1/catalog/services', '/api/v1/nothing-here']) {
+      const api = (await t.server.app.inject({ url })).headers;
+      for (const name of ['x-frame-options', 'content-security-policy', 'cross-origin-opener-policy']) {
+        assert.equal(api[name], undefined, `${url} ${name}`);
+      }
     }
   });
 
