@@ -1,0 +1,259 @@
+// What a screen reader finds on the app's screens, read from Chromium's accessibility tree: every
+// control has a role and a name free of icon glyphs, nothing reachable by Tab lacks a role, every
+// screen has a heading. Then the layouts a reader with large text sees: a 320 px wide page, and a
+// phone page at 200 % zoom, with screenshots in e2e/artifacts/ to look at.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { auditAccessibility } from '../lib/ax_tree.mjs';
+import { bookWithCash, fetchCatalog, openCheckout } from '../lib/customer.mjs';
+import {
+  brokenWords,
+  homeCardsOffTheirHeight,
+  openSizedBrowser,
+  overflowingElements,
+  showsWholeText,
+} from '../lib/layout_checks.mjs';
+import {
+  byTestId,
+  openBrowser,
+  saveScreenshot,
+  signInNewCustomer,
+  startStack,
+  visible,
+  withArtifacts,
+} from '../lib/harness.mjs';
+
+const PASSWORD = 'a11y-e2e-secret';
+
+let stack;
+let service;
+
+before(async () => {
+  stack = await startStack();
+  [service] = await fetchCatalog(stack, 'services');
+});
+
+after(async () => {
+  await stack?.close();
+});
+
+/** The problems of the screen shown now, each under the screen's name. */
+async function problemsOf(page, screen) {
+  // The screen's last animation (a page sliding in, a sheet rising) ends before the tree is read.
+  await page.waitForTimeout(400);
+  const { problems } = await auditAccessibility(page);
+  return problems.map((p) => `${screen}: ${p}`);
+}
+
+/** The audit of the screen shown now, failing with every problem found on it. */
+async function assertAccessible(page, screen) {
+  assert.deepEqual(await problemsOf(page, screen), []);
+}
+
+/** No map tile host is reachable from here; refuse at once rather than wait for DNS. */
+const refuseTiles = (page) => page.route(/\/vt\/lyrs=/, (route) => route.abort('internetdisconnected'));
+
+describe('the screens as a screen reader finds them', () => {
+  let browser;
+  before(async () => {
+    browser = await openBrowser();
+    await refuseTiles(browser.page);
+  });
+  after(() => browser?.close());
+
+  test('signed out: Welcome and Login', async () => {
+    const { page } = browser;
+    await withArtifacts(page, 'a11y-signed-out', async () => {
+      await page.goto(`${stack.baseUrl}/`);
+      await visible(byTestId(page, 'welcome.login'), 30_000);
+      await assertAccessible(page, 'Welcome');
+      await byTestId(page, 'welcome.login').click();
+      await visible(byTestId(page, 'login.submit'));
+      await assertAccessible(page, 'Login');
+    });
+  });
+
+  test('signed in: Home, Search, a service, Checkout, Edit profile and its photo sheet', async () => {
+    const { page } = browser;
+    await withArtifacts(page, 'a11y-signed-in', async () => {
+      await signInNewCustomer(stack, page, { phone: '+8801711000461', fullName: 'Reader Tester', password: PASSWORD });
+      await visible(byTestId(page, `home.service.${service.id}`));
+      await assertAccessible(page, 'Home');
+
+      await byTestId(page, 'tab.search').click();
+      await visible(byTestId(page, `search.result.${service.id}`));
+      await assertAccessible(page, 'Search');
+
+      await byTestId(page, 'tab.home').click();
+      await byTestId(page, `home.service.${service.id}`).click();
+      await visible(byTestId(page, 'detail.bookNow'));
+      await assertAccessible(page, 'Service detail');
+      await byTestId(page, 'detail.bookNow').click();
+      await visible(byTestId(page, 'checkout.confirm'));
+      await assertAccessible(page, 'Checkout');
+
+      await page.goto(`${stack.baseUrl}/`);
+      await byTestId(page, 'tab.profile').click();
+      await byTestId(page, 'profile.edit').click();
+      await visible(byTestId(page, 'edit.save'));
+      await assertAccessible(page, 'Edit profile');
+      await byTestId(page, 'edit.avatar').click();
+      await visible(byTestId(page, 'edit.sheet.camera'));
+      await assertAccessible(page, 'Edit profile, photo sheet');
+    });
+  });
+
+  // Screens still to be brought in line; each runs and reports, and fails no run while it is
+  // marked todo. Take the mark off once a screen passes.
+  test('the Profile tab', { todo: 'its title "Profile" is no heading' }, async () => {
+    const { page } = browser;
+    await page.goto(`${stack.baseUrl}/`);
+    await byTestId(page, 'tab.profile').click();
+    await visible(byTestId(page, 'profile.edit'));
+    await assertAccessible(page, 'Profile');
+  });
+
+  test("the Profile tab's sheets", { todo: 'their titles are no headings' }, async () => {
+    const { page } = browser;
+    const problems = [];
+    for (const sheet of ['partner', 'help', 'share', 'faq', 'privacy']) {
+      await page.goto(`${stack.baseUrl}/`);
+      await byTestId(page, 'tab.profile').click();
+      await byTestId(page, `profile.row.${sheet}`).click();
+      await visible(byTestId(page, `profile.sheet.${sheet}`));
+      problems.push(...(await problemsOf(page, `Profile, ${sheet} sheet`)));
+    }
+    assert.deepEqual(problems, []);
+  });
+
+  test('the Bookings tab', { todo: 'its title "My Bookings" is no heading' }, async () => {
+    const { page } = browser;
+    await page.goto(`${stack.baseUrl}/`);
+    await byTestId(page, 'tab.booking').click();
+    await visible(byTestId(page, 'bookings.segment.0'));
+    await assertAccessible(page, 'Bookings');
+  });
+
+  test(
+    'Tracking and Chat',
+    {
+      todo:
+        'Tracking: the map is reachable by Tab without a role, and no heading; Chat: the reply chips have no ' +
+        'role, the message field is named only by its placeholder, and no heading',
+    },
+    async () => {
+      const { page } = browser;
+      await page.goto(`${stack.baseUrl}/`);
+      await bookWithCash(page, service);
+      await byTestId(page, 'success.track').click();
+      await visible(byTestId(page, 'tracking.chat'));
+      const problems = await problemsOf(page, 'Tracking');
+      await byTestId(page, 'tracking.chat').click();
+      await visible(byTestId(page, 'chat.input'));
+      problems.push(...(await problemsOf(page, 'Chat')));
+      assert.deepEqual(problems, []);
+    },
+  );
+});
+
+// react-native-web sets its text in px, which a browser's text-only zoom leaves alone; what a
+// reader with large text does in a browser is zoom the page, and 200 % of a 390 px phone is a
+// 195 px wide page at twice the pixel density. The phones' own text scale is checked in jest.
+const PAGES = [
+  { name: 'phone', viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 },
+  { name: '320px', viewport: { width: 320, height: 640 }, deviceScaleFactor: 2 },
+  { name: 'zoom200', viewport: { width: 195, height: 422 }, deviceScaleFactor: 4 },
+];
+
+// react-native-web gives a scroll view's node the scrollTo of React Native, which takes its
+// arguments in another order than the DOM's; scrollTop is the same in both.
+
+/** Screenshots of a scrolling screen, a page's height at a time, top to bottom, at most `parts`. */
+async function screenshotsOf(page, name, scrollerId, parts = 6) {
+  const scroller = byTestId(page, scrollerId).first();
+  const { height, clientHeight } = await scroller.evaluate((el) => ({
+    height: el.scrollHeight,
+    clientHeight: el.clientHeight,
+  }));
+  for (let top = 0, part = 0; top < height && part < parts; top += clientHeight, part++) {
+    await scroller.evaluate((el, y) => (el.scrollTop = y), top);
+    await page.waitForTimeout(150);
+    await saveScreenshot(page, `${name}-${part}`);
+  }
+  await scroller.evaluate((el) => (el.scrollTop = 0));
+}
+
+/** Every layout fault the checks find on the screen shown now, and on its parts out of view. */
+async function layoutFaults(page, scrollerId) {
+  const faults = [];
+  const scroller = byTestId(page, scrollerId).first();
+  const { height, clientHeight } = await scroller.evaluate((el) => ({
+    height: el.scrollHeight,
+    clientHeight: el.clientHeight,
+  }));
+  for (let top = 0; top < height; top += clientHeight) {
+    await scroller.evaluate((el, y) => (el.scrollTop = y), top);
+    await page.waitForTimeout(150);
+    faults.push(...(await overflowingElements(page)).map((f) => `sticks out: ${f}`));
+    faults.push(...(await brokenWords(page)).map((f) => `broken: ${f}`));
+  }
+  await scroller.evaluate((el) => (el.scrollTop = 0));
+  return [...new Set(faults)];
+}
+
+for (const [index, size] of PAGES.entries()) {
+  describe(`layouts on a ${size.name} page`, () => {
+    let browser;
+    before(async () => {
+      browser = await openSizedBrowser(size);
+      await refuseTiles(browser.page);
+      await signInNewCustomer(stack, browser.page, {
+        phone: `+88017110005${index}1`,
+        fullName: 'Layout Tester',
+        password: PASSWORD,
+      });
+    });
+    after(() => browser?.close());
+
+    test('Home holds: the location in full, the cards at the heights the list places them by', async () => {
+      const { page } = browser;
+      await withArtifacts(page, `layout-${size.name}-home`, async () => {
+        await visible(byTestId(page, `home.service.${service.id}`));
+        await page.waitForTimeout(300);
+        await screenshotsOf(page, `layout-${size.name}-home`, 'home.list');
+        assert.equal(await showsWholeText(page, 'home.location.label'), true, 'the location is cut short');
+        assert.deepEqual(await homeCardsOffTheirHeight(page), []);
+        assert.deepEqual(await layoutFaults(page, 'home.list'), []);
+      });
+    });
+
+    test('Checkout holds: the service name and minutes, the address field inside its card', async () => {
+      const { page } = browser;
+      await withArtifacts(page, `layout-${size.name}-checkout`, async () => {
+        await page.goto(`${stack.baseUrl}/`);
+        await openCheckout(page, service);
+        await page.waitForTimeout(300);
+        await screenshotsOf(page, `layout-${size.name}-checkout`, 'checkout.scroll');
+        assert.equal(await showsWholeText(page, 'checkout.service.name'), true, 'the service name is cut short');
+        assert.deepEqual(await layoutFaults(page, 'checkout.scroll'), []);
+      });
+    });
+
+    test(
+      'Tracking holds',
+      { todo: 'at 200 %: the start code card wraps a letter a line, the chat button sticks out' },
+      async () => {
+        const { page } = browser;
+        await withArtifacts(page, `layout-${size.name}-tracking`, async () => {
+          await page.goto(`${stack.baseUrl}/`);
+          await bookWithCash(page, service);
+          await byTestId(page, 'success.track').click();
+          await visible(byTestId(page, 'tracking.chat'));
+          await page.waitForTimeout(500);
+          await saveScreenshot(page, `layout-${size.name}-tracking`);
+          assert.deepEqual([...(await overflowingElements(page)), ...(await brokenWords(page))], []);
+        });
+      },
+    );
+  });
+}
