@@ -45,3 +45,13 @@ export async function bookWithCash(page, service) {
   await byTestId(page, 'checkout.confirm').click();
   await visible(byTestId(page, 'success.track'));
 }
+
+/** Registers a customer through the API, without signing in. */
+export async function registerCustomer(stack, { phone, fullName, password }) {
+  const res = await fetch(`${stack.baseUrl}/api/v1/auth/register`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone, fullName, password }),
+  });
+  if (res.status !== 200) throw new Error(`registration failed: ${res.status} ${await res.text()}`);
+}

@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { auditAccessibility } from '../lib/ax_tree.mjs';
-import { bookWithCash, fetchCatalog, openCheckout } from '../lib/customer.mjs';
+import { bookWithCash, fetchCatalog, openCheckout, registerCustomer } from '../lib/customer.mjs';
 import {
   brokenWords,
   homeCardsOffTheirHeight,
@@ -24,6 +24,7 @@ import {
 } from '../lib/harness.mjs';
 
 const PASSWORD = 'a11y-e2e-secret';
+const OTP_PHONE = '+8801711000462';
 
 let stack;
 let service;
@@ -61,15 +62,25 @@ describe('the screens as a screen reader finds them', () => {
   });
   after(() => browser?.close());
 
-  test('signed out: Welcome and Login', async () => {
+  test('signed out: Welcome, Login, the code entry and Sign up', async () => {
     const { page } = browser;
     await withArtifacts(page, 'a11y-signed-out', async () => {
+      await registerCustomer(stack, { phone: OTP_PHONE, fullName: 'Code Tester', password: PASSWORD });
       await page.goto(`${stack.baseUrl}/`);
       await visible(byTestId(page, 'welcome.login'), 30_000);
       await assertAccessible(page, 'Welcome');
       await byTestId(page, 'welcome.login').click();
       await visible(byTestId(page, 'login.submit'));
       await assertAccessible(page, 'Login');
+      await byTestId(page, 'login.phone').fill(OTP_PHONE);
+      await byTestId(page, 'login.otp').click();
+      await visible(byTestId(page, 'otp.submit'));
+      await assertAccessible(page, 'Code entry');
+
+      await page.goto(`${stack.baseUrl}/welcome`);
+      await byTestId(page, 'welcome.signup').click();
+      await visible(byTestId(page, 'signup.submit'));
+      await assertAccessible(page, 'Sign up');
     });
   });
 
