@@ -302,3 +302,28 @@ describe('one-time codes', () => {
     assert.equal((await verify(dev, phone, '12ab')).statusCode, 400);
   });
 });
+
+describe('one-time code limits per address', () => {
+  let t: TestServer;
+  before(async () => (t = await startTestServer({ env: { KAVRI_DEV_MODE: '1' } })));
+  after(() => t.close());
+
+  const from = (remoteAddress: string, url: string, payload: object) =>
+    t.server.app.inject({ method: 'POST', url: `/api/v1/auth${url}`, payload, remoteAddress });
+
+  test('an address gets 10 codes and 30 checks in the window, whatever the numbers; other addresses carry on', async () => {
+    for (const [url, allowed, body, refusal] of [
+      ['/otp/send', 10, () => ({ phone: newPhone() }), 'Too many codes were requested. Please try again later.'],
+      ['/otp/verify', 30, () => ({ phone: newPhone(), otp: '000000' }), 'Too many attempts. Please try again later.'],
+    ] as const) {
+      const answers: number[] = [];
+      for (let i = 0; i < allowed; i++) answers.push((await from('203.0.113.20', url, body())).statusCode);
+      assert.equal(new Set(answers).size, 1, url);
+      assert.notEqual(answers[0], 429, url);
+      const refused = await from('203.0.113.20', url, body());
+      assert.equal(refused.statusCode, 429, url);
+      assert.equal(refused.json().message, refusal);
+      assert.notEqual((await from('198.51.100.20', url, body())).statusCode, 429, url);
+    }
+  });
+});

@@ -294,6 +294,17 @@ describe('several instances on one PostgreSQL database', { skip: !adminUrl && 'n
     }
   });
 
+  test('sign-ins that succeed over A and B are taken back from the address, so a busy one is never capped', async () => {
+    const user = await register(b);
+    const answers: number[] = [];
+    for (let i = 0; i < 21; i++) {
+      const on = i % 2 ? b : a;
+      const body = { phone: user.phone, password: user.password };
+      answers.push((await call(on.url, 'POST', '/api/v1/auth/login', { body })).status);
+    }
+    assert.deepEqual(answers, Array(21).fill(200));
+  });
+
   test('signing out on A disconnects the same session on B at once and B refuses its token', async () => {
     // B also rechecks its sockets' sessions every second; well under that, only the sign-out itself
     // can have reached B. Three rounds, so a lucky recheck cannot pass for it.

@@ -8,6 +8,7 @@ import * as m005 from './migrations/005_message_client_id';
 import * as m006 from './migrations/006_cluster';
 import * as m007 from './migrations/007_refunds';
 import * as m008 from './migrations/008_provider_identity';
+import * as m009 from './migrations/009_rate_limits';
 import type { Database } from './schema';
 import { startCheckpointer } from './sqlite_checkpointer';
 
@@ -78,6 +79,7 @@ const migrations: Record<string, Migration> = {
   '006_cluster': m006,
   '007_refunds': m007,
   '008_provider_identity': m008,
+  '009_rate_limits': m009,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

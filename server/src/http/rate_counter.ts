@@ -1,5 +1,11 @@
-import { sql } from 'kysely';
-import type { AppContext, Clock } from '../context';
+import { CompiledQuery, sql } from 'kysely';
+import {
+  RateLimiterMemory,
+  RateLimiterPostgres,
+  RateLimiterRes,
+  type RateLimiterAbstract,
+} from 'rate-limiter-flexible';
+import type { AppContext } from '../context';
 import type { Db } from '../db/database';
 
 /** A fixed-window limit per key, as the routes use it. */
@@ -11,119 +17,71 @@ export interface RateLimit {
   reset(key: string): Promise<void>;
 }
 
-/**
- * The limit as this deployment must count it: in this process's memory for a single instance, in
- * the shared database when several instances would otherwise each allow the full amount.
- */
-export function rateLimit(ctx: AppContext, name: string, limit: number, windowMs: number): RateLimit {
-  if (ctx.config.cluster) return new SharedWindowCounter(ctx.db, ctx.clock, name, limit, windowMs);
-  const counter = new WindowCounter(ctx.clock, limit, windowMs);
-  return {
-    take: async (key) => counter.take(key),
-    refund: async (key) => counter.refund(key),
-    reset: async (key) => counter.reset(key),
-  };
-}
-
-/**
- * Counts events per key in a fixed window on the app's clock (so tests can move time).
- * In memory: one process's view, which is enough for the embedded server.
- */
-export class WindowCounter {
-  private readonly hits = new Map<string, { start: number; count: number }>();
-
-  constructor(
-    private readonly clock: Clock,
-    private readonly limit: number,
-    private readonly windowMs: number,
-  ) {}
-
-  /** Records one event; false when the key is already over its limit for this window. */
-  take(key: string): boolean {
-    const now = this.clock.now().getTime();
-    const entry = this.hits.get(key);
-    if (!entry || now - entry.start >= this.windowMs) {
-      if (this.hits.size > 10_000) this.sweep(now);
-      this.hits.set(key, { start: now, count: 1 });
-      return true;
-    }
-    entry.count += 1;
-    return entry.count <= this.limit;
-  }
-
-  /** Takes back one event of the current window, e.g. an attempt that turned out fine. */
-  refund(key: string): void {
-    const entry = this.hits.get(key);
-    if (entry && entry.count > 0) entry.count -= 1;
-  }
-
-  reset(key: string): void {
-    this.hits.delete(key);
-  }
-
-  private sweep(now: number): void {
-    for (const [key, entry] of this.hits) if (now - entry.start >= this.windowMs) this.hits.delete(key);
-  }
-}
-
-/** Rows of ended windows are deleted at most this often per process. */
+/** The shared counters' table, made by migration 009 so that instances starting together never race to create it. */
+const TABLE = 'rate_limits';
+/** Rows of ended windows are deleted at most this often per limit and process. */
 const SWEEP_EVERY_MS = 60_000;
 
 /**
- * The same fixed windows, counted in PostgreSQL with one atomic upsert per event, so every
- * instance sees one count and parallel events on different instances cannot slip past the limit.
+ * The limit as this deployment must count it: in this process's memory for a single instance, in
+ * the shared database when several instances would otherwise each allow the full amount. Either
+ * way a window starts at a key's first event and every event in it counts, refused ones included.
+ * Windows run on real time: the limiter reads the system clock, not the app's.
  */
-class SharedWindowCounter implements RateLimit {
-  private lastSweep = 0;
+export function rateLimit(ctx: AppContext, name: string, limit: number, windowMs: number): RateLimit {
+  const options = { keyPrefix: name, points: limit, duration: windowMs / 1000 };
+  const limiter: RateLimiterAbstract = ctx.config.cluster
+    ? new RateLimiterPostgres({
+        ...options,
+        storeClient: poolThrough(ctx.db),
+        storeType: 'pool',
+        tableName: TABLE,
+        tableCreated: true,
+        // Swept below on use instead: the library's own timer would outlive a closed server.
+        clearExpiredByTimeout: false,
+      })
+    : new RateLimiterMemory(options);
+  const sweep = ctx.config.cluster ? sweeper(ctx.db) : () => undefined;
 
-  constructor(
-    private readonly db: Db,
-    private readonly clock: Clock,
-    private readonly name: string,
-    private readonly limit: number,
-    private readonly windowMs: number,
-  ) {}
+  return {
+    async take(key) {
+      sweep();
+      try {
+        await limiter.consume(key);
+        return true;
+      } catch (refused) {
+        if (refused instanceof RateLimiterRes) return false;
+        throw refused;
+      }
+    },
+    async refund(key) {
+      // Only a live window with events in it gives one back; a refund never buys a next window more.
+      const current = await limiter.get(key);
+      if (current && current.consumedPoints > 0 && current.msBeforeNext > 0) await limiter.reward(key);
+    },
+    async reset(key) {
+      await limiter.delete(key);
+    },
+  };
+}
 
-  async take(key: string): Promise<boolean> {
-    const now = this.clock.now().getTime();
-    this.maybeSweep(now);
-    // A window that has ended starts over at this event; otherwise the event adds one.
-    const row = await sql<{ hits: number }>`
-      insert into rate_counters as c (key, window_start, expires_at, hits)
-      values (${this.key(key)}, ${now}, ${now + this.windowMs}, 1)
-      on conflict (key) do update set
-        window_start = case when c.expires_at <= ${now} then excluded.window_start else c.window_start end,
-        expires_at = case when c.expires_at <= ${now} then excluded.expires_at else c.expires_at end,
-        hits = case when c.expires_at <= ${now} then 1 else c.hits + 1 end
-      returning hits`.execute(this.db);
-    return Number(row.rows[0]!.hits) <= this.limit;
-  }
+/** The library's PostgreSQL store over the app's own pool, through Kysely. */
+function poolThrough(db: Db) {
+  return {
+    async query(q: { text: string; values?: unknown[] }) {
+      const result = await db.executeQuery(CompiledQuery.raw(q.text, q.values ?? []));
+      const rowCount = result.numAffectedRows === undefined ? result.rows.length : Number(result.numAffectedRows);
+      return { rows: result.rows, rowCount };
+    },
+  };
+}
 
-  async refund(key: string): Promise<void> {
-    await this.db
-      .updateTable('rate_counters')
-      .set((eb) => ({ hits: eb('hits', '-', 1) }))
-      .where('key', '=', this.key(key))
-      .where('hits', '>', 0)
-      .where('expires_at', '>', this.clock.now().getTime())
-      .execute();
-  }
-
-  async reset(key: string): Promise<void> {
-    await this.db.deleteFrom('rate_counters').where('key', '=', this.key(key)).execute();
-  }
-
-  private key(key: string): string {
-    return `${this.name}:${key}`;
-  }
-
-  private maybeSweep(now: number): void {
-    if (now - this.lastSweep < SWEEP_EVERY_MS) return;
-    this.lastSweep = now;
-    this.db
-      .deleteFrom('rate_counters')
-      .where('expires_at', '<=', now)
-      .execute()
-      .catch(() => undefined); // the next sweep tries again
-  }
+function sweeper(db: Db): () => void {
+  let lastSweep = 0;
+  return () => {
+    const now = Date.now();
+    if (now - lastSweep < SWEEP_EVERY_MS) return;
+    lastSweep = now;
+    sql`delete from ${sql.table(TABLE)} where expire <= ${now}`.execute(db).catch(() => undefined); // the next sweep tries again
+  };
 }
