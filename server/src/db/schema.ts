@@ -1,4 +1,4 @@
-import type { ColumnType, Generated, Insertable, Selectable, Updateable } from 'kysely';
+import type { ColumnType, Generated, Selectable, Updateable } from 'kysely';
 
 // Conventions shared by SQLite and PostgreSQL: text UUID keys, ISO-8601 UTC text timestamps,
 // money as integer paisa (1 taka = 100 paisa), booleans as integers 0/1.
@@ -178,14 +178,6 @@ export interface MessagesTable {
   client_message_id: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
-/** A limit's count in its current fixed window (PostgreSQL only, 006); times are epoch milliseconds. */
-export interface RateCountersTable {
-  key: string;
-  window_start: number;
-  expires_at: number;
-  hits: number;
-}
-
 /** Which instance drives a booking's dispatch, until when (PostgreSQL only, 006). */
 export interface DispatchLeasesTable {
   booking_id: string;
@@ -208,16 +200,11 @@ export interface Database {
   booking_day_counters: BookingDayCountersTable;
   conversations: ConversationsTable;
   messages: MessagesTable;
-  rate_counters: RateCountersTable;
   dispatch_leases: DispatchLeasesTable;
 }
 
 export type User = Selectable<UsersTable>;
-export type NewUser = Insertable<UsersTable>;
 export type UserUpdate = Updateable<UsersTable>;
 export type Booking = Selectable<BookingsTable>;
-export type Service = Selectable<ServicesTable>;
-export type Category = Selectable<CategoriesTable>;
 export type Message = Selectable<MessagesTable>;
 export type Payment = Selectable<PaymentsTable>;
-export type Unused = ColumnType<never, never, never>;
