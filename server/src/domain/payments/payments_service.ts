@@ -5,7 +5,8 @@ import type { Booking, Payment, PaymentsTable } from '../../db/schema';
 import { AppError, conflict, notFound } from '../../http/envelope';
 import { findBookingForUser } from '../booking_access';
 import { isOpen, lockBooking, REFUND_BOOKING_CANCELLED, voidPayments } from './payment_sessions';
-import { BOOKING_NOT_FOUND, isUniqueViolation } from '../bookings_service';
+import { BOOKING_NOT_FOUND } from '../bookings_service';
+import { isUniqueViolation } from '../booking_writer';
 import { decimalToPaisa, paisaToDecimal } from '../money';
 import type { PaymentGateway } from './gateway';
 
