@@ -4,8 +4,8 @@ import type { Booking } from '../db/schema';
 import { badRequest, conflict, notFound } from '../http/envelope';
 import { isInvisibleOnly } from '../http/text_rules';
 import { findBookingForUser } from './booking_access';
-import { catalogService } from './booking_json';
 import { fourDigits, insertWithNumber, SERVICE_UNAVAILABLE } from './booking_writer';
+import { catalogService } from './catalog_cache';
 import { quoteCoupon } from './coupons';
 import {
   lockBooking,
