@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type RawBuilder } from 'kysely';
 import type { Db } from '../db/database';
 import type { Database } from '../db/schema';
 
@@ -70,22 +70,8 @@ export function sharedLeases(db: Db, holder: string, leaseMs: number): DispatchL
   const renew = async (lost: (bookingId: string) => void) => {
     if (renewing || held.size === 0) return;
     renewing = true;
-    const before = new Set(held);
     try {
-      const rows = await db
-        .updateTable('dispatch_leases')
-        .set({ expires_at: until })
-        .where('holder', '=', holder)
-        .where('expires_at', '>', sql<Date>`clock_timestamp()`)
-        .returning('booking_id')
-        .execute();
-      const renewed = new Set(rows.map((r) => r.booking_id));
-      for (const bookingId of before) {
-        if (held.has(bookingId) && !renewed.has(bookingId)) {
-          held.delete(bookingId);
-          lost(bookingId);
-        }
-      }
+      await renewHeld(db, holder, until, held, lost);
     } catch {
       // The database is away: the steps' own checks stop the writes once the leases run out.
     } finally {
@@ -98,13 +84,7 @@ export function sharedLeases(db: Db, holder: string, leaseMs: number): DispatchL
 
     async claim(bookingId) {
       try {
-        const row = await sql<{ holder: string }>`
-          insert into dispatch_leases as l (booking_id, holder, expires_at)
-          values (${bookingId}, ${holder}, ${until})
-          on conflict (booking_id) do update set holder = excluded.holder, expires_at = excluded.expires_at
-            where l.expires_at <= clock_timestamp() or l.holder = excluded.holder
-          returning holder`.execute(db);
-        if (row.rows.length === 0) return false;
+        if (!(await takeLease(db, bookingId, holder, until))) return false;
         held.add(bookingId);
         return true;
       } catch {
@@ -140,26 +120,7 @@ export function sharedLeases(db: Db, holder: string, leaseMs: number): DispatchL
         .catch(() => undefined); // it runs out on its own
     },
 
-    async unclaimed() {
-      const rows = await db
-        .selectFrom('bookings as b')
-        .leftJoin('dispatch_leases as l', 'l.booking_id', 'b.id')
-        .select([
-          'b.id',
-          'l.holder',
-          sql<number | null>`extract(epoch from (l.expires_at - clock_timestamp())) * 1000`.as('ms_left'),
-        ])
-        .where('b.status', 'in', DRIVEN)
-        .execute();
-      const free: string[] = [];
-      const heldElsewhere: { bookingId: string; msLeft: number }[] = [];
-      for (const row of rows) {
-        const msLeft = row.ms_left === null ? 0 : Number(row.ms_left);
-        if (msLeft <= 0) free.push(row.id);
-        else if (row.holder !== holder) heldElsewhere.push({ bookingId: row.id, msLeft });
-      }
-      return { free, heldElsewhere };
-    },
+    unclaimed: () => unclaimedBookings(db, holder),
 
     start(lost) {
       heartbeat = setInterval(() => void renew(lost), Math.max(100, Math.floor(leaseMs / 3)));
@@ -178,4 +139,62 @@ export function sharedLeases(db: Db, holder: string, leaseMs: number): DispatchL
       return released;
     },
   };
+}
+
+/** Extends the holder's unexpired leases; a held booking whose lease was not extended is dropped and reported lost. */
+async function renewHeld(
+  db: Db,
+  holder: string,
+  until: RawBuilder<Date>,
+  held: Set<string>,
+  lost: (bookingId: string) => void,
+): Promise<void> {
+  const before = new Set(held);
+  const rows = await db
+    .updateTable('dispatch_leases')
+    .set({ expires_at: until })
+    .where('holder', '=', holder)
+    .where('expires_at', '>', sql<Date>`clock_timestamp()`)
+    .returning('booking_id')
+    .execute();
+  const renewed = new Set(rows.map((r) => r.booking_id));
+  for (const bookingId of before) {
+    if (held.has(bookingId) && !renewed.has(bookingId)) {
+      held.delete(bookingId);
+      lost(bookingId);
+    }
+  }
+}
+
+/** Writes the booking's lease, or takes it over once expired or already the holder's; false while another holds it. */
+async function takeLease(db: Db, bookingId: string, holder: string, until: RawBuilder<Date>): Promise<boolean> {
+  const row = await sql<{ holder: string }>`
+    insert into dispatch_leases as l (booking_id, holder, expires_at)
+    values (${bookingId}, ${holder}, ${until})
+    on conflict (booking_id) do update set holder = excluded.holder, expires_at = excluded.expires_at
+      where l.expires_at <= clock_timestamp() or l.holder = excluded.holder
+    returning holder`.execute(db);
+  return row.rows.length > 0;
+}
+
+/** Driven bookings whose lease is missing or ran out, and how long the other holders' leases have left. */
+async function unclaimedBookings(db: Db, holder: string): ReturnType<DispatchLeases['unclaimed']> {
+  const rows = await db
+    .selectFrom('bookings as b')
+    .leftJoin('dispatch_leases as l', 'l.booking_id', 'b.id')
+    .select([
+      'b.id',
+      'l.holder',
+      sql<number | null>`extract(epoch from (l.expires_at - clock_timestamp())) * 1000`.as('ms_left'),
+    ])
+    .where('b.status', 'in', DRIVEN)
+    .execute();
+  const free: string[] = [];
+  const heldElsewhere: { bookingId: string; msLeft: number }[] = [];
+  for (const row of rows) {
+    const msLeft = row.ms_left === null ? 0 : Number(row.ms_left);
+    if (msLeft <= 0) free.push(row.id);
+    else if (row.holder !== holder) heldElsewhere.push({ bookingId: row.id, msLeft });
+  }
+  return { free, heldElsewhere };
 }
