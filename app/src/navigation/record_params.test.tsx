@@ -13,7 +13,12 @@ import { signOutHooksProvider } from '../core/state/sign_out_hooks';
 import { BookingTrackingView } from '../features/booking/views/booking_tracking_view';
 import { ChatRoute } from '../features/chat/views/chat_route';
 import { BookingsListView } from '../features/main_navigation_view/bookings_list_view';
-import { bookingJson, withBookingWorld, type BookingWorld } from '../test_utils/booking_fixture';
+import {
+  bookingJson,
+  untilTrackingReconnecting,
+  withBookingWorld,
+  type BookingWorld,
+} from '../test_utils/booking_fixture';
 import { reply } from '../test_utils/scripted_server';
 import { locationOff } from '../test_utils/stand_ins';
 import type { RootStackParamList } from './routes';
@@ -57,6 +62,7 @@ test('records opened from the bookings tab travel as plain JSON, and a restored 
   const ref = renderPages();
   fireEvent.press(await screen.findByTestId('bookings.card.bk-dated.track'));
   await waitFor(() => expect(screen.getByTestId('tracking.worker.service')).toHaveTextContent('AC Servicing'));
+  await untilTrackingReconnecting();
   fireEvent.press(screen.getByTestId('tracking.chat'));
   await waitFor(() => expect(ref.getCurrentRoute()?.name).toBe('Chat'));
 
@@ -75,6 +81,7 @@ test('records opened from the bookings tab travel as plain JSON, and a restored 
   const saved = JSON.parse(JSON.stringify(state)) as NavigationState;
   const restored = renderPages({ ...saved, index: 1, routes: saved.routes.slice(0, 2) });
   await waitFor(() => expect(screen.getByTestId('tracking.worker.service')).toHaveTextContent('AC Servicing'));
+  await untilTrackingReconnecting();
   expect(screen.getByTestId('tracking.startCode')).toHaveTextContent('4821');
   expect(restored.getCurrentRoute()?.name).toBe('Tracking');
 });

@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
+import { screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 import { createContainer, type Container } from '../core/di/container';
 import { ServiceModel } from '../core/models/service_model';
@@ -113,4 +114,13 @@ export function renderBookingStack(container: Container, main: MainScreen = Open
     { name: 'BookingSuccess', component: BookingSuccessView },
     { name: 'Tracking', component: BookingTrackingView },
   ]);
+}
+
+/**
+ * A world's server speaks no Socket.IO, so the tracking page's live connection is refused at once and
+ * the page says it is reconnecting. Waiting for that draws the change inside the test, not after it;
+ * the next attempt waits at least half a second, and leaving the page cancels it.
+ */
+export async function untilTrackingReconnecting(): Promise<void> {
+  await waitFor(() => expect(screen.getByTestId('tracking.liveDot').props.accessibilityLabel).toBe('Reconnecting'));
 }

@@ -1,6 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 import { reply } from '../../test_utils/scripted_server';
-import { bookingJson, renderBookingStack, withBookingWorld, type BookingWorld } from '../../test_utils/booking_fixture';
+import {
+  bookingJson,
+  renderBookingStack,
+  untilTrackingReconnecting,
+  withBookingWorld,
+  type BookingWorld,
+} from '../../test_utils/booking_fixture';
 import { BookingsListView } from './bookings_list_view';
 
 let world: BookingWorld;
@@ -216,10 +223,47 @@ describe('BookingsListView', () => {
       expect(screen.getByTestId('tracking.worker.service')).toHaveTextContent('Kavri Verified Service'),
     );
     expect(screen.getByTestId('tracking.startCode')).toHaveTextContent('4821');
+    await untilTrackingReconnecting();
     fireEvent.press(screen.getByTestId('tracking.back'));
     await waitFor(() => expect(screen.queryByTestId('tracking.back')).toBeNull());
     fireEvent.press(screen.getByTestId('bookings.segment.1'));
     fireEvent.press(screen.getByTestId('bookings.card.c-done.track'));
     await waitFor(() => expect(screen.getByTestId('tracking.worker.service')).toHaveTextContent('AC Servicing'));
+    await untilTrackingReconnecting();
+  });
+});
+
+describe('BookingsListView for a screen reader and with large text', () => {
+  test('the title is a heading; the segments are tabs, and the chosen one says it is selected', async () => {
+    await openTab();
+    expect(screen.getByRole('heading', { name: 'My Bookings' })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Active', selected: true })).toBeTruthy();
+    fireEvent.press(screen.getByRole('tab', { name: 'Cancelled' }));
+    expect(screen.getByRole('tab', { name: 'Cancelled', selected: true })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Active', selected: false })).toBeTruthy();
+    // Each card is titled by its service, so a reader can go from card to card.
+    expect(screen.getByRole('heading', { name: 'AC Servicing' })).toBeTruthy();
+  });
+
+  const initial = Dimensions.get('window');
+  afterEach(() => act(() => Dimensions.set({ window: initial, screen: initial })));
+
+  // At 200 % a 390-wide phone has the text room of a 195-wide one: the amount goes under the
+  // service, whose name takes every line it needs, the actions stack, and the segments wrap.
+  test.each([
+    [1, 'row'],
+    [2, 'column'],
+  ] as const)('at a text scale of %s a card lays out its service and actions as a %s', async (fontScale, direction) => {
+    const window = { width: 390, height: 844, scale: 3, fontScale };
+    act(() => Dimensions.set({ window, screen: window }));
+    await openTab();
+    const stacked = direction === 'column';
+    const id = 'bookings.card.a-pending-1';
+    expect(screen.getByTestId(`${id}.service`)).toHaveStyle({ flexDirection: direction });
+    expect(screen.getByTestId(`${id}.name`).props.numberOfLines).toBe(stacked ? undefined : 2);
+    expect(screen.getByTestId(`${id}.actions`)).toHaveStyle({ flexDirection: direction });
+    expect(screen.getByTestId(`${id}.track`)).toHaveStyle(stacked ? { width: 'auto' } : { flex: 1 });
+    expect(screen.getByTestId('bookings.segments')).toHaveStyle({ flexWrap: stacked ? 'wrap' : undefined });
+    expect(screen.getByTestId('bookings.segment.2')).toHaveStyle(stacked ? { flexGrow: 1 } : { flex: 1 });
   });
 });
