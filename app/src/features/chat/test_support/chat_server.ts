@@ -25,6 +25,8 @@ export interface ChatServer {
   readonly sends: Json[];
   /** What GET /chat/conversations/:id answers (status and body). */
   history: (bookingId: string) => { status: number; body: unknown };
+  /** What GET /users/me answers: by default the signed-in user's profile, as the screens' sign-in check reads it. */
+  profile: () => { status: number; body: unknown };
   /** What "join_conversation" answers; defaults to the conversation and its stored messages. */
   join: (payload: unknown) => unknown;
   /** Return false to refuse a send without storing it. */
@@ -43,7 +45,11 @@ export const CONVERSATION_ID = 'conv-1';
 export async function startChatServer(): Promise<ChatServer> {
   const http = createServer((req, res) => {
     const match = /^\/api\/v1\/chat\/conversations\/(.+)$/.exec(req.url ?? '');
-    const answer = match ? server.history(decodeURIComponent(match[1]!)) : { status: 404, body: { success: false } };
+    const answer = match
+      ? server.history(decodeURIComponent(match[1]!))
+      : req.method === 'GET' && req.url === '/api/v1/users/me'
+        ? server.profile()
+        : { status: 404, body: { success: false } };
     if (match) server.historyRequests.push(decodeURIComponent(match[1]!));
     res.writeHead(answer.status, { 'content-type': 'application/json' });
     res.end(JSON.stringify(answer.body));
@@ -60,6 +66,13 @@ export async function startChatServer(): Promise<ChatServer> {
     typing: [],
     sends: [],
     history: () => ({ status: 200, body: { success: true, data: { id: CONVERSATION_ID, messages: [] } } }),
+    profile: () => ({
+      status: 200,
+      body: {
+        success: true,
+        data: { id: 'user-1', phone: '+8801711111111', fullName: null, email: null, avatarUrl: null },
+      },
+    }),
     join: () => ({ success: true, conversationId: CONVERSATION_ID, messages: server.stored }),
     acceptSend: () => true,
     now: () => new Date('2025-01-05T08:30:00.000Z'),

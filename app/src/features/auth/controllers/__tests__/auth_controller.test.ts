@@ -9,6 +9,7 @@ import { createMemoryAppStorage } from '../../../../core/platform/app_storage/me
 import { signOutHooksProvider } from '../../../../core/state/sign_out_hooks';
 import { outboxKey } from '../../../chat/controllers/outbox_keys';
 import { ok, refuse, session, startAuthHarness, UNREACHABLE, waitForState } from '../../../../test_utils/auth_harness';
+import { captureDebugLog } from '../../../../test_utils/debug_log_capture';
 
 let h: Awaited<ReturnType<typeof startAuthHarness>>;
 beforeAll(async () => {
@@ -16,6 +17,7 @@ beforeAll(async () => {
 });
 afterAll(() => h.server.close());
 beforeEach(() => h.reset());
+afterEach(() => jest.restoreAllMocks());
 
 const storedProfile = {
   access_token: 'A1',
@@ -41,6 +43,7 @@ describe('start-up', () => {
   }
 
   test('stored sign-in with the server unreachable: signed in with the stored profile, no error', async () => {
+    const log = captureDebugLog();
     const notifier = startFromProvider(UNREACHABLE, storedProfile);
     const s = await waitForState(notifier, (st) => st.status !== AuthStatus.initial);
     expect(s).toMatchObject({
@@ -52,7 +55,8 @@ describe('start-up', () => {
       userId: 'u1',
       isLoading: false,
     });
-    await new Promise((r) => setTimeout(r, 50)); // the failed server check changes nothing
+    // The failed server check is logged and changes nothing.
+    expect(await log.line(/^Profile refresh error: /)).toMatch(/ECONNREFUSED/);
     expect(notifier.state).toBe(s);
     expect(s.error).toBeNull();
   });
@@ -69,9 +73,12 @@ describe('start-up', () => {
     );
     const ended: string[] = [];
     c.read(signOutHooksProvider).add('sockets', () => void ended.push('sockets'));
+    const log = captureDebugLog();
     const notifier = c.read(authNotifierProvider);
     await waitForState(notifier, (st) => st.status === AuthStatus.authenticated);
     expect(ended).toEqual([]);
+    // Offline, the profile check at start-up fails and only logs.
+    expect(await log.line(/^Profile refresh error: /)).toMatch(/ECONNREFUSED/);
 
     await notifier.logout();
     await waitForState(notifier, (st) => st.status === AuthStatus.unauthenticated);

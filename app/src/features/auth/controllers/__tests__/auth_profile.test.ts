@@ -1,5 +1,6 @@
 import { AuthStatus, type AuthNotifier } from '../auth_controller';
 import { ok, session, startAuthHarness, UNREACHABLE, waitForState } from '../../../../test_utils/auth_harness';
+import { captureDebugLog } from '../../../../test_utils/debug_log_capture';
 
 let h: Awaited<ReturnType<typeof startAuthHarness>>;
 beforeAll(async () => {
@@ -7,6 +8,7 @@ beforeAll(async () => {
 });
 afterAll(() => h.server.close());
 beforeEach(() => h.reset());
+afterEach(() => jest.restoreAllMocks());
 
 const profile = { id: 'u1', phone: '+8801711111111', fullName: 'Rahim', email: 'r@x', avatarUrl: '/uploads/r.webp' };
 
@@ -25,9 +27,11 @@ describe('logout', () => {
     const online = h.make().notifier;
     await online.loginWithPassword(profile.phone, 'pw');
     await online.sendOtp(profile.phone);
+    const log = captureDebugLog();
     await notifier.checkAuthStatus();
     await h.store.setItem('other', 'x');
     expect(notifier.state.fullName).toBe('Rahim');
+    expect(await log.line(/^Profile refresh error: /)).toMatch(/ECONNREFUSED/);
 
     await notifier.logout();
     expect(h.store.entries.size).toBe(0);
@@ -42,8 +46,9 @@ describe('logout', () => {
     await notifier.logout();
     h.routes.set('POST /auth/otp/verify', ok(session(null)));
     h.routes.set('GET /users/me', { status: 500, json: { success: false } });
+    const log = captureDebugLog();
     expect(await notifier.verifyOtp('+8801799999999', '790538')).toBe(true);
-    await new Promise((r) => setTimeout(r, 50));
+    expect(await log.line(/^Profile refresh error: /)).toMatch(/status code 500/);
     expect(notifier.state).toMatchObject({ status: 'authenticated', phone: '+8801799999999' });
     expect([notifier.state.fullName, notifier.state.userId, notifier.state.avatarUrl]).toEqual([null, null, null]);
   });
@@ -91,8 +96,10 @@ describe('verifyOtp', () => {
   test('a failing profile refresh leaves the sign-in standing', async () => {
     h.routes.set('POST /auth/otp/verify', ok(session(null)));
     const { notifier } = h.make();
+    const log = captureDebugLog();
     expect(await notifier.verifyOtp('+880', '1')).toBe(true);
-    await new Promise((r) => setTimeout(r, 50));
+    // No route answers GET /users/me: the refresh fails and only logs.
+    expect(await log.line(/^Profile refresh error: /)).toMatch(/status code 404/);
     expect(notifier.state).toMatchObject({ status: 'authenticated', phone: '+880' });
     expect(notifier.state.error).toBeNull();
     expect(await h.storage.getUserId()).toBe('');
