@@ -10,7 +10,7 @@ const shared = {
     '^axios$': require.resolve('axios/dist/node/axios.cjs'),
   },
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@gorhom/.*|react-native-.*|firebase|@firebase|socket.io-client|engine.io-client|date-fns|zustand|react-leaflet|@react-leaflet))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@gorhom/.*|react-native-.*|firebase|@firebase|socket.io-client|engine.io-client|date-fns|zustand|react-leaflet|@react-leaflet|@kavri/.*))',
   ],
   transform: {
     '^.+\\.mjs$': 'babel-jest',

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { CANCELLABLE_STATUSES, statusIn } from '@kavri/contracts/booking_status';
 import type { AppContext } from '../context';
 import type { Booking } from '../db/schema';
 import { badRequest, conflict, notFound } from '../http/envelope';
@@ -26,8 +27,6 @@ export const INVALID_SCHEDULE = 'Choose a valid date and time for the booking.';
 const CLOCK_SKEW_MS = 5 * 60 * 1000;
 const MAX_AHEAD_MS = 30 * 24 * 60 * 60 * 1000;
 const MAX_ADDRESS_LENGTH = 300;
-/** Statuses in which the customer may still call the job off. */
-const CANCELLABLE = ['PENDING', 'ASSIGNED', 'PROVIDER_EN_ROUTE', 'PROVIDER_ARRIVED'];
 
 export interface NewBookingInput {
   serviceId: string;
@@ -155,7 +154,7 @@ export async function cancelBooking(
     const booking = await lockBooking(trx, owned.id);
     if (!booking) throw notFound(BOOKING_NOT_FOUND);
     if (booking.status === 'CANCELLED') return false;
-    if (!CANCELLABLE.includes(booking.status)) throw conflict(CANNOT_CANCEL);
+    if (!statusIn(booking.status, CANCELLABLE_STATUSES)) throw conflict(CANNOT_CANCEL);
     if (!opts.confirmPendingPayment && (await openPayments(ctx, trx, booking.id)).length > 0) {
       throw conflict(PAYMENT_PENDING_MESSAGE, { code: PAYMENT_PENDING });
     }
@@ -167,7 +166,7 @@ export async function cancelBooking(
       .updateTable('bookings')
       .set({ status: 'CANCELLED', cancel_reason: reason, cancelled_at: at, updated_at: at })
       .where('id', '=', booking.id)
-      .where('status', 'in', CANCELLABLE)
+      .where('status', 'in', CANCELLABLE_STATUSES)
       .executeTakeFirst();
     if (Number(res.numUpdatedRows) === 0) throw conflict(CANNOT_CANCEL);
     return true;

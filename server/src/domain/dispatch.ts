@@ -1,5 +1,6 @@
 import type { AppContext } from '../context';
-import { DRIVEN, LEASE_LOST, singleProcessLeases, type DispatchLeases } from './dispatch_leases';
+import { DISPATCH_DRIVEN_STATUSES } from '@kavri/contracts/booking_status';
+import { LEASE_LOST, singleProcessLeases, type DispatchLeases } from './dispatch_leases';
 import { DispatchSteps, type Outcome } from './dispatch_steps';
 
 // Simulated dispatch: a demo worker is assigned to each new booking, drives to the address and
@@ -119,7 +120,11 @@ class DispatchSimulation {
   /** Picks up every booking a previous run left part-way. */
   private async resume(): Promise<void> {
     try {
-      const rows = await this.ctx.db.selectFrom('bookings').select('id').where('status', 'in', DRIVEN).execute();
+      const rows = await this.ctx.db
+        .selectFrom('bookings')
+        .select('id')
+        .where('status', 'in', DISPATCH_DRIVEN_STATUSES)
+        .execute();
       for (const row of rows) this.drive(row.id, TICK_MS);
     } catch (error) {
       if (this.stopped) return;

@@ -1,12 +1,10 @@
 import { sql, type Kysely, type RawBuilder } from 'kysely';
 import type { Db } from '../db/database';
 import type { Database } from '../db/schema';
+import { DISPATCH_DRIVEN_STATUSES } from '@kavri/contracts/booking_status';
 
 /** Returned by `write` when this instance no longer holds the booking: it must stop driving it. */
 export const LEASE_LOST = Symbol('lease lost');
-
-/** Phases the dispatch drives; the scan looks for bookings in these that nobody holds. */
-export const DRIVEN = ['PENDING', 'ASSIGNED', 'PROVIDER_EN_ROUTE'] as const;
 
 /**
  * Who may drive a booking's dispatch. A single process always may; instances sharing a database
@@ -187,7 +185,7 @@ async function unclaimedBookings(db: Db, holder: string): ReturnType<DispatchLea
       'l.holder',
       sql<number | null>`extract(epoch from (l.expires_at - clock_timestamp())) * 1000`.as('ms_left'),
     ])
-    .where('b.status', 'in', DRIVEN)
+    .where('b.status', 'in', DISPATCH_DRIVEN_STATUSES)
     .execute();
   const free: string[] = [];
   const heldElsewhere: { bookingId: string; msLeft: number }[] = [];

@@ -1,4 +1,5 @@
 import type { Insertable, Kysely, Updateable } from 'kysely';
+import { WORKER_BUSY_STATUSES } from '@kavri/contracts/booking_status';
 import type { AppContext } from '../context';
 import type { BookingTrackingTable, Database } from '../db/schema';
 import { LEASE_LOST, type DispatchLeases } from './dispatch_leases';
@@ -8,8 +9,6 @@ import { bearingFromSeed, destinationPoint, distanceMeters, stepTowards, type La
 // reads the stored phase and position and writes the next, under the booking's lease.
 
 const ARRIVAL_RADIUS_M = 30;
-/** A worker with a booking in one of these is busy. */
-const BUSY = ['ASSIGNED', 'PROVIDER_EN_ROUTE', 'PROVIDER_ARRIVED', 'IN_PROGRESS'];
 
 export type Outcome = 'continue' | 'done';
 
@@ -118,7 +117,9 @@ export class DispatchSteps {
       await this.leases.lockAssignments(db);
       const worker = await db
         .selectFrom('providers as p')
-        .leftJoin('bookings as b', (join) => join.onRef('b.provider_id', '=', 'p.id').on('b.status', 'in', BUSY))
+        .leftJoin('bookings as b', (join) =>
+          join.onRef('b.provider_id', '=', 'p.id').on('b.status', 'in', WORKER_BUSY_STATUSES),
+        )
         .select(['p.id', (eb) => eb.fn.count<number>('b.id').as('load')])
         .groupBy('p.id')
         .orderBy('load')

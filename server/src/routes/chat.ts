@@ -1,27 +1,10 @@
 import { z } from 'zod';
+import { conversationJsonSchema } from '@kavri/contracts/chat_json';
 import type { AppContext } from '../context';
 import type { SignedInRoutes } from '../auth/guard';
 import { findBookingForUser } from '../domain/booking_access';
 import { getOrCreateConversation, listMessages } from '../domain/chat_service';
 import { envelope, errorEnvelope, notFound, ok } from '../http/envelope';
-
-export const messageSchema = z.object({
-  id: z.string(),
-  conversationId: z.string(),
-  senderId: z.string(),
-  senderRole: z.string(),
-  content: z.string(),
-  isRead: z.boolean(),
-  createdAt: z.string(),
-  /** The sender's own id for the message (null when it sent none), so its app can match its copy. */
-  clientMessageId: z.string().nullable(),
-});
-
-const conversationSchema = z.object({
-  id: z.string(),
-  bookingId: z.string(),
-  messages: z.array(messageSchema),
-});
 
 const paramsSchema = z.object({ bookingId: z.string().trim().min(1).max(100) });
 
@@ -32,7 +15,7 @@ export function chatRoutes(ctx: AppContext): SignedInRoutes {
       {
         schema: {
           params: paramsSchema,
-          response: { 200: envelope(conversationSchema), 401: errorEnvelope, 404: errorEnvelope },
+          response: { 200: envelope(conversationJsonSchema), 401: errorEnvelope, 404: errorEnvelope },
         },
       },
       async (request) => {

@@ -1,4 +1,5 @@
 import type { Namespace, Server, Socket } from 'socket.io';
+import { isStatus } from '@kavri/contracts/booking_status';
 import { z } from 'zod';
 import type { AppContext } from '../context';
 import { authenticateSocket, socketUser } from './socket_auth';
@@ -139,7 +140,7 @@ async function readSnapshot(ctx: AppContext, bookingId: string, userId: string):
     .executeTakeFirst();
   if (!row) return null;
   const out: Outgoing[] = [['booking:status', { bookingId, status: row.status }]];
-  if (row.provider_latitude !== null && row.provider_longitude !== null && row.status !== 'CANCELLED') {
+  if (row.provider_latitude !== null && row.provider_longitude !== null && !isStatus(row.status, 'CANCELLED')) {
     out.push([
       'provider:location',
       { bookingId, latitude: Number(row.provider_latitude), longitude: Number(row.provider_longitude) },

@@ -1,3 +1,4 @@
+import { isStatus } from '@kavri/contracts/booking_status';
 import type { BookingModel } from '../../core/models/booking_model';
 import { formatMoney } from '../../core/utils/money';
 
@@ -10,11 +11,14 @@ export const EMPTY_TITLES: Record<SegmentIndex, string> = {
   2: 'No cancelled bookings',
 };
 
-/** The segment a status belongs to; any status that is not finished counts as active. */
+/**
+ * The segment a status belongs to; any status that is not finished counts as active. The tab's one
+ * lenient rule: the status is compared without regard to case.
+ */
 export function segmentOf(status: string): SegmentIndex {
   const upper = status.toUpperCase();
-  if (upper === 'COMPLETED') return 1;
-  if (upper === 'CANCELLED') return 2;
+  if (isStatus(upper, 'COMPLETED')) return 1;
+  if (isStatus(upper, 'CANCELLED')) return 2;
   return 0;
 }
 

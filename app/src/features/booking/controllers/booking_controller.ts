@@ -1,3 +1,4 @@
+import type { BookingStatus } from '@kavri/contracts/booking_status';
 import { provider } from '../../../core/di/container';
 import { BookingModel } from '../../../core/models/booking_model';
 import { asJsonMap, decimalFromTextForm, isJsonMap, optionalString } from '../../../core/models/json';
@@ -217,7 +218,7 @@ export class BookingNotifier extends Controller<BookingState> {
     if (isUnanswered(result)) {
       this.pendingCancels.set(bookingId, confirmPendingPayment);
       const myBookings = this.state.myBookings.map((b) =>
-        b.id === bookingId ? copyWith(b, { status: 'CANCELLED' }) : b,
+        b.id === bookingId ? copyWith(b, { status: 'CANCELLED' satisfies BookingStatus }) : b,
       );
       this.update({ myBookings });
       return 'cancelled';

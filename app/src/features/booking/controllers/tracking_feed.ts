@@ -1,4 +1,5 @@
 import type { Socket } from 'socket.io-client';
+import { isStatus } from '@kavri/contracts/booking_status';
 import type { BookingModel } from '../../../core/models/booking_model';
 import { decimalFromTextForm, isJsonMap } from '../../../core/models/json';
 import type { SocketFactory } from '../../../core/network/socket_factory';
@@ -246,7 +247,7 @@ export class TrackingFeed extends Controller<TrackingState> {
     if (lastWorkerUpdateAt !== null) {
       const age = Math.max(0, this.deps.clock.now() - lastWorkerUpdateAt);
       // Positions are expected only while the worker travels; a parked worker is not overdue.
-      const overdue = currentStatus.toUpperCase() === 'PROVIDER_EN_ROUTE' && age >= STALE_AFTER_MS;
+      const overdue = isStatus(currentStatus, 'PROVIDER_EN_ROUTE') && age >= STALE_AFTER_MS;
       if (connection === 'down' || overdue) stale = Math.floor(age / 1000);
     }
     if (stale !== this.state.staleSeconds) this.update({ staleSeconds: stale });
