@@ -2,9 +2,11 @@ import { Icon } from '../../core/widgets/icon';
 import { StyleSheet, Text, View } from 'react-native';
 import type { BookingModel } from '../../core/models/booking_model';
 import { AppColors, argb } from '../../core/theme/app_theme';
+import { useCompactText } from '../../core/theme/text_room';
 import { AppTypography, textVariant } from '../../core/theme/app_typography';
 import { formatMoney } from '../../core/utils/money';
 import { FilledButton, OutlinedButton } from '../../core/widgets';
+import { Heading } from '../../core/widgets/heading';
 import { statusBadge } from '../../core/widgets/status_badge';
 import { bookingLabel, isFinished, scheduleLine } from './booking_format';
 
@@ -14,14 +16,19 @@ export interface BookingCardProps {
   onTrack(booking: BookingModel): void;
 }
 
-/** One booking: number and status, service, schedule and amount, worker, actions. */
+/**
+ * One booking: number and status, service, schedule and amount, worker, actions. With little room
+ * for text the amount goes under the service, whose name then takes all the lines it needs, and
+ * the actions stack.
+ */
 export function BookingCard({ booking, onCancel, onTrack }: BookingCardProps) {
   const badge = statusBadge(booking.status);
   const id = `bookings.card.${booking.id}`;
+  const compact = useCompactText();
   return (
-    <View style={styles.card} testID={id}>
-      <View style={styles.row}>
-        <Text style={styles.number} testID={`${id}.number`}>
+    <View style={[styles.card, compact ? styles.compactCard : null]} testID={id}>
+      <View style={[styles.row, styles.wrap]}>
+        <Text style={[styles.number, styles.shrink]} testID={`${id}.number`}>
           {bookingLabel(booking)}
         </Text>
         <View style={[styles.badge, { backgroundColor: badge.background }]}>
@@ -31,11 +38,11 @@ export function BookingCard({ booking, onCancel, onTrack }: BookingCardProps) {
         </View>
       </View>
 
-      <View style={[styles.row, styles.section]}>
-        <View style={styles.grow}>
-          <Text style={styles.service} numberOfLines={2}>
+      <View style={[styles.row, styles.section, compact ? styles.stacked : null]} testID={`${id}.service`}>
+        <View style={compact ? null : styles.grow}>
+          <Heading level={2} style={styles.service} numberOfLines={compact ? undefined : 2} testID={`${id}.name`}>
             {booking.serviceName ?? 'Home Service'}
-          </Text>
+          </Heading>
           <Text style={styles.muted} testID={`${id}.schedule`}>
             {scheduleLine(booking.scheduledAt)}
           </Text>
@@ -60,14 +67,14 @@ export function BookingCard({ booking, onCancel, onTrack }: BookingCardProps) {
         </View>
       </View>
 
-      <View style={[styles.actions, styles.section]}>
+      <View style={[styles.actions, styles.section, compact ? styles.stackedActions : null]} testID={`${id}.actions`}>
         {isFinished(booking.status) ? (
           <OutlinedButton
             label="View Summary"
             onPress={() => onTrack(booking)}
             borderColor={argb(0xffe5e7eb)}
             textColor={argb(0xff808083)}
-            style={styles.action}
+            style={compact ? styles.stackedAction : styles.action}
             testID={`${id}.track`}
           />
         ) : (
@@ -77,13 +84,13 @@ export function BookingCard({ booking, onCancel, onTrack }: BookingCardProps) {
               onPress={() => onCancel(booking)}
               borderColor={AppColors.error}
               textColor={AppColors.error}
-              style={styles.action}
+              style={compact ? styles.stackedAction : styles.action}
               testID={`${id}.cancel`}
             />
             <FilledButton
               label="Track Live"
               onPress={() => onTrack(booking)}
-              style={styles.action}
+              style={compact ? styles.stackedAction : styles.action}
               testID={`${id}.track`}
             />
           </>
@@ -104,7 +111,13 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
     elevation: 3,
   },
+  compactCard: { padding: 14 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  // The status goes under the number when both do not fit on a line.
+  wrap: { flexWrap: 'wrap', rowGap: 8 },
+  shrink: { flexShrink: 1 },
+  stacked: { flexDirection: 'column', alignItems: 'flex-start', gap: 8 },
+  stackedActions: { flexDirection: 'column' },
   section: { marginTop: 14 },
   grow: { flex: 1 },
   number: textVariant(AppTypography.body2, { fontWeight: '700', color: AppColors.primary }),
@@ -128,4 +141,6 @@ const styles = StyleSheet.create({
   },
   actions: { flexDirection: 'row', gap: 12 },
   action: { flex: 1, width: 'auto', minHeight: 48 },
+  // In a column each action takes the card's width and the height its label needs.
+  stackedAction: { width: 'auto', minHeight: 48 },
 });

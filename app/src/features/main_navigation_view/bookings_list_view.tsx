@@ -9,9 +9,11 @@ import type { BookingModel } from '../../core/models/booking_model';
 import { BookingParam } from '../../core/models/booking_param';
 import { useControllerState } from '../../core/state/use_controller';
 import { AppColors, argb } from '../../core/theme/app_theme';
+import { useCompactText } from '../../core/theme/text_room';
 import { AppTypography, textVariant } from '../../core/theme/app_typography';
 import { useDialog, useSnackbar } from '../../core/ui';
 import { FilledButton } from '../../core/widgets';
+import { Heading } from '../../core/widgets/heading';
 import type { RootStackParamList } from '../../navigation/routes';
 import { useStillShown } from '../../core/ui/use_still_shown';
 import {
@@ -52,6 +54,7 @@ export function BookingsListView({ onExploreServices }: BookingsListViewProps) {
   const shown = useStillShown();
   const [selectedSegment, setSelectedSegment] = useState<SegmentIndex>(0);
   const [refreshing, setRefreshing] = useState(false);
+  const compact = useCompactText();
 
   // Once after the first draw; the main navigation reloads on every selection of the tab.
   useEffect(() => {
@@ -106,12 +109,19 @@ export function BookingsListView({ onExploreServices }: BookingsListViewProps) {
 
   const firstLoad = isLoading && myBookings.length === 0;
 
-  return (
-    <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
+  // The title and the segments; with little room for text they scroll away with the list, or on a
+  // short page they would leave the cards no room.
+  const header = (
+    <>
       <View style={styles.bar}>
-        <Text style={styles.title}>My Bookings</Text>
+        <Heading style={styles.title}>My Bookings</Heading>
       </View>
-      <View style={styles.segments}>
+      <View
+        style={[styles.segments, compact ? styles.wrappedSegments : null]}
+        role="tablist"
+        aria-label="Bookings by status"
+        testID="bookings.segments"
+      >
         {SEGMENT_LABELS.map((label, index) => (
           <SegmentTab
             key={label}
@@ -123,9 +133,15 @@ export function BookingsListView({ onExploreServices }: BookingsListViewProps) {
           />
         ))}
       </View>
+    </>
+  );
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
+      {compact ? null : header}
       <ScrollView
         style={styles.fill}
-        contentContainerStyle={styles.content}
+        contentContainerStyle={styles.scrolled}
         alwaysBounceVertical
         testID="bookings.list"
         refreshControl={
@@ -137,27 +153,30 @@ export function BookingsListView({ onExploreServices }: BookingsListViewProps) {
           />
         }
       >
-        {firstLoad ? (
-          <View style={styles.loading}>
-            <ActivityIndicator color={AppColors.primary} size="large" testID="bookings.loading" />
-          </View>
-        ) : visible.length > 0 ? (
-          visible.map((booking) => (
-            <BookingCard key={booking.id} booking={booking} onCancel={(b) => void onCancel(b)} onTrack={onTrack} />
-          ))
-        ) : (
-          <View style={styles.empty} testID="bookings.empty">
-            <Icon name="calendar-today" size={56} color={argb(0xffbfbfbf)} />
-            <Text style={styles.emptyTitle}>{EMPTY_TITLES[selectedSegment]}</Text>
-            <Text style={AppTypography.subtitle}>Book a service anytime with ease.</Text>
-            <FilledButton
-              label="Explore Services"
-              onPress={onExploreServices}
-              style={styles.explore}
-              testID="bookings.explore"
-            />
-          </View>
-        )}
+        {compact ? header : null}
+        <View style={[styles.content, compact ? styles.compactContent : null]}>
+          {firstLoad ? (
+            <View style={styles.loading}>
+              <ActivityIndicator color={AppColors.primary} size="large" testID="bookings.loading" />
+            </View>
+          ) : visible.length > 0 ? (
+            visible.map((booking) => (
+              <BookingCard key={booking.id} booking={booking} onCancel={(b) => void onCancel(b)} onTrack={onTrack} />
+            ))
+          ) : (
+            <View style={styles.empty} testID="bookings.empty">
+              <Icon name="calendar-today" size={56} color={argb(0xffbfbfbf)} />
+              <Text style={styles.emptyTitle}>{EMPTY_TITLES[selectedSegment]}</Text>
+              <Text style={styles.emptyLine}>Book a service anytime with ease.</Text>
+              <FilledButton
+                label="Explore Services"
+                onPress={onExploreServices}
+                style={styles.explore}
+                testID="bookings.explore"
+              />
+            </View>
+          )}
+        </View>
       </ScrollView>
     </SafeAreaView>
   );
@@ -166,18 +185,23 @@ export function BookingsListView({ onExploreServices }: BookingsListViewProps) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: argb(0xfffafafa) },
   fill: { flex: 1 },
-  bar: { height: 56, alignItems: 'center', justifyContent: 'center' },
+  // At least a bar's height: with large text the title and the segments take more.
+  bar: { minHeight: 56, paddingVertical: 8, paddingHorizontal: 20, alignItems: 'center', justifyContent: 'center' },
   title: textVariant(AppTypography.heading2, { fontSize: 20 }),
   segments: {
-    height: 48,
+    minHeight: 48,
     flexDirection: 'row',
     marginHorizontal: 20,
     borderRadius: 16,
     backgroundColor: argb(0xfff1f1f1),
   },
+  wrappedSegments: { flexWrap: 'wrap', marginHorizontal: 12 },
+  scrolled: { flexGrow: 1 },
   content: { flexGrow: 1, padding: 20, gap: 16 },
+  compactContent: { paddingHorizontal: 12 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   empty: { alignItems: 'center', marginTop: 80, gap: 10 },
-  emptyTitle: { ...AppTypography.heading3, marginTop: 6 },
+  emptyTitle: { ...AppTypography.heading3, marginTop: 6, textAlign: 'center' },
+  emptyLine: { ...AppTypography.subtitle, textAlign: 'center' },
   explore: { marginTop: 14, alignSelf: 'stretch' },
 });

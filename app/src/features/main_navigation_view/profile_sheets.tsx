@@ -4,9 +4,11 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppConfig } from '../../core/config/app_config';
 import { AppColors } from '../../core/theme/app_theme';
+import { useCompactText } from '../../core/theme/text_room';
 import { AppTypography, textVariant } from '../../core/theme/app_typography';
 import { SheetScrollView } from '../../core/ui';
 import { FilledButton } from '../../core/widgets';
+import { Heading } from '../../core/widgets/heading';
 import { IconRow } from '../../core/widgets/icon_row';
 
 const sheetTitle = textVariant(AppTypography.heading2, { fontSize: 20 });
@@ -35,8 +37,10 @@ export const PRIVACY_TEXT =
 
 export function PartnerSheet({ onApply }: { onApply(): void }) {
   return (
-    <View style={styles.body}>
-      <Text style={sheetTitle}>Become a Service Partner</Text>
+    <View style={useBodyStyle()}>
+      <Heading level={2} style={sheetTitle}>
+        Become a Service Partner
+      </Heading>
       <Text style={[AppTypography.subtitle, styles.text]}>
         Earn more with flexible schedules and high service volume on Kavri platform.
       </Text>
@@ -51,13 +55,35 @@ export function PartnerSheet({ onApply }: { onApply(): void }) {
   );
 }
 
+/** The sheets' padding: narrower with little room for text. */
+function useBodyStyle() {
+  return [styles.body, useCompactText() ? styles.compactBody : null];
+}
+
 function HelpRow(props: { icon: IconName; title: string; subtitle: string; onPress(): void; testID: string }) {
+  const icon = <Icon name={props.icon} size={20} color={AppColors.ink} />;
+  if (useCompactText()) {
+    // The icon goes above the contact, which then has the sheet's whole width: an e-mail address
+    // is one word, and beside the icon it would break letter by letter.
+    return (
+      <Pressable
+        testID={props.testID}
+        role="button"
+        onPress={props.onPress}
+        style={({ pressed }) => [styles.helpRow, styles.stackedHelpRow, pressed ? styles.pressed : null]}
+      >
+        <View style={styles.helpIcon}>{icon}</View>
+        <Text style={rowTitle}>{props.title}</Text>
+        <Text style={AppTypography.caption}>{props.subtitle}</Text>
+      </Pressable>
+    );
+  }
   return (
     <IconRow
       testID={props.testID}
       onPress={props.onPress}
       round
-      icon={<Icon name={props.icon} size={20} color={AppColors.ink} />}
+      icon={icon}
       title={props.title}
       subtitle={props.subtitle}
       subtitleStyle={AppTypography.caption}
@@ -94,9 +120,12 @@ export function HelpSheet({ close, onUnavailable }: { close(): void; onUnavailab
       if (!opened) onUnavailable(contact.unavailable);
     });
   };
+  const body = useBodyStyle();
   return (
-    <View style={styles.body}>
-      <Text style={sheetTitle}>Kavri Help Center</Text>
+    <View style={body}>
+      <Heading level={2} style={sheetTitle}>
+        Kavri Help Center
+      </Heading>
       <Text style={[AppTypography.subtitle, styles.text]}>Our 24/7 dedicated support team is here for you.</Text>
       <HelpRow
         testID="profile.help.hotline"
@@ -117,17 +146,28 @@ export function HelpSheet({ close, onUnavailable }: { close(): void; onUnavailab
 }
 
 export function ShareSheet({ onCopy }: { onCopy(): void }) {
+  const body = useBodyStyle();
+  // With little room the code goes above "Copy", and closer set, so that it stays on one line.
+  const compact = useCompactText();
   return (
-    <View style={styles.body}>
-      <Text style={sheetTitle}>Share & Earn ৳100</Text>
+    <View style={body}>
+      <Heading level={2} style={sheetTitle}>
+        Share & Earn ৳100
+      </Heading>
       <Text style={[AppTypography.subtitle, styles.text]}>
         Invite your friends and family to Kavri. They get 15% off and you get ৳100 wallet credit on their first booking!
       </Text>
-      <View style={styles.codeBox}>
-        <Text testID="profile.share.code" style={styles.code}>
+      <View style={[styles.codeBox, compact ? styles.stackedCodeBox : null]} testID="profile.share.box">
+        <Text testID="profile.share.code" style={[styles.code, compact ? styles.compactCode : null]}>
           {AppConfig.referralCode}
         </Text>
-        <Pressable testID="profile.share.copy" accessibilityRole="button" onPress={onCopy} hitSlop={8}>
+        <Pressable
+          testID="profile.share.copy"
+          role="button"
+          aria-label={`Copy referral code ${AppConfig.referralCode}`}
+          onPress={onCopy}
+          hitSlop={8}
+        >
           <Text style={textVariant(AppTypography.body2, { fontWeight: '600', color: AppColors.primary })}>Copy</Text>
         </Pressable>
       </View>
@@ -157,8 +197,8 @@ function FaqEntry({ question, answer, index }: { question: string; answer: strin
     <View style={styles.faqEntry}>
       <Pressable
         testID={`profile.faq.${index}`}
-        accessibilityRole="button"
-        accessibilityState={{ expanded: open }}
+        role="button"
+        aria-expanded={open}
         onPress={() => setOpen((o) => !o)}
         style={styles.faqQuestion}
       >
@@ -176,8 +216,10 @@ function FaqEntry({ question, answer, index }: { question: string; answer: strin
 
 export function FaqSheet() {
   return (
-    <SheetScrollView contentContainerStyle={styles.body}>
-      <Text style={sheetTitle}>Frequently Asked Questions</Text>
+    <SheetScrollView contentContainerStyle={useBodyStyle()}>
+      <Heading level={2} style={sheetTitle}>
+        Frequently Asked Questions
+      </Heading>
       {FAQ_ENTRIES.map((entry, index) => (
         <FaqEntry key={entry.question} index={index} {...entry} />
       ))}
@@ -187,8 +229,10 @@ export function FaqSheet() {
 
 export function PrivacySheet() {
   return (
-    <SheetScrollView contentContainerStyle={styles.body}>
-      <Text style={sheetTitle}>Privacy Policy</Text>
+    <SheetScrollView contentContainerStyle={useBodyStyle()}>
+      <Heading level={2} style={sheetTitle}>
+        Privacy Policy
+      </Heading>
       <Text style={[AppTypography.subtitle, styles.text, { lineHeight: 22 }]}>{PRIVACY_TEXT}</Text>
     </SheetScrollView>
   );
@@ -196,9 +240,20 @@ export function PrivacySheet() {
 
 const styles = StyleSheet.create({
   body: { paddingHorizontal: 24, paddingTop: 8, paddingBottom: 24 },
+  compactBody: { paddingHorizontal: 16 },
   text: { marginTop: 8 },
   action: { marginTop: 24 },
   helpRow: { marginTop: 8 },
+  stackedHelpRow: { alignItems: 'flex-start', gap: 6, paddingVertical: 12 },
+  helpIcon: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: AppColors.fieldFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.7 },
   codeBox: {
     marginTop: 20,
     flexDirection: 'row',
@@ -209,7 +264,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingVertical: 16,
   },
+  stackedCodeBox: { flexDirection: 'column', alignItems: 'flex-start', gap: 8, paddingHorizontal: 12 },
   code: { ...AppTypography.heading3, color: AppColors.primary, letterSpacing: 1.2 },
+  compactCode: { fontSize: 15, lineHeight: 20, letterSpacing: 0 },
   stars: { flexDirection: 'row', justifyContent: 'center', marginTop: 16 },
   faqEntry: { borderBottomWidth: 1, borderBottomColor: AppColors.border },
   faqQuestion: { flexDirection: 'row', alignItems: 'center', paddingVertical: 16, gap: 8 },

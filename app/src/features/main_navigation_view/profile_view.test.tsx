@@ -106,10 +106,13 @@ describe('the information rows', () => {
     fireEvent.press(screen.getByTestId('profile.row.faq'));
     expect(await screen.findByText('Frequently Asked Questions')).toBeOnTheScreen();
     expect(screen.queryByTestId('profile.faq.1.answer')).toBeNull();
+    const question = { name: 'Are the technicians certified?' };
+    expect(screen.getByRole('button', { ...question, expanded: false })).toBeTruthy();
     fireEvent.press(screen.getByTestId('profile.faq.1'));
     expect(screen.getByTestId('profile.faq.1.answer')).toHaveTextContent(
       'Yes, all professionals are background-checked and NID-verified.',
     );
+    expect(screen.getByRole('button', { ...question, expanded: true })).toBeTruthy();
     expect(screen.queryByTestId('profile.faq.0.answer')).toBeNull();
   });
 
@@ -122,6 +125,29 @@ describe('the information rows', () => {
     await waitFor(() => expect(screen.queryByTestId('profile.sheet.help')).toBeNull());
     fireEvent.press(screen.getByTestId('profile.row.privacy'));
     expect(await screen.findByText(/^Kavri is committed to protecting your personal data/)).toBeOnTheScreen();
+  });
+});
+
+describe('for a screen reader', () => {
+  test('the tab is titled by a heading and its rows are buttons named by their titles', async () => {
+    await openProfile();
+    // The bar's title and the menu's.
+    expect(screen.getAllByRole('heading', { name: 'Profile' })).toHaveLength(2);
+    for (const title of ['Register as a Partner', 'My Booking', 'Help Center', 'Rate us', 'Logout']) {
+      expect(screen.getByRole('button', { name: title })).toBeTruthy();
+    }
+  });
+
+  test.each([
+    ['partner', 'Become a Service Partner'],
+    ['help', 'Kavri Help Center'],
+    ['share', 'Share & Earn ৳100'],
+    ['faq', 'Frequently Asked Questions'],
+    ['privacy', 'Privacy Policy'],
+  ])('the %s sheet is titled by a heading, "%s"', async (row, title) => {
+    await openProfile();
+    fireEvent.press(screen.getByTestId(`profile.row.${row}`));
+    expect(await screen.findByRole('heading', { name: title })).toBeTruthy();
   });
 });
 

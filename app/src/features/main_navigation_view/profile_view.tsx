@@ -10,15 +10,16 @@ import { useMediaUrl } from '../../core/network/use_media_url';
 import { useProvider } from '../../core/di/react';
 import { useControllerState } from '../../core/state/use_controller';
 import { AppColors } from '../../core/theme/app_theme';
+import { useCompactText } from '../../core/theme/text_room';
 import { AppTypography, textVariant } from '../../core/theme/app_typography';
 import { useDialog, useSheet, useSnackbar } from '../../core/ui';
 import { debugLog } from '../../core/utils/debug_log';
 import { OutlinedButton } from '../../core/widgets';
-import { resetToWelcome } from '../../navigation/nav_helpers';
 import type { RootStackParamList } from '../../navigation/routes';
 import { authNotifierProvider } from '../auth/controllers/auth_controller';
 import { useStillShown } from '../../core/ui/use_still_shown';
 import { AvatarImage } from '../../core/widgets/avatar_image';
+import { Heading } from '../../core/widgets/heading';
 import { IconRow } from '../../core/widgets/icon_row';
 import { FaqSheet, HelpSheet, PartnerSheet, PrivacySheet, RatingContent, ShareSheet } from './profile_sheets';
 
@@ -51,6 +52,7 @@ export function ProfileView({ onMyBookingsTap }: ProfileViewProps) {
   const dialog = useDialog();
   const snackbar = useSnackbar();
   const stillShown = useStillShown();
+  const compact = useCompactText();
 
   const thank = (message: string) => snackbar.show({ message, kind: 'success' });
 
@@ -125,8 +127,8 @@ export function ProfileView({ onMyBookingsTap }: ProfileViewProps) {
       ],
     });
     if (answer !== true) return;
+    // Signed out, the root swaps the whole stack for the welcome page.
     await auth.logout();
-    if (stillShown.current) resetToWelcome(navigation);
   };
 
   const rows: ProfileRow[] = [
@@ -149,8 +151,9 @@ export function ProfileView({ onMyBookingsTap }: ProfileViewProps) {
         icon={<Icon name={row.icon} size={20} color={color} />}
         title={row.title}
         titleStyle={[rowTitleStyle, { color }]}
-        trailing={<Icon name="chevron-right" size={20} color={AppColors.hint} />}
-        style={styles.tile}
+        // With little room for text the chevron, a mere sign of "opens", leaves it to the title.
+        trailing={compact ? undefined : <Icon name="chevron-right" size={20} color={AppColors.hint} />}
+        style={[styles.tile, compact ? styles.compactTile : null]}
         pressedStyle={{ backgroundColor: AppColors.canvas }}
       />
     );
@@ -163,9 +166,12 @@ export function ProfileView({ onMyBookingsTap }: ProfileViewProps) {
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.page}>
       <View style={styles.appBar}>
-        <Text style={titleStyle}>Profile</Text>
+        <Heading style={titleStyle}>Profile</Heading>
       </View>
-      <ScrollView testID="profile.scroll" contentContainerStyle={styles.content}>
+      <ScrollView
+        testID="profile.scroll"
+        contentContainerStyle={[styles.content, compact ? styles.compactContent : null]}
+      >
         <View style={styles.avatarShadow}>
           <View testID="profile.avatar" style={styles.avatar}>
             <AvatarImage uri={resolvedAvatar} iconSize={52} testID="profile.avatar" />
@@ -185,7 +191,9 @@ export function ProfileView({ onMyBookingsTap }: ProfileViewProps) {
           textColor={AppColors.primary}
           style={styles.edit}
         />
-        <Text style={[sectionStyle, styles.section]}>Profile</Text>
+        <Heading level={2} style={[sectionStyle, styles.section]}>
+          Profile
+        </Heading>
         <View style={styles.card}>
           {rows.map((row, index) => (
             <Fragment key={row.key}>
@@ -199,11 +207,17 @@ export function ProfileView({ onMyBookingsTap }: ProfileViewProps) {
   );
 }
 
-/** The name the main navigation knows the tab by. */
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.canvas },
-  appBar: { height: 56, alignItems: 'center', justifyContent: 'center', backgroundColor: AppColors.white },
+  // At least a bar's height: with large text the title takes more.
+  appBar: {
+    minHeight: 56,
+    paddingVertical: 8,
+    paddingHorizontal: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AppColors.white,
+  },
   content: { paddingHorizontal: 20, paddingTop: 24, paddingBottom: 32, alignItems: 'center' },
   avatarShadow: { borderRadius: 26, boxShadow: '0px 4px 14px rgba(0, 0, 0, 0.08)' },
   avatar: {
@@ -220,6 +234,8 @@ const styles = StyleSheet.create({
   edit: { marginTop: 20 },
   section: { alignSelf: 'stretch', marginTop: 28, marginBottom: 12 },
   card: { alignSelf: 'stretch', backgroundColor: AppColors.white, borderRadius: 20, overflow: 'hidden' },
+  compactContent: { paddingHorizontal: 12 },
   tile: { gap: 12, paddingHorizontal: 12 },
+  compactTile: { paddingHorizontal: 8 },
   divider: { height: 1, backgroundColor: AppColors.border, marginLeft: 64 },
 });

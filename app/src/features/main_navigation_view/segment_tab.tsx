@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { AppColors, argb } from '../../core/theme/app_theme';
+import { useCompactText } from '../../core/theme/text_room';
 import { AppTypography, textVariant } from '../../core/theme/app_typography';
 
 export interface SegmentTabProps {
@@ -11,15 +12,23 @@ export interface SegmentTabProps {
   onSelect(index: number): void;
 }
 
-/** One of three equal segments; the selected one is filled and shadowed. */
+/**
+ * One of three equal segments, a tab of the bar; the selected one is filled and shadowed. With
+ * little room for text each takes its label's width and the bar wraps them onto more lines.
+ */
 export function SegmentTab({ index, label, selected, fillColor, onSelect }: SegmentTabProps) {
+  const compact = useCompactText();
   return (
     <Pressable
       onPress={() => onSelect(index)}
       testID={`bookings.segment.${index}`}
-      accessibilityRole="tab"
+      role="tab"
       aria-selected={selected}
-      style={[styles.segment, selected ? [styles.selected, { backgroundColor: fillColor }] : null]}
+      style={[
+        styles.segment,
+        compact ? styles.wrapped : styles.equal,
+        selected ? [styles.selected, { backgroundColor: fillColor }] : null,
+      ]}
     >
       <Text style={selected ? styles.selectedLabel : styles.label}>{label}</Text>
     </Pressable>
@@ -27,7 +36,9 @@ export function SegmentTab({ index, label, selected, fillColor, onSelect }: Segm
 }
 
 const styles = StyleSheet.create({
-  segment: { flex: 1, alignItems: 'center', justifyContent: 'center', borderRadius: 12, margin: 4 },
+  segment: { alignItems: 'center', justifyContent: 'center', borderRadius: 12, margin: 4, minHeight: 40 },
+  equal: { flex: 1 },
+  wrapped: { flexGrow: 1, paddingHorizontal: 8, paddingVertical: 8 },
   selected: {
     shadowColor: AppColors.black,
     shadowOpacity: 0.08,
