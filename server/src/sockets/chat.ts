@@ -1,5 +1,10 @@
 import type { Namespace, Server, Socket } from 'socket.io';
 import { z } from 'zod';
+import {
+  CHAT_NAMESPACE,
+  type ChatClientToServerEvents,
+  type ChatServerToClientEvents,
+} from '@kavri/contracts/socket_events';
 import type { AppContext } from '../context';
 import { findBookingForUser } from '../domain/booking_access';
 import {
@@ -24,7 +29,11 @@ const clientMessageId = z.string().regex(/^[A-Za-z0-9_.:-]{1,64}$/);
 const sendSchema = z.object({ conversationId: id, content: z.string(), clientMessageId: clientMessageId.optional() });
 const typingSchema = z.object({ conversationId: id, isTyping: z.boolean() });
 
-type Ack = (reply: Record<string, unknown>) => void;
+type ChatNamespace = Namespace<ChatClientToServerEvents, ChatServerToClientEvents>;
+type ChatSocket = Socket<ChatClientToServerEvents, ChatServerToClientEvents>;
+type ChatEvent = keyof ChatClientToServerEvents;
+/** The acknowledgement an event's sender expects. */
+type AckOf<E extends ChatEvent> = NonNullable<Parameters<ChatClientToServerEvents[E]>[1]>;
 
 const FAILED = 'Something went wrong. Please try again.';
 const NO_CONVERSATION = 'Conversation not found.';
@@ -33,11 +42,11 @@ const NO_CONVERSATION = 'Conversation not found.';
  * "/chat": the customer joins the conversation of a booking, sends messages and typing state.
  * A socket may act only on conversations it belongs to; membership is checked once and kept.
  */
-export function registerChat(io: Server, ctx: AppContext): Namespace {
-  const nsp = io.of('/chat');
+export function registerChat(io: Server, ctx: AppContext): ChatNamespace {
+  const nsp: ChatNamespace = io.of(CHAT_NAMESPACE);
   nsp.use(authenticateSocket(ctx));
 
-  nsp.on('connection', (socket: Socket) => {
+  nsp.on('connection', (socket: ChatSocket) => {
     screenPayloads(socket, { multiline: { send_message: { content: CHAT_TEXT_REFUSED } } });
     const { userId } = socketUser(socket);
     const member = new Map<string, Membership>();
@@ -115,14 +124,15 @@ export function registerChat(io: Server, ctx: AppContext): Namespace {
  * Registers an event handler that is rate-limited, answers through the acknowledgement when the
  * client asked for one (and stays silent otherwise), and never lets a failure escape.
  */
-function handle(
-  socket: Socket,
-  event: string,
+function handle<E extends ChatEvent>(
+  socket: ChatSocket,
+  event: E,
   bucket: TokenBucket,
-  run: (payload: unknown, ack: Ack) => Promise<void>,
+  run: (payload: unknown, ack: AckOf<E>) => Promise<void>,
 ): void {
-  socket.on(event, async (payload: unknown, maybeAck?: unknown) => {
-    const ack: Ack = typeof maybeAck === 'function' ? (maybeAck as Ack) : () => undefined;
+  // Payloads are the client's to get wrong: each handler parses its own from unknown.
+  socket.on<ChatEvent>(event, async (payload: unknown, maybeAck?: unknown) => {
+    const ack = (typeof maybeAck === 'function' ? maybeAck : () => undefined) as AckOf<E>;
     if (!bucket.take()) return ack({ success: false, message: TOO_FAST_MESSAGE });
     try {
       await run(payload, ack);

@@ -1,5 +1,11 @@
 import type { Namespace, Server, Socket } from 'socket.io';
 import { isStatus } from '@kavri/contracts/booking_status';
+import {
+  TRACKING_NAMESPACE,
+  type JoinBookingReply,
+  type TrackingClientToServerEvents,
+  type TrackingServerToClientEvents,
+} from '@kavri/contracts/socket_events';
 import { z } from 'zod';
 import type { AppContext } from '../context';
 import { authenticateSocket, socketUser } from './socket_auth';
@@ -10,13 +16,14 @@ export const bookingRoom = (bookingId: string) => `booking:${bookingId}`;
 
 const joinSchema = z.object({ bookingId: z.string().trim().min(1).max(100) });
 
-type Ack = (reply: Record<string, unknown>) => void;
-type Outgoing = ['booking:status', { bookingId: string; status: string }] | ['provider:location', LocationPayload];
-interface LocationPayload {
-  bookingId: string;
-  latitude: number;
-  longitude: number;
-}
+type TrackingNamespace = Namespace<TrackingClientToServerEvents, TrackingServerToClientEvents>;
+type TrackingSocket = Socket<TrackingClientToServerEvents, TrackingServerToClientEvents>;
+type Ack = (reply: JoinBookingReply) => void;
+/** One event to a booking's room, as its name and payload. */
+type Outgoing = {
+  [E in RoomEvent]: [E, ...Parameters<TrackingServerToClientEvents[E]>];
+}[RoomEvent];
+type RoomEvent = 'booking:status' | 'provider:location';
 
 const NOT_FOUND = 'Booking not found.';
 /** How long one run of socket writes may hold the event loop on several instances. */
@@ -26,8 +33,8 @@ const WRITE_SLICE_MS = 1;
  * "/tracking": a customer joins a booking's room and gets its status and worker position, first as
  * a snapshot from the database, then live as the dispatch announces them.
  */
-export function registerTracking(io: Server, ctx: AppContext, sendFirst?: () => boolean): Namespace {
-  const nsp = io.of('/tracking');
+export function registerTracking(io: Server, ctx: AppContext, sendFirst?: () => boolean): TrackingNamespace {
+  const nsp: TrackingNamespace = io.of(TRACKING_NAMESPACE);
   nsp.use(authenticateSocket(ctx));
 
   // Joins in progress, per booking: events that arrive while the snapshot is being read are
@@ -37,7 +44,7 @@ export function registerTracking(io: Server, ctx: AppContext, sendFirst?: () => 
   const write = (bookingId: string, event: Outgoing) => {
     const room = bookingRoom(bookingId);
     // Socket.IO encodes an emit before it looks for listeners; most bookings have none here.
-    if (nsp.adapter.rooms.has(room)) nsp.local.to(room).emit(event[0], event[1]);
+    if (nsp.adapter.rooms.has(room)) emitTo(nsp.local.to(room), event);
     pendingJoins.get(bookingId)?.forEach((collect) => collect(event));
   };
   const forward = sendFirst ? afterTheBus(write, sendFirst) : write;
@@ -51,7 +58,7 @@ export function registerTracking(io: Server, ctx: AppContext, sendFirst?: () => 
     ]),
   );
 
-  nsp.on('connection', (socket: Socket) => {
+  nsp.on('connection', (socket: TrackingSocket) => {
     // The app joins without an acknowledgement: a refusal then comes as its own event.
     screenPayloads(socket, { refuseWithoutAck: (message) => socket.emit('join_error', { success: false, message }) });
     // Per user, not per socket: a second socket does not double the allowance.
@@ -83,11 +90,28 @@ export function registerTracking(io: Server, ctx: AppContext, sendFirst?: () => 
       if (!snapshot) return refuse(NOT_FOUND);
       if (socket.disconnected) return;
       socket.join(bookingRoom(bookingId));
-      for (const [event, data] of [...snapshot, ...late]) socket.emit(event, data);
+      for (const event of [...snapshot, ...late]) emitTo(socket, event);
       answer?.({ success: true, bookingId, status: (snapshot[0]![1] as { status: string }).status });
     });
   });
   return nsp;
+}
+
+/** A socket or a room: both emit the namespace's events. */
+interface TrackingEmitter {
+  emit<E extends RoomEvent>(event: E, ...payload: Parameters<TrackingServerToClientEvents[E]>): unknown;
+}
+
+/** One outgoing event; each branch pairs a name with its own payload type. */
+function emitTo(target: TrackingEmitter, event: Outgoing): void {
+  switch (event[0]) {
+    case 'booking:status':
+      target.emit(event[0], event[1]);
+      break;
+    case 'provider:location':
+      target.emit(event[0], event[1]);
+      break;
+  }
 }
 
 /**

@@ -11,13 +11,19 @@ function typeName(value: unknown): string {
   return typeof value;
 }
 
-export function isJsonMap(value: unknown): value is JsonMap {
+/**
+ * An object from the wire with the keys of the shape `T` the server declares, every value still
+ * unchecked: a reader can only ask for keys the shape has, and reads each value leniently.
+ */
+export type WireMap<T> = Readonly<{ [K in keyof T]?: unknown }>;
+
+export function isJsonMap<T = Record<string, unknown>>(value: unknown): value is WireMap<T> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The value as an object with text keys; anything else is a type error. */
-export function asJsonMap(value: unknown, what = 'value'): JsonMap {
-  if (!isJsonMap(value)) throw new TypeError(`Expected ${what} to be an object, got ${typeName(value)}`);
+export function asJsonMap<T = Record<string, unknown>>(value: unknown, what = 'value'): WireMap<T> {
+  if (!isJsonMap<T>(value)) throw new TypeError(`Expected ${what} to be an object, got ${typeName(value)}`);
   return value;
 }
 

@@ -1,9 +1,23 @@
+import type {
+  ChatClientToServerEvents,
+  ChatServerToClientEvents,
+  SocketNamespace,
+  TrackingClientToServerEvents,
+  TrackingServerToClientEvents,
+} from '@kavri/contracts/socket_events';
 import { io, type Socket } from 'socket.io-client';
 import type { ApiClient } from './api_client';
 import { handshakeHeader } from './handshake_header';
 import type { TokenStorage } from './token_storage';
 
-export type SocketNamespace = '/tracking' | '/chat';
+export type TrackingSocket = Socket<TrackingServerToClientEvents, TrackingClientToServerEvents>;
+export type ChatSocket = Socket<ChatServerToClientEvents, ChatClientToServerEvents>;
+
+/** The socket of each namespace, typed by the events both sides agree on. */
+interface NamespaceSockets {
+  '/tracking': TrackingSocket;
+  '/chat': ChatSocket;
+}
 
 /** The message the backend's socket middleware refuses an unusable token with. */
 const UNAUTHORISED = 'Unauthorized';
@@ -50,7 +64,7 @@ export class SocketFactory {
   }
 
   /** A socket that starts connecting as soon as the token is read; handlers added now see every event. */
-  connect(namespace: SocketNamespace): Socket {
+  connect<N extends SocketNamespace>(namespace: N): NamespaceSockets[N] {
     let lastToken: string | null = null;
     let renewals = 0;
     let attempts = 0;
@@ -119,15 +133,17 @@ export class SocketFactory {
       else if (reason !== 'io client disconnect') openLater();
     });
     openNow();
-    return socket;
+    // The namespace decides which events travel on it; the factory itself uses only the reserved ones.
+    return socket as NamespaceSockets[N];
   }
 
   /** Disconnects and forgets one socket; its handlers fire no more reconnections. */
-  release(socket: Socket): void {
-    this.open.get(socket)?.();
-    this.open.delete(socket);
-    socket.removeAllListeners();
-    socket.disconnect();
+  release(socket: NamespaceSockets[SocketNamespace]): void {
+    const untyped = socket as Socket;
+    this.open.get(untyped)?.();
+    this.open.delete(untyped);
+    untyped.removeAllListeners();
+    untyped.disconnect();
   }
 
   /** Sign-out: nothing of the signed-out user keeps arriving on this device. */

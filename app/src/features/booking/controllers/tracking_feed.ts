@@ -1,8 +1,8 @@
-import type { Socket } from 'socket.io-client';
 import { isStatus } from '@kavri/contracts/booking_status';
+import type { BookingStatusEvent, ProviderLocationEvent } from '@kavri/contracts/socket_events';
 import type { BookingModel } from '../../../core/models/booking_model';
 import { decimalFromTextForm, isJsonMap } from '../../../core/models/json';
-import type { SocketFactory } from '../../../core/network/socket_factory';
+import type { SocketFactory, TrackingSocket } from '../../../core/network/socket_factory';
 import type { LocationService, LocationSubscription } from '../../../core/platform/location/types';
 import type { CameraPadding, MapCamera } from '../../../core/platform/map/types';
 import { Controller } from '../../../core/state/controller';
@@ -69,7 +69,7 @@ export class CameraRelay implements MapCamera {
 
 /** The moving end's coordinate from a "provider:location" payload, or null when it is not one. */
 export function parseWorkerLocation(payload: unknown): Coordinate | null {
-  if (!isJsonMap(payload)) return null;
+  if (!isJsonMap<ProviderLocationEvent>(payload)) return null;
   const latitude = decimalFromTextForm(payload.latitude);
   const longitude = decimalFromTextForm(payload.longitude);
   return latitude === null || longitude === null ? null : { latitude, longitude };
@@ -82,7 +82,7 @@ export function parseWorkerLocation(payload: unknown): Coordinate | null {
  */
 export class TrackingFeed extends Controller<TrackingState> {
   readonly camera = new CameraRelay();
-  private socket: Socket | null = null;
+  private socket: TrackingSocket | null = null;
   private positionSubscription: LocationSubscription | null = null;
   private stopLiveness: (() => void) | null = null;
   private started = false;
@@ -171,7 +171,7 @@ export class TrackingFeed extends Controller<TrackingState> {
 
   /** The "booking:status" handler; the page showing the booking hears it too. */
   onBookingStatus(payload: unknown): void {
-    if (this.stopped || !isJsonMap(payload) || typeof payload.status !== 'string') return;
+    if (this.stopped || !isJsonMap<BookingStatusEvent>(payload) || typeof payload.status !== 'string') return;
     this.update({ currentStatus: payload.status });
     this.refreshLiveness();
     this.deps.onBookingStatus?.(payload.status);

@@ -1,10 +1,11 @@
-import type { Socket } from 'socket.io-client';
+import type { ConversationJson } from '@kavri/contracts/chat_json';
+import type { JoinConversationReply, SendMessageReply, UserTypingEvent } from '@kavri/contracts/socket_events';
 import { ApiConstants } from '../../../core/constants/api_constants';
 import type { AppStorage } from '../../../core/platform/app_storage/types';
 import { asJsonMap, isJsonMap } from '../../../core/models/json';
 import type { ApiClient } from '../../../core/network/api_client';
 import type { ApiResult } from '../../../core/network/api_result';
-import type { SocketFactory } from '../../../core/network/socket_factory';
+import type { ChatSocket, SocketFactory } from '../../../core/network/socket_factory';
 import type { TokenStorage } from '../../../core/network/token_storage';
 import { Controller } from '../../../core/state/controller';
 import { copyWith } from '../../../core/state/record';
@@ -50,9 +51,12 @@ export interface ChatNotifierDeps {
 }
 
 type ServerList = Readonly<{ conversationId: string | null; messages: readonly unknown[] }>;
+/** What the server's acknowledgements hold when they succeed. */
+type Joined = Extract<JoinConversationReply, { success: true }>;
+type Stored = Extract<SendMessageReply, { success: true }>;
 
 function decodeHistory(data: unknown): ServerList {
-  const map = asJsonMap(data, 'conversation');
+  const map = asJsonMap<ConversationJson>(data, 'conversation');
   const id = map.id;
   const messages = map.messages ?? [];
   if (!Array.isArray(messages)) throw new TypeError('Expected "messages" to be a list');
@@ -77,7 +81,7 @@ export class ChatNotifier extends Controller<ChatState> {
   private readonly clock: Clock;
   private readonly options: DeliveryOptions;
   private readonly worker: SimulatedWorker;
-  private socket: Socket | null = null;
+  private socket: ChatSocket | null = null;
   private outboxStore: KeptList<OutboxEntry> | null = null;
   private outbox: readonly OutboxEntry[] = [];
   private readonly workerMessages = new WorkerMessageLog();
@@ -191,14 +195,14 @@ export class ChatNotifier extends Controller<ChatState> {
     }
   }
 
-  private onConnect(socket: Socket): void {
+  private onConnect(socket: ChatSocket): void {
     this.connection += 1;
     this.joined = false;
     this.update({ isConnected: true });
     this.join(socket, this.connection);
   }
 
-  private join(socket: Socket, connection: number): void {
+  private join(socket: ChatSocket, connection: number): void {
     socket
       .timeout(this.options.ackTimeoutMs)
       .emit('join_conversation', { bookingId: this.bookingId }, (error: unknown, reply: unknown) => {
@@ -208,7 +212,7 @@ export class ChatNotifier extends Controller<ChatState> {
           this.retryLater(() => this.join(socket, connection));
           return;
         }
-        if (!isJsonMap(reply) || reply.success !== true) return;
+        if (!isJsonMap<Joined>(reply) || reply.success !== true) return;
         const conversationId = typeof reply.conversationId === 'string' ? reply.conversationId : null;
         const messages = Array.isArray(reply.messages) ? reply.messages : [];
         try {
@@ -268,7 +272,7 @@ export class ChatNotifier extends Controller<ChatState> {
   }
 
   private onUserTyping(payload: unknown): void {
-    if (!isJsonMap(payload) || typeof payload.isTyping !== 'boolean') return;
+    if (!isJsonMap<UserTypingEvent>(payload) || typeof payload.isTyping !== 'boolean') return;
     this.update({ isWorkerTyping: payload.isTyping });
   }
 
@@ -424,7 +428,7 @@ export class ChatNotifier extends Controller<ChatState> {
 
 /** The server's copy from a "send_message" acknowledgement, or null when it did not store it. */
 function storedMessage(reply: unknown, now: Date): ChatMessage | null {
-  if (!isJsonMap(reply) || reply.success !== true || !isJsonMap(reply.message)) return null;
+  if (!isJsonMap<Stored>(reply) || reply.success !== true || !isJsonMap(reply.message)) return null;
   try {
     return ChatMessage.fromJson(reply.message, now);
   } catch {
