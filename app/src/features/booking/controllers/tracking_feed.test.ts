@@ -188,6 +188,23 @@ describe('the tracking socket', () => {
     await until(() => feed.state.connection === 'connected', 'the reconnection');
   });
 
+  test('while the server stays away, the failed reconnections leave the shown record alone', async () => {
+    const { feed } = startFeed();
+    await until(() => server.joins.length === 1, 'the join');
+    await server.close();
+    await until(() => feed.state.connection === 'down', 'the drop');
+    const shown = feed.state;
+    let records = 0;
+    const stop = feed.subscribe(() => (records += 1));
+    // Several attempts at the shortened delays, each refused.
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    stop();
+    expect(records).toBe(0);
+    expect(feed.state).toBe(shown);
+    feed.stop();
+    server = await startTrackingServer();
+  });
+
   test('after the token expires, the reconnection renews it, offers the new one and tracking resumes', async () => {
     const { feed } = startFeed();
     await until(() => server.joins.length === 1, 'the join');

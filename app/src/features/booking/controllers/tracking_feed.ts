@@ -188,7 +188,8 @@ export class TrackingFeed extends Controller<TrackingState> {
       this.refreshLiveness();
     });
     const lost = () => {
-      if (this.stopped) return;
+      // Every failed reconnection reports again; a page already showing the loss is not redrawn.
+      if (this.stopped || this.state.connection === 'down') return;
       this.update({ connection: 'down' });
       this.refreshLiveness();
     };
