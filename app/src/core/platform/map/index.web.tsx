@@ -55,6 +55,20 @@ function CameraBridge({ onCamera }: { onCamera: SlippyMapProps['onCamera'] }) {
   return null;
 }
 
+/**
+ * Leaflet makes its container focusable for its keyboard controls but gives it no role: a
+ * keyboard user would land on a nameless box. It becomes a region named for what it shows.
+ */
+function NamedRegion({ label }: { label: string }) {
+  const map = useMap();
+  useEffect(() => {
+    const container = map.getContainer();
+    container.setAttribute('role', 'region');
+    container.setAttribute('aria-label', label);
+  }, [map, label]);
+  return null;
+}
+
 /** A marker whose box is drawn by React: the content is portalled into Leaflet's div icon. */
 function ViewMarker({ marker }: { marker: MapMarker }) {
   const ref = useRef<L.Marker>(null);
@@ -130,6 +144,7 @@ export const SlippyMap = ((props: SlippyMapProps) => {
           <ViewMarker key={marker.id} marker={marker} />
         ))}
         <CameraBridge onCamera={props.onCamera} />
+        <NamedRegion label={props.accessibilityLabel} />
       </MapContainer>
       <View
         pointerEvents="box-none"

@@ -18,6 +18,7 @@ function renderMap(overrides: Partial<SlippyMapProps> = {}) {
     markers: [],
     attribution: tileAttribution('https://mt1.google.com'),
     attributionOffset: { top: 130, left: 16 },
+    accessibilityLabel: 'Map',
     onCamera: () => undefined,
     ...overrides,
   };

@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import L from 'leaflet';
 import { Text } from 'react-native';
 import { PulseRing, SlippyMap, type MapCamera, type SlippyMapProps } from '.';
@@ -27,6 +27,7 @@ function renderMap(overrides: Partial<SlippyMapProps> = {}) {
     ],
     attribution: tileAttribution('https://tile.openstreetmap.org'),
     attributionOffset: { top: 130, left: 16 },
+    accessibilityLabel: 'Map',
     onCamera: (c) => (camera = c),
     testID: 'map',
     ...overrides,
@@ -50,6 +51,13 @@ test('draws its markers inside Leaflet div icons and the route in two strokes', 
     ['#1D4ED8', '4.5'],
   ]);
   expect(document.getElementById('kavri-leaflet-css')?.textContent).toContain('.leaflet-pane');
+});
+
+test('the map the keyboard can reach is a region named for a screen reader', () => {
+  renderMap();
+  const region = screen.getByRole('region', { name: 'Map' });
+  expect(region.classList.contains('leaflet-container')).toBe(true);
+  expect(region.tabIndex).toBe(0);
 });
 
 test('one point draws no route line', () => {

@@ -59,6 +59,11 @@ export interface SlippyMapProps {
   attributionOffset: { readonly top: number; readonly left: number };
   /** Handed the camera once the map is ready, and null when it goes away. */
   onCamera(camera: MapCamera | null): void;
+  /**
+   * What a screen reader calls the map. In the browser the map takes keyboard focus (the arrow
+   * keys pan it, plus and minus zoom), so it is a named region there.
+   */
+  accessibilityLabel: string;
   testID?: string;
 }
 

@@ -1,7 +1,7 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Linking, Pressable } from 'react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Dimensions, Linking, Pressable } from 'react-native';
 import { createContainer, type Container } from '../../../core/di/container';
 import { BookingModel } from '../../../core/models/booking_model';
 import { BookingParam } from '../../../core/models/booking_param';
@@ -107,7 +107,8 @@ test('draws the live state: fallbacks, distance and estimate, the arrival step, 
   expect(textOf('tracking.startCode')).toBe('9132');
   expect(textOf('tracking.price')).toBe('৳ 1500 • Paid');
   expect(screen.getByText('Booking Placed & Paid')).toBeTruthy();
-  expect(screen.getByTestId('tracking.gps.searching')).toBeTruthy();
+  // The cross-hair only decorates its button, which is named; screen readers do not see it.
+  expect(screen.getByTestId('tracking.gps.searching', { includeHiddenElements: true })).toBeTruthy();
   expect(screen.queryByTestId('map.marker.worker')).toBeNull();
 
   await act(async () => server.emit('provider:location', { latitude: '23.8045', longitude: 90.4066 }));
@@ -210,5 +211,63 @@ describe("the worker's identity", () => {
     fireEvent.press(screen.getByTestId('tracking.call'));
     await waitFor(() => expect(textOf('snackbar.text')).toBe('Dialing worker: +8801811000002'));
     expect(openUrl).not.toHaveBeenCalled();
+  });
+});
+
+test('a screen reader finds the title, the named map buttons, and the timeline as a list that says which steps are done', async () => {
+  await openTracking();
+  expect(screen.getByRole('heading', { name: 'Live Tracking' })).toBeTruthy();
+  for (const name of [
+    'Back',
+    'Fit Route',
+    'Focus Worker',
+    'Focus Destination',
+    'My Live GPS Location',
+    'Switch Map View',
+    'Call Worker',
+    'Chat with Worker',
+  ]) {
+    expect(screen.getByRole('button', { name })).toBeTruthy();
+  }
+  expect(screen.getByTestId('tracking.timeline').props.role).toBe('list');
+  const steps = [1, 2, 3, 4, 5].map((n) => screen.getByTestId(`tracking.step.${n}`));
+  expect(steps.map((step) => [step.props.role, within(step).queryByLabelText('Done') !== null])).toEqual([
+    ['listitem', true],
+    ['listitem', true],
+    ['listitem', false],
+    ['listitem', false],
+    ['listitem', false],
+  ]);
+  await act(async () => server.emit('booking:status', { status: 'PROVIDER_ARRIVED' }));
+  await waitFor(() => expect(within(steps[2]!).getByLabelText('Done')).toBeTruthy());
+});
+
+describe('with large text', () => {
+  const phone = (fontScale: number) => {
+    const window = { width: 390, height: 844, scale: 3, fontScale };
+    act(() => Dimensions.set({ window, screen: window }));
+  };
+  const initial = Dimensions.get('window');
+  afterEach(() => act(() => Dimensions.set({ window: initial, screen: initial })));
+
+  // At 200 % a 390-wide phone has the text room of a 195-wide one: the parts set beside a text go
+  // under it, and the texts that matter take the lines they need.
+  test.each([
+    [1, false],
+    [2, true],
+  ])('at a text scale of %s the sheet and the top bar stack: %s', async (scale, stacked) => {
+    phone(scale);
+    await openTracking();
+    const worker = screen.queryByTestId('tracking.worker');
+    if (stacked) {
+      expect(within(worker!).getByTestId('tracking.call')).toBeTruthy();
+      expect(within(worker!).getByTestId('tracking.chat')).toBeTruthy();
+    } else {
+      expect(worker).toBeNull();
+    }
+    expect(screen.getByTestId('tracking.worker.name').props.numberOfLines).toBe(stacked ? undefined : 1);
+    expect(screen.getByTestId('tracking.address').props.numberOfLines).toBe(stacked ? undefined : 1);
+    expect(screen.getByTestId('tracking.codeCard')).toHaveStyle({ flexDirection: stacked ? 'column' : 'row' });
+    expect(screen.getByTestId('tracking.distance').props.numberOfLines).toBe(stacked ? 2 : 1);
   });
 });

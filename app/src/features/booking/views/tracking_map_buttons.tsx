@@ -5,11 +5,9 @@ import { AppTypography, textVariant } from '../../../core/theme/app_typography';
 import type { TrackingFeed } from '../controllers/tracking_feed';
 import type { MapStyleMode } from '../controllers/tracking_state';
 import { TrackingColors as C } from './tracking_colors';
+import { MAP_BUTTON_GAP, MAP_BUTTON_SIZE } from './tracking_layout';
 
 const TOOLTIP_MS = 1500;
-
-/** The button column's distance from the top of the page. */
-export const MAP_BUTTONS_TOP = 130;
 
 interface MapFloatingButtonProps {
   icon: ReactNode;
@@ -57,71 +55,98 @@ export interface TrackingMapButtonsProps {
   mapStyle: MapStyleMode;
   isLocating: boolean;
   hasDeviceFix: boolean;
+  /** From the top of the page. */
+  top: number;
+  /** Buttons a column holds before the next one starts to its left. */
+  perColumn: number;
 }
 
-/** The column of map buttons at the right. */
-export function TrackingMapButtons({ feed, mapStyle, isLocating, hasDeviceFix }: TrackingMapButtonsProps) {
+/** The map buttons at the right, in one column or, where the page is short, in several. */
+export function TrackingMapButtons({
+  feed,
+  mapStyle,
+  isLocating,
+  hasDeviceFix,
+  top,
+  perColumn,
+}: TrackingMapButtonsProps) {
   const searching = isLocating || !hasDeviceFix;
   const gpsColor = hasDeviceFix ? C.primary : C.dark;
+  const buttons = [
+    <MapFloatingButton
+      key="fit"
+      icon={<Icon name="alt-route" size={20} color={C.dark} />}
+      onPress={() => feed.recenterMap()}
+      tooltip="Fit Route"
+      testID="tracking.fitRoute"
+    />,
+    <MapFloatingButton
+      key="worker"
+      icon={<Icon name="two-wheeler" size={20} color={C.white} />}
+      onPress={() => feed.focusOnWorker()}
+      tooltip="Focus Worker"
+      color={C.primary}
+      testID="tracking.focusWorker"
+    />,
+    <MapFloatingButton
+      key="destination"
+      icon={<Icon name="home" size={20} color={C.dark} />}
+      onPress={() => feed.focusOnCustomer()}
+      tooltip="Focus Destination"
+      testID="tracking.focusDestination"
+    />,
+    <MapFloatingButton
+      key="gps"
+      icon={
+        <Icon
+          name={searching ? 'location-searching' : 'my-location'}
+          size={20}
+          color={gpsColor}
+          testID={searching ? 'tracking.gps.searching' : 'tracking.gps.fixed'}
+        />
+      }
+      onPress={() => feed.focusOnUserGps()}
+      tooltip="My Live GPS Location"
+      color={hasDeviceFix ? C.paleBlue : C.white}
+      testID="tracking.gps"
+    />,
+    <MapFloatingButton
+      key="style"
+      icon={
+        <Icon
+          name={mapStyle === 'googleStreets' ? 'layers' : 'map'}
+          size={20}
+          color={C.dark}
+          testID={`tracking.style.${mapStyle}`}
+        />
+      }
+      onPress={() => feed.toggleMapStyle()}
+      tooltip="Switch Map View"
+      testID="tracking.switchView"
+    />,
+  ];
+  const columns: (typeof buttons)[] = [];
+  for (let i = 0; i < buttons.length; i += Math.max(1, perColumn)) columns.push(buttons.slice(i, i + perColumn));
+  // The first column is the rightmost, so the buttons still read in their order.
   return (
-    <View pointerEvents="box-none" style={styles.column}>
-      <MapFloatingButton
-        icon={<Icon name="alt-route" size={20} color={C.dark} />}
-        onPress={() => feed.recenterMap()}
-        tooltip="Fit Route"
-        testID="tracking.fitRoute"
-      />
-      <MapFloatingButton
-        icon={<Icon name="two-wheeler" size={20} color={C.white} />}
-        onPress={() => feed.focusOnWorker()}
-        tooltip="Focus Worker"
-        color={C.primary}
-        testID="tracking.focusWorker"
-      />
-      <MapFloatingButton
-        icon={<Icon name="home" size={20} color={C.dark} />}
-        onPress={() => feed.focusOnCustomer()}
-        tooltip="Focus Destination"
-        testID="tracking.focusDestination"
-      />
-      <MapFloatingButton
-        icon={
-          <Icon
-            name={searching ? 'location-searching' : 'my-location'}
-            size={20}
-            color={gpsColor}
-            testID={searching ? 'tracking.gps.searching' : 'tracking.gps.fixed'}
-          />
-        }
-        onPress={() => feed.focusOnUserGps()}
-        tooltip="My Live GPS Location"
-        color={hasDeviceFix ? C.paleBlue : C.white}
-        testID="tracking.gps"
-      />
-      <MapFloatingButton
-        icon={
-          <Icon
-            name={mapStyle === 'googleStreets' ? 'layers' : 'map'}
-            size={20}
-            color={C.dark}
-            testID={`tracking.style.${mapStyle}`}
-          />
-        }
-        onPress={() => feed.toggleMapStyle()}
-        tooltip="Switch Map View"
-        testID="tracking.switchView"
-      />
+    <View pointerEvents="box-none" style={[styles.columns, { top }]} testID="tracking.mapButtons">
+      {columns.map((column, i) => (
+        <View key={i} pointerEvents="box-none" style={styles.column}>
+          {column}
+        </View>
+      ))}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  column: { position: 'absolute', top: MAP_BUTTONS_TOP, right: 16, gap: 10, alignItems: 'flex-end' },
+  columns: { position: 'absolute', right: 16, flexDirection: 'row-reverse', gap: MAP_BUTTON_GAP },
+  column: { gap: MAP_BUTTON_GAP, alignItems: 'flex-end' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   button: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
+    width: MAP_BUTTON_SIZE,
+    height: MAP_BUTTON_SIZE,
+    borderRadius: MAP_BUTTON_SIZE / 2,
     alignItems: 'center',
     justifyContent: 'center',
     shadowColor: '#000000',

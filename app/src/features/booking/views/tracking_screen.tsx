@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { WaitingPage } from '../../../core/widgets/waiting_page';
 import { AppConfig } from '../../../core/config/app_config';
 import { useContainer } from '../../../core/di/react';
@@ -14,7 +14,8 @@ import { clockProvider } from '../../../core/utils/clock';
 import { TrackingFeed } from '../controllers/tracking_feed';
 import { liveRoutePoints, type MapStyleMode } from '../controllers/tracking_state';
 import { TrackingColors as C } from './tracking_colors';
-import { MAP_BUTTONS_TOP, TrackingMapButtons } from './tracking_map_buttons';
+import { mapOverlayLayout } from './tracking_layout';
+import { TrackingMapButtons } from './tracking_map_buttons';
 import { trackingMarkers } from './tracking_markers';
 import { TrackingSheet } from './tracking_sheet';
 import { distanceText, etaChipText, secondLineText, timelineSteps } from './tracking_texts';
@@ -27,10 +28,6 @@ export const TILE_PATHS: Record<MapStyleMode, string> = {
 };
 
 const TILE_ATTRIBUTION = tileAttribution(AppConfig.mapTileHost);
-
-// Level with the top of the map buttons, at the other side: below the top bar on every phone,
-// above the sheet at any height, and clear of the buttons and their tooltips.
-const ATTRIBUTION_OFFSET = { top: MAP_BUTTONS_TOP, left: 16 };
 
 const ROUTE_STROKES: readonly MapLine[] = [
   { color: C.white, width: 7 },
@@ -69,6 +66,13 @@ function LiveTracking({ feed, booking, onBack, onChat }: TrackingScreenProps & {
     [serviceLocation, workerLocation, userLocation],
   );
 
+  // Placed from the window and the top bar's height, so no map button lies under either. The
+  // sheet's opening snap is chosen once: it opens only once.
+  const page = useWindowDimensions();
+  const [topBarBottom, setTopBarBottom] = useState(0);
+  const [openAt] = useState(() => mapOverlayLayout(page, 0).sheetIndex);
+  const overlay = mapOverlayLayout(page, topBarBottom, openAt);
+
   const onCall = useCallback(() => {
     snackbar.show({ message: `Dialing worker: ${AppConfig.demoWorker.phone}`, durationMs: 4000 });
   }, [snackbar]);
@@ -87,8 +91,9 @@ function LiveTracking({ feed, booking, onBack, onChat }: TrackingScreenProps & {
         routeStrokes={ROUTE_STROKES}
         markers={markers}
         attribution={TILE_ATTRIBUTION}
-        attributionOffset={ATTRIBUTION_OFFSET}
+        attributionOffset={overlay.credit}
         onCamera={onCamera}
+        accessibilityLabel="Map"
       />
       <TrackingTopBar
         health={feedHealth(state)}
@@ -96,14 +101,23 @@ function LiveTracking({ feed, booking, onBack, onChat }: TrackingScreenProps & {
         eta={etaChipText(state.etaMinutes)}
         secondLine={secondLineText(booking, state)}
         onBack={onBack}
+        onBottom={setTopBarBottom}
       />
       <TrackingMapButtons
         feed={feed}
         mapStyle={state.mapStyle}
         isLocating={state.isLocating}
         hasDeviceFix={userLocation !== null}
+        top={overlay.buttonsTop}
+        perColumn={overlay.perColumn}
       />
-      <TrackingSheet booking={booking} steps={timelineSteps(booking, state)} onCall={onCall} onChat={onChat} />
+      <TrackingSheet
+        booking={booking}
+        steps={timelineSteps(booking, state)}
+        openAt={openAt}
+        onCall={onCall}
+        onChat={onChat}
+      />
     </View>
   );
 }

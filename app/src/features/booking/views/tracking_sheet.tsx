@@ -1,6 +1,5 @@
 import { Icon } from '../../../core/widgets/icon';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { BookingModel } from '../../../core/models/booking_model';
@@ -13,7 +12,10 @@ import { openDialler } from '../../../core/utils/dialler';
 import { AvatarImage } from '../../../core/widgets/avatar_image';
 import { withOpacity } from '../../../core/theme/app_theme';
 import { AppTypography, textVariant } from '../../../core/theme/app_typography';
+import { useCompactText } from '../../../core/theme/text_room';
+import { Heading } from '../../../core/widgets/heading';
 import { TrackingColors as C } from './tracking_colors';
+import { SHEET_SNAP_SHARES } from './tracking_layout';
 import { TrackingTimeline } from './tracking_timeline';
 import {
   addressCardText,
@@ -25,13 +27,14 @@ import {
   type TimelineStep,
 } from './tracking_texts';
 
-const SNAP_POINTS = ['22%', '44%', '78%'];
-const START_INDEX = 1;
+const SNAP_POINTS = SHEET_SNAP_SHARES.map((share) => `${Math.round(share * 100)}%`);
 
 export interface TrackingSheetProps {
   /** The record the screen opened with; the page's latest copy of it is drawn when it has one. */
   booking: BookingModel;
   steps: readonly TimelineStep[];
+  /** Which of the snaps it opens at. */
+  openAt: number;
   /** The call button while the booking has no worker of its own (the demonstration notice). */
   onCall(): void;
   onChat(): void;
@@ -63,33 +66,17 @@ function WorkerPicture({ worker }: { worker: ShownWorker }) {
   );
 }
 
+/**
+ * The worker beside the call and chat buttons; where text has little room the buttons go under
+ * the worker, who keeps the row's width and a name on as many lines as it needs.
+ */
 function WorkerRow({ booking, onCall, onChat }: Pick<TrackingSheetProps, 'booking' | 'onCall' | 'onChat'>) {
   const worker = shownWorker(booking);
   const call = useCall(worker, onCall);
   const noNumber = worker.phone === '';
-  return (
-    <View style={styles.workerRow}>
-      <View style={styles.avatar}>
-        <WorkerPicture worker={worker} />
-        <View style={styles.avatarBadge}>
-          <Icon name="check" size={10} color={C.white} />
-        </View>
-      </View>
-      <View style={styles.workerTexts}>
-        <View style={styles.nameRow}>
-          <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail" testID="tracking.worker.name">
-            {providerNameText(booking)}
-          </Text>
-          <Icon name="verified" size={16} color={C.primary} />
-        </View>
-        <Text style={styles.caption} numberOfLines={1} testID="tracking.worker.service">
-          {serviceLineText(booking)}
-        </Text>
-        <View style={styles.ratingRow}>
-          <Icon name="star" size={16} color={C.amber} />
-          <Text style={styles.rating}>4.9 (142 reviews)</Text>
-        </View>
-      </View>
+  const compact = useCompactText();
+  const buttons = (
+    <>
       <Pressable
         onPress={call}
         disabled={noNumber}
@@ -110,24 +97,67 @@ function WorkerRow({ booking, onCall, onChat }: Pick<TrackingSheetProps, 'bookin
       >
         <Icon name="chat-bubble-outline" size={20} color={C.primary} />
       </Pressable>
+    </>
+  );
+  const person = (
+    <View style={styles.workerRow}>
+      <View style={styles.avatar}>
+        <WorkerPicture worker={worker} />
+        <View style={styles.avatarBadge}>
+          <Icon name="check" size={10} color={C.white} />
+        </View>
+      </View>
+      <View style={styles.workerTexts}>
+        <View style={styles.nameRow}>
+          <Text
+            style={styles.name}
+            numberOfLines={compact ? undefined : 1}
+            ellipsizeMode="tail"
+            testID="tracking.worker.name"
+          >
+            {providerNameText(booking)}
+          </Text>
+          <Icon name="verified" size={16} color={C.primary} accessibilityLabel="Verified" />
+        </View>
+        <Text style={styles.caption} numberOfLines={1} testID="tracking.worker.service">
+          {serviceLineText(booking)}
+        </Text>
+        <View style={styles.ratingRow}>
+          <Icon name="star" size={16} color={C.amber} />
+          <Text style={styles.rating}>4.9 (142 reviews)</Text>
+        </View>
+      </View>
+      {compact ? null : buttons}
+    </View>
+  );
+  if (!compact) return person;
+  return (
+    <View style={styles.workerStack} testID="tracking.worker">
+      {person}
+      <View style={styles.buttonRow}>{buttons}</View>
     </View>
   );
 }
 
+/** Where text has little room the code goes under its label, which keeps the card's width. */
 function StartCodeCard({ booking }: { booking: BookingModel }) {
+  const compact = useCompactText();
   return (
     <LinearGradient
       colors={[C.paleBlue, withOpacity(C.primary, 0.08)]}
       start={{ x: 0, y: 0.5 }}
       end={{ x: 1, y: 0.5 }}
-      style={styles.codeCard}
+      style={[styles.codeCard, compact && styles.codeCardStacked]}
+      testID="tracking.codeCard"
     >
-      <View style={styles.shield}>
-        <Icon name="shield" size={20} color={C.white} />
-      </View>
-      <View style={styles.codeTexts}>
-        <Text style={styles.codeLabel}>Security Start OTP</Text>
-        <Text style={styles.codeHint}>Share when technician arrives</Text>
+      <View style={compact ? styles.codeHeadStacked : styles.codeHead}>
+        <View style={styles.shield}>
+          <Icon name="shield" size={20} color={C.white} />
+        </View>
+        <View style={styles.codeTexts}>
+          <Text style={styles.codeLabel}>Security Start OTP</Text>
+          <Text style={styles.codeHint}>Share when technician arrives</Text>
+        </View>
       </View>
       <View style={styles.codeBox}>
         <Text style={styles.code} testID="tracking.startCode">
@@ -138,18 +168,25 @@ function StartCodeCard({ booking }: { booking: BookingModel }) {
   );
 }
 
+/** Where text has little room the price goes under the service, which keeps the card's width. */
 function AddressCard({ booking }: { booking: BookingModel }) {
+  const compact = useCompactText();
   return (
     <View style={styles.addressCard}>
       <View style={styles.addressRow}>
         <Icon name="location-on" size={20} color={C.error} />
-        <Text style={styles.address} numberOfLines={1} testID="tracking.address">
+        <Text style={styles.address} numberOfLines={compact ? undefined : 1} testID="tracking.address">
           {addressCardText(booking)}
         </Text>
       </View>
       <View style={styles.divider} />
-      <View style={styles.addressRow}>
-        <Text style={styles.addressService} numberOfLines={1} ellipsizeMode="tail" testID="tracking.address.service">
+      <View style={compact ? styles.addressStack : styles.addressRow}>
+        <Text
+          style={[styles.addressService, compact && styles.wide]}
+          numberOfLines={compact ? 2 : 1}
+          ellipsizeMode="tail"
+          testID="tracking.address.service"
+        >
           {addressServiceText(booking)}
         </Text>
         <View style={styles.priceChip}>
@@ -166,7 +203,6 @@ function AddressCard({ booking }: { booking: BookingModel }) {
 export function TrackingSheet(props: TrackingSheetProps) {
   const { booking } = props;
   const insets = useSafeAreaInsets();
-  const snapPoints = useMemo(() => SNAP_POINTS, []);
   // The map shows at once; the sheet follows when the sheet library has arrived.
   const kit = useSheetKit();
   if (!kit) return null;
@@ -175,8 +211,8 @@ export function TrackingSheet(props: TrackingSheetProps) {
     // The sheet's own gesture root, over the page but letting touches through to the map.
     <GestureHandlerRootView style={StyleSheet.absoluteFill} pointerEvents="box-none">
       <BottomSheet
-        index={START_INDEX}
-        snapPoints={snapPoints}
+        index={props.openAt}
+        snapPoints={SNAP_POINTS}
         enableDynamicSizing={false}
         enablePanDownToClose={false}
         backgroundStyle={styles.background}
@@ -190,7 +226,9 @@ export function TrackingSheet(props: TrackingSheetProps) {
           <WorkerRow booking={booking} onCall={props.onCall} onChat={props.onChat} />
           <StartCodeCard booking={booking} />
           <AddressCard booking={booking} />
-          <Text style={styles.timelineTitle}>Live Status Timeline</Text>
+          <Heading level={2} style={styles.timelineTitle}>
+            Live Status Timeline
+          </Heading>
           <TrackingTimeline steps={props.steps} />
         </BottomSheetScrollView>
       </BottomSheet>
@@ -210,6 +248,8 @@ const styles = StyleSheet.create({
   },
   content: { paddingHorizontal: 20, paddingTop: 8, gap: 16 },
   workerRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  workerStack: { gap: 12 },
+  buttonRow: { flexDirection: 'row', gap: 12 },
   avatar: {
     width: 58,
     height: 58,
@@ -258,6 +298,9 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: withOpacity(C.primary, 0.3),
   },
+  codeCardStacked: { flexDirection: 'column', alignItems: 'flex-start' },
+  codeHead: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12 },
+  codeHeadStacked: { alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', gap: 12 },
   shield: {
     width: 40,
     height: 40,
@@ -280,6 +323,8 @@ const styles = StyleSheet.create({
   code: textVariant(AppTypography.heading2, { fontSize: 18, color: C.primary, letterSpacing: 2 }),
   addressCard: { backgroundColor: '#FAFAFA', borderRadius: 16, padding: 14, gap: 10 },
   addressRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  addressStack: { alignItems: 'flex-start', gap: 8 },
+  wide: { flex: 0, alignSelf: 'stretch' },
   address: textVariant(AppTypography.body2, { fontWeight: '600', flex: 1 }),
   divider: { height: 1, backgroundColor: C.divider },
   addressService: textVariant(AppTypography.body2, { color: C.muted, flex: 1 }),

@@ -6,10 +6,19 @@ import type { TimelineStep as Step } from './tracking_texts';
 
 function TimelineStep({ title, text, done, isLast = false, index }: Step & { isLast?: boolean; index: number }) {
   return (
-    <View style={styles.step} testID={`tracking.step.${index}`} accessibilityState={{ checked: done }}>
+    <View style={styles.step} testID={`tracking.step.${index}`} role="listitem">
       <View style={styles.rail}>
         <View style={[styles.circle, done ? styles.circleDone : styles.circleOpen]}>
-          {done ? <Icon name="check" size={12} color={C.white} testID={`tracking.step.${index}.done`} /> : null}
+          {/* The check mark is the only sign that a step is done: a screen reader says so. */}
+          {done ? (
+            <Icon
+              name="check"
+              size={12}
+              color={C.white}
+              accessibilityLabel="Done"
+              testID={`tracking.step.${index}.done`}
+            />
+          ) : null}
         </View>
         {isLast ? null : <View style={[styles.connector, { backgroundColor: done ? C.primary : C.divider }]} />}
       </View>
@@ -23,9 +32,10 @@ function TimelineStep({ title, text, done, isLast = false, index }: Step & { isL
   );
 }
 
+/** The steps as a list, so a screen reader reads them top to bottom and says how many there are. */
 export function TrackingTimeline({ steps }: { steps: readonly Step[] }) {
   return (
-    <View>
+    <View role="list" testID="tracking.timeline">
       {steps.map((step, i) => (
         <TimelineStep key={step.title} {...step} index={i + 1} isLast={i === steps.length - 1} />
       ))}
@@ -39,7 +49,8 @@ const styles = StyleSheet.create({
   circle: { width: 18, height: 18, borderRadius: 9, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
   circleDone: { backgroundColor: C.primary, borderColor: C.primary },
   circleOpen: { backgroundColor: 'transparent', borderColor: C.muted },
-  connector: { width: 2, height: 32 },
+  // Grows with a step whose texts wrap, so the rail stays joined under large text.
+  connector: { width: 2, flexGrow: 1, minHeight: 32 },
   texts: { flex: 1, paddingBottom: 8 },
   title: textVariant(AppTypography.body2, { fontWeight: '700' }),
   text: textVariant(AppTypography.caption, { color: C.muted }),

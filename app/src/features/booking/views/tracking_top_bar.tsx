@@ -1,7 +1,9 @@
 import { Icon } from '../../../core/widgets/icon';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppTypography, textVariant } from '../../../core/theme/app_typography';
+import { useCompactText } from '../../../core/theme/text_room';
+import { Heading } from '../../../core/widgets/heading';
 import type { TrackingState } from '../controllers/tracking_state';
 import { TrackingColors as C } from './tracking_colors';
 
@@ -29,17 +31,49 @@ export interface TrackingTopBarProps {
   eta: string;
   secondLine: string;
   onBack(): void;
+  /** Where the bar ends, from the top of the page: it grows with large text. */
+  onBottom?(bottom: number): void;
 }
 
-/** Back button and the live panel: distance, estimate chip, and the address (or the feed's age). */
-export function TrackingTopBar({ health, distance, eta, secondLine, onBack }: TrackingTopBarProps) {
+/**
+ * Back button and the live panel: distance, estimate chip, and the address (or the feed's age).
+ * Where text has little room the chip goes under the distance, beside the dot, so the distance
+ * keeps the panel's whole width and may take two lines.
+ */
+export function TrackingTopBar({ health, distance, eta, secondLine, onBack, onBottom }: TrackingTopBarProps) {
   const insets = useSafeAreaInsets();
+  const compact = useCompactText();
   const dot = LIVE_DOT[health];
+  const top = insets.top + 12;
+  const onLayout = onBottom
+    ? (e: LayoutChangeEvent) => onBottom(e.nativeEvent.layout.y + e.nativeEvent.layout.height)
+    : undefined;
+  const liveDot = (
+    <View
+      style={[styles.dot, { backgroundColor: dot.color }]}
+      testID="tracking.liveDot"
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={dot.label}
+    />
+  );
+  const chip = (
+    <View style={styles.chip}>
+      <Text style={styles.chipText} testID="tracking.eta">
+        {eta}
+      </Text>
+    </View>
+  );
   return (
     <View
       pointerEvents="box-none"
-      style={[styles.bar, { top: insets.top + 12, left: insets.left + 16, right: insets.right + 16 }]}
+      style={[styles.bar, { top, left: insets.left + 16, right: insets.right + 16 }]}
+      onLayout={onLayout}
     >
+      {/* The map has no visible title; a screen reader finds the page by this one. */}
+      <Heading style={styles.hiddenTitle} numberOfLines={1} testID="tracking.title">
+        Live Tracking
+      </Heading>
       <Pressable
         onPress={onBack}
         style={[styles.back, styles.shadow]}
@@ -49,24 +83,21 @@ export function TrackingTopBar({ health, distance, eta, secondLine, onBack }: Tr
       >
         <Icon name="arrow-back-ios-new" size={18} color={C.dark} />
       </Pressable>
-      <View style={[styles.panel, styles.shadow]}>
-        <View
-          style={[styles.dot, { backgroundColor: dot.color }]}
-          testID="tracking.liveDot"
-          accessible
-          accessibilityRole="image"
-          accessibilityLabel={dot.label}
-        />
+      <View style={[styles.panel, styles.shadow]} testID="tracking.panel">
+        {compact ? null : liveDot}
         <View style={styles.lines}>
-          <View style={styles.firstLine}>
-            <Text style={styles.distance} numberOfLines={1} testID="tracking.distance">
+          <View style={compact ? styles.firstLineStacked : styles.firstLine}>
+            <Text style={styles.distance} numberOfLines={compact ? 2 : 1} testID="tracking.distance">
               {distance}
             </Text>
-            <View style={styles.chip}>
-              <Text style={styles.chipText} testID="tracking.eta">
-                {eta}
-              </Text>
-            </View>
+            {compact ? (
+              <View style={styles.chipLine}>
+                {liveDot}
+                {chip}
+              </View>
+            ) : (
+              chip
+            )}
           </View>
           <Text style={styles.secondLine} numberOfLines={1} ellipsizeMode="tail" testID="tracking.subtitle">
             {secondLine}
@@ -100,6 +131,10 @@ const styles = StyleSheet.create({
   dot: { width: 10, height: 10, borderRadius: 5 },
   lines: { flex: 1, gap: 2 },
   firstLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  firstLineStacked: { gap: 4 },
+  chipLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  // Read by screen readers, drawn nowhere: one pixel, clipped.
+  hiddenTitle: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', color: 'transparent' },
   distance: textVariant(AppTypography.body1, { fontWeight: '800', fontSize: 14, color: C.dark, flexShrink: 1 }),
   chip: { backgroundColor: C.primaryTint, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2 },
   chipText: textVariant(AppTypography.caption, { fontWeight: '700', color: C.primary }),
