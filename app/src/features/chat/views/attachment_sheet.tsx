@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppColors } from '../../../core/theme/app_theme';
 import { AppTypography } from '../../../core/theme/app_typography';
 import { SheetView } from '../../../core/ui';
+import { Heading } from '../../../core/widgets/heading';
 
 /** Neither row opens a camera or reads the position: each sends its fixed text. */
 export const ATTACHMENTS = [
@@ -24,11 +25,14 @@ export const ATTACHMENTS = [
 export function AttachmentSheet({ onPick }: { onPick(text: string): void }) {
   return (
     <SheetView style={styles.sheet} testID="chat.attachments">
-      <Text style={[AppTypography.heading3, styles.title]}>Send Attachment</Text>
+      <Heading level={2} style={[AppTypography.heading3, styles.title]}>
+        Send Attachment
+      </Heading>
       {ATTACHMENTS.map((row, index) => (
         <Pressable
           key={row.title}
           onPress={() => onPick(row.text)}
+          role="button"
           style={styles.row}
           testID={`chat.attachment.${index}`}
         >

@@ -1,5 +1,6 @@
 import { Icon } from '../../../core/widgets/icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Heading } from '../../../core/widgets/heading';
 import { AppColors } from '../../../core/theme/app_theme';
 import { AppTypography, textVariant } from '../../../core/theme/app_typography';
 import type { ChatWorker } from './chat_types';
@@ -14,10 +15,11 @@ export function ChatAppBar({ worker, onBack, onCall }: { worker: ChatWorker; onB
       <WorkerAvatar uri={worker.avatarUrl} radius={20} online testID="chat.workerAvatar" />
       <View style={styles.titles}>
         <View style={styles.nameRow}>
-          <Text style={styles.name} numberOfLines={1} testID="chat.workerName">
+          {/* The page is the conversation with this person: their name is its title. */}
+          <Heading style={styles.name} numberOfLines={1} testID="chat.workerName">
             {worker.name}
-          </Text>
-          <Icon name="verified" size={16} color={AppColors.primary} />
+          </Heading>
+          <Icon name="verified" size={16} color={AppColors.primary} accessibilityLabel="Verified" />
         </View>
         <Text style={styles.subtitle} numberOfLines={1} testID="chat.workerTitle">
           {worker.title === '' ? 'Active on Way' : `${worker.title} • Active on Way`}

@@ -32,6 +32,8 @@ export function ChatInputBar({ text, canSend, onChangeText, onSend, onAttach }: 
           onChangeText={onChangeText}
           placeholder="Type a message..."
           placeholderTextColor={AppColors.hint}
+          // The placeholder is gone once there is text; the field keeps a name of its own.
+          accessibilityLabel="Message"
           autoCapitalize="sentences"
           multiline
           numberOfLines={1}

@@ -53,7 +53,7 @@ export const MessageBubble = memo(function MessageBubble({
         </View>
       </Pressable>
       {failed ? (
-        <Pressable onPress={() => onRetry(message.id)} hitSlop={6} testID="chat.message.retry">
+        <Pressable onPress={() => onRetry(message.id)} hitSlop={6} role="button" testID="chat.message.retry">
           <Text style={styles.notSent}>Not sent. Tap to retry.</Text>
         </Pressable>
       ) : null}

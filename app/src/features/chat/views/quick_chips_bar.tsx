@@ -25,7 +25,13 @@ export function QuickChipsBar({ startCode, onChip }: { startCode: string; onChip
       keyboardShouldPersistTaps="handled"
     >
       {chips.map((text, index) => (
-        <Pressable key={text} onPress={() => onChip(text)} style={styles.chip} testID={`chat.chip.${index}`}>
+        <Pressable
+          key={text}
+          onPress={() => onChip(text)}
+          style={styles.chip}
+          role="button"
+          testID={`chat.chip.${index}`}
+        >
           <Text style={styles.text}>{text}</Text>
         </Pressable>
       ))}

@@ -127,6 +127,17 @@ test('a message the server will not take shows "not sent", and a tap sends it ag
   expect(server.stored.map((m) => m.content)).toEqual(['🕒 Where are you now?']);
 });
 
+test("a screen reader finds the worker's name as the title, named buttons, the chips as buttons and a named field", async () => {
+  open();
+  await waitFor(() => expect(screen.getAllByTestId('chat.message.worker')).toHaveLength(1));
+  expect(screen.getByRole('heading', { name: DEMO_WORKER.name })).toBeTruthy();
+  for (const name of ['Back', 'Call Technician', 'Add Attachment', 'Send']) {
+    expect(screen.getByRole('button', { name })).toBeTruthy();
+  }
+  expect(screen.getByRole('button', { name: '🔑 Security Start OTP: 4821' })).toBeTruthy();
+  expect(screen.getByLabelText('Message')).toBe(screen.getByTestId('chat.input'));
+});
+
 test('the header falls back for a booking without a service or a start code', async () => {
   open({ id: '65a1f0c2e4b0d1a2b3c4d5e6', serviceName: null, startOtp: null });
   expect(textOf('chat.serviceName')).toBe('AC Repair & Servicing');
