@@ -64,8 +64,9 @@ async function describe(cdp, node) {
 }
 
 /**
- * The screen as the accessibility tree shows it now: its headings and interactive controls, and
- * every problem found, each naming the element (by test id) and what is wrong with it.
+ * The screen as the accessibility tree shows it now: its headings, the names of its dialogs, its
+ * interactive controls, and every problem found, each naming the element (by test id) and what is
+ * wrong with it.
  */
 export async function auditAccessibility(page) {
   const cdp = await page.context().newCDPSession(page);
@@ -74,6 +75,7 @@ export async function auditAccessibility(page) {
     await cdp.send('Accessibility.enable');
     const { nodes } = await cdp.send('Accessibility.getFullAXTree');
     const headings = [];
+    const dialogs = [];
     const controls = [];
     const problems = [];
     for (const node of nodes) {
@@ -86,6 +88,7 @@ export async function auditAccessibility(page) {
         headings.push(name);
         if (name === '') problems.push(`heading without text at ${await describe(cdp, node)}`);
       }
+      if (role === 'dialog' || role === 'alertdialog') dialogs.push(name);
       if (interactive) controls.push({ role, name });
       if (interactive && name === '') problems.push(`${role} without a name at ${await describe(cdp, node)}`);
       if (TEXT_FIELDS.has(role) && name !== '') {
@@ -107,7 +110,7 @@ export async function auditAccessibility(page) {
       }
     }
     if (headings.length === 0) problems.push('no heading on the screen');
-    return { headings, controls, problems };
+    return { headings, dialogs, controls, problems };
   } finally {
     await cdp.detach().catch(() => {});
   }

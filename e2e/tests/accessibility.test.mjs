@@ -114,9 +114,7 @@ describe('the screens as a screen reader finds them', () => {
     });
   });
 
-  // Screens still to be brought in line; each runs and reports, and fails no run while it is
-  // marked todo. Take the mark off once a screen passes.
-  test('the Profile tab', { todo: 'its title "Profile" is no heading' }, async () => {
+  test('the Profile tab', async () => {
     const { page } = browser;
     await page.goto(`${stack.baseUrl}/`);
     await byTestId(page, 'tab.profile').click();
@@ -124,27 +122,57 @@ describe('the screens as a screen reader finds them', () => {
     await assertAccessible(page, 'Profile');
   });
 
-  test("the Profile tab's sheets", { todo: 'their titles are no headings' }, async () => {
+  test("the Profile tab's sheets: each a dialog named by its title, with the page behind it out of reach", async () => {
     const { page } = browser;
+    const sheets = {
+      partner: 'Become a Service Partner',
+      help: 'Kavri Help Center',
+      share: 'Share & Earn ৳100',
+      faq: 'Frequently Asked Questions',
+      privacy: 'Privacy Policy',
+    };
     const problems = [];
-    for (const sheet of ['partner', 'help', 'share', 'faq', 'privacy']) {
+    for (const [sheet, title] of Object.entries(sheets)) {
       await page.goto(`${stack.baseUrl}/`);
       await byTestId(page, 'tab.profile').click();
       await byTestId(page, `profile.row.${sheet}`).click();
       await visible(byTestId(page, `profile.sheet.${sheet}`));
       problems.push(...(await problemsOf(page, `Profile, ${sheet} sheet`)));
+      const { dialogs, controls } = await auditAccessibility(page);
+      assert.deepEqual(dialogs, [title], `the ${sheet} sheet is the one dialog, named by its title`);
+      const behind = controls.filter((c) => c.name === 'Edit Profile' || c.role === 'tab');
+      assert.deepEqual(behind, [], `the page behind the ${sheet} sheet is hidden`);
+      const focused = await page.evaluate(() => document.activeElement?.closest('[role="dialog"]')?.dataset.testid);
+      assert.equal(focused, `profile.sheet.${sheet}`, `focus is inside the ${sheet} sheet`);
     }
     assert.deepEqual(problems, []);
+
+    // Closed, the sheet hands the page back, and focus to the row that opened it.
+    await page.mouse.click(page.viewportSize().width / 2, 40);
+    await byTestId(page, 'profile.sheet.privacy').waitFor({ state: 'detached', timeout: 10_000 });
+    const { controls } = await auditAccessibility(page);
+    assert.ok(
+      controls.some((c) => c.name === 'Edit Profile'),
+      'the page is back in reach',
+    );
+    assert.equal(await page.evaluate(() => document.activeElement?.dataset.testid), 'profile.row.privacy');
   });
 
-  test('the Bookings tab', { todo: 'its title "My Bookings" is no heading' }, async () => {
+  test('the Bookings tab, with a booking', async () => {
     const { page } = browser;
     await page.goto(`${stack.baseUrl}/`);
+    await bookWithCash(page, service);
+    await page.goto(`${stack.baseUrl}/`);
     await byTestId(page, 'tab.booking').click();
-    await visible(byTestId(page, 'bookings.segment.0'));
+    await visible(page.locator('[data-testid^="bookings.card."]').first());
     await assertAccessible(page, 'Bookings');
+    const { controls } = await auditAccessibility(page);
+    const segments = controls.filter((c) => c.role === 'tab' && ['Active', 'Success', 'Cancelled'].includes(c.name));
+    assert.equal(segments.length, 3, 'the segments are tabs');
   });
 
+  // Screens still to be brought in line; each runs and reports, and fails no run while it is
+  // marked todo. Take the mark off once a screen passes.
   test(
     'Tracking and Chat',
     {
@@ -247,6 +275,46 @@ for (const [index, size] of PAGES.entries()) {
         await screenshotsOf(page, `layout-${size.name}-checkout`, 'checkout.scroll');
         assert.equal(await showsWholeText(page, 'checkout.service.name'), true, 'the service name is cut short');
         assert.deepEqual(await layoutFaults(page, 'checkout.scroll'), []);
+      });
+    });
+
+    test('Bookings holds: a card with its service, amount and actions inside it, the segments whole', async () => {
+      const { page } = browser;
+      await withArtifacts(page, `layout-${size.name}-bookings`, async () => {
+        await page.goto(`${stack.baseUrl}/`);
+        await bookWithCash(page, service);
+        await page.goto(`${stack.baseUrl}/`);
+        await byTestId(page, 'tab.booking').click();
+        const card = page.locator('[data-testid^="bookings.card."]').first();
+        await visible(card);
+        await page.waitForTimeout(300);
+        await screenshotsOf(page, `layout-${size.name}-bookings`, 'bookings.list');
+        const cardId = await card.getAttribute('data-testid');
+        assert.equal(await showsWholeText(page, `${cardId}.name`), true, 'the service name is cut short');
+        assert.deepEqual(await layoutFaults(page, 'bookings.list'), []);
+      });
+    });
+
+    test('Profile and its sheets hold', async () => {
+      const { page } = browser;
+      await withArtifacts(page, `layout-${size.name}-profile`, async () => {
+        await page.goto(`${stack.baseUrl}/`);
+        await byTestId(page, 'tab.profile').click();
+        await visible(byTestId(page, 'profile.edit'));
+        await page.waitForTimeout(300);
+        await screenshotsOf(page, `layout-${size.name}-profile`, 'profile.scroll');
+        const faults = await layoutFaults(page, 'profile.scroll');
+        for (const sheet of ['partner', 'help', 'share', 'faq', 'privacy']) {
+          await page.goto(`${stack.baseUrl}/`);
+          await byTestId(page, 'tab.profile').click();
+          await byTestId(page, `profile.row.${sheet}`).click();
+          await visible(byTestId(page, `profile.sheet.${sheet}`));
+          await page.waitForTimeout(600);
+          await saveScreenshot(page, `layout-${size.name}-profile-${sheet}`);
+          const found = [...(await overflowingElements(page)), ...(await brokenWords(page))];
+          faults.push(...found.map((f) => `${sheet} sheet: ${f}`));
+        }
+        assert.deepEqual(faults, []);
       });
     });
 
