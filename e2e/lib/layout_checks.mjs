@@ -111,3 +111,42 @@ export function homeCardsOffTheirHeight(page) {
     return found;
   });
 }
+
+/**
+ * The elements with these test ids that something else is drawn over, or that lie off the page:
+ * at their centre or a quarter in from an edge (inside a round button too) the page's topmost
+ * element is not theirs, so the eye, and a tap there, find the other one.
+ */
+export function coveredElements(page, testIds) {
+  return page.evaluate((ids) => {
+    const found = [];
+    for (const id of ids) {
+      for (const el of document.querySelectorAll(`[data-testid="${id}"]`)) {
+        const rect = el.getBoundingClientRect();
+        if (rect.width === 0 || rect.height === 0) continue;
+        const [cx, cy] = [rect.left + rect.width / 2, rect.top + rect.height / 2];
+        const [dx, dy] = [rect.width / 4, rect.height / 4];
+        const points = [
+          [cx, cy],
+          [cx, cy - dy],
+          [cx, cy + dy],
+          [cx - dx, cy],
+          [cx + dx, cy],
+        ];
+        const over = points
+          .map(([x, y]) => document.elementFromPoint(x, y))
+          .find((top) => top === null || (top !== el && !el.contains(top)));
+        if (over === undefined) continue;
+        const tagged = over?.closest('[data-testid]');
+        const by =
+          over === null
+            ? 'the page edge'
+            : tagged
+              ? tagged.getAttribute('data-testid')
+              : `<${over.tagName.toLowerCase()}>`;
+        found.push(`${id} is under ${by}`);
+      }
+    }
+    return found;
+  }, testIds);
+}

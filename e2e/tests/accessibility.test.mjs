@@ -8,6 +8,7 @@ import { auditAccessibility } from '../lib/ax_tree.mjs';
 import { bookWithCash, fetchCatalog, openCheckout, registerCustomer } from '../lib/customer.mjs';
 import {
   brokenWords,
+  coveredElements,
   homeCardsOffTheirHeight,
   openSizedBrowser,
   overflowingElements,
@@ -173,26 +174,49 @@ describe('the screens as a screen reader finds them', () => {
 
   // Screens still to be brought in line; each runs and reports, and fails no run while it is
   // marked todo. Take the mark off once a screen passes.
-  test(
-    'Tracking and Chat',
-    {
-      todo:
-        'Tracking: the map is reachable by Tab without a role, and no heading; Chat: the reply chips have no ' +
-        'role, the message field is named only by its placeholder, and no heading',
-    },
-    async () => {
-      const { page } = browser;
-      await page.goto(`${stack.baseUrl}/`);
-      await bookWithCash(page, service);
-      await byTestId(page, 'success.track').click();
-      await visible(byTestId(page, 'tracking.chat'));
-      const problems = await problemsOf(page, 'Tracking');
-      await byTestId(page, 'tracking.chat').click();
-      await visible(byTestId(page, 'chat.input'));
-      problems.push(...(await problemsOf(page, 'Chat')));
-      assert.deepEqual(problems, []);
-    },
-  );
+  test('Tracking and Chat: titled, the map a named region, the chips buttons, the message field named', async () => {
+    const { page } = browser;
+    await page.goto(`${stack.baseUrl}/`);
+    await bookWithCash(page, service);
+    await byTestId(page, 'success.track').click();
+    await visible(byTestId(page, 'tracking.chat'));
+    const problems = await problemsOf(page, 'Tracking');
+    const tracking = await auditAccessibility(page);
+    assert.ok(tracking.headings.includes('Live Tracking'), `Tracking's headings: ${tracking.headings}`);
+    const map = page.getByRole('region', { name: 'Map' });
+    assert.equal(await map.evaluate((el) => el.tabIndex), 0, 'the map is reached by Tab');
+    // The timeline is a list of its five steps in order, each done one saying so.
+    const timeline = await byTestId(page, 'tracking.timeline').ariaSnapshot();
+    const steps = timeline.split(/^\s*- listitem:/mu).slice(1);
+    assert.deepEqual(
+      steps.map((step) => [/img "Done"/u.test(step), STEP_TITLES.find((title) => step.includes(title))]),
+      [
+        [true, 'Booking Placed'],
+        [true, 'Worker En Route'],
+        [false, 'Technician Verification'],
+        [false, 'Job In Progress'],
+        [false, 'Job Completed'],
+      ],
+      timeline,
+    );
+
+    await byTestId(page, 'tracking.chat').click();
+    await visible(byTestId(page, 'chat.input'));
+    problems.push(...(await problemsOf(page, 'Chat')));
+    assert.deepEqual(problems, []);
+    const workerName = await byTestId(page, 'chat.workerName').textContent();
+    const chat = await auditAccessibility(page);
+    assert.deepEqual(chat.headings, [workerName]);
+    const chips = chat.controls.filter((c) => c.role === 'button' && c.name.includes('Security Start OTP'));
+    assert.equal(chips.length, 1, 'the start code chip is a button');
+    assert.ok(chat.controls.some((c) => c.role === 'textbox' && c.name === 'Message'));
+    for (const name of ['Back', 'Call Technician', 'Add Attachment', 'Send']) {
+      assert.ok(
+        chat.controls.some((c) => c.role === 'button' && c.name === name),
+        `a button named "${name}"`,
+      );
+    }
+  });
 });
 
 // react-native-web sets its text in px, which a browser's text-only zoom leaves alone; what a
@@ -202,6 +226,27 @@ const PAGES = [
   { name: 'phone', viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 },
   { name: '320px', viewport: { width: 320, height: 640 }, deviceScaleFactor: 2 },
   { name: 'zoom200', viewport: { width: 195, height: 422 }, deviceScaleFactor: 4 },
+];
+
+const STEP_TITLES = [
+  'Booking Placed',
+  'Worker En Route',
+  'Technician Verification',
+  'Job In Progress',
+  'Job Completed',
+];
+
+/** What Tracking draws over its map, each of which must stay in sight and in reach. */
+const TRACKING_OVERLAY = [
+  'tracking.back',
+  'tracking.distance',
+  'tracking.eta',
+  'tracking.fitRoute',
+  'tracking.focusWorker',
+  'tracking.focusDestination',
+  'tracking.gps',
+  'tracking.switchView',
+  'map.attribution',
 ];
 
 // react-native-web gives a scroll view's node the scrollTo of React Native, which takes its
@@ -318,21 +363,30 @@ for (const [index, size] of PAGES.entries()) {
       });
     });
 
-    test(
-      'Tracking holds',
-      { todo: 'at 200 %: the start code card wraps a letter a line, the chat button sticks out' },
-      async () => {
-        const { page } = browser;
-        await withArtifacts(page, `layout-${size.name}-tracking`, async () => {
-          await page.goto(`${stack.baseUrl}/`);
-          await bookWithCash(page, service);
-          await byTestId(page, 'success.track').click();
-          await visible(byTestId(page, 'tracking.chat'));
-          await page.waitForTimeout(500);
-          await saveScreenshot(page, `layout-${size.name}-tracking`);
-          assert.deepEqual([...(await overflowingElements(page)), ...(await brokenWords(page))], []);
-        });
-      },
-    );
+    test('Tracking holds: the worker and the distance whole, no map button or the credit under the sheet', async () => {
+      const { page } = browser;
+      await withArtifacts(page, `layout-${size.name}-tracking`, async () => {
+        await page.goto(`${stack.baseUrl}/`);
+        await bookWithCash(page, service);
+        await byTestId(page, 'success.track').click();
+        await visible(byTestId(page, 'tracking.chat'));
+        await page.waitForTimeout(500);
+        await saveScreenshot(page, `layout-${size.name}-tracking`);
+        assert.equal(await showsWholeText(page, 'tracking.worker.name'), true, 'the worker name is cut short');
+        assert.equal(await showsWholeText(page, 'tracking.distance'), true, 'the distance is cut short');
+        assert.deepEqual(await coveredElements(page, TRACKING_OVERLAY), []);
+        // Dragged up to its highest, the sheet shows most of what it holds.
+        const sheet = await byTestId(page, 'tracking.sheet').first().boundingBox();
+        await page.mouse.move(sheet.x + sheet.width / 2, sheet.y - 12);
+        await page.mouse.down();
+        await page.mouse.move(sheet.x + sheet.width / 2, 20, { steps: 12 });
+        await page.mouse.up();
+        await page.waitForTimeout(600);
+        // Over the map buttons now: the check above sees the sheet, and was not passed blind.
+        assert.equal((await coveredElements(page, ['tracking.switchView'])).length, 1, 'the sheet covers the buttons');
+        assert.deepEqual(await layoutFaults(page, 'tracking.sheet'), []);
+        await screenshotsOf(page, `layout-${size.name}-tracking-sheet`, 'tracking.sheet', 4);
+      });
+    });
   });
 }
