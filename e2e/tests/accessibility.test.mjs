@@ -172,8 +172,6 @@ describe('the screens as a screen reader finds them', () => {
     assert.equal(segments.length, 3, 'the segments are tabs');
   });
 
-  // Screens still to be brought in line; each runs and reports, and fails no run while it is
-  // marked todo. Take the mark off once a screen passes.
   test('Tracking and Chat: titled, the map a named region, the chips buttons, the message field named', async () => {
     const { page } = browser;
     await page.goto(`${stack.baseUrl}/`);
