@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { StatusBar } from 'react-native';
-import { createContainer } from './core/di/container';
+import { createContainer, type Container } from './core/di/container';
 import { ApiClient } from './core/network/api_client';
 import { secureStoreProvider } from './core/network/secure_store';
 import { createMemorySecureStore } from './core/network/secure_store/memory';
@@ -8,9 +8,11 @@ import type { SecureStore } from './core/network/secure_store/types';
 import { TokenStorage } from './core/network/token_storage';
 import { apiClientProvider } from './core/network/providers';
 import { authNotifierProvider } from './features/auth/controllers/auth_controller';
-import { resetToMain, resetToWelcome } from './navigation/nav_helpers';
+import { homeNotifierProvider } from './features/home/controllers/home_controller';
 import { rootNavigationRef } from './navigation/root_navigator';
+import { alice, DEV_CODE, testContainer, type AuthBackend } from './test_utils/auth_backend';
 import { renderApp } from './test_utils/render_app';
+import { withAuthBackend } from './test_utils/screen_test_hooks';
 
 // Nothing listens on port 9: every server call fails at once, as on a phone with no network.
 const OFFLINE = 'http://127.0.0.1:9/api/v1';
@@ -90,16 +92,6 @@ test('the system bar has light icons over the dark signed-out pages', async () =
   expect(lastStyle()).toBe('light-content');
 });
 
-test('dark signed-out pages that close give the dark icons back', async () => {
-  const lastStyle = barStyles();
-  renderApp(containerWith(createMemorySecureStore(signedIn)));
-  await waitFor(() => expect(currentRoute()?.name).toBe('Main'));
-  // Signed in, the stack is turned back to the main navigation at once.
-  act(() => rootNavigationRef.resetRoot({ index: 1, routes: [{ name: 'Welcome' }, { name: 'Login' }] }));
-  await waitFor(() => expect(routeNames()).toEqual(['Main']));
-  expect(lastStyle()).toBe('dark-content');
-});
-
 describe('the stack follows sign-out and sign-in', () => {
   test('after sign-out a remembered signed-in stack (browser back) is turned back into the welcome screen', async () => {
     const container = containerWith(createMemorySecureStore(signedIn));
@@ -108,9 +100,9 @@ describe('the stack follows sign-out and sign-in', () => {
     act(() => rootNavigationRef.navigate('EditProfile'));
     expect(routeNames()).toEqual(['Main', 'EditProfile']);
 
+    // Signing out alone replaces the whole stack with the welcome screen.
     await act(() => container.read(authNotifierProvider).logout());
-    act(() => resetToWelcome(rootNavigationRef));
-    expect(routeNames()).toEqual(['Welcome']);
+    await waitFor(() => expect(routeNames()).toEqual(['Welcome']));
 
     // What the browser's back button does with the entry it remembers for the profile editor.
     act(() =>
@@ -126,9 +118,69 @@ describe('the stack follows sign-out and sign-in', () => {
     const container = containerWith(createMemorySecureStore(signedIn));
     renderApp(container);
     await waitFor(() => expect(currentRoute()?.name).toBe('Main'));
+    const errors = jest.spyOn(console, 'error');
     act(() => rootNavigationRef.resetRoot({ index: 1, routes: [{ name: 'Welcome' }, { name: 'Login' }] }));
     await waitFor(() => expect(routeNames()).toEqual(['Main']));
-    act(() => resetToMain(rootNavigationRef));
     expect(currentRoute()?.params).toEqual({ initialIndex: 0 });
+    // Taken and turned into the main navigation, not refused (which would leave the browser's
+    // address on the login page).
+    expect(errors.mock.calls.flat().join('\n')).not.toMatch(/not handled/);
+  });
+});
+
+describe('the stack follows the sign-in status as it changes', () => {
+  let backend: AuthBackend;
+  withAuthBackend((started) => (backend = started));
+
+  // Home starts loading the catalog on sign-in: let it finish inside the test.
+  const untilHomeLoaded = (container: Container) =>
+    waitFor(() => {
+      expect(backend.seen('/catalog/services')).toHaveLength(1);
+      expect(container.read(homeNotifierProvider).state.isLoading).toBe(false);
+    });
+
+  test('dark signed-out pages that close give the dark icons back', async () => {
+    const lastStyle = barStyles();
+    const { container } = testContainer(backend);
+    renderApp(container);
+    await waitFor(() => expect(currentRoute()?.name).toBe('Welcome'));
+    act(() => rootNavigationRef.navigate('Login'));
+    await waitFor(() => expect(currentRoute()?.name).toBe('Login'));
+    expect(lastStyle()).toBe('light-content');
+    await act(() => container.read(authNotifierProvider).loginWithPassword(alice.phone, alice.password));
+    await waitFor(() => expect(routeNames()).toEqual(['Main']));
+    expect(lastStyle()).toBe('dark-content');
+    await untilHomeLoaded(container);
+  });
+
+  test('a sign-in keeps the signed-out pages while it runs, then Main alone, even before the profile is read', async () => {
+    const { container } = testContainer(backend);
+    renderApp(container);
+    await waitFor(() => expect(currentRoute()?.name).toBe('Welcome'));
+    act(() => rootNavigationRef.navigate('Login'));
+    act(() => rootNavigationRef.navigate('Otp', { phone: alice.phone }));
+    const auth = container.read(authNotifierProvider);
+    const releaseVerify = backend.hold('/auth/otp/verify');
+    const releaseProfile = backend.hold('/users/me');
+
+    let signingIn: Promise<boolean> = Promise.resolve(false);
+    act(() => {
+      signingIn = auth.verifyOtp(alice.phone, DEV_CODE);
+    });
+    await waitFor(() => expect(backend.seen('/auth/otp/verify')).toHaveLength(1));
+    expect(routeNames()).toEqual(['Welcome', 'Login', 'Otp']);
+
+    releaseVerify();
+    await act(async () => expect(await signingIn).toBe(true));
+    await waitFor(() => expect(routeNames()).toEqual(['Main']));
+    expect(currentRoute()?.params).toEqual({ initialIndex: 0 });
+    expect(rootNavigationRef.canGoBack()).toBe(false);
+    await waitFor(() => expect(backend.seen('/users/me')).toHaveLength(1));
+    expect(auth.state.fullName).toBeNull();
+
+    releaseProfile();
+    await waitFor(() => expect(auth.state.fullName).toBe(alice.fullName));
+    expect(routeNames()).toEqual(['Main']);
+    await untilHomeLoaded(container);
   });
 });

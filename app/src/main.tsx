@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 import { AppProviders } from './app_shell/app_providers';
 import { WaitingPage } from './core/widgets/waiting_page';
@@ -11,8 +11,8 @@ import { useAppFonts } from './core/theme/fonts';
 import { setDarkStatusBarIcons } from './core/widgets/status_bar';
 import { authNotifierProvider } from './features/auth/controllers/auth_controller';
 import { homeNotifierProvider } from './features/home/controllers/home_controller';
-import { preloadMain } from './navigation/lazy_pages';
-import { APP_TITLE, RootNavigator, type InitialFace } from './navigation/root_navigator';
+import { preloadMain } from './navigation/page_components';
+import { APP_TITLE, RootNavigator } from './navigation/root_navigator';
 
 /**
  * Start-up: Firebase first (a failure is logged inside and the app goes on without it), then the
@@ -53,18 +53,15 @@ function AppRoot() {
     container.read(homeNotifierProvider);
     preloadMain();
   }, [container, signedIn]);
-  // Decided once: after that, sign-in and sign-out screens replace the stack themselves.
-  const [face, setFace] = useState<InitialFace | null>(null);
-  if (face === null && fontsReady && status !== 'initial') {
-    setFace(status === 'authenticated' ? 'Main' : 'Welcome');
-  }
-  const isSignedIn = useCallback(() => auth.state.status === 'authenticated', [auth]);
+  // Once the fonts and the stored sign-in are known the stack stays up; from then on the sign-in
+  // status alone chooses which face's pages it holds.
+  const [faceShown, setFaceShown] = useState(false);
+  if (!faceShown && fontsReady && status !== 'initial') setFaceShown(true);
   // Once the first page is up, the HTTP library loads ahead of the first call it will make.
-  const faceShown = face !== null;
   useEffect(() => {
     if (faceShown) container.read(apiClientProvider).preload();
   }, [container, faceShown]);
 
-  if (face === null) return <WaitingPage />;
-  return <RootNavigator initialRoute={face} isSignedIn={isSignedIn} />;
+  if (!faceShown) return <WaitingPage />;
+  return <RootNavigator signedIn={signedIn} />;
 }

@@ -4,21 +4,9 @@ import {
   type LinkingOptions,
 } from '@react-navigation/native';
 import { Platform } from 'react-native';
+import { PAGE_LIST, type Face, type PageName, type PAGES } from './pages';
 import { hasPendingResult } from './results';
-import type { RootStackParamList, RouteName } from './routes';
-
-/** Pages of the signed-out face; every other page needs a signed-in user. */
-export const SIGNED_OUT_ROUTES: ReadonlySet<RouteName> = new Set<RouteName>(['Welcome', 'Login', 'SignUp', 'Otp']);
-
-const REQUIRED_PARAMS: Partial<Record<RouteName, readonly string[]>> = {
-  Otp: ['phone'],
-  ServiceDetail: ['serviceId'],
-  Checkout: ['serviceId'],
-  Payment: ['paymentUrl', 'resultKey', 'bookingId'],
-  BookingSuccess: ['bookingId'],
-  Tracking: ['bookingId'],
-  Chat: ['bookingId'],
-};
+import type { RootStackParamList } from './routes';
 
 export interface RouteEntry {
   name: string;
@@ -36,11 +24,14 @@ export interface GuardedStack {
   routes: RouteEntry[];
 }
 
-function allowed(route: RouteEntry, signedIn: boolean): boolean {
-  const name = route.name as RouteName;
-  if (SIGNED_OUT_ROUTES.has(name) === signedIn) return false;
+export const faceOf = (signedIn: boolean): Face => (signedIn ? 'signedIn' : 'signedOut');
+
+function allowed(route: RouteEntry, face: Face): boolean {
+  const entry = PAGE_LIST.find((p) => p.name === route.name);
+  if (entry?.face !== face) return false;
   const params = (route.params ?? {}) as Record<string, unknown>;
-  return !(REQUIRED_PARAMS[name] ?? []).some((p) => params[p] === undefined || params[p] === '');
+  const required: readonly string[] = entry.required ?? [];
+  return !required.some((p) => params[p] === undefined || params[p] === '');
 }
 
 /**
@@ -55,7 +46,7 @@ function withoutOrphanPayment(route: RouteEntry): RouteEntry {
 }
 
 /** Params that hold records: handed over in the app, never written into the address. */
-const RECORD_PARAMS = ['service', 'booking'];
+const RECORD_PARAMS: readonly string[] = [...new Set(PAGE_LIST.flatMap((p): readonly string[] => p.records ?? []))];
 
 function withoutRecords<S extends { routes: readonly object[] }>(state: S): S {
   const routes = state.routes.map((route) => {
@@ -72,39 +63,33 @@ function withoutRecords<S extends { routes: readonly object[] }>(state: S): S {
 }
 
 /**
- * The stack made consistent with the sign-in status: pages of the other face and pages that cannot
- * stand on their own are dropped, and the face's first page sits at the bottom. Browser history
- * and typed addresses can otherwise bring back signed-in pages after a sign-out.
+ * The stack an address opens, made consistent with the sign-in status: pages of the other face and
+ * pages that cannot stand on their own are dropped, and the face's first page sits at the bottom.
  */
 export function guardStack(stack: StackLike, signedIn: boolean): GuardedStack {
-  const base: RouteEntry = signedIn ? { name: 'Main', params: { initialIndex: 0 } } : { name: 'Welcome' };
-  const routes = stack.routes.map(withoutOrphanPayment).filter((r) => allowed(r, signedIn));
+  const face = faceOf(signedIn);
+  const first = PAGE_LIST.find((p) => p.face === face)!;
+  const base: RouteEntry = first.initialParams
+    ? { name: first.name, params: first.initialParams }
+    : { name: first.name };
+  const routes = stack.routes.map(withoutOrphanPayment).filter((r) => allowed(r, face));
   if (routes[0]?.name !== base.name) routes.unshift(base);
   return { index: routes.length - 1, routes };
 }
 
-/** The corrected stack when the live one breaks the rules, else null (nothing to do). */
-export function stackCorrection(stack: StackLike, signedIn: boolean): GuardedStack | null {
-  const guarded = guardStack(stack, signedIn);
-  const unchanged =
-    guarded.routes.length === stack.routes.length && guarded.routes.every((r, i) => r === stack.routes[i]);
-  return unchanged ? null : guarded;
+/**
+ * A live stack holding a payment page nobody waits for any more (browser forward brings back the
+ * remembered one), with its booking's confirmation in its place; null when there is none.
+ */
+export function paymentCorrection(stack: StackLike): GuardedStack | null {
+  const routes = stack.routes.map(withoutOrphanPayment);
+  if (routes.every((r, i) => r === stack.routes[i])) return null;
+  return { index: routes.length - 1, routes };
 }
 
-export const LINKING_SCREENS = {
-  Main: '',
-  Welcome: 'welcome',
-  Login: 'login',
-  SignUp: 'signup',
-  Otp: 'otp',
-  ServiceDetail: 'services/:serviceId',
-  Checkout: 'checkout/:serviceId',
-  Payment: { path: 'payment', parse: { amount: Number } },
-  BookingSuccess: 'bookings/:bookingId/confirmed',
-  Tracking: 'bookings/:bookingId/tracking',
-  Chat: 'chat/:bookingId',
-  EditProfile: 'profile/edit',
-} as const;
+export const LINKING_SCREENS = Object.fromEntries(PAGE_LIST.map((p) => [p.name, p.path])) as {
+  [Name in PageName]: (typeof PAGES)[Name]['path'];
+};
 
 /**
  * Browser addresses for the page stack (web only; native has no deep links), so the browser's

@@ -1,4 +1,4 @@
-import { createLinking, guardStack, LINKING_SCREENS, stackCorrection } from './linking';
+import { createLinking, guardStack, LINKING_SCREENS, paymentCorrection } from './linking';
 import { awaitResult, deliverResult, hasPendingResult, openForResult, syncResultsWithState } from './results';
 
 const main = { name: 'Main', key: 'main-1', params: { initialIndex: 0 } };
@@ -34,12 +34,13 @@ describe('the stack keeps to the face of the sign-in status', () => {
     expect(guarded.index).toBe(expected.length - 1);
   });
 
-  test('a consistent live stack needs no correction; kept pages keep their keys', () => {
+  test('kept pages keep their keys; a live stack without a payment page needs no correction', () => {
     const detail = { name: 'ServiceDetail', key: 'sd-1', params: { serviceId: 's1' } };
-    expect(stackCorrection({ routes: [main, detail] }, true)).toBeNull();
-    expect(stackCorrection({ routes: [welcome] }, false)).toBeNull();
-    const fixed = stackCorrection({ routes: [welcome, { name: 'Login', key: 'l' }, detail] }, true);
-    expect(fixed?.routes).toEqual([{ name: 'Main', params: { initialIndex: 0 } }, detail]);
+    const guarded = guardStack({ routes: [welcome, { name: 'Login', key: 'l' }, detail] }, true);
+    expect(guarded.routes).toEqual([{ name: 'Main', params: { initialIndex: 0 } }, detail]);
+    expect(guarded.routes[1]).toBe(detail);
+    expect(paymentCorrection({ routes: [main, detail] })).toBeNull();
+    expect(paymentCorrection({ routes: [welcome] })).toBeNull();
   });
 });
 
@@ -83,26 +84,74 @@ describe('page results', () => {
         { name: 'Payment', params: { paymentUrl: 'https://pay', amount: 1, resultKey: 'pay-2', bookingId: 'b1' } },
       ],
     };
-    expect(stackCorrection(stack, true)).toBeNull();
+    expect(paymentCorrection(stack)).toBeNull();
+    expect(guardStack(stack, true).routes.map((r) => r.name)).toEqual(['Main', 'Payment']);
     deliverResult('pay-2', false);
   });
 
   test("a payment page nobody waits for (a reload) gives way to its booking's confirmation, with a note", () => {
-    const stack = {
-      routes: [
-        { name: 'Payment', params: { paymentUrl: 'https://pay', amount: 1, resultKey: 'gone', bookingId: 'b7' } },
-      ],
+    const payment = {
+      name: 'Payment',
+      params: { paymentUrl: 'https://pay', amount: 1, resultKey: 'gone', bookingId: 'b7' },
     };
-    expect(stackCorrection(stack, true)?.routes).toEqual([
+    const confirmation = { name: 'BookingSuccess', params: { bookingId: 'b7', notice: 'paymentReloaded' } };
+    // Reloaded from its address, and brought back by the browser's forward button.
+    expect(guardStack({ routes: [payment] }, true).routes).toEqual([
       { name: 'Main', params: { initialIndex: 0 } },
-      { name: 'BookingSuccess', params: { bookingId: 'b7', notice: 'paymentReloaded' } },
+      confirmation,
     ]);
+    expect(paymentCorrection({ routes: [main, { name: 'Checkout' }, payment] })).toEqual({
+      index: 2,
+      routes: [main, { name: 'Checkout' }, confirmation],
+    });
   });
 });
 
 describe('browser addresses', () => {
   const { getPathFromState } = createLinking(() => true);
   const options = { screens: LINKING_SCREENS };
+
+  // The payment page stands only while its checkout waits for it.
+  beforeAll(() => void awaitResult('pay-9'));
+  afterAll(() => deliverResult('pay-9', undefined));
+
+  test.each([
+    ['/', 'Main', undefined],
+    ['/services/s1', 'ServiceDetail', { serviceId: 's1' }],
+    ['/checkout/s1', 'Checkout', { serviceId: 's1' }],
+    [
+      '/payment?paymentUrl=https%3A%2F%2Fpay&amount=450&resultKey=pay-9&bookingId=b1',
+      'Payment',
+      { paymentUrl: 'https://pay', amount: 450, resultKey: 'pay-9', bookingId: 'b1' },
+    ],
+    ['/bookings/b1/confirmed', 'BookingSuccess', { bookingId: 'b1' }],
+    ['/bookings/b1/tracking', 'Tracking', { bookingId: 'b1' }],
+    ['/chat/b1', 'Chat', { bookingId: 'b1' }],
+    ['/profile/edit', 'EditProfile', undefined],
+    ['/welcome', 'Welcome', undefined],
+    ['/login', 'Login', undefined],
+    ['/signup', 'SignUp', undefined],
+    ['/otp?phone=%2B8801712345678', 'Otp', { phone: '+8801712345678' }],
+  ])('%s opens %s on its own face, and the page writes the same address', (path, name, params) => {
+    const signedIn = !['Welcome', 'Login', 'SignUp', 'Otp'].includes(name);
+    const linking = createLinking(() => signedIn);
+    const state = linking.getStateFromPath!(path, options as never) as unknown as ReturnType<typeof guardStack>;
+    const page = state.routes.at(-1)!;
+    expect(page.name).toBe(name);
+    if (params) expect(page.params).toEqual(params);
+    expect(state.routes[0].name).toBe(signedIn ? 'Main' : 'Welcome');
+    expect(linking.getPathFromState!(state as never, options as never)).toBe(path);
+  });
+
+  test.each([
+    [false, '/profile/edit', ['Welcome']],
+    [false, '/bookings/b1/tracking', ['Welcome']],
+    [true, '/login', ['Main']],
+    [true, '/otp?phone=1', ['Main']],
+  ])('signed in: %s; the address %s of the other face opens %j', (signedIn, path, names) => {
+    const state = createLinking(() => signedIn).getStateFromPath!(path, options as never);
+    expect(state?.routes.map((r) => r.name)).toEqual(names);
+  });
 
   test.each([
     ['Checkout', { serviceId: 's1', service: { id: 's1', name: 'AC' } }, '/checkout/s1'],

@@ -1,10 +1,15 @@
-import { createNavigationContainerRef, NavigationContainer, type NavigationState } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type NavigationAction,
+  type NavigationState,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useCallback, useMemo, useRef } from 'react';
+import { useCallback, useMemo, useRef, type ComponentType } from 'react';
 import { AppTheme } from '../core/theme/app_theme';
-import { WelcomeView } from '../features/auth/views/welcome_view';
-import { lazyPages } from './lazy_pages';
-import { createLinking, stackCorrection, type StackLike } from './linking';
+import { createLinking, faceOf, guardStack, paymentCorrection, type StackLike } from './linking';
+import { pageComponents } from './page_components';
+import { PAGE_LIST, type Face } from './pages';
 import { syncResultsWithState } from './results';
 import type { RootStackParamList } from './routes';
 
@@ -15,27 +20,46 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 /** The mounted stack, for code outside screens (and tests) that must read or move it. */
 export const rootNavigationRef = createNavigationContainerRef<RootStackParamList>();
 
-export type InitialFace = 'Main' | 'Welcome';
-
 export interface RootNavigatorProps {
-  /** The first page, chosen once by the root; later changes come from the screens themselves. */
-  initialRoute: InitialFace;
-  /** Read whenever the stack changes, to keep it on the face that matches the sign-in status. */
-  isSignedIn(): boolean;
+  /** Which face's pages are mounted: a change swaps the whole stack for the other face's first page. */
+  signedIn: boolean;
+}
+
+/** One face's pages, its first page first, so a fresh stack of that face starts there. */
+function facePages(face: Face) {
+  return PAGE_LIST.filter((p) => p.face === face).map((p) => (
+    <Stack.Screen
+      key={p.name}
+      name={p.name}
+      component={pageComponents[p.name] as ComponentType}
+      initialParams={p.initialParams}
+    />
+  ));
 }
 
 /** The one page stack. Screens draw their own bars. */
-export function RootNavigator({ initialRoute, isSignedIn }: RootNavigatorProps) {
+export function RootNavigator({ signedIn }: RootNavigatorProps) {
   const theme = useMemo(() => AppTheme.lightTheme, []);
-  const signedInRef = useRef(isSignedIn);
-  signedInRef.current = isSignedIn;
-  const linking = useMemo(() => createLinking(() => signedInRef.current()), []);
+  const signedInRef = useRef(signedIn);
+  signedInRef.current = signedIn;
+  const linking = useMemo(() => createLinking(() => signedInRef.current), []);
 
   const onStateChange = useCallback((state: NavigationState | undefined) => {
     syncResultsWithState(state);
     if (!state) return;
-    const correction = stackCorrection(state as unknown as StackLike, signedInRef.current());
+    const correction = paymentCorrection(state as unknown as StackLike);
     if (correction && rootNavigationRef.isReady()) rootNavigationRef.reset(correction as never);
+  }, []);
+
+  // The browser's back and forward buttons bring back remembered stacks whole, the other face's
+  // too, which this face cannot hold: what of them may stand, on this face's first page, takes
+  // their place, so the address follows the page shown.
+  const onUnhandledAction = useCallback((action: NavigationAction) => {
+    if (action.type === 'RESET' && action.payload && rootNavigationRef.isReady()) {
+      rootNavigationRef.reset(guardStack(action.payload as StackLike, signedInRef.current) as never);
+    } else if (__DEV__) {
+      console.error(`The action '${action.type}' was not handled by any navigator.`);
+    }
   }, []);
 
   return (
@@ -45,23 +69,12 @@ export function RootNavigator({ initialRoute, isSignedIn }: RootNavigatorProps) 
       linking={linking}
       documentTitle={{ formatter: () => APP_TITLE }}
       onStateChange={onStateChange}
+      onUnhandledAction={onUnhandledAction}
     >
       <Stack.Navigator
-        initialRouteName={initialRoute}
         screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.colors.background } }}
       >
-        <Stack.Screen name="Welcome" component={WelcomeView} />
-        <Stack.Screen name="Login" component={lazyPages.Login} />
-        <Stack.Screen name="SignUp" component={lazyPages.SignUp} />
-        <Stack.Screen name="Otp" component={lazyPages.Otp} />
-        <Stack.Screen name="Main" component={lazyPages.Main} initialParams={{ initialIndex: 0 }} />
-        <Stack.Screen name="ServiceDetail" component={lazyPages.ServiceDetail} />
-        <Stack.Screen name="Checkout" component={lazyPages.Checkout} />
-        <Stack.Screen name="Payment" component={lazyPages.Payment} />
-        <Stack.Screen name="BookingSuccess" component={lazyPages.BookingSuccess} />
-        <Stack.Screen name="Tracking" component={lazyPages.Tracking} />
-        <Stack.Screen name="Chat" component={lazyPages.Chat} />
-        <Stack.Screen name="EditProfile" component={lazyPages.EditProfile} />
+        <Stack.Group>{facePages(faceOf(signedIn))}</Stack.Group>
       </Stack.Navigator>
     </NavigationContainer>
   );

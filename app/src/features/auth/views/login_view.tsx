@@ -10,7 +10,6 @@ import { useSnackbar } from '../../../core/ui';
 import { formatPhone } from '../../../core/utils/phone';
 import { FilledButton, OutlinedButton } from '../../../core/widgets';
 import { describeFailure } from '../../../core/network/api_result';
-import { resetToMain } from '../../../navigation/nav_helpers';
 import type { RootStackParamList } from '../../../navigation/routes';
 import { authNotifierProvider } from '../controllers/auth_controller';
 import { resolveGoogleIdentity } from '../google/google_identity';
@@ -45,10 +44,9 @@ export function LoginView({ navigation }: Props) {
     const found = validateForm({ phone: [validateLoginPhone, phone], password: [validateLoginPassword, password] });
     setErrors(found);
     if (Object.keys(found).length > 0) return;
+    // Signed in, the root swaps the whole stack for the main navigation.
     const ok = await auth.loginWithPassword(formatPhone(phone), password.trim());
-    if (!stillShown.current) return;
-    if (ok) resetToMain(navigation);
-    else showError(auth.state.error || 'Login failed. Please check credentials.');
+    if (!ok && stillShown.current) showError(auth.state.error || 'Login failed. Please check credentials.');
   };
 
   const loginWithOtp = async () => {
@@ -68,9 +66,7 @@ export function LoginView({ navigation }: Props) {
     try {
       const identity = await resolveGoogleIdentity(google);
       const ok = await auth.loginWithGoogle(identity);
-      if (!stillShown.current) return;
-      if (ok) resetToMain(navigation);
-      else showError(auth.state.error || 'Google sign-in failed');
+      if (!ok && stillShown.current) showError(auth.state.error || 'Google sign-in failed');
     } catch (error) {
       if (stillShown.current) showError(`Google Sign-In failed: ${describeFailure(error)}`);
     }

@@ -9,7 +9,6 @@ import { AppTypography, textVariant } from '../../../core/theme/app_typography';
 import { OtpInput, useSnackbar } from '../../../core/ui';
 import { FilledButton } from '../../../core/widgets';
 import { Heading } from '../../../core/widgets/heading';
-import { resetToMain } from '../../../navigation/nav_helpers';
 import type { RootStackParamList } from '../../../navigation/routes';
 import { authNotifierProvider } from '../controllers/auth_controller';
 import { AuthFrame, authText } from './auth_frame';
@@ -42,10 +41,11 @@ export function OtpView({ navigation, route }: Props) {
       snackbar.show({ message: 'Please enter the 6-digit verification code', kind: 'error' });
       return;
     }
+    // Signed in, the root swaps the whole stack for the main navigation.
     const ok = await auth.verifyOtp(phone, text);
-    if (!stillShown.current) return;
-    if (ok) resetToMain(navigation);
-    else snackbar.show({ message: auth.state.error || 'Invalid verification code', kind: 'error' });
+    if (!ok && stillShown.current) {
+      snackbar.show({ message: auth.state.error || 'Invalid verification code', kind: 'error' });
+    }
   };
 
   const resendCode = async () => {

@@ -7,7 +7,6 @@ import { AppColors } from '../../../core/theme/app_theme';
 import { useSnackbar } from '../../../core/ui';
 import { formatPhone } from '../../../core/utils/phone';
 import { AppTextField, FilledButton } from '../../../core/widgets';
-import { resetToMain } from '../../../navigation/nav_helpers';
 import type { RootStackParamList } from '../../../navigation/routes';
 import { authNotifierProvider } from '../controllers/auth_controller';
 import {
@@ -60,11 +59,11 @@ export function SignUpView({ navigation }: Props) {
       password: password.trim(),
       phone: formatPhone(phone),
     });
-    if (!stillShown.current) return;
+    // Signed in, the root swaps the whole stack for the main navigation; the greeting shows over
+    // it, even if this page is gone by now.
     if (ok) {
       snackbar.show({ message: 'Account created successfully! Welcome to Kavri.', kind: 'success' });
-      resetToMain(navigation);
-    } else {
+    } else if (stillShown.current) {
       snackbar.show({ message: auth.state.error || 'Error creating account', kind: 'error' });
     }
   };

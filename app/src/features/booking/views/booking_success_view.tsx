@@ -7,7 +7,6 @@ import { AppTypography, textVariant } from '../../../core/theme/app_typography';
 import { BookingParam } from '../../../core/models/booking_param';
 import { FilledButton, OutlinedButton } from '../../../core/widgets';
 import { PageLoading } from '../../../core/widgets/page_loading';
-import { resetToMain } from '../../../navigation/nav_helpers';
 import type { BookingNotice, RootStackParamList } from '../../../navigation/routes';
 import { useRouteBooking } from './use_route_booking';
 
@@ -61,7 +60,7 @@ export function BookingSuccessView({ navigation, route }: Props) {
       <View style={styles.gap} />
       <OutlinedButton
         label="Back to Home"
-        onPress={() => resetToMain(navigation)}
+        onPress={() => navigation.reset({ index: 0, routes: [{ name: 'Main', params: { initialIndex: 0 } }] })}
         textColor={argb(0xff1f1f1f)}
         testID="success.home"
       />

@@ -1,6 +1,7 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { WaitingPage } from '../../core/widgets/waiting_page';
-import type { LazyPages, PreloadMain } from './types';
+import { WelcomeView } from '../../features/auth/views/welcome_view';
+import type { PageComponents, PreloadMain } from './types';
 
 /** A page fetched as its own chunk when first opened, with the waiting page until it arrives. */
 function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): (props: P) => ReactNode {
@@ -16,9 +17,11 @@ function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): (pro
 
 const loadMain = () => import('../main_screen').then((m) => m.MainScreen);
 
-// Each page, with what only it uses (the date formatting of checkout, the payment frame, the
-// image picker and its resizing), stays off the first load.
-export const lazyPages = {
+// The first page of a signed-out visit comes with the first load. Every other page, with what
+// only it uses (the date formatting of checkout, the payment frame, the image picker and its
+// resizing), is its own chunk: the bundler splits only at a literal import() of the module.
+export const pageComponents = {
+  Welcome: WelcomeView,
   Login: lazyPage(() => import('../../features/auth/views/login_view').then((m) => m.LoginView)),
   SignUp: lazyPage(() => import('../../features/auth/views/signup_view').then((m) => m.SignUpView)),
   Otp: lazyPage(() => import('../../features/auth/views/otp_view').then((m) => m.OtpView)),
@@ -38,7 +41,7 @@ export const lazyPages = {
   ),
   Chat: lazyPage(() => import('../../features/chat/views/chat_route').then((m) => m.ChatRoute)),
   EditProfile: lazyPage(() => import('../../features/profile/views/edit_profile_view').then((m) => m.EditProfileView)),
-} satisfies LazyPages;
+} satisfies PageComponents;
 
 // A second import() of the same chunk shares the first one's fetch.
 export const preloadMain = (() => void loadMain()) satisfies PreloadMain;

@@ -1,6 +1,7 @@
 import { LoginView } from '../../features/auth/views/login_view';
 import { OtpView } from '../../features/auth/views/otp_view';
 import { SignUpView } from '../../features/auth/views/signup_view';
+import { WelcomeView } from '../../features/auth/views/welcome_view';
 import { BookingSuccessView } from '../../features/booking/views/booking_success_view';
 import { BookingTrackingView } from '../../features/booking/views/booking_tracking_view';
 import { CheckoutView } from '../../features/booking/views/checkout_view';
@@ -9,10 +10,11 @@ import { ChatRoute } from '../../features/chat/views/chat_route';
 import { ServiceDetailView } from '../../features/home/views/service_detail_view';
 import { EditProfileView } from '../../features/profile/views/edit_profile_view';
 import { MainScreen } from '../main_screen';
-import type { LazyPages, PreloadMain } from './types';
+import type { PageComponents, PreloadMain } from './types';
 
 /** Android and iOS load one bundle; the pages are part of it. */
-export const lazyPages = {
+export const pageComponents = {
+  Welcome: WelcomeView,
   Login: LoginView,
   SignUp: SignUpView,
   Otp: OtpView,
@@ -24,6 +26,6 @@ export const lazyPages = {
   Tracking: BookingTrackingView,
   Chat: ChatRoute,
   EditProfile: EditProfileView,
-} satisfies LazyPages;
+} satisfies PageComponents;
 
 export const preloadMain = (() => {}) satisfies PreloadMain;
