@@ -1,4 +1,6 @@
+import type { BookingListJson } from '@kavri/contracts/booking_json';
 import type { BookingStatus } from '@kavri/contracts/booking_status';
+import type { CouponQuoteJson, PaymentInitiatedJson } from '@kavri/contracts/checkout_json';
 import { provider } from '../../../core/di/container';
 import { BookingModel } from '../../../core/models/booking_model';
 import { asJsonMap, decimalFromTextForm, isJsonMap, optionalString } from '../../../core/models/json';
@@ -45,7 +47,8 @@ function isUnanswered(result: ApiFailure): boolean {
 
 /** "data" is a list of bookings, or an object whose "items" is one; anything else is no bookings. */
 function decodeBookingList(data: unknown): BookingModel[] {
-  const items = isJsonMap(data) && Array.isArray(data.items) ? data.items : Array.isArray(data) ? data : [];
+  const items =
+    isJsonMap<BookingListJson>(data) && Array.isArray(data.items) ? data.items : Array.isArray(data) ? data : [];
   return items.map((item: unknown) => BookingModel.fromJson(item));
 }
 
@@ -59,11 +62,13 @@ function decodeRefundDue(data: unknown): boolean {
 }
 
 function decodeDiscount(data: unknown): number {
-  return decimalFromTextForm(asJsonMap(data, '"data"').discountAmount) ?? 0;
+  return decimalFromTextForm(asJsonMap<CouponQuoteJson>(data, '"data"').discountAmount) ?? 0;
 }
 
 function decodeRedirectUrl(data: unknown): string | null {
-  return data === undefined || data === null ? null : optionalString(asJsonMap(data), 'redirectUrl');
+  return data === undefined || data === null
+    ? null
+    : optionalString(asJsonMap<PaymentInitiatedJson>(data), 'redirectUrl');
 }
 
 /**
