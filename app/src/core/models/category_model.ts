@@ -1,4 +1,3 @@
-import type { CategoryJson } from '@kavri/contracts/catalog_json';
 import { asJsonMap, optionalString, requiredString } from './json';
 
 /** One service category as the backend publishes it. */
@@ -11,7 +10,7 @@ export type CategoryModel = Readonly<{
 
 export const CategoryModel = {
   fromJson(json: unknown): CategoryModel {
-    const map = asJsonMap<CategoryJson>(json, 'category');
+    const map = asJsonMap(json, 'category');
     const category = Object.freeze({
       id: requiredString(map, 'id'),
       name: requiredString(map, 'name'),

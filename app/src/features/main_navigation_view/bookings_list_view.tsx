@@ -46,7 +46,7 @@ const SEGMENT_FILLS: Record<SegmentIndex, string> = {
 /** The customer's bookings in Active, Success and Cancelled. */
 export function BookingsListView({ onExploreServices }: BookingsListViewProps) {
   const bookings = useProvider(bookingNotifierProvider);
-  const isLoading = useControllerState(bookings, (s) => s.isLoading);
+  const listing = useControllerState(bookings, (s) => s.list.kind === 'running');
   const myBookings = useControllerState(bookings, (s) => s.myBookings);
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const dialog = useDialog();
@@ -91,7 +91,7 @@ export function BookingsListView({ onExploreServices }: BookingsListViewProps) {
       if (!shown.current) return;
       const withdraw = await dialog.show<boolean>({
         title: 'Card payment still open',
-        message: bookings.state.error ?? PAYMENT_PENDING_TEXT,
+        message: bookings.state.cancel.error ?? PAYMENT_PENDING_TEXT,
         actions: [
           { label: 'Keep Booking', value: false, testID: 'bookings.cancelPayment.keep' },
           { label: 'Cancel Anyway', value: true, color: AppColors.error, testID: 'bookings.cancelPayment.confirm' },
@@ -102,12 +102,13 @@ export function BookingsListView({ onExploreServices }: BookingsListViewProps) {
     }
     if (!shown.current) return;
     // A refusal leaves the card where it is; say why, or the worker would still be expected.
-    if (outcome === 'refused') snackbar.show({ message: bookings.state.error ?? CANCEL_REFUSED_TEXT, kind: 'error' });
+    if (outcome === 'refused')
+      snackbar.show({ message: bookings.state.cancel.error ?? CANCEL_REFUSED_TEXT, kind: 'error' });
     // Only the server's own answer says that money is owed back.
     if (outcome === 'refundDue') snackbar.show({ message: CANCELLED_WITH_REFUND, kind: 'success' });
   };
 
-  const firstLoad = isLoading && myBookings.length === 0;
+  const firstLoad = listing && myBookings.length === 0;
 
   // The title and the segments; with little room for text they scroll away with the list, or on a
   // short page they would leave the cards no room.

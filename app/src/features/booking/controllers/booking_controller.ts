@@ -1,5 +1,4 @@
 import type { BookingListJson } from '@kavri/contracts/booking_json';
-import type { BookingStatus } from '@kavri/contracts/booking_status';
 import type { CouponQuoteJson, PaymentInitiatedJson } from '@kavri/contracts/checkout_json';
 import { provider } from '../../../core/di/container';
 import { BookingModel } from '../../../core/models/booking_model';
@@ -10,9 +9,11 @@ import { apiClientProvider } from '../../../core/network/providers';
 import { Controller } from '../../../core/state/controller';
 import { copyWith } from '../../../core/state/record';
 import { toUtcIsoText } from '../../../core/utils/iso_date';
-import { initialBookingState, type BookingState } from './booking_state';
+import { failed, IDLE, initialBookingState, RUNNING, type BookingState } from './booking_state';
+import { runCheckout, type CheckoutInput, type CheckoutOutcome, type CheckoutSteps } from './checkout_flow';
 
 export type { BookingState } from './booking_state';
+export type { CheckoutOutcome } from './checkout_flow';
 
 // The service address is sent with a fixed city and position, whatever the customer typed.
 const BOOKING_CITY = 'Dhaka';
@@ -91,9 +92,11 @@ export class BookingNotifier extends Controller<BookingState> {
     super(initialBookingState);
   }
 
-  /** Every change clears `error` unless it names one. */
+  /** Every change clears `error` unless it names one; `isLoading` follows the four requests it covers. */
   private update(patch: Partial<BookingState>): void {
-    this.setState(copyWith(this.state, { error: null, ...patch }));
+    const next = copyWith(this.state, { error: null, ...patch });
+    const isLoading = [next.list, next.create, next.coupon, next.payment].some((s) => s.kind === 'running');
+    this.setState(isLoading === next.isLoading ? next : copyWith(next, { isLoading }));
   }
 
   /**
@@ -108,17 +111,17 @@ export class BookingNotifier extends Controller<BookingState> {
   }
 
   async fetchMyBookings(): Promise<void> {
-    this.update({ isLoading: true });
+    this.update({ list: RUNNING });
     await this.resendPendingCancellations();
     const result = await this.api.request({ method: 'GET', url: '/bookings' }, decodeBookingList);
-    if (result.ok) this.update({ isLoading: false, myBookings: result.data });
-    else if (isDeclined(result) && result.problem === 'refused') this.update({ isLoading: false });
-    else this.update({ isLoading: false, error: result.description });
+    if (result.ok) this.update({ list: IDLE, myBookings: result.data });
+    else if (isDeclined(result) && result.problem === 'refused') this.update({ list: IDLE });
+    else this.update({ list: failed(result.description), error: result.description });
   }
 
   /** `scheduledAt` is sent as UTC text; the new booking goes first in the list. */
   async createBooking(addressLine: string, scheduledAt: Date, serviceId: string): Promise<BookingModel | null> {
-    this.update({ isLoading: true });
+    this.update({ create: RUNNING });
     const payload: Record<string, unknown> = {
       serviceId,
       addressLine,
@@ -131,13 +134,11 @@ export class BookingNotifier extends Controller<BookingState> {
     if (this.acceptedCoupon?.serviceId === serviceId) payload.couponCode = this.acceptedCoupon.code;
     const result = await this.api.request({ method: 'POST', url: '/bookings', data: payload }, BookingModel.fromJson);
     if (!result.ok) {
-      this.update({
-        isLoading: false,
-        error: resultText(result, 'Booking request failed', 'Failed to create booking'),
-      });
+      const error = resultText(result, 'Booking request failed', 'Failed to create booking');
+      this.update({ create: failed(error), error });
       return null;
     }
-    this.update({ isLoading: false, myBookings: [result.data, ...this.state.myBookings] });
+    this.update({ create: IDLE, myBookings: [result.data, ...this.state.myBookings] });
     return result.data;
   }
 
@@ -148,39 +149,51 @@ export class BookingNotifier extends Controller<BookingState> {
    */
   async applyCoupon(code: string, orderAmount: number): Promise<boolean> {
     const seq = this.checkoutSeq;
-    this.update({ isLoading: true });
+    this.update({ coupon: RUNNING });
     const result = await this.api.request(
       { method: 'POST', url: '/coupons/validate', data: { code, orderAmount } },
       decodeDiscount,
     );
     if (!result.ok) {
-      this.update({ isLoading: false, error: resultText(result, 'Coupon validation failed', 'Invalid coupon') });
+      const error = resultText(result, 'Coupon validation failed', 'Invalid coupon');
+      this.update({ coupon: failed(error), error });
       return false;
     }
     if (seq !== this.checkoutSeq) {
-      this.update({ isLoading: false });
+      this.update({ coupon: IDLE });
       return false;
     }
     this.acceptedCoupon = { code, serviceId: this.checkoutServiceId };
-    this.update({ isLoading: false, discountAmount: result.data, appliedCouponCode: code });
+    this.update({ coupon: IDLE, discountAmount: result.data, appliedCouponCode: code });
     return true;
+  }
+
+  /**
+   * The checkout from confirming to its end: creates the booking and, for a card payment, starts
+   * it, has the screen show the gateway's page and waits for the server to say paid. Never throws;
+   * `checkout` is running until the outcome is known.
+   */
+  async checkout(input: CheckoutInput, steps: CheckoutSteps): Promise<CheckoutOutcome> {
+    // The flow's own marks leave `error` to the requests it is made of.
+    this.setState(copyWith(this.state, { checkout: RUNNING }));
+    const outcome = await runCheckout(this, input, steps);
+    this.setState(copyWith(this.state, { checkout: outcome.kind === 'refused' ? failed(outcome.message) : IDLE }));
+    return outcome;
   }
 
   /** The gateway page address, or null (also when the server gives none). */
   async initiatePayment(bookingId: string): Promise<string | null> {
-    this.update({ isLoading: true });
+    this.update({ payment: RUNNING });
     const result = await this.api.request(
       { method: 'POST', url: '/payments/initiate', data: { bookingId, gateway: PAYMENT_GATEWAY } },
       decodeRedirectUrl,
     );
     if (!result.ok) {
-      this.update({
-        isLoading: false,
-        error: resultText(result, 'Payment initiation error', 'Payment initiation failed'),
-      });
+      const error = resultText(result, 'Payment initiation error', 'Payment initiation failed');
+      this.update({ payment: failed(error), error });
       return null;
     }
-    this.update({ isLoading: false });
+    this.update({ payment: IDLE });
     return result.data;
   }
 
@@ -214,26 +227,31 @@ export class BookingNotifier extends Controller<BookingState> {
    */
   async cancelBooking(bookingId: string, options: CancelOptions = {}): Promise<CancelOutcome> {
     const confirmPendingPayment = options.confirmPendingPayment === true;
+    // Marked without clearing `error`: a cancellation leaves it alone until it has an answer.
+    this.setState(copyWith(this.state, { cancel: RUNNING }));
     const result = await this.postCancel(bookingId, confirmPendingPayment);
     if (result.ok) {
       this.pendingCancels.delete(bookingId);
+      this.update({ cancel: IDLE });
       await this.fetchMyBookings();
       return result.data ? 'refundDue' : 'cancelled';
     }
     if (isUnanswered(result)) {
       this.pendingCancels.set(bookingId, confirmPendingPayment);
       const myBookings = this.state.myBookings.map((b) =>
-        b.id === bookingId ? copyWith(b, { status: 'CANCELLED' satisfies BookingStatus }) : b,
+        b.id === bookingId ? copyWith(b, { status: 'CANCELLED' }) : b,
       );
-      this.update({ myBookings });
+      this.update({ myBookings, cancel: IDLE });
       return 'cancelled';
     }
     this.pendingCancels.delete(bookingId);
     if (result.code === PAYMENT_PENDING_CODE && !confirmPendingPayment) {
-      this.update({ error: resultText(result, PAYMENT_PENDING_TEXT) });
+      const error = resultText(result, PAYMENT_PENDING_TEXT);
+      this.update({ cancel: failed(error), error });
       return 'paymentPending';
     }
-    this.update({ error: resultText(result, CANCEL_REFUSED_TEXT) });
+    const error = resultText(result, CANCEL_REFUSED_TEXT);
+    this.update({ cancel: failed(error), error });
     return 'refused';
   }
 

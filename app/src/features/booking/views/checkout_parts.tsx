@@ -1,11 +1,13 @@
 import { Icon } from '../../../core/widgets/icon';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ServiceModel } from '../../../core/models/service_model';
 import { AppColors, argb } from '../../../core/theme/app_theme';
 import { AppTypography, textVariant } from '../../../core/theme/app_typography';
 import { formatMoney, roundHalfAwayFromZero } from '../../../core/utils/money';
 import { useCompactText } from '../../../core/theme/text_room';
-import { totalPayable } from './checkout_format';
+import { AppTextField, FilledButton } from '../../../core/widgets';
+import { formatScheduledAt, totalPayable } from './checkout_format';
+import { PAYMENT_METHODS, PaymentMethodOption } from './payment_method_option';
 
 /**
  * The booked service: icon, name, estimated minutes and base price. With little room for text
@@ -25,6 +27,98 @@ export function ServiceSummaryCard({ service }: { service: ServiceModel }) {
         <Text style={AppTypography.caption}>{`${service.durationMinutes} mins estimated`}</Text>
       </View>
       <Text style={styles.servicePrice}>{formatMoney(service.basePrice)}</Text>
+    </View>
+  );
+}
+
+/** The chosen date and time with its "Change" button; with little room for text the button goes under the date, at the right. */
+export function ScheduleCard({ scheduledAt, onChange }: { scheduledAt: Date; onChange: () => void }) {
+  const compact = useCompactText();
+  return (
+    <View style={[styles.scheduleCard, compact ? styles.scheduleCardStacked : null, cardShadow]}>
+      <Icon name="calendar-today" size={20} color={AppColors.primary} />
+      <Text
+        style={compact ? styles.scheduleTextStacked : styles.scheduleText}
+        numberOfLines={compact ? undefined : 2}
+        testID="checkout.schedule"
+      >
+        {formatScheduledAt(scheduledAt)}
+      </Text>
+      <Pressable
+        onPress={onChange}
+        testID="checkout.change"
+        role="button"
+        aria-label="Change date and time"
+        hitSlop={8}
+        style={compact ? styles.changeStacked : null}
+      >
+        <Text style={styles.change}>Change</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** The service address, as typed. */
+export function AddressField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+  return (
+    <AppTextField
+      value={value}
+      onChangeText={onChange}
+      accessibilityLabel="Service address"
+      hint="Enter your address"
+      fill={AppColors.white}
+      leading={<Icon name="location-on" size={20} color={AppColors.hint} />}
+      testID="checkout.address"
+    />
+  );
+}
+
+/** The payment methods, one of them chosen. */
+export function PaymentMethods({ selected, onSelect }: { selected: string; onSelect: (code: string) => void }) {
+  return (
+    <View role="radiogroup" aria-label="Payment Method">
+      {PAYMENT_METHODS.map((method) => (
+        <PaymentMethodOption
+          key={method.code}
+          method={method}
+          selected={method.code === selected}
+          onSelect={onSelect}
+        />
+      ))}
+    </View>
+  );
+}
+
+/** The promo code field and "Apply"; they share a line only when there is room for both. */
+export function CouponRow(props: {
+  value: string;
+  onChange: (text: string) => void;
+  onApply: () => void;
+  busy: boolean;
+}) {
+  const compact = useCompactText();
+  return (
+    <View style={compact ? styles.couponColumn : styles.couponRow}>
+      <AppTextField
+        value={props.value}
+        onChangeText={props.onChange}
+        accessibilityLabel="Promo code"
+        hint="e.g. OVOCL34"
+        fill={AppColors.white}
+        autoCapitalize="characters"
+        returnKeyType="done"
+        onSubmitEditing={props.onApply}
+        style={compact ? null : styles.couponField}
+        testID="checkout.coupon"
+      />
+      <FilledButton
+        label="Apply"
+        onPress={props.onApply}
+        disabled={props.busy}
+        color={AppColors.ink}
+        style={compact ? null : styles.apply}
+        testID="checkout.apply"
+      />
     </View>
   );
 }
@@ -66,7 +160,7 @@ export function PaymentSummary({ basePrice, discount }: { basePrice: number; dis
   );
 }
 
-export const cardShadow = {
+const cardShadow = {
   shadowColor: AppColors.black,
   shadowOpacity: 0.05,
   shadowRadius: 12,
@@ -90,6 +184,30 @@ const styles = StyleSheet.create({
   serviceTextStacked: { alignSelf: 'stretch', gap: 4 },
   serviceName: textVariant(AppTypography.body2, { fontWeight: '700' }),
   servicePrice: textVariant(AppTypography.heading3, { color: AppColors.primary }),
+  scheduleCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: AppColors.white,
+    borderRadius: 16,
+    paddingLeft: 16,
+    paddingRight: 12,
+    paddingVertical: 14,
+  },
+  scheduleCardStacked: { flexWrap: 'wrap' },
+  scheduleText: { ...textVariant(AppTypography.body2, { fontSize: 13 }), flex: 1, minWidth: 0 },
+  scheduleTextStacked: {
+    ...textVariant(AppTypography.body2, { fontSize: 13 }),
+    flexShrink: 1,
+    flexBasis: '70%',
+    flexGrow: 1,
+  },
+  changeStacked: { marginLeft: 'auto' },
+  change: textVariant(AppTypography.body2, { fontSize: 14, fontWeight: '600', color: AppColors.primary }),
+  couponRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  couponColumn: { gap: 12 },
+  couponField: { flex: 1 },
+  apply: { width: 'auto', minWidth: 90, minHeight: 56, paddingHorizontal: 20 },
   summaryCard: { padding: 18, gap: 12 },
   // A label too long for its line takes the line and the value goes under it, at the right; a
   // label shorter than that shares the line, wrapping its own words if it must.

@@ -5,7 +5,7 @@ import {
   type ScriptedServer,
 } from '../../../test_utils/scripted_server';
 import { signedInTestContainer } from '../../../test_utils/test_container';
-import { bookingNotifierProvider, type BookingNotifier } from '../controllers/booking_controller';
+import { bookingNotifierProvider, type BookingNotifier } from './booking_controller';
 import { awaitPaymentConfirmation, type ConfirmationOptions } from './payment_confirmation';
 
 // Each run asks for its own booking, so a late request of an earlier run is never counted.
