@@ -1,75 +1,19 @@
-import { z } from 'zod';
+import type {
+  BookingJson,
+  BookingProviderJson,
+  BookingRefundJson,
+  BookingServiceJson,
+} from '@kavri/contracts/booking_json';
 import type { AppContext } from '../context';
 import type { Booking } from '../db/schema';
 import { withServices } from './catalog_cache';
 import { paisaToDecimal } from './money';
 
-// The one shape of a booking on the wire, used by every route and socket that sends a booking.
+// Bookings as they go on the wire; the shape itself is the contracts' (every route and socket that
+// sends a booking sends that one).
 
-const categoryJsonSchema = z.object({ id: z.string(), name: z.string(), slug: z.string() });
-
-export const bookingServiceJsonSchema = z.object({
-  id: z.string(),
-  name: z.string(),
-  slug: z.string(),
-  basePrice: z.string(),
-  durationMinutes: z.number().int(),
-  category: categoryJsonSchema.nullable(),
-});
-
-// The assigned worker's public face, what the customer sees and calls; never the e-mail or sign-in data.
-export const bookingProviderJsonSchema = z.object({
-  id: z.string(),
-  rating: z.number(),
-  title: z.string().nullable(),
-  user: z.object({
-    id: z.string(),
-    firstName: z.string().nullable(),
-    lastName: z.string().nullable(),
-    fullName: z.string().nullable(),
-    avatarUrl: z.string().nullable(),
-    phone: z.string().nullable(),
-  }),
-});
-
-/** Money owed back to the customer for the booking (all of it, when more than one payment is). */
-export const bookingRefundJsonSchema = z.object({
-  amount: z.string(),
-  status: z.literal('DUE'),
-  reason: z.string().nullable(),
-  dueAt: z.string().nullable(),
-});
-
-export const bookingJsonSchema = z.object({
-  id: z.string(),
-  bookingNumber: z.string(),
-  status: z.string(),
-  totalAmount: z.string(),
-  baseAmount: z.string(),
-  discountAmount: z.string(),
-  couponCode: z.string().nullable(),
-  scheduledAt: z.string(),
-  createdAt: z.string(),
-  paymentStatus: z.string(),
-  startOtp: z.string(),
-  endOtp: z.string(),
-  cancelReason: z.string().nullable(),
-  cancelledAt: z.string().nullable(),
-  serviceId: z.string(),
-  service: bookingServiceJsonSchema.nullable(),
-  providerId: z.string().nullable(),
-  provider: bookingProviderJsonSchema.nullable(),
-  addressLine: z.string(),
-  city: z.string(),
-  latitude: z.number(),
-  longitude: z.number(),
-  address: z.object({ addressLine: z.string(), city: z.string(), latitude: z.number(), longitude: z.number() }),
-  refund: bookingRefundJsonSchema.nullable().optional(),
-});
-
-export type BookingJson = z.infer<typeof bookingJsonSchema>;
-export type ServiceJson = z.infer<typeof bookingServiceJsonSchema>;
-type ProviderJson = z.infer<typeof bookingProviderJsonSchema>;
+export type ServiceJson = BookingServiceJson;
+type ProviderJson = BookingProviderJson;
 
 /** Bookings as the client reads them, in the order given; at most three queries whatever the number of rows. */
 export async function bookingsJson(ctx: AppContext, rows: readonly Booking[]): Promise<BookingJson[]> {
@@ -159,7 +103,7 @@ async function loadProviders(ctx: AppContext, ids: string[]): Promise<Map<string
   );
 }
 
-type RefundJson = z.infer<typeof bookingRefundJsonSchema>;
+type RefundJson = BookingRefundJson;
 
 /** Per booking, the payments owed back: their sum, and the reason and time of the latest. */
 async function loadRefunds(ctx: AppContext, bookingIds: string[]): Promise<Map<string, RefundJson>> {

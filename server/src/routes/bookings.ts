@@ -1,7 +1,8 @@
 import { z } from 'zod';
 import type { AppContext } from '../context';
 import type { SignedInRoutes } from '../auth/guard';
-import { bookingJson, bookingJsonSchema, bookingsJson } from '../domain/booking_json';
+import { bookingJsonSchema, bookingListJsonSchema } from '@kavri/contracts/booking_json';
+import { bookingJson, bookingsJson } from '../domain/booking_json';
 import { cancelBooking, createBooking, getBooking, listBookings } from '../domain/bookings_service';
 import { ADDRESS_TEXT_REFUSED, hasForbiddenCharacters } from '../http/text_rules';
 import { envelope, errorEnvelope, ok } from '../http/envelope';
@@ -44,7 +45,7 @@ export function bookingRoutes(ctx: AppContext): SignedInRoutes {
   return async (app) => {
     app.get(
       '/',
-      { schema: { response: { 200: envelope(z.object({ items: z.array(bookingJsonSchema) })), 401: errorEnvelope } } },
+      { schema: { response: { 200: envelope(bookingListJsonSchema), 401: errorEnvelope } } },
       async (request) => {
         const rows = await listBookings(ctx, request.userId);
         return ok({ items: await bookingsJson(ctx, rows) });

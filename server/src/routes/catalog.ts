@@ -1,31 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
+import { categoryJsonSchema, serviceJsonSchema } from '@kavri/contracts/catalog_json';
 import type { AppContext } from '../context';
 import { envelope, ok } from '../http/envelope';
 
-export const categorySchema = z.object({
-  id: z.string(),
-  name: z.string(),
-  slug: z.string(),
-  description: z.string().nullable(),
-  iconUrl: z.string().nullable(),
-});
-
-export const serviceSchema = z.object({
-  id: z.string(),
-  categoryId: z.string(),
-  name: z.string(),
-  slug: z.string(),
-  description: z.string().nullable(),
-  basePrice: z.string().regex(/^\d+\.\d{2}$/),
-  durationMinutes: z.number().int(),
-  pricingType: z.string(),
-  category: z.object({ id: z.string(), name: z.string(), slug: z.string() }),
-});
-
-const categoriesResponse = envelope(z.array(categorySchema));
-const servicesResponse = envelope(z.array(serviceSchema));
+const categoriesResponse = envelope(z.array(categoryJsonSchema));
+const servicesResponse = envelope(z.array(serviceJsonSchema));
 
 /** 149900 paisa → "1499.00". */
 export const paisaToDecimal = (paisa: number) =>

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { couponQuoteJsonSchema } from '@kavri/contracts/checkout_json';
 import type { AppContext } from '../context';
 import type { SignedInRoutes } from '../auth/guard';
 import { ORDER_AMOUNT_NOT_POSITIVE, quoteCoupon } from '../domain/coupons';
@@ -10,13 +11,6 @@ const validateBodySchema = z.object({
   orderAmount: z.number({ error: ORDER_AMOUNT_NOT_POSITIVE }).max(100_000_000),
 });
 
-const quoteSchema = z.object({
-  code: z.string(),
-  percentOff: z.number(),
-  discountAmount: z.number(),
-  finalAmount: z.number(),
-});
-
 export function couponRoutes(ctx: AppContext): SignedInRoutes {
   return async (app) => {
     app.post(
@@ -24,7 +18,7 @@ export function couponRoutes(ctx: AppContext): SignedInRoutes {
       {
         schema: {
           body: validateBodySchema,
-          response: { 200: envelope(quoteSchema), 400: errorEnvelope, 401: errorEnvelope },
+          response: { 200: envelope(couponQuoteJsonSchema), 400: errorEnvelope, 401: errorEnvelope },
         },
       },
       async (request) => {

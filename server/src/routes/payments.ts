@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
+import { paymentInitiatedJsonSchema } from '@kavri/contracts/checkout_json';
 import type { AppContext } from '../context';
 import type { SignedInRoutes } from '../auth/guard';
 import { gatewayEndpoints, sslcommerzGateway, type PaymentGateway } from '../domain/payments/gateway';
@@ -14,8 +15,6 @@ const initiateBodySchema = z.object({
   bookingId: z.string({ error: 'Choose a booking to pay for.' }).trim().min(1).max(100),
   gateway: z.literal(GATEWAY_NAME, { error: 'This payment gateway is not supported.' }),
 });
-
-const initiatedSchema = z.object({ redirectUrl: z.string(), tranId: z.string(), amount: z.string() });
 
 const ipnBodySchema = z.record(z.string(), z.unknown()).nullish();
 const ipnAnswerSchema = z.object({ received: z.literal(true), status: z.enum(['PAID', 'REFUND_DUE', 'IGNORED']) });
@@ -42,7 +41,7 @@ export function paymentRoutes(ctx: AppContext): SignedInRoutes {
         schema: {
           body: initiateBodySchema,
           response: {
-            200: envelope(initiatedSchema),
+            200: envelope(paymentInitiatedJsonSchema),
             400: errorEnvelope,
             401: errorEnvelope,
             404: errorEnvelope,

@@ -1,3 +1,4 @@
+import type { BookingJson, BookingRefundJson } from '@kavri/contracts/booking_json';
 import { parseIsoDate } from '../utils/iso_date';
 import {
   asJsonMap,
@@ -6,8 +7,12 @@ import {
   optionalMap,
   optionalString,
   requiredString,
-  type JsonMap,
+  type WireMap,
 } from './json';
+
+type BookingMap = WireMap<BookingJson>;
+type UserMap = WireMap<NonNullable<BookingJson['provider']>['user']>;
+type AddressMap = WireMap<BookingJson['address']>;
 
 /** The client's record of one booking; a changed booking is a new record. */
 export type BookingModel = Readonly<{
@@ -41,7 +46,7 @@ export type BookingRefund = Readonly<{ amount: number; status: string; reason: s
 
 export const BookingModel = {
   fromJson(json: unknown): BookingModel {
-    const map = asJsonMap(json, 'booking');
+    const map = asJsonMap<BookingJson>(json, 'booking');
     const service = optionalMap(map, 'service');
     const serviceCategory = service ? optionalMap(service, 'category') : null;
     const provider = optionalMap(map, 'provider');
@@ -77,14 +82,14 @@ function textOrNull(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
 }
 
-function readScheduledAt(map: JsonMap): Date | null {
+function readScheduledAt(map: BookingMap): Date | null {
   const value = map.scheduledAt;
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string') throw new TypeError(`Expected "scheduledAt" to be a string, got ${typeof value}`);
   return parseIsoDate(value);
 }
 
-function readProviderName(user: JsonMap): string {
+function readProviderName(user: UserMap): string {
   const fullName = optionalString(user, 'fullName');
   if (fullName !== null) return fullName;
   return `${namePart(user.firstName)} ${namePart(user.lastName)}`.trim();
@@ -99,7 +104,7 @@ function namePart(value: unknown): string {
 
 // The first non-null of the top-level and the nested value is the one parsed: an empty
 // top-level text gives no coordinate rather than falling through to the address.
-function readCoordinate(map: JsonMap, address: JsonMap | null, key: 'latitude' | 'longitude'): number | null {
+function readCoordinate(map: BookingMap, address: AddressMap | null, key: 'latitude' | 'longitude'): number | null {
   const top = map[key];
   const value = top !== undefined && top !== null ? top : isJsonMap(address) ? address[key] : undefined;
   if (value === undefined || value === null) return null;
@@ -108,7 +113,7 @@ function readCoordinate(map: JsonMap, address: JsonMap | null, key: 'latitude' |
 
 // Lenient like the payment state: a refund it cannot read is left out, never a failed booking.
 function readRefund(value: unknown): BookingRefund | null {
-  if (!isJsonMap(value)) return null;
+  if (!isJsonMap<BookingRefundJson>(value)) return null;
   const amount = decimalFromTextForm(value.amount);
   if (amount === null || typeof value.status !== 'string') return null;
   const reason = typeof value.reason === 'string' ? value.reason : null;

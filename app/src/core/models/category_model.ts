@@ -1,3 +1,4 @@
+import type { CategoryJson } from '@kavri/contracts/catalog_json';
 import { asJsonMap, optionalString, requiredString } from './json';
 
 /** One service category as the backend publishes it. */
@@ -10,7 +11,7 @@ export type CategoryModel = Readonly<{
 
 export const CategoryModel = {
   fromJson(json: unknown): CategoryModel {
-    const map = asJsonMap(json, 'category');
+    const map = asJsonMap<CategoryJson>(json, 'category');
     const category = Object.freeze({
       id: requiredString(map, 'id'),
       name: requiredString(map, 'name'),

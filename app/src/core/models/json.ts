@@ -11,11 +11,25 @@ function typeName(value: unknown): string {
   return typeof value;
 }
 
+declare const wireShape: unique symbol;
+
 /**
  * An object from the wire with the keys of the shape `T` the server declares, every value still
- * unchecked: a reader can only ask for keys the shape has, and reads each value leniently.
+ * unchecked: a reader can only ask for keys the shape has, and reads each value leniently. The
+ * shape rides along (type only), so a nested object is typed by its own part of it.
  */
-export type WireMap<T> = Readonly<{ [K in keyof T]?: unknown }>;
+export type WireMap<T> = Readonly<{ [K in keyof T]?: unknown }> & { readonly [wireShape]?: T };
+
+/** The keys a reader may ask a map for: any, for a plain map; the declared ones, for a typed one. */
+type WireKey<M> = Exclude<keyof M, typeof wireShape> & string;
+
+type NestedShape<M, K> = M extends { readonly [wireShape]?: infer T }
+  ? string extends keyof T
+    ? Record<string, unknown>
+    : K extends keyof T
+      ? NonNullable<T[K]>
+      : Record<string, unknown>
+  : Record<string, unknown>;
 
 export function isJsonMap<T = Record<string, unknown>>(value: unknown): value is WireMap<T> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -27,14 +41,14 @@ export function asJsonMap<T = Record<string, unknown>>(value: unknown, what = 'v
   return value;
 }
 
-export function requiredString(map: JsonMap, key: string): string {
+export function requiredString<M extends JsonMap>(map: M, key: WireKey<M>): string {
   const value = map[key];
   if (typeof value !== 'string') throw new TypeError(`Expected "${key}" to be a string, got ${typeName(value)}`);
   return value;
 }
 
 /** A string, or null when the key is absent or null. */
-export function optionalString(map: JsonMap, key: string): string | null {
+export function optionalString<M extends JsonMap>(map: M, key: WireKey<M>): string | null {
   const value = map[key];
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string')
@@ -43,7 +57,7 @@ export function optionalString(map: JsonMap, key: string): string | null {
 }
 
 /** An integer, or null when the key is absent or null; a fraction or a string is a type error. */
-export function optionalInteger(map: JsonMap, key: string): number | null {
+export function optionalInteger<M extends JsonMap>(map: M, key: WireKey<M>): number | null {
   const value = map[key];
   if (value === undefined || value === null) return null;
   if (typeof value !== 'number' || !Number.isInteger(value)) {
@@ -53,7 +67,10 @@ export function optionalInteger(map: JsonMap, key: string): number | null {
 }
 
 /** A nested object, or null when the key is absent or null. */
-export function optionalMap(map: JsonMap, key: string): JsonMap | null {
+export function optionalMap<M extends JsonMap, K extends WireKey<M>>(
+  map: M,
+  key: K,
+): WireMap<NestedShape<M, K>> | null {
   const value = map[key];
   if (value === undefined || value === null) return null;
   return asJsonMap(value, `"${key}"`);

@@ -1,3 +1,4 @@
+import type { ServiceJson } from '@kavri/contracts/catalog_json';
 import { asJsonMap, decimalFromTextForm, optionalInteger, optionalMap, optionalString, requiredString } from './json';
 
 const DEFAULT_DURATION_MINUTES = 60;
@@ -16,7 +17,7 @@ export type ServiceModel = Readonly<{
 
 export const ServiceModel = {
   fromJson(json: unknown): ServiceModel {
-    const map = asJsonMap(json, 'service');
+    const map = asJsonMap<ServiceJson>(json, 'service');
     const id = requiredString(map, 'id');
     const categoryId = requiredString(map, 'categoryId');
     const name = requiredString(map, 'name');

@@ -1,0 +1,83 @@
+import { z } from 'zod';
+
+// The one shape of a booking on the wire: every route that answers with a booking sends this. The
+// app imports this file for its types only, so zod stays out of its bundle.
+
+const bookingCategoryJsonSchema = z.object({ id: z.string(), name: z.string(), slug: z.string() });
+
+export const bookingServiceJsonSchema = z.object({
+  id: z.string(),
+  name: z.string(),
+  slug: z.string(),
+  basePrice: z.string(),
+  durationMinutes: z.number().int(),
+  category: bookingCategoryJsonSchema.nullable(),
+});
+
+// The assigned worker's public face, what the customer sees and calls; never the e-mail or sign-in data.
+export const bookingProviderJsonSchema = z.object({
+  id: z.string(),
+  rating: z.number(),
+  title: z.string().nullable(),
+  user: z.object({
+    id: z.string(),
+    firstName: z.string().nullable(),
+    lastName: z.string().nullable(),
+    fullName: z.string().nullable(),
+    avatarUrl: z.string().nullable(),
+    phone: z.string().nullable(),
+  }),
+});
+
+/** Money owed back to the customer for the booking (all of it, when more than one payment is). */
+export const bookingRefundJsonSchema = z.object({
+  amount: z.string(),
+  status: z.literal('DUE'),
+  reason: z.string().nullable(),
+  dueAt: z.string().nullable(),
+});
+
+export const bookingAddressJsonSchema = z.object({
+  addressLine: z.string(),
+  city: z.string(),
+  latitude: z.number(),
+  longitude: z.number(),
+});
+
+export const bookingJsonSchema = z.object({
+  id: z.string(),
+  bookingNumber: z.string(),
+  /** One of BOOKING_STATUSES, as text: the app shows any other unchanged. */
+  status: z.string(),
+  totalAmount: z.string(),
+  baseAmount: z.string(),
+  discountAmount: z.string(),
+  couponCode: z.string().nullable(),
+  scheduledAt: z.string(),
+  createdAt: z.string(),
+  paymentStatus: z.string(),
+  startOtp: z.string(),
+  endOtp: z.string(),
+  cancelReason: z.string().nullable(),
+  cancelledAt: z.string().nullable(),
+  serviceId: z.string(),
+  service: bookingServiceJsonSchema.nullable(),
+  providerId: z.string().nullable(),
+  provider: bookingProviderJsonSchema.nullable(),
+  addressLine: z.string(),
+  city: z.string(),
+  latitude: z.number(),
+  longitude: z.number(),
+  address: bookingAddressJsonSchema,
+  refund: bookingRefundJsonSchema.nullable().optional(),
+});
+
+export type BookingJson = z.infer<typeof bookingJsonSchema>;
+export type BookingServiceJson = z.infer<typeof bookingServiceJsonSchema>;
+export type BookingProviderJson = z.infer<typeof bookingProviderJsonSchema>;
+export type BookingRefundJson = z.infer<typeof bookingRefundJsonSchema>;
+
+/** GET /bookings: the customer's bookings. */
+export const bookingListJsonSchema = z.object({ items: z.array(bookingJsonSchema) });
+
+export type BookingListJson = z.infer<typeof bookingListJsonSchema>;
