@@ -6,6 +6,7 @@ import { formatScheduledAt, startOfLocalDay } from './checkout_format';
 import {
   bookingJson,
   renderBookingStack,
+  untilTrackingReconnecting,
   withBookingWorld,
   type BookingWorld,
 } from '../../../test_utils/booking_fixture';
@@ -293,6 +294,7 @@ describe('pages drawn from the records they are handed', () => {
     fireEvent.press(screen.getByTestId('success.track'));
     await waitFor(() => expect(screen.getByTestId('tracking.page')).toBeTruthy());
     expect(screen.queryByTestId('tracking.missing')).toBeNull();
+    await untilTrackingReconnecting();
   });
 });
 
