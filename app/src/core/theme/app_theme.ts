@@ -2,21 +2,6 @@ import type { Theme } from '@react-navigation/native';
 import type { TextStyle, ViewStyle } from 'react-native';
 import { AppTypography, poppins } from './app_typography';
 
-/** Converts an ARGB number (0xAARRGGBB) to a CSS colour; rgba() only when it is not opaque. */
-export function argb(value: number): string {
-  const v = value >>> 0;
-  const a = (v >>> 24) & 0xff;
-  const r = (v >>> 16) & 0xff;
-  const g = (v >>> 8) & 0xff;
-  const b = v & 0xff;
-  if (a === 0xff)
-    return `#${[r, g, b]
-      .map((c) => c.toString(16).padStart(2, '0'))
-      .join('')
-      .toUpperCase()}`;
-  return `rgba(${r}, ${g}, ${b}, ${round(a / 255)})`;
-}
-
 function round(n: number): number {
   return Math.round(n * 1000) / 1000;
 }
@@ -40,7 +25,7 @@ function parseRgb(color: string): [number, number, number] {
   throw new Error(`Unsupported colour: ${color}`);
 }
 
-/** The palette, by role. Screens give any other colour as an ARGB value through `argb`. */
+/** The palette, by role. Screens give any other colour as a hex or rgba() string. */
 export const AppColors = {
   primary: '#007AFF',
   secondary: '#FBCE50',

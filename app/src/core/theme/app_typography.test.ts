@@ -1,16 +1,7 @@
-import { argb, withOpacity } from './app_theme';
+import { withOpacity } from './app_theme';
 import { AppTypography, poppins, textVariant } from './app_typography';
 
 describe('colour helpers', () => {
-  test.each([
-    [0xff007aff, '#007AFF'],
-    [0xff000000, '#000000'],
-    [0x80ff3b30, 'rgba(255, 59, 48, 0.502)'],
-    [0x00ffffff, 'rgba(255, 255, 255, 0)'],
-  ])('argb(%s) is %s', (value, css) => {
-    expect(argb(value)).toBe(css);
-  });
-
   test.each([
     ['#F1F1F1', 0.5, 'rgba(241, 241, 241, 0.5)'],
     ['#fff', 0.6, 'rgba(255, 255, 255, 0.6)'],

@@ -1,4 +1,4 @@
-import { AppColors, argb, withOpacity } from '../theme/app_theme';
+import { AppColors, withOpacity } from '../theme/app_theme';
 
 export interface StatusBadge {
   readonly text: string;
@@ -6,7 +6,7 @@ export interface StatusBadge {
   readonly background: string;
 }
 
-const AMBER = argb(0xffb78103);
+const AMBER = '#B78103';
 
 /** The badge of a booking status, compared without regard to case. */
 export function statusBadge(status: string): StatusBadge {

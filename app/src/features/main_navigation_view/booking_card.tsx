@@ -1,7 +1,7 @@
 import { Icon } from '../../core/widgets/icon';
 import { StyleSheet, Text, View } from 'react-native';
 import type { BookingModel } from '../../core/models/booking_model';
-import { AppColors, argb } from '../../core/theme/app_theme';
+import { AppColors } from '../../core/theme/app_theme';
 import { useCompactText } from '../../core/theme/text_room';
 import { AppTypography, textVariant } from '../../core/theme/app_typography';
 import { formatMoney } from '../../core/utils/money';
@@ -72,8 +72,8 @@ export function BookingCard({ booking, onCancel, onTrack }: BookingCardProps) {
           <OutlinedButton
             label="View Summary"
             onPress={() => onTrack(booking)}
-            borderColor={argb(0xffe5e7eb)}
-            textColor={argb(0xff808083)}
+            borderColor={'#E5E7EB'}
+            textColor={'#808083'}
             style={compact ? styles.stackedAction : styles.action}
             testID={`${id}.track`}
           />
@@ -124,12 +124,12 @@ const styles = StyleSheet.create({
   badge: { borderRadius: 10, paddingHorizontal: 10, paddingVertical: 4 },
   badgeText: textVariant(AppTypography.caption, { fontWeight: '700' }),
   service: textVariant(AppTypography.heading3, { fontSize: 16 }),
-  muted: { ...AppTypography.caption, color: argb(0xffbfbfbf), marginTop: 4 },
+  muted: { ...AppTypography.caption, color: '#BFBFBF', marginTop: 4 },
   // Archivo Black's one face is already heavier than 800; asking for a weight would only fake-bold it.
   amount: textVariant(AppTypography.heading2, { fontSize: 18 }),
-  divider: { height: 1, backgroundColor: argb(0xffe5e7eb), marginVertical: 14 },
+  divider: { height: 1, backgroundColor: '#E5E7EB', marginVertical: 14 },
   provider: textVariant(AppTypography.body2, { fontWeight: '700' }),
-  reviews: { ...AppTypography.caption, color: argb(0xffbfbfbf) },
+  reviews: { ...AppTypography.caption, color: '#BFBFBF' },
   rating: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
   avatar: {
     width: 40,

@@ -8,7 +8,7 @@ import { useProvider } from '../../core/di/react';
 import type { BookingModel } from '../../core/models/booking_model';
 import { BookingParam } from '../../core/models/booking_param';
 import { useControllerState } from '../../core/state/use_controller';
-import { AppColors, argb } from '../../core/theme/app_theme';
+import { AppColors } from '../../core/theme/app_theme';
 import { useCompactText } from '../../core/theme/text_room';
 import { AppTypography, textVariant } from '../../core/theme/app_typography';
 import { useDialog, useSnackbar } from '../../core/ui';
@@ -38,7 +38,7 @@ export interface BookingsListViewProps {
 }
 
 const SEGMENT_FILLS: Record<SegmentIndex, string> = {
-  0: argb(0xfffbce50),
+  0: '#FBCE50',
   1: AppColors.white,
   2: AppColors.white,
 };
@@ -166,7 +166,7 @@ export function BookingsListView({ onExploreServices }: BookingsListViewProps) {
             ))
           ) : (
             <View style={styles.empty} testID="bookings.empty">
-              <Icon name="calendar-today" size={56} color={argb(0xffbfbfbf)} />
+              <Icon name="calendar-today" size={56} color={'#BFBFBF'} />
               <Text style={styles.emptyTitle}>{EMPTY_TITLES[selectedSegment]}</Text>
               <Text style={styles.emptyLine}>Book a service anytime with ease.</Text>
               <FilledButton
@@ -184,7 +184,7 @@ export function BookingsListView({ onExploreServices }: BookingsListViewProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: argb(0xfffafafa) },
+  page: { flex: 1, backgroundColor: '#FAFAFA' },
   fill: { flex: 1 },
   // At least a bar's height: with large text the title and the segments take more.
   bar: { minHeight: 56, paddingVertical: 8, paddingHorizontal: 20, alignItems: 'center', justifyContent: 'center' },
@@ -194,7 +194,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     marginHorizontal: 20,
     borderRadius: 16,
-    backgroundColor: argb(0xfff1f1f1),
+    backgroundColor: '#F1F1F1',
   },
   wrappedSegments: { flexWrap: 'wrap', marginHorizontal: 12 },
   scrolled: { flexGrow: 1 },

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { AppColors, argb } from '../../core/theme/app_theme';
+import { AppColors } from '../../core/theme/app_theme';
 import { useCompactText } from '../../core/theme/text_room';
 import { AppTypography, textVariant } from '../../core/theme/app_typography';
 
@@ -46,6 +46,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
-  selectedLabel: textVariant(AppTypography.body2, { fontWeight: '700', color: argb(0xff1f1f1f) }),
-  label: textVariant(AppTypography.body2, { color: argb(0xffbfbfbf) }),
+  selectedLabel: textVariant(AppTypography.body2, { fontWeight: '700', color: '#1F1F1F' }),
+  label: textVariant(AppTypography.body2, { color: '#BFBFBF' }),
 });

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useProvider } from '../../../core/di/react';
 import { useControllerState } from '../../../core/state/use_controller';
-import { argb, AppColors } from '../../../core/theme/app_theme';
+import { AppColors } from '../../../core/theme/app_theme';
 import { AppTypography, textVariant } from '../../../core/theme/app_typography';
 import { useSnackbar } from '../../../core/ui';
 import { formatPhone } from '../../../core/utils/phone';
@@ -159,7 +159,7 @@ const styles = StyleSheet.create({
     width: 24,
     height: 24,
     borderRadius: 12,
-    backgroundColor: argb(0xffea4335),
+    backgroundColor: '#EA4335',
     alignItems: 'center',
     justifyContent: 'center',
   },

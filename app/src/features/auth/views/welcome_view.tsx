@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { argb, AppColors, withOpacity } from '../../../core/theme/app_theme';
+import { AppColors, withOpacity } from '../../../core/theme/app_theme';
 import { AppTypography, textVariant } from '../../../core/theme/app_typography';
 import { FilledButton, OutlinedButton } from '../../../core/widgets';
 import { Heading } from '../../../core/widgets/heading';
@@ -18,7 +18,7 @@ export function WelcomeView({ navigation }: Props) {
   return (
     <View style={styles.page}>
       <RadialBackdrop
-        inner={argb(0xff2c2c3e)}
+        inner={'#2C2C3E'}
         outer={AppColors.ink}
         // A little above the middle: 20 % of the half-height.
         centerY={0.4}

@@ -1,3 +1,4 @@
+import { isStatus } from '@kavri/contracts/booking_status';
 import type { BookingModel } from '../../../core/models/booking_model';
 import { isPaid } from '../views/tracking_texts';
 
@@ -55,7 +56,7 @@ export async function awaitPaymentConfirmation(
     if (answer !== null) {
       last = answer;
       if (isPaid(answer)) return { paid: true, booking: answer };
-      if (answer.status.toUpperCase() === 'CANCELLED') return { paid: false, booking: answer };
+      if (isStatus(answer.status, 'CANCELLED')) return { paid: false, booking: answer };
     }
     if (Date.now() + plan.intervalMs > deadline) return { paid: false, booking: last };
     if (!waiting) {

@@ -2,7 +2,7 @@ import { Icon } from '../../../core/widgets/icon';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { AppColors, argb, withOpacity } from '../../../core/theme/app_theme';
+import { AppColors, withOpacity } from '../../../core/theme/app_theme';
 import { AppTypography, textVariant } from '../../../core/theme/app_typography';
 import { BookingParam } from '../../../core/models/booking_param';
 import { FilledButton, OutlinedButton } from '../../../core/widgets';
@@ -28,7 +28,7 @@ export function BookingSuccessView({ navigation, route }: Props) {
     <SafeAreaView style={styles.page}>
       <View style={styles.flex} />
       <View style={styles.badge}>
-        <Icon name="check" size={56} color={argb(0xff34c759)} />
+        <Icon name="check" size={56} color={'#34C759'} />
       </View>
       <Text style={styles.title}>Booking Confirmed!</Text>
       {notice ? (
@@ -61,7 +61,7 @@ export function BookingSuccessView({ navigation, route }: Props) {
       <OutlinedButton
         label="Back to Home"
         onPress={() => navigation.reset({ index: 0, routes: [{ name: 'Main', params: { initialIndex: 0 } }] })}
-        textColor={argb(0xff1f1f1f)}
+        textColor={'#1F1F1F'}
         testID="success.home"
       />
       <View style={styles.flex} />
@@ -78,7 +78,7 @@ const styles = StyleSheet.create({
     width: 100,
     height: 100,
     borderRadius: 50,
-    backgroundColor: argb(0xffe8f5e9),
+    backgroundColor: '#E8F5E9',
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -87,16 +87,16 @@ const styles = StyleSheet.create({
   otpBox: {
     marginTop: 28,
     borderRadius: 16,
-    backgroundColor: withOpacity(argb(0xfff1f1f1), 0.6),
+    backgroundColor: withOpacity('#F1F1F1', 0.6),
     paddingVertical: 20,
     paddingHorizontal: 16,
     alignItems: 'center',
     gap: 8,
   },
-  otpLabel: textVariant(AppTypography.caption, { fontWeight: '700', letterSpacing: 1, color: argb(0xff808083) }),
+  otpLabel: textVariant(AppTypography.caption, { fontWeight: '700', letterSpacing: 1, color: '#808083' }),
   // The spacing trails the last digit too; the same on the left keeps the code centred.
   otp: {
-    ...textVariant(AppTypography.heading1, { fontSize: 32, letterSpacing: 8, color: argb(0xff007aff) }),
+    ...textVariant(AppTypography.heading1, { fontSize: 32, letterSpacing: 8, color: '#007AFF' }),
     paddingLeft: 8,
   },
   otpHint: { ...AppTypography.caption, textAlign: 'center' },

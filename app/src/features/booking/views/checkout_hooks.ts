@@ -3,7 +3,6 @@ import { useState } from 'react';
 import { useProvider } from '../../../core/di/react';
 import { BookingParam } from '../../../core/models/booking_param';
 import type { ServiceModel } from '../../../core/models/service_model';
-import { argb } from '../../../core/theme/app_theme';
 import { useSnackbar } from '../../../core/ui';
 import { useStillShown } from '../../../core/ui/use_still_shown';
 import { openForResult } from '../../../navigation/results';
@@ -14,7 +13,7 @@ import { PAYMENT_CONFIRMATION_PLAN } from '../controllers/payment_confirmation';
 import { BOOKING_WINDOW_MS, combineDateAndTime, DEFAULT_LEAD_MS, startOfLocalDay } from './checkout_format';
 import type { PickerMode } from './date_time_picker/types';
 
-const ORANGE = argb(0xffff9800);
+const ORANGE = '#FF9800';
 const CONFIRMING_TEXT = 'Confirming your payment…';
 const CONFIRMING_BAR = 'checkout.confirming';
 

@@ -1,7 +1,7 @@
 import { Icon } from '../../../core/widgets/icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ServiceModel } from '../../../core/models/service_model';
-import { AppColors, argb } from '../../../core/theme/app_theme';
+import { AppColors } from '../../../core/theme/app_theme';
 import { AppTypography, textVariant } from '../../../core/theme/app_typography';
 import { formatMoney, roundHalfAwayFromZero } from '../../../core/utils/money';
 import { useCompactText } from '../../../core/theme/text_room';
@@ -220,7 +220,7 @@ const styles = StyleSheet.create({
   },
   summaryLabel: { flexShrink: 1 },
   summaryValue: {
-    ...textVariant(AppTypography.body2, { fontWeight: '600', color: argb(0xff1f1f1f) }),
+    ...textVariant(AppTypography.body2, { fontWeight: '600', color: '#1F1F1F' }),
     marginLeft: 'auto',
   },
   summaryValueEnd: { marginLeft: 'auto' },

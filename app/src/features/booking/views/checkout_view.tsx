@@ -5,7 +5,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useProvider } from '../../../core/di/react';
 import type { ServiceModel } from '../../../core/models/service_model';
 import { useControllerState } from '../../../core/state/use_controller';
-import { argb } from '../../../core/theme/app_theme';
 import { AppTypography, textVariant } from '../../../core/theme/app_typography';
 import { FilledButton } from '../../../core/widgets';
 import { Heading } from '../../../core/widgets/heading';
@@ -131,7 +130,7 @@ function MissingService({ onBack }: { onBack: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: argb(0xfffafafa) },
+  page: { flex: 1, backgroundColor: '#FAFAFA' },
   fill: { flex: 1 },
   content: { padding: 20, paddingBottom: 32 },
   heading: { ...textVariant(AppTypography.heading3, { fontSize: 16 }), marginTop: 24, marginBottom: 12 },

@@ -1,6 +1,6 @@
 import { Icon, type IconName } from '../../../core/widgets/icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { AppColors, argb } from '../../../core/theme/app_theme';
+import { AppColors } from '../../../core/theme/app_theme';
 import { AppTypography, textVariant } from '../../../core/theme/app_typography';
 import { useCompactText } from '../../../core/theme/text_room';
 
@@ -15,8 +15,8 @@ export interface PaymentMethod {
 
 /** The checkout's payment methods, in screen order. Only the card gateway changes what confirming does. */
 export const PAYMENT_METHODS: readonly PaymentMethod[] = [
-  { label: 'bKash Payment', code: 'BKASH', icon: 'account-balance-wallet', iconColor: argb(0xffe2136e) },
-  { label: 'Nagad Payment', code: 'NAGAD', icon: 'account-balance-wallet', iconColor: argb(0xfff7941d) },
+  { label: 'bKash Payment', code: 'BKASH', icon: 'account-balance-wallet', iconColor: '#E2136E' },
+  { label: 'Nagad Payment', code: 'NAGAD', icon: 'account-balance-wallet', iconColor: '#F7941D' },
   { label: 'Credit / Debit Card (SSLCommerz)', code: 'SSLCOMMERZ', icon: 'credit-card', iconColor: AppColors.primary },
   { label: 'Cash on Delivery', code: 'CASH_ON_DELIVERY', icon: 'payments', iconColor: AppColors.success },
 ];

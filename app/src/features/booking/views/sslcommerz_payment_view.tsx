@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useProvider } from '../../../core/di/react';
 import { apiClientProvider } from '../../../core/network/providers';
-import { AppColors, argb } from '../../../core/theme/app_theme';
+import { AppColors } from '../../../core/theme/app_theme';
 import { AppTypography, textVariant } from '../../../core/theme/app_typography';
 import { Heading } from '../../../core/widgets/heading';
 import { dialogProvider } from '../../../core/ui';
@@ -135,7 +135,7 @@ export function SslcommerzPaymentView({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: argb(0xfffafafa) },
+  page: { flex: 1, backgroundColor: '#FAFAFA' },
   bar: {
     height: 60,
     flexDirection: 'row',
@@ -147,8 +147,8 @@ const styles = StyleSheet.create({
   titleBox: { flex: 1, alignItems: 'center' },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   title: textVariant(AppTypography.heading3, { fontSize: 16 }),
-  subtitle: textVariant(AppTypography.caption, { color: argb(0xffbfbfbf) }),
-  track: { height: 3, width: '100%', backgroundColor: argb(0xffe5e7eb) },
-  fill: { height: 3, backgroundColor: argb(0xff007aff) },
+  subtitle: textVariant(AppTypography.caption, { color: '#BFBFBF' }),
+  track: { height: 3, width: '100%', backgroundColor: '#E5E7EB' },
+  fill: { height: 3, backgroundColor: '#007AFF' },
   body: { flex: 1 },
 });

@@ -1,6 +1,6 @@
 import { Icon } from '../../../core/widgets/icon';
 import { StyleSheet, Text, View } from 'react-native';
-import { AppColors, argb } from '../../../core/theme/app_theme';
+import { AppColors } from '../../../core/theme/app_theme';
 import { shownStartCode } from '../../../core/models/booking_worker';
 import { AppTypography, textVariant } from '../../../core/theme/app_typography';
 import { bookingNumberText } from './chat_format';
@@ -26,7 +26,7 @@ export function BookingHeaderBanner({ booking }: { booking: ChatBooking }) {
   );
 }
 
-const DARK_AMBER = argb(0xffb45309);
+const DARK_AMBER = '#B45309';
 
 const styles = StyleSheet.create({
   banner: {
@@ -49,9 +49,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 5,
     borderRadius: 12,
-    backgroundColor: argb(0xfffff8e1),
+    backgroundColor: '#FFF8E1',
     borderWidth: 1,
-    borderColor: argb(0x33f59e0b),
+    borderColor: 'rgba(245, 158, 11, 0.2)',
   },
   otp: textVariant(AppTypography.caption, { fontWeight: '800', color: DARK_AMBER }),
 });
