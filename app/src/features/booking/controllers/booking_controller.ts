@@ -1,4 +1,5 @@
 import type { BookingListJson } from '@kavri/contracts/booking_json';
+import type { BookingStatus } from '@kavri/contracts/booking_status';
 import type { CouponQuoteJson, PaymentInitiatedJson } from '@kavri/contracts/checkout_json';
 import { provider } from '../../../core/di/container';
 import { BookingModel } from '../../../core/models/booking_model';
@@ -239,7 +240,7 @@ export class BookingNotifier extends Controller<BookingState> {
     if (isUnanswered(result)) {
       this.pendingCancels.set(bookingId, confirmPendingPayment);
       const myBookings = this.state.myBookings.map((b) =>
-        b.id === bookingId ? copyWith(b, { status: 'CANCELLED' }) : b,
+        b.id === bookingId ? copyWith(b, { status: 'CANCELLED' satisfies BookingStatus }) : b,
       );
       this.update({ myBookings, cancel: IDLE });
       return 'cancelled';
