@@ -6,7 +6,8 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { APP_DIR, APP_DIST, E2E_ROOT, findChromium } from '../lib/paths.mjs';
 
-const SOURCES = ['src', 'assets', 'app.config.ts', 'index.ts', 'package.json', 'babel.config.js'];
+// The app's own sources, and the shared contracts it compiles in.
+const SOURCES = ['src', 'assets', 'app.config.ts', 'index.ts', 'package.json', 'babel.config.js', '../contracts/src'];
 
 function newestMtime(path) {
   if (!existsSync(path)) return 0;
