@@ -62,8 +62,11 @@ export function RootNavigator({ signedIn }: RootNavigatorProps) {
     }
   }, []);
 
+  // A container of its own per face, started from the address like a fresh load: the browser's
+  // entry is replaced, so back from the first signed-in page never walks into the sign-in pages.
   return (
     <NavigationContainer
+      key={faceOf(signedIn)}
       ref={rootNavigationRef}
       theme={theme}
       linking={linking}
