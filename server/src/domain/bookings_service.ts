@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { CANCELLABLE_STATUSES, statusIn } from '@kavri/contracts/booking_status';
+import { CANCELLABLE_STATUSES, isStatus, statusIn, type BookingStatus } from '@kavri/contracts/booking_status';
 import type { AppContext } from '../context';
 import type { Booking } from '../db/schema';
 import { badRequest, conflict, notFound } from '../http/envelope';
@@ -102,7 +102,7 @@ export async function createBooking(ctx: AppContext, userId: string, input: NewB
     user_id: userId,
     service_id: service.id,
     provider_id: null,
-    status: 'PENDING',
+    status: 'PENDING' satisfies BookingStatus,
     scheduled_at: scheduledAt.toISOString(),
     address_line: addressLine,
     city,
@@ -148,12 +148,12 @@ export async function cancelBooking(
 ): Promise<Booking> {
   const owned = await findBookingForUser(ctx, bookingId, userId);
   if (!owned) throw notFound(BOOKING_NOT_FOUND);
-  if (owned.status === 'CANCELLED') return owned;
+  if (isStatus(owned.status, 'CANCELLED')) return owned;
 
   const cancelled = await ctx.db.transaction().execute(async (trx) => {
     const booking = await lockBooking(trx, owned.id);
     if (!booking) throw notFound(BOOKING_NOT_FOUND);
-    if (booking.status === 'CANCELLED') return false;
+    if (isStatus(booking.status, 'CANCELLED')) return false;
     if (!statusIn(booking.status, CANCELLABLE_STATUSES)) throw conflict(CANNOT_CANCEL);
     if (!opts.confirmPendingPayment && (await openPayments(ctx, trx, booking.id)).length > 0) {
       throw conflict(PAYMENT_PENDING_MESSAGE, { code: PAYMENT_PENDING });
@@ -164,7 +164,7 @@ export async function cancelBooking(
     // The status guard makes this safe against the dispatch moving the booking on meanwhile.
     const res = await trx
       .updateTable('bookings')
-      .set({ status: 'CANCELLED', cancel_reason: reason, cancelled_at: at, updated_at: at })
+      .set({ status: 'CANCELLED' satisfies BookingStatus, cancel_reason: reason, cancelled_at: at, updated_at: at })
       .where('id', '=', booking.id)
       .where('status', 'in', CANCELLABLE_STATUSES)
       .executeTakeFirst();
@@ -174,7 +174,7 @@ export async function cancelBooking(
   const current = await getBooking(ctx, userId, bookingId);
   if (cancelled) {
     ctx.events.emit('booking:cancelled', { bookingId: current.id, userId });
-    ctx.events.emit('booking:status', { bookingId: current.id, userId, status: 'CANCELLED' });
+    ctx.events.emit('booking:status', { bookingId: current.id, userId, status: 'CANCELLED' satisfies BookingStatus });
   }
   return current;
 }

@@ -1,5 +1,5 @@
 import type { AppContext } from '../context';
-import { DISPATCH_DRIVEN_STATUSES } from '@kavri/contracts/booking_status';
+import { DISPATCH_DRIVEN_STATUSES, isStatus } from '@kavri/contracts/booking_status';
 import { LEASE_LOST, singleProcessLeases, type DispatchLeases } from './dispatch_leases';
 import { DispatchSteps, type Outcome } from './dispatch_steps';
 
@@ -75,7 +75,7 @@ class DispatchSimulation {
   private readonly onCreated = (e: { bookingId: string }) => this.drive(e.bookingId, ASSIGN_DELAY_MS);
   private readonly onCancelled = (e: { bookingId: string }) => this.forget(e.bookingId);
   private readonly onStatus = (e: { bookingId: string; status: string }) => {
-    if (e.status === 'CANCELLED') this.forget(e.bookingId);
+    if (isStatus(e.status, 'CANCELLED')) this.forget(e.bookingId);
   };
   /** Another instance handed its bookings back on shutdown: take them on without waiting for a scan. */
   private readonly onReleased = (e: { bookingIds: string[] }) => {

@@ -1,4 +1,5 @@
 import { randomBytes, randomUUID } from 'node:crypto';
+import { isStatus } from '@kavri/contracts/booking_status';
 import type { AppContext } from '../../context';
 import type { Insertable } from 'kysely';
 import type { Booking, Payment, PaymentsTable } from '../../db/schema';
@@ -202,7 +203,7 @@ export async function handleIpn(
 /** Why confirmed money for this payment must not count for its booking, or null when it counts. */
 function whyNotCounted(ctx: AppContext, payment: Payment, booking: Booking): string | null {
   if (booking.payment_status === 'PAID') return 'booking already paid';
-  if (booking.status === 'CANCELLED') return REFUND_BOOKING_CANCELLED;
+  if (isStatus(booking.status, 'CANCELLED')) return REFUND_BOOKING_CANCELLED;
   if (payment.status === 'VOIDED') return 'session voided';
   if (payment.status !== 'INITIATED') return `session ${payment.status.toLowerCase()}`;
   if (!isOpen(ctx, payment)) return 'session expired';
@@ -225,7 +226,7 @@ async function openPayment(ctx: AppContext, bookingId: string, row: Insertable<P
 }
 
 function refuseUnpayable(booking: Booking): void {
-  if (booking.status === 'CANCELLED') throw conflict('This booking has been cancelled.');
+  if (isStatus(booking.status, 'CANCELLED')) throw conflict('This booking has been cancelled.');
   if (booking.payment_status === 'PAID') throw conflict('This booking is already paid.');
   if (Number(booking.total_amount_paisa) <= 0) throw conflict('There is nothing to pay for this booking.');
 }

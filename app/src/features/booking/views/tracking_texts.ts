@@ -1,4 +1,5 @@
 import type { BookingModel } from '../../../core/models/booking_model';
+import { isStatus } from '@kavri/contracts/booking_status';
 import { shownStartCode } from '../../../core/models/booking_worker';
 import { formatMoney } from '../../../core/utils/money';
 import type { TrackingState } from '../controllers/tracking_state';
@@ -92,7 +93,7 @@ export function timelineSteps(
     {
       title: 'Technician Verification',
       text: 'Provide 4-digit Start OTP to begin job',
-      done: state.currentStatus === 'PROVIDER_ARRIVED',
+      done: isStatus(state.currentStatus, 'PROVIDER_ARRIVED'),
     },
     { title: 'Job In Progress', text: 'Refrigerant gas top-up & inspection', done: false },
     { title: 'Job Completed', text: 'Quality signoff and review', done: false },
