@@ -9,7 +9,7 @@ export type AuthStatus = (typeof AuthStatus)[keyof typeof AuthStatus];
 /** Everything screens show about the signed-in user. Immutable; replaced whole on every change. */
 export type AuthState = Readonly<{
   status: AuthStatus;
-  /** A sign-in, code request, registration, profile update or avatar upload is running. */
+  /** A sign-in, code request or registration is running (profile changes show theirs in ProfileState). */
   isLoading: boolean;
   /** Text of the last failure; every change that names none clears it. */
   error: string | null;

@@ -26,6 +26,7 @@ import { FieldLabel } from '../../../core/widgets/field_label';
 import { Heading } from '../../../core/widgets/heading';
 import { useStillShown } from '../../../core/ui/use_still_shown';
 import { validateForm, validateOptionalEmail, validateProfileName } from '../../../core/utils/validators';
+import { profileNotifierProvider } from '../controllers/profile_provider';
 import { imagePickingProvider } from '../image_picking/image_picking_provider';
 import type { PhotoSource } from '../image_picking/types';
 import { AvatarImage } from '../../../core/widgets/avatar_image';
@@ -41,9 +42,10 @@ const UPLOADED_TEXT = 'প্রোফাইল ছবি সফলভাবে 
 /** Changes the display name, the e-mail address and the picture; the phone is shown only. */
 export function EditProfileView({ navigation }: Props) {
   const auth = useProvider(authNotifierProvider);
+  const profile = useProvider(profileNotifierProvider);
   const mediaUrl = useMediaUrl();
   const picker = useProvider(imagePickingProvider);
-  const isLoading = useControllerState(auth, (s) => s.isLoading);
+  const isLoading = useControllerState(profile, (s) => s.isLoading);
   const snackbar = useSnackbar();
   const sheet = useSheet();
   const stillShown = useStillShown();
@@ -69,13 +71,13 @@ export function EditProfileView({ navigation }: Props) {
         radius: 12,
         icon: 'spinner',
       });
-      const url = await auth.uploadAvatar(file);
+      const url = await profile.uploadAvatar(file);
       setIsUploading(false);
       if (url) setSelectedAvatarUrl(url);
       if (!stillShown.current) return;
       snackbar.hideCurrent();
       if (url) snackbar.show({ message: UPLOADED_TEXT, kind: 'success', floating: true, radius: 12, icon: 'check' });
-      else snackbar.show({ message: auth.state.error || 'Upload failed', kind: 'error' });
+      else snackbar.show({ message: profile.state.error || 'Upload failed', kind: 'error' });
     } catch (error) {
       setIsUploading(false);
       if (stillShown.current) {
@@ -117,7 +119,7 @@ export function EditProfileView({ navigation }: Props) {
     const mail = email.trim();
     // "Remove Photo" must reach the backend: an absent picture alone would leave the stored one.
     const removing = selectedAvatarUrl === undefined && (auth.state.avatarUrl ?? '') !== '';
-    const ok = await auth.updateProfile({
+    const ok = await profile.updateProfile({
       ...(name !== '' ? { fullName: name } : {}),
       ...(mail !== '' ? { email: mail } : {}),
       ...(selectedAvatarUrl !== undefined ? { avatarUrl: selectedAvatarUrl } : {}),
@@ -128,7 +130,7 @@ export function EditProfileView({ navigation }: Props) {
       snackbar.show({ message: 'Profile updated successfully!', kind: 'success' });
       navigation.goBack();
     } else {
-      snackbar.show({ message: auth.state.error || 'Failed to update profile', kind: 'error' });
+      snackbar.show({ message: profile.state.error || 'Failed to update profile', kind: 'error' });
     }
   };
 

@@ -207,27 +207,6 @@ describe('request bodies, in order', () => {
       (n) => n.loginWithGoogle({ avatarUrl: 'a', email: 'e', fullName: 'f', googleId: 'g' }),
       '{"email":"e","fullName":"f","avatarUrl":"a","googleId":"g"}',
     ],
-    [
-      'profile, all empty',
-      'PATCH',
-      '/users/me',
-      (n) => n.updateProfile({ fullName: '', email: '', avatarUrl: '' }),
-      '{}',
-    ],
-    [
-      'profile, all given',
-      'PATCH',
-      '/users/me',
-      (n) => n.updateProfile({ avatarUrl: 'https://x/a.png', email: 'e', fullName: 'f' }),
-      '{"fullName":"f","email":"e","avatarUrl":"https://x/a.png"}',
-    ],
-    [
-      'profile, picture removed',
-      'PATCH',
-      '/users/me',
-      (n) => n.updateProfile({ fullName: 'f', removeAvatar: true }),
-      '{"fullName":"f","avatarUrl":null}',
-    ],
   ])('%s', async (_name, method, path, call, body) => {
     h.routes.set(`${method} ${path}`, refuse(400, 'stop here'));
     await call(notifier);

@@ -1,6 +1,7 @@
 import { AuthStatus, type AuthNotifier } from '../auth_controller';
 import { ok, startAuthHarness, UNREACHABLE } from '../../../../test_utils/auth_harness';
 import type { Reply } from '../../../../test_utils/scripted_server';
+import { failureAnswers, type FailureTexts } from './auth_fixtures';
 
 let h: Awaited<ReturnType<typeof startAuthHarness>>;
 beforeAll(async () => {
@@ -9,8 +10,7 @@ beforeAll(async () => {
 afterAll(() => h.server.close());
 beforeEach(() => h.reset());
 
-type Op = [string, string, (n: AuthNotifier) => Promise<unknown>, { refused: string; failed: string }];
-const file = { uri: 'file:///tmp/p.jpg', name: 'p.jpg', mimeType: 'image/jpeg' };
+type Op = [string, string, (n: AuthNotifier) => Promise<unknown>, FailureTexts];
 const ops: Op[] = [
   [
     'loginWithPassword',
@@ -42,42 +42,10 @@ const ops: Op[] = [
     (n) => n.loginWithGoogle({ avatarUrl: 'a', email: 'e', fullName: 'f', googleId: 'g' }),
     { refused: 'Google sign-in failed', failed: 'Google sign-in failed' },
   ],
-  [
-    'updateProfile',
-    'PATCH /users/me',
-    (n) => n.updateProfile({ fullName: 'f' }),
-    { refused: 'Failed to update profile', failed: 'Failed to update profile' },
-  ],
-  [
-    'uploadAvatar',
-    'POST /users/me/avatar',
-    (n) => n.uploadAvatar(file),
-    { refused: 'Failed to upload photo', failed: 'Photo upload failed' },
-  ],
-];
-
-/** Each answer, and which text it must produce: the server's, the default, the fallback. */
-const answers: [string, Reply | 'unreachable', (t: Op[3]) => string][] = [
-  [
-    '401 with a JSON message',
-    { status: 401, json: { success: false, message: 'Invalid phone or password' } },
-    () => 'Invalid phone or password',
-  ],
-  ['400 with a numeric message', { status: 400, json: { success: false, message: 42 } }, () => '42'],
-  [
-    '500 with an HTML page',
-    { status: 500, text: '<html>Bad gateway</html>', contentType: 'text/html' },
-    (t) => t.failed,
-  ],
-  ['401 with an empty JSON body', { status: 401, json: {} }, (t) => t.failed],
-  ['no server at all', 'unreachable', (t) => t.failed],
-  ['200 with success false and a message', { json: { success: false, message: 'Blocked' } }, () => 'Blocked'],
-  ['200 with success false only', { json: { success: false } }, (t) => t.refused],
-  ['200 with a text body', { text: 'OK' }, () => 'Expected the response body to be an object, got string'],
 ];
 
 describe.each(ops)('%s error text', (_op, route, call, texts) => {
-  test.each(answers)('%s', async (_answer, reply, expected) => {
+  test.each(failureAnswers)('%s', async (_answer, reply, expected) => {
     if (reply !== 'unreachable') h.routes.set(route, reply);
     const { notifier } = h.make(reply === 'unreachable' ? UNREACHABLE : undefined);
     const result = await call(notifier);
@@ -99,7 +67,6 @@ test.each([
     (n: AuthNotifier) => n.verifyOtp('p', '1'),
     ok({ accessToken: 'A', refreshToken: 'R', user: {} }),
   ],
-  ['uploadAvatar', 'POST /users/me/avatar', (n: AuthNotifier) => n.uploadAvatar(file), ok({})],
 ])('%s with a key missing from a success body reports the failure itself', async (_name, route, call, reply) => {
   h.routes.set(route, reply);
   const { notifier } = h.make();
@@ -162,13 +129,6 @@ test.each<[string, string, (n: AuthNotifier) => Promise<unknown>, Reply, RegExp]
     /"devOtp"/,
   ],
   ['a code request answered with a text as data', 'POST /auth/otp/send', (n) => n.sendOtp('p'), ok('790538'), /"data"/],
-  [
-    'a profile update answered with a numeric full name',
-    'PATCH /users/me',
-    (n) => n.updateProfile({ fullName: 'f' }),
-    ok({ id: 'u1', fullName: 12 }),
-    /"fullName"/,
-  ],
 ])('%s is a failure shown with its description, and nothing is stored', async (_label, route, call, reply, key) => {
   h.routes.set(route, reply);
   const { notifier } = h.make();

@@ -1,0 +1,41 @@
+/** The sign-in answers, decoded into the session and the signed-in user. */
+import { asJsonMap, optionalMap, optionalString, requiredString } from '../../../core/models/json';
+import type { SavedUserData } from '../../../core/network/token_storage';
+
+/** The signed-in user, whole, as the credential store keeps it; absent profile texts are null. */
+export type SignedInUser = Readonly<Required<SavedUserData>>;
+type Session = Readonly<{ accessToken: string; refreshToken: string }>;
+
+// Every reader is strict: a key of the wrong type fails the whole answer, which then shows its description.
+
+export function readSession(data: unknown): Session & { user: SignedInUser } {
+  const map = asJsonMap(data, '"data"');
+  const user = optionalMap(map, 'user');
+  return {
+    accessToken: requiredString(map, 'accessToken'),
+    refreshToken: requiredString(map, 'refreshToken'),
+    user: {
+      userId: (user && optionalString(user, 'id')) ?? '',
+      phone: (user && optionalString(user, 'phone')) ?? '',
+      fullName: user && optionalString(user, 'fullName'),
+      email: user && optionalString(user, 'email'),
+      avatarUrl: user && optionalString(user, 'avatarUrl'),
+    },
+  };
+}
+
+export function readCodeSession(data: unknown): Session & { userId: string | null } {
+  const map = asJsonMap(data, '"data"');
+  const user = optionalMap(map, 'user');
+  return {
+    accessToken: requiredString(map, 'accessToken'),
+    refreshToken: requiredString(map, 'refreshToken'),
+    userId: user ? requiredString(user, 'id') : null,
+  };
+}
+
+/** The development code, or null when the answer carries none; a code that is not text fails the answer. */
+export function readDevOtp(data: unknown): string | null {
+  if (data === undefined || data === null) return null;
+  return optionalString(asJsonMap(data, '"data"'), 'devOtp');
+}
