@@ -24,7 +24,7 @@ import { chatRoutes } from './routes/chat';
 import { staticRoutes } from './routes/static';
 import { responseCompression } from './http/compression';
 import { attachSockets } from './sockets';
-import { createSocketCluster } from './sockets/cluster';
+import { createSocketCluster, type SocketCluster } from './sockets/cluster';
 import { startDispatch } from './domain/dispatch';
 import { sharedLeases } from './domain/dispatch_leases';
 import { healthRoutes } from './routes/health';
@@ -53,7 +53,8 @@ const DEV_ORIGINS = [
   'http://127.0.0.1:19006',
 ];
 
-export async function buildServer(config: Config, opts: BuildOptions = {}): Promise<KavriServer> {
+/** Opens (or takes) the database, brings its schema up to date and fills it on first start. */
+async function openDatabase(config: Config, opts: BuildOptions): Promise<Db> {
   const db = opts.db ?? (await createDb(config));
   await migrateToLatest(db);
   if (opts.seed ?? true) {
@@ -62,10 +63,12 @@ export async function buildServer(config: Config, opts: BuildOptions = {}): Prom
       demoCustomer: demo && { ...demo, fullName: 'Demo Customer', email: 'customer@kavri.app' },
     });
   }
+  return db;
+}
 
-  const clock = opts.clock ?? systemClock;
+function createContext(config: Config, db: Db, clock: Clock): AppContext {
   const sessions = createSessionService(db);
-  const ctx: AppContext = {
+  return {
     config,
     db,
     clock,
@@ -73,7 +76,10 @@ export async function buildServer(config: Config, opts: BuildOptions = {}): Prom
     sessions,
     events: new BookingEvents(),
   };
+}
 
+/** Fastify with the body limit, validation, error envelope, text rules, compression and CORS. */
+async function createHttpApp(config: Config, opts: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: opts.logger === false ? false : loggerOptions(config.logLevel, opts.logStream),
     bodyLimit: 1024 * 1024,
@@ -95,7 +101,11 @@ export async function buildServer(config: Config, opts: BuildOptions = {}): Prom
     allowedHeaders: ['Content-Type', 'Authorization', 'Accept'],
     maxAge: 600,
   });
+  return app;
+}
 
+/** The API under /api/v1 (most of it behind sign-in), then health, the dev gateway and the web app. */
+async function registerRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   await app.register(
     async (api) => {
       await api.register(authRoutes(ctx), { prefix: '/auth' });
@@ -116,7 +126,14 @@ export async function buildServer(config: Config, opts: BuildOptions = {}): Prom
   await app.register(healthRoutes(ctx));
   await app.register(devGatewayRoutes(ctx), { prefix: '/dev-gateway' });
   await app.register(staticRoutes(ctx));
+}
 
+/** Sockets and dispatch, on the cluster bus when there are several instances; stopped before close. */
+async function startRealtime(
+  app: FastifyInstance,
+  ctx: AppContext,
+): Promise<{ io: IoServer; cluster: SocketCluster | undefined }> {
+  const { config, db } = ctx;
   // Several instances: sockets and dispatch meet through the shared PostgreSQL database.
   const cluster = config.cluster && config.databaseUrl ? createSocketCluster(config.databaseUrl) : undefined;
   const io = attachSockets(app.server, ctx, cluster);
@@ -133,6 +150,15 @@ export async function buildServer(config: Config, opts: BuildOptions = {}): Prom
     io.disconnectSockets(true);
     io.engine.close();
   });
+  return { io, cluster };
+}
+
+export async function buildServer(config: Config, opts: BuildOptions = {}): Promise<KavriServer> {
+  const db = await openDatabase(config, opts);
+  const ctx = createContext(config, db, opts.clock ?? systemClock);
+  const app = await createHttpApp(config, opts);
+  await registerRoutes(app, ctx);
+  const { io, cluster } = await startRealtime(app, ctx);
 
   let closed = false;
   return {
