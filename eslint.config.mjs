@@ -35,4 +35,36 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'error',
     },
   },
+  // Product code stays in files and functions small enough to read whole; a long one is split by concern.
+  {
+    files: ['app/src/**/*.{ts,tsx}', 'server/src/**/*.ts', 'contracts/**/*.ts'],
+    ignores: [
+      '**/*.test.{ts,tsx}',
+      '**/__tests__/**',
+      '**/test_support/**',
+      '**/test_utils/**',
+      '**/__mocks__/**',
+      // Migrations that have run in the field are history: they are never rewritten.
+      'server/src/db/migrations/**',
+      // being split
+      'app/src/core/platform/map/index.tsx',
+      'app/src/core/widgets/app_text_field.tsx',
+      'app/src/features/auth/views/login_view.tsx',
+      'app/src/features/auth/views/signup_view.tsx',
+      'app/src/features/booking/views/sslcommerz_payment_view.tsx',
+      'app/src/features/booking/views/tracking_sheet.tsx',
+      'app/src/features/chat/controllers/chat_controller.ts',
+      'app/src/features/home/views/home_view.tsx',
+      'app/src/features/home/views/service_detail_view.tsx',
+      'app/src/features/home/widgets/promo_banner_carousel.tsx',
+      'app/src/features/main_navigation_view/bookings_list_view.tsx',
+      'app/src/features/main_navigation_view/profile_view.tsx',
+      'app/src/features/main_navigation_view/search_view.tsx',
+      'app/src/features/profile/views/edit_profile_view.tsx',
+    ],
+    rules: {
+      'max-lines': ['error', { max: 300 }],
+      'max-lines-per-function': ['error', { max: 80, skipBlankLines: true, skipComments: true }],
+    },
+  },
 );
