@@ -1,4 +1,5 @@
-import { asJsonMap, optionalString, type JsonMap } from '../../../core/models/json';
+import type { ChatMessageJson } from '@kavri/contracts/chat_json';
+import { asJsonMap, optionalString, type WireMap } from '../../../core/models/json';
 import { parseIsoDate } from '../../../core/utils/iso_date';
 
 /**
@@ -56,7 +57,7 @@ export const ChatMessage = {
    * for the current time in the fallbacks of "id" and "createdAt".
    */
   fromJson(json: unknown, now: Date = new Date()): ChatMessage {
-    const map = asJsonMap(json, 'message');
+    const map = asJsonMap<ChatMessageJson>(json, 'message');
     return Object.freeze({
       id: optionalString(map, 'id') ?? millisecondStamp(now),
       conversationId: optionalString(map, 'conversationId') ?? '',
@@ -87,14 +88,14 @@ export const ChatMessage = {
   },
 };
 
-function readIsRead(map: JsonMap): boolean {
+function readIsRead(map: WireMap<ChatMessageJson>): boolean {
   const value = map.isRead;
   if (value === undefined || value === null) return false;
   if (typeof value !== 'boolean') throw new TypeError(`Expected "isRead" to be a boolean, got ${typeof value}`);
   return value;
 }
 
-function readCreatedAt(map: JsonMap, now: Date): ChatTime {
+function readCreatedAt(map: WireMap<ChatMessageJson>, now: Date): ChatTime {
   const value = map.createdAt;
   if (value === undefined || value === null) return localTime(now);
   // Any value is read through its text form; text that is no date-time means "now".
