@@ -10,7 +10,7 @@ import type { Socket } from 'socket.io-client';
 import type { ApiClient } from '../app/src/core/network/api_client';
 import { createMemoryAppStorage } from '../app/src/core/platform/app_storage/memory';
 import { ChatNotifier } from '../app/src/features/chat/controllers/chat_controller';
-import type { Clock } from '../app/src/features/chat/controllers/clock';
+import type { Clock } from '../app/src/core/utils/clock';
 
 const ROUNDS = 5;
 const APPENDS = 1000;
@@ -60,7 +60,12 @@ function fakeSocket(joinList: () => unknown[], acknowledge: boolean) {
 }
 
 // The simulated worker's timers are not part of what is measured.
-const stillClock: Clock = { now: () => new Date(), setTimeout: () => ({ id: 0 }), clearTimeout: () => undefined };
+const stillClock: Clock = {
+  now: () => Date.now(),
+  every: () => () => undefined,
+  setTimeout: () => ({ id: 0 }),
+  clearTimeout: () => undefined,
+};
 const noHistory = {
   request: async () => ({ ok: false, problem: 'offline', description: 'off' }),
 } as unknown as ApiClient;

@@ -6,7 +6,7 @@
  */
 import { BookingModel } from '../app/src/core/models/booking_model';
 import type { LocationService } from '../app/src/core/platform/location/types';
-import type { Clock } from '../app/src/core/utils/clock';
+import { systemClock, type Clock } from '../app/src/core/utils/clock';
 import { parseWorkerLocation, TrackingFeed } from '../app/src/features/booking/controllers/tracking_feed';
 
 const EVENTS = 10_000;
@@ -28,7 +28,7 @@ const noLocation: LocationService = {
   getCurrentPosition: () => Promise.reject(new Error('off')),
   watchPosition: () => ({ remove() {} }),
 };
-const clock: Clock = { now: () => Date.now(), every: () => () => undefined };
+const clock: Clock = { ...systemClock, every: () => () => undefined };
 const booking = BookingModel.fromJson({
   id: 'bk-1',
   status: 'PROVIDER_EN_ROUTE',

@@ -2,6 +2,7 @@ import { FIT_MAX_ZOOM, TrackingFeed } from '../../../features/booking/controller
 import { until } from '../../../features/booking/test_support/tracking_server';
 import { BookingModel } from '../../models/booking_model';
 import type { Coordinate } from '../../utils/geodesic';
+import { ManualClock } from '../../../test_utils/manual_clock';
 import type { LocationService } from '../location/types';
 import { fitCamera, TILE_SIZE, type CameraPadding, type MapCamera } from './types';
 
@@ -90,7 +91,7 @@ describe('the tracking map shows everything it knows', () => {
         release: () => undefined,
       },
       location,
-      clock: { now: () => 0, every: () => () => undefined },
+      clock: new ManualClock(0),
     });
     const camera = new ProjectingCamera();
     feed.camera.attach(camera);

@@ -6,7 +6,7 @@ import { SocketFactory } from '../../../core/network/socket_factory';
 import { TokenStorage } from '../../../core/network/token_storage';
 import type { DevicePosition, LocationPermission, LocationService } from '../../../core/platform/location/types';
 import type { CameraPadding, MapCamera } from '../../../core/platform/map/types';
-import type { Clock } from '../../../core/utils/clock';
+import { ManualClock } from '../../../test_utils/manual_clock';
 import type { Coordinate } from '../../../core/utils/geodesic';
 import { startTrackingServer, until, type TrackingServer } from '../test_support/tracking_server';
 import { distanceAndEta, FIT_PADDING, resolveServiceLocation, TrackingFeed } from './tracking_feed';
@@ -65,24 +65,6 @@ describe('service location and estimate', () => {
   });
 });
 
-/** A clock the test moves by hand. */
-class ManualClock implements Clock {
-  time = 1_000_000;
-  private ticks = new Set<() => void>();
-  now = () => this.time;
-  every(_ms: number, tick: () => void) {
-    this.ticks.add(tick);
-    return () => void this.ticks.delete(tick);
-  }
-  advance(ms: number) {
-    this.time += ms;
-    this.ticks.forEach((tick) => tick());
-  }
-  get running() {
-    return this.ticks.size;
-  }
-}
-
 /** A device whose answers the test sets; it records what was asked. */
 class Device implements LocationService {
   enabled = true;
@@ -140,7 +122,7 @@ afterEach(async () => {
 
 function startFeed(options: { device?: Device; clock?: ManualClock; booking?: BookingModel } = {}) {
   const device = options.device ?? Object.assign(new Device(), { enabled: false });
-  const clock = options.clock ?? new ManualClock();
+  const clock = options.clock ?? new ManualClock(1_000_000);
   const feed = new TrackingFeed(options.booking ?? booking(), { sockets, location: device, clock });
   feeds.push(feed);
   const camera = new RecordingCamera();
@@ -324,7 +306,7 @@ test('camera buttons: the service location without worker or device, the worker 
   const feed = new TrackingFeed(booking({ latitude: null, addressLine: 'Dhanmondi 27' }), {
     sockets,
     location: new Device(),
-    clock: new ManualClock(),
+    clock: new ManualClock(1_000_000),
   });
   const dhanmondi = { latitude: 23.7461, longitude: 90.3742 };
   // Moves made before the map exists wait for it; only the latest counts.

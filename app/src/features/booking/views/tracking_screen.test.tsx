@@ -11,7 +11,8 @@ import { SocketFactory } from '../../../core/network/socket_factory';
 import { socketFactoryProvider } from '../../../core/network/socket_provider';
 import { locationServiceProvider, type LocationService } from '../../../core/platform/location';
 import { TILE_SIZE } from '../../../core/platform/map/types';
-import { clockProvider, type Clock } from '../../../core/utils/clock';
+import { clockProvider } from '../../../core/utils/clock';
+import { ManualClock } from '../../../test_utils/manual_clock';
 import type { Coordinate } from '../../../core/utils/geodesic';
 import { locationOff } from '../../../test_utils/stand_ins';
 import { releaseTestContainers, trackContainer } from '../../../test_utils/test_container';
@@ -37,21 +38,6 @@ const booking = BookingModel.fromJson({
   ...service,
 });
 
-/** A clock the test moves by hand; the feed's liveness timer ticks only when it does. */
-class ManualClock implements Clock {
-  time = 5_000_000;
-  private ticks = new Set<() => void>();
-  now = () => this.time;
-  every(_ms: number, tick: () => void) {
-    this.ticks.add(tick);
-    return () => void this.ticks.delete(tick);
-  }
-  advance(ms: number) {
-    this.time += ms;
-    this.ticks.forEach((tick) => tick());
-  }
-}
-
 const deviceAt = (fix: Coordinate): LocationService => ({
   servicesEnabled: async () => true,
   getPermission: async () => 'granted',
@@ -65,7 +51,7 @@ let clock: ManualClock;
 
 beforeEach(async () => {
   server = await startTrackingServer();
-  clock = new ManualClock();
+  clock = new ManualClock(5_000_000);
   cameraMoves.length = 0;
 });
 

@@ -9,7 +9,7 @@ import { TokenStorage } from '../../../core/network/token_storage';
 import { appStorageProvider } from '../../../core/platform/app_storage';
 import { createMemoryAppStorage, type MemoryAppStorage } from '../../../core/platform/app_storage/memory';
 import { ChatNotifier, type ChatNotifierDeps, type DeliveryOptions } from '../controllers/chat_controller';
-import type { Clock } from '../controllers/clock';
+import type { Clock } from '../../../core/utils/clock';
 
 export const USER_ID = 'user-1';
 

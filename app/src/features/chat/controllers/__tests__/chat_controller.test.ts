@@ -5,7 +5,7 @@ import { chatNotifierProvider } from '../chat_provider';
 import { outboxKey, workerMessagesKey } from '../outbox_keys';
 import { chooseReply, REPLY_DELAY_MS } from '../simulated_worker';
 import { WORKER_GREETING } from '../worker_replies';
-import { ManualClock } from '../../test_support/manual_clock';
+import { ManualClock } from '../../../../test_utils/manual_clock';
 import { chatContainer, chatHarness, USER_ID, type ChatHarness } from '../../test_support/chat_harness';
 import { CONVERSATION_ID, startChatServer, until, type ChatServer } from '../../test_support/chat_server';
 
@@ -53,7 +53,7 @@ describe('ChatNotifier', () => {
       content: WORKER_GREETING,
       isRead: true,
     });
-    expect(greeting!.createdAt.date.getTime()).toBe(clock.now().getTime() - 300_000);
+    expect(greeting!.createdAt.date.getTime()).toBe(clock.now() - 300_000);
     await until(() => notifier.state.isConnected);
     expect(notifier.state.conversationId).toBeNull();
   });

@@ -4,7 +4,7 @@
  */
 import { formatChatTime } from '../../views/chat_format';
 import type { ChatNotifier } from '../chat_controller';
-import { ManualClock } from '../../test_support/manual_clock';
+import { ManualClock } from '../../../../test_utils/manual_clock';
 import { chatHarness, USER_ID, type ChatHarness } from '../../test_support/chat_harness';
 import { CONVERSATION_ID, startChatServer, until, type ChatServer } from '../../test_support/chat_server';
 

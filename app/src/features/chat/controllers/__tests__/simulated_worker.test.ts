@@ -1,5 +1,13 @@
-import { ManualClock } from '../../test_support/manual_clock';
-import { chooseReply, SimulatedWorker } from '../simulated_worker';
+import { ManualClock } from '../../../../test_utils/manual_clock';
+import type { ChatMessage } from '../../models/chat_message';
+import {
+  chooseReply,
+  GREETING_ID,
+  REPLY_DELAY_MS,
+  SimulatedParticipant,
+  SimulatedWorker,
+  WORKER_SENDER_ID,
+} from '../simulated_worker';
 import { FALLBACK_REPLY, REPLY_RULES } from '../worker_replies';
 
 const row = (n: number) => (n === 6 ? FALLBACK_REPLY : REPLY_RULES[n - 1]!.reply);
@@ -36,12 +44,12 @@ describe('SimulatedWorker', () => {
     const clock = new ManualClock();
     let typing = false;
     const replies: [number, string][] = [];
-    const t0 = clock.now().getTime();
+    const t0 = clock.now();
     const worker = new SimulatedWorker(clock, {
       onTyping: () => (typing = true),
       onReply: (reply) => {
         typing = false;
-        replies.push([clock.now().getTime() - t0, reply]);
+        replies.push([clock.now() - t0, reply]);
       },
     });
     worker.answer('where are you');
@@ -65,5 +73,54 @@ describe('SimulatedWorker', () => {
     expect(clock.pendingCount).toBe(2);
     worker.cancel();
     expect(clock.pendingCount).toBe(0);
+  });
+});
+
+describe('SimulatedParticipant', () => {
+  const customer = (content: string): ChatMessage => ({
+    id: 'msg_1',
+    conversationId: 'c-1',
+    senderId: 'u-1',
+    senderRole: 'CUSTOMER',
+    content,
+    isRead: false,
+    createdAt: { date: new Date(0), isUtc: false },
+  });
+
+  test('hears a customer message, shows typing, then posts its reply into the current conversation', () => {
+    const clock = new ManualClock();
+    const heard: (boolean | ChatMessage)[] = [];
+    let conversationId = 'sim_bk-1';
+    const worker = new SimulatedParticipant(clock, () => conversationId, {
+      typing: (isTyping) => heard.push(isTyping),
+      post: (message) => heard.push(message),
+    });
+    worker.hear(customer('Call me when outside'));
+    conversationId = 'c-1';
+    clock.advance(REPLY_DELAY_MS);
+    const at = clock.now();
+    expect(heard).toEqual([
+      true,
+      {
+        id: `reply_${at}`,
+        conversationId: 'c-1',
+        senderId: WORKER_SENDER_ID,
+        senderRole: 'PROVIDER',
+        content: row(3),
+        isRead: true,
+        createdAt: { date: new Date(at), isUtc: false },
+      },
+    ]);
+
+    worker.hear(customer('x'));
+    worker.leave();
+    expect(clock.pendingCount).toBe(0);
+  });
+
+  test("the greeting is the worker's, dated five minutes before now", () => {
+    const clock = new ManualClock();
+    const greeting = new SimulatedParticipant(clock, () => 'sim_bk-1', { typing: () => {}, post: () => {} }).greeting();
+    expect(greeting).toMatchObject({ id: GREETING_ID, senderId: WORKER_SENDER_ID, conversationId: 'sim_bk-1' });
+    expect(greeting.createdAt.date.getTime()).toBe(clock.now() - 300_000);
   });
 });

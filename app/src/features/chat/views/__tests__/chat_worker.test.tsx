@@ -12,7 +12,7 @@ import { ChatNotifier } from '../../controllers/chat_controller';
 import { chatNotifierProvider } from '../../controllers/chat_provider';
 import { chatContainer, FAST_DELIVERY } from '../../test_support/chat_harness';
 import { startChatServer, type ChatServer } from '../../test_support/chat_server';
-import { ManualClock } from '../../test_support/manual_clock';
+import { ManualClock } from '../../../../test_utils/manual_clock';
 import WorkerChatView from '../worker_chat_view';
 
 // Who the chat shows and dials comes from the booking; the demonstration worker only without one.

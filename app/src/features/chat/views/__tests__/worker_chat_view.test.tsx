@@ -8,7 +8,7 @@ import { chatNotifierProvider } from '../../controllers/chat_provider';
 import { REPLY_RULES } from '../../controllers/worker_replies';
 import { chatContainer, FAST_DELIVERY } from '../../test_support/chat_harness';
 import { startChatServer, type ChatServer } from '../../test_support/chat_server';
-import { ManualClock } from '../../test_support/manual_clock';
+import { ManualClock } from '../../../../test_utils/manual_clock';
 import { DEMO_WORKER } from '../chat_route';
 import { dialingText, telAddress } from '../phone_call';
 import WorkerChatView from '../worker_chat_view';
