@@ -53,7 +53,6 @@ export default tseslint.config(
       'app/src/features/auth/views/signup_view.tsx',
       'app/src/features/booking/views/sslcommerz_payment_view.tsx',
       'app/src/features/booking/views/tracking_sheet.tsx',
-      'app/src/features/chat/controllers/chat_controller.ts',
       'app/src/features/home/views/home_view.tsx',
       'app/src/features/home/views/service_detail_view.tsx',
       'app/src/features/home/widgets/promo_banner_carousel.tsx',
