@@ -1,29 +1,11 @@
-import {
-  Camera,
-  GeoJSONSource,
-  Layer,
-  Map,
-  Marker,
-  RasterSource,
-  type CameraRef,
-  type StyleSpecification,
-} from '@maplibre/maplibre-react-native';
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Easing, Linking, StyleSheet, Text, View } from 'react-native';
-import { attributionStyles } from './attribution';
-import {
-  fitCamera,
-  PULSE,
-  TILE_SIZE,
-  type MapAdapter,
-  type MapCamera,
-  type PulseRingProps,
-  type SlippyMapProps,
-} from './types';
+import { Camera, Layer, Map, RasterSource, type StyleSpecification } from '@maplibre/maplibre-react-native';
+import { useEffect, useMemo, useState } from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { useCameraBridge } from './camera_bridge';
+import { AttributionPlate, MapMarkers, RouteLine } from './map_layers';
+import { PULSE, TILE_SIZE, type MapAdapter, type PulseRingProps, type SlippyMapProps } from './types';
 
 export * from './types';
-
-const MOVE_MS = 600;
 
 /** A style with only a background: tiles and lines come as sources of their own. */
 function baseStyle(backgroundColor: string): StyleSpecification {
@@ -39,48 +21,16 @@ function baseStyle(backgroundColor: string): StyleSpecification {
  * load leave the background showing.
  */
 export const SlippyMap = ((props: SlippyMapProps) => {
-  const { onCamera, initialCenter, route, backgroundColor, attribution } = props;
-  const termsUrl = attribution.url;
-  const cameraRef = useRef<CameraRef>(null);
-  const size = useRef({ width: 0, height: 0 });
+  const { initialCenter, backgroundColor } = props;
+  const { cameraRef, onLayout } = useCameraBridge(props.onCamera);
   const mapStyle = useMemo(() => baseStyle(backgroundColor), [backgroundColor]);
   const [initialView] = useState(() => ({
     center: [initialCenter.longitude, initialCenter.latitude] as [number, number],
     zoom: props.initialZoom,
   }));
 
-  useEffect(() => {
-    const camera: MapCamera = {
-      moveTo(point, zoom) {
-        cameraRef.current?.flyTo({ center: [point.longitude, point.latitude], zoom, duration: MOVE_MS });
-      },
-      fitBounds(points, padding, maxZoom) {
-        // MapLibre's own fit has no maximum zoom, so the fit is computed here.
-        const { center, zoom } = fitCamera(points, size.current, padding, maxZoom);
-        cameraRef.current?.flyTo({ center: [center.longitude, center.latitude], zoom, duration: MOVE_MS });
-      },
-    };
-    onCamera(camera);
-    return () => onCamera(null);
-  }, [onCamera]);
-
-  const line = useMemo(
-    () => ({
-      type: 'Feature' as const,
-      properties: {},
-      geometry: { type: 'LineString' as const, coordinates: route.map((p) => [p.longitude, p.latitude]) },
-    }),
-    [route],
-  );
-
   return (
-    <View
-      testID={props.testID}
-      style={[styles.fill, { backgroundColor }]}
-      onLayout={(e) => {
-        size.current = { width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height };
-      }}
-    >
+    <View testID={props.testID} style={[styles.fill, { backgroundColor }]} onLayout={onLayout}>
       <Map
         style={styles.fill}
         mapStyle={mapStyle}
@@ -97,49 +47,10 @@ export const SlippyMap = ((props: SlippyMapProps) => {
         <RasterSource key={props.tileUrl} id="tiles" tiles={[props.tileUrl]} tileSize={TILE_SIZE}>
           <Layer id="tiles" type="raster" />
         </RasterSource>
-        {route.length > 1 ? (
-          <GeoJSONSource id="route" data={line}>
-            {props.routeStrokes.map((stroke, i) => (
-              <Layer
-                key={i}
-                id={`route-${i}`}
-                type="line"
-                layout={{ 'line-cap': 'round', 'line-join': 'round' }}
-                paint={{ 'line-color': stroke.color, 'line-width': stroke.width }}
-              />
-            ))}
-          </GeoJSONSource>
-        ) : null}
-        {props.markers.map((marker) => (
-          <Marker
-            key={marker.id}
-            id={marker.id}
-            lngLat={[marker.coordinate.longitude, marker.coordinate.latitude]}
-            anchor="center"
-          >
-            <View
-              testID={`map.marker.${marker.id}`}
-              style={[styles.markerBox, { width: marker.size, height: marker.size }]}
-            >
-              {marker.content}
-            </View>
-          </Marker>
-        ))}
+        <RouteLine route={props.route} strokes={props.routeStrokes} />
+        <MapMarkers markers={props.markers} />
       </Map>
-      <View
-        pointerEvents="box-none"
-        style={[attributionStyles.plate, props.attributionOffset]}
-        testID="map.attribution.plate"
-      >
-        <Text
-          style={attributionStyles.text}
-          testID="map.attribution"
-          accessibilityRole={termsUrl ? 'link' : 'text'}
-          onPress={termsUrl ? () => void Linking.openURL(termsUrl).catch(() => undefined) : undefined}
-        >
-          {attribution.text}
-        </Text>
-      </View>
+      <AttributionPlate attribution={props.attribution} offset={props.attributionOffset} />
     </View>
   );
 }) satisfies MapAdapter['SlippyMap'];
@@ -173,6 +84,5 @@ export const PulseRing = (({ diameter, color }: PulseRingProps) => {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, overflow: 'hidden' },
-  markerBox: { alignItems: 'center', justifyContent: 'center' },
   ring: { position: 'absolute' },
 });
