@@ -59,6 +59,38 @@ const errorStyle = textVariant(AppTypography.caption, { color: AppColors.error }
 // Chrome ignores a zero outline width unless the outline style is set too.
 const webInputReset: TextStyle = Platform.OS === 'web' ? { outlineWidth: 0, outlineStyle: 'solid' } : {};
 
+/** The label once it has floated above the text; primary while focused unless there is an error. */
+function FloatingLabel({ label, tinted }: { label: string; tinted: boolean }) {
+  return <Text style={[floatingLabelStyle, tinted ? { color: AppColors.primary } : null]}>{label}</Text>;
+}
+
+function FieldError({ error, testID }: { error: string; testID?: string }) {
+  return (
+    <Text testID={testID ? `${testID}.error` : undefined} style={[errorStyle, { marginTop: 6, marginLeft: 12 }]}>
+      {error}
+    </Text>
+  );
+}
+
+function prefixNode(prefix: string | ReactNode): ReactNode {
+  return typeof prefix === 'string' ? <Text style={prefixStyle}>{prefix}</Text> : prefix;
+}
+
+function boxStyle(fill: string, borderColor: string | undefined, labelFloated: boolean): ViewStyle {
+  return {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: fill,
+    borderRadius: input.radius,
+    // A transparent border keeps the size the same when the coloured one appears.
+    borderWidth: 1.5,
+    borderColor: borderColor ?? 'transparent',
+    paddingHorizontal: input.paddingHorizontal - 1.5,
+    paddingVertical: labelFloated ? 8 : input.paddingVertical - 1.5,
+    gap: 12,
+  };
+}
+
 /** The theme's filled text field with a floating label, focus and error borders and an error line. */
 export const AppTextField = forwardRef<TextInput, AppTextFieldProps>(function AppTextField(props, ref) {
   const { value, label, hint, error, prefix, leading, trailing, testID, fill = input.fill } = props;
@@ -71,36 +103,15 @@ export const AppTextField = forwardRef<TextInput, AppTextFieldProps>(function Ap
     <View style={props.style}>
       <View
         testID={testID ? `${testID}.box` : undefined}
-        style={{
-          flexDirection: 'row',
-          alignItems: 'center',
-          backgroundColor: fill,
-          borderRadius: input.radius,
-          // A transparent border keeps the size the same when the coloured one appears.
-          borderWidth: 1.5,
-          borderColor: border?.color ?? 'transparent',
-          paddingHorizontal: input.paddingHorizontal - 1.5,
-          paddingVertical: label && floated ? 8 : input.paddingVertical - 1.5,
-          gap: 12,
-        }}
+        style={boxStyle(fill, border?.color, Boolean(label) && floated)}
       >
         {leading}
         {/* No minimum width: a browser input asks for about twenty characters, which would push a
             narrow field out of its card. */}
         <View style={{ flex: 1, minWidth: 0 }}>
-          {label && floated ? (
-            <Text style={[floatingLabelStyle, focused && !hasError ? { color: AppColors.primary } : null]}>
-              {label}
-            </Text>
-          ) : null}
+          {label && floated ? <FloatingLabel label={label} tinted={focused && !hasError} /> : null}
           <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-            {prefix != null && (floated || !label) ? (
-              typeof prefix === 'string' ? (
-                <Text style={prefixStyle}>{prefix}</Text>
-              ) : (
-                prefix
-              )
-            ) : null}
+            {prefix != null && (floated || !label) ? prefixNode(prefix) : null}
             <TextInput
               ref={ref}
               testID={testID}
@@ -141,11 +152,7 @@ export const AppTextField = forwardRef<TextInput, AppTextFieldProps>(function Ap
         </View>
         {trailing}
       </View>
-      {hasError ? (
-        <Text testID={testID ? `${testID}.error` : undefined} style={[errorStyle, { marginTop: 6, marginLeft: 12 }]}>
-          {error}
-        </Text>
-      ) : null}
+      {hasError ? <FieldError error={error} testID={testID} /> : null}
     </View>
   );
 });

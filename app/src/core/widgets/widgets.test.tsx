@@ -68,6 +68,22 @@ describe('AppTextField', () => {
     expect(screen.queryByTestId('login.phone.error')).toBeNull();
     expect(screen.getByTestId('login.phone.box')).toHaveStyle({ borderColor: 'transparent' });
   });
+
+  test('a prefix waits for the floated label; the floated label is blue while focused, unless in error', () => {
+    const field = (error: string | null) => (
+      <AppTextField testID="f" label="Phone Number" prefix="+880" value="" onChangeText={() => {}} error={error} />
+    );
+    const { rerender } = render(field(null));
+    expect(screen.queryByText('+880')).toBeNull();
+    fireEvent(screen.getByTestId('f'), 'focus');
+    expect(screen.getByText('+880')).toBeOnTheScreen();
+    expect(screen.getByText('Phone Number')).toHaveStyle({ color: '#007AFF' });
+    rerender(field('Please enter your phone number'));
+    expect(screen.getByText('Phone Number')).not.toHaveStyle({ color: '#007AFF' });
+    fireEvent(screen.getByTestId('f'), 'blur');
+    expect(screen.queryByText('Phone Number')).toBeNull();
+    expect(screen.queryByText('+880')).toBeNull();
+  });
 });
 
 describe('Icon', () => {
