@@ -1,0 +1,73 @@
+import { Icon } from '../../../core/widgets/icon';
+import { LinearGradient } from 'expo-linear-gradient';
+import { StyleSheet, Text, View } from 'react-native';
+import type { BookingModel } from '../../../core/models/booking_model';
+import { withOpacity } from '../../../core/theme/app_theme';
+import { AppTypography, textVariant } from '../../../core/theme/app_typography';
+import { useCompactText } from '../../../core/theme/text_room';
+import { TrackingColors as C } from './tracking_colors';
+import { startCode } from './tracking_texts';
+
+/** Where text has little room the code goes under its label, which keeps the card's width. */
+export function StartCodeCard({ booking }: { booking: BookingModel }) {
+  const compact = useCompactText();
+  return (
+    <LinearGradient
+      colors={[C.paleBlue, withOpacity(C.primary, 0.08)]}
+      start={{ x: 0, y: 0.5 }}
+      end={{ x: 1, y: 0.5 }}
+      style={[styles.codeCard, compact && styles.codeCardStacked]}
+      testID="tracking.codeCard"
+    >
+      <View style={compact ? styles.codeHeadStacked : styles.codeHead}>
+        <View style={styles.shield}>
+          <Icon name="shield" size={20} color={C.white} />
+        </View>
+        <View style={styles.codeTexts}>
+          <Text style={styles.codeLabel}>Security Start OTP</Text>
+          <Text style={styles.codeHint}>Share when technician arrives</Text>
+        </View>
+      </View>
+      <View style={styles.codeBox}>
+        <Text style={styles.code} testID="tracking.startCode">
+          {startCode(booking)}
+        </Text>
+      </View>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  codeCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 14,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: withOpacity(C.primary, 0.3),
+  },
+  codeCardStacked: { flexDirection: 'column', alignItems: 'flex-start' },
+  codeHead: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12 },
+  codeHeadStacked: { alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', gap: 12 },
+  shield: {
+    width: 40,
+    height: 40,
+    borderRadius: 12,
+    backgroundColor: C.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  codeTexts: { flex: 1, gap: 2 },
+  codeLabel: textVariant(AppTypography.caption, { fontWeight: '600', color: C.muted }),
+  codeHint: textVariant(AppTypography.caption, { fontSize: 11, color: C.dark }),
+  codeBox: {
+    backgroundColor: C.white,
+    borderWidth: 1.5,
+    borderColor: C.primary,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  code: textVariant(AppTypography.heading2, { fontSize: 18, color: C.primary, letterSpacing: 2 }),
+});
