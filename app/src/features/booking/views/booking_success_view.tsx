@@ -1,12 +1,12 @@
 import { Icon } from '../../../core/widgets/icon';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppColors, withOpacity } from '../../../core/theme/app_theme';
 import { AppTypography, textVariant } from '../../../core/theme/app_typography';
 import { BookingParam } from '../../../core/models/booking_param';
 import { FilledButton, OutlinedButton } from '../../../core/widgets';
 import { PageLoading } from '../../../core/widgets/page_loading';
+import { Screen } from '../../../core/widgets/screen';
 import type { BookingNotice, RootStackParamList } from '../../../navigation/routes';
 import { useRouteBooking } from './use_route_booking';
 
@@ -25,7 +25,7 @@ export function BookingSuccessView({ navigation, route }: Props) {
   const startOtp = booking?.startOtp ?? null;
 
   return (
-    <SafeAreaView style={styles.page}>
+    <Screen background={AppColors.white} style={styles.page}>
       <View style={styles.flex} />
       <View style={styles.badge}>
         <Icon name="check" size={56} color={'#34C759'} />
@@ -65,13 +65,13 @@ export function BookingSuccessView({ navigation, route }: Props) {
         testID="success.home"
       />
       <View style={styles.flex} />
-    </SafeAreaView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
   notice: textVariant(AppTypography.caption, { color: '#B26A00', textAlign: 'center', marginTop: 12 }),
-  page: { flex: 1, backgroundColor: AppColors.white, paddingHorizontal: 24, paddingBottom: 24 },
+  page: { paddingHorizontal: 24, paddingBottom: 24 },
   flex: { flex: 1 },
   badge: {
     alignSelf: 'center',

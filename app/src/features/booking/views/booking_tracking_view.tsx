@@ -1,13 +1,13 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import { BookingParam } from '../../../core/models/booking_param';
 import { WaitingPage } from '../../../core/widgets/waiting_page';
+import { AppBar, BarButton } from '../../../core/widgets/app_bar';
+import { Screen } from '../../../core/widgets/screen';
 import { AppColors } from '../../../core/theme/app_theme';
 import { AppTypography } from '../../../core/theme/app_typography';
 import type { RootStackParamList } from '../../../navigation/routes';
-import { BackTitleBar } from './back_title_bar';
 import { LoadedTrackingScreen } from './tracking_screen_loader';
 import { useRouteBooking, useTrackedBooking } from './use_route_booking';
 
@@ -27,12 +27,14 @@ export function BookingTrackingView({ navigation, route }: Props) {
   if (given === undefined) return <WaitingPage />;
   if (given === null) {
     return (
-      <SafeAreaView style={styles.page} edges={['top', 'left', 'right', 'bottom']}>
-        <BackTitleBar title="Live Tracking" onBack={onBack} backTestID="tracking.back" />
+      <Screen
+        background={AppColors.canvas}
+        header={<AppBar title="Live Tracking" leading={<BarButton onPress={onBack} testID="tracking.back" />} />}
+      >
         <Text style={[AppTypography.subtitle, styles.missing]} testID="tracking.missing">
           This booking is not in your list.
         </Text>
-      </SafeAreaView>
+      </Screen>
     );
   }
   return (
@@ -49,6 +51,5 @@ export function BookingTrackingView({ navigation, route }: Props) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  page: { flex: 1, backgroundColor: AppColors.canvas },
   missing: { margin: 20, textAlign: 'center' },
 });

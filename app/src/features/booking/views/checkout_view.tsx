@@ -1,20 +1,21 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useLayoutEffect, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useProvider } from '../../../core/di/react';
 import type { ServiceModel } from '../../../core/models/service_model';
 import { useControllerState } from '../../../core/state/use_controller';
 import { AppTypography, textVariant } from '../../../core/theme/app_typography';
 import { FilledButton } from '../../../core/widgets';
+import { AppBar, BarButton } from '../../../core/widgets/app_bar';
 import { Heading } from '../../../core/widgets/heading';
 import { PageLoading } from '../../../core/widgets/page_loading';
+import { Screen } from '../../../core/widgets/screen';
 import { useRouteRecord } from '../../../navigation/use_route_record';
 import type { RootStackParamList } from '../../../navigation/routes';
 import { homeNotifierProvider } from '../../home/controllers/home_controller';
 import { bookingNotifierProvider } from '../controllers/booking_controller';
 import { DEFAULT_ADDRESS } from './checkout_format';
-import { BackButton, BackTitleBar } from './back_title_bar';
 import {
   AddressField,
   CouponRow,
@@ -62,75 +63,79 @@ function CheckoutBody({ service, navigation }: { service: ServiceModel; navigati
   }, [bookings, service.id, service.basePrice]);
 
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
-      <BackTitleBar title="Checkout" onBack={() => navigation.goBack()} backTestID="checkout.back" />
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView
-          style={styles.fill}
-          contentContainerStyle={styles.content}
-          keyboardShouldPersistTaps="handled"
-          testID="checkout.scroll"
-        >
-          <ServiceSummaryCard service={service} />
+    <Screen
+      edges={['top', 'left', 'right']}
+      background={PAGE}
+      header={
+        <AppBar title="Checkout" leading={<BarButton onPress={() => navigation.goBack()} testID="checkout.back" />} />
+      }
+      avoidKeyboard
+      scroll={{
+        style: styles.fill,
+        contentContainerStyle: styles.content,
+        keyboardShouldPersistTaps: 'handled',
+        testID: 'checkout.scroll',
+      }}
+      overlay={<DateTimePicker {...pickerProps} testID="checkout.picker" />}
+    >
+      <ServiceSummaryCard service={service} />
 
-          <Heading level={2} style={styles.heading}>
-            Schedule Service
-          </Heading>
-          <ScheduleCard scheduledAt={selectedDateTime} onChange={pickDateTime} />
+      <Heading level={2} style={styles.heading}>
+        Schedule Service
+      </Heading>
+      <ScheduleCard scheduledAt={selectedDateTime} onChange={pickDateTime} />
 
-          <Heading level={2} style={styles.heading}>
-            Service Address
-          </Heading>
-          <AddressField value={address} onChange={setAddress} />
+      <Heading level={2} style={styles.heading}>
+        Service Address
+      </Heading>
+      <AddressField value={address} onChange={setAddress} />
 
-          <Heading level={2} style={styles.heading}>
-            Have a Promo Code?
-          </Heading>
-          <CouponRow value={coupon} onChange={setCoupon} onApply={() => void applyCoupon(coupon)} busy={busy} />
+      <Heading level={2} style={styles.heading}>
+        Have a Promo Code?
+      </Heading>
+      <CouponRow value={coupon} onChange={setCoupon} onApply={() => void applyCoupon(coupon)} busy={busy} />
 
-          <Heading level={2} style={styles.heading}>
-            Payment Method
-          </Heading>
-          <PaymentMethods selected={selectedPaymentMethod} onSelect={setSelectedPaymentMethod} />
+      <Heading level={2} style={styles.heading}>
+        Payment Method
+      </Heading>
+      <PaymentMethods selected={selectedPaymentMethod} onSelect={setSelectedPaymentMethod} />
 
-          <View style={styles.gap} />
-          <PaymentSummary basePrice={service.basePrice} discount={discountAmount} />
-          <View style={styles.gap} />
-          <FilledButton
-            label="Confirm Booking"
-            onPress={() =>
-              void confirmBooking({
-                serviceId: service.id,
-                basePrice: service.basePrice,
-                addressLine: address.trim(),
-                scheduledAt: selectedDateTime,
-                cardPayment: selectedPaymentMethod === CARD_PAYMENT_METHOD,
-              })
-            }
-            loading={busy}
-            testID="checkout.confirm"
-          />
-          <SafeAreaView edges={['bottom']} />
-        </ScrollView>
-      </KeyboardAvoidingView>
-      <DateTimePicker {...pickerProps} testID="checkout.picker" />
-    </SafeAreaView>
+      <View style={styles.gap} />
+      <PaymentSummary basePrice={service.basePrice} discount={discountAmount} />
+      <View style={styles.gap} />
+      <FilledButton
+        label="Confirm Booking"
+        onPress={() =>
+          void confirmBooking({
+            serviceId: service.id,
+            basePrice: service.basePrice,
+            addressLine: address.trim(),
+            scheduledAt: selectedDateTime,
+            cardPayment: selectedPaymentMethod === CARD_PAYMENT_METHOD,
+          })
+        }
+        loading={busy}
+        testID="checkout.confirm"
+      />
+      <SafeAreaView edges={['bottom']} />
+    </Screen>
   );
 }
 
 function MissingService({ onBack }: { onBack: () => void }) {
   return (
-    <SafeAreaView style={[styles.page, styles.missing]}>
-      <BackButton onPress={onBack} testID="checkout.back" />
+    <Screen background={PAGE} style={styles.missing}>
+      <BarButton onPress={onBack} testID="checkout.back" />
       <Heading style={AppTypography.heading3} testID="checkout.missing">
         This service is no longer available.
       </Heading>
-    </SafeAreaView>
+    </Screen>
   );
 }
 
+const PAGE = '#FAFAFA';
+
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FAFAFA' },
   fill: { flex: 1 },
   content: { padding: 20, paddingBottom: 32 },
   heading: { ...textVariant(AppTypography.heading3, { fontSize: 16 }), marginTop: 24, marginBottom: 12 },

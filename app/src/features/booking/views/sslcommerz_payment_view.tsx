@@ -1,13 +1,14 @@
-import { Icon } from '../../../core/widgets/icon';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet, Text, View } from 'react-native';
 import { useProvider } from '../../../core/di/react';
 import { apiClientProvider } from '../../../core/network/providers';
+import { Icon } from '../../../core/widgets/icon';
 import { AppColors } from '../../../core/theme/app_theme';
 import { AppTypography, textVariant } from '../../../core/theme/app_typography';
+import { AppBar, BarButton } from '../../../core/widgets/app_bar';
 import { Heading } from '../../../core/widgets/heading';
+import { Screen } from '../../../core/widgets/screen';
 import { dialogProvider } from '../../../core/ui';
 import { roundHalfAwayFromZero } from '../../../core/utils/money';
 import { deliverResult } from '../../../navigation/results';
@@ -85,36 +86,35 @@ export function SslcommerzPaymentView({ navigation, route }: Props) {
   }, [navigation]);
 
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
-      <View style={styles.bar}>
-        <Pressable
-          onPress={() => void confirmCancel()}
-          style={styles.barButton}
-          testID="payment.close"
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-        >
-          <Icon name="close" size={24} color={AppColors.ink} />
-        </Pressable>
-        <View style={styles.titleBox}>
-          <View style={styles.titleRow}>
-            <Icon name="lock" size={16} color={AppColors.success} />
-            <Heading style={styles.title}>SSLCommerz Gateway</Heading>
-          </View>
-          <Text style={styles.subtitle} testID="payment.amount">
-            {`Pay ৳ ${roundHalfAwayFromZero(amount)} securely`}
-          </Text>
-        </View>
-        <Pressable
-          onPress={() => web.current?.reload()}
-          style={styles.barButton}
-          testID="payment.reload"
-          accessibilityRole="button"
-          accessibilityLabel="Reload"
-        >
-          <Icon name="refresh" size={20} color={AppColors.ink} />
-        </Pressable>
-      </View>
+    <Screen
+      background="#FAFAFA"
+      header={
+        <AppBar
+          style={styles.bar}
+          leading={
+            <BarButton
+              onPress={() => void confirmCancel()}
+              testID="payment.close"
+              icon="close"
+              iconSize={24}
+              label="Close"
+              style={styles.barButton}
+            />
+          }
+          title={<GatewayTitle amount={amount} />}
+          trailing={
+            <BarButton
+              onPress={() => web.current?.reload()}
+              testID="payment.reload"
+              icon="refresh"
+              iconSize={20}
+              label="Reload"
+              style={styles.barButton}
+            />
+          }
+        />
+      }
+    >
       {progress <= 99 ? (
         <View style={styles.track} testID="payment.progress">
           <View style={[styles.fill, { width: `${Math.max(0, progress)}%` }]} />
@@ -130,19 +130,26 @@ export function SslcommerzPaymentView({ navigation, route }: Props) {
           testID="payment.frame"
         />
       </View>
-    </SafeAreaView>
+    </Screen>
+  );
+}
+
+function GatewayTitle({ amount }: { amount: number }) {
+  return (
+    <View style={styles.titleBox}>
+      <View style={styles.titleRow}>
+        <Icon name="lock" size={16} color={AppColors.success} />
+        <Heading style={styles.title}>SSLCommerz Gateway</Heading>
+      </View>
+      <Text style={styles.subtitle} testID="payment.amount">
+        {`Pay ৳ ${roundHalfAwayFromZero(amount)} securely`}
+      </Text>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FAFAFA' },
-  bar: {
-    height: 60,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: AppColors.white,
-    paddingHorizontal: 4,
-  },
+  bar: { height: 60, paddingHorizontal: 4 },
   barButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   titleBox: { flex: 1, alignItems: 'center' },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
