@@ -1,5 +1,6 @@
 import { Icon } from '../../../core/widgets/icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppBar, BarButton } from '../../../core/widgets/app_bar';
 import { Heading } from '../../../core/widgets/heading';
 import { AppColors } from '../../../core/theme/app_theme';
 import { AppTypography, textVariant } from '../../../core/theme/app_typography';
@@ -8,48 +9,57 @@ import { WorkerAvatar } from './worker_avatar';
 
 export function ChatAppBar({ worker, onBack, onCall }: { worker: ChatWorker; onBack(): void; onCall(): void }) {
   return (
-    <View style={styles.bar}>
-      <Pressable onPress={onBack} hitSlop={8} accessibilityRole="button" accessibilityLabel="Back" testID="chat.back">
-        <Icon name="arrow-back" size={24} color={AppColors.ink} />
-      </Pressable>
-      <WorkerAvatar uri={worker.avatarUrl} radius={20} online testID="chat.workerAvatar" />
-      <View style={styles.titles}>
-        <View style={styles.nameRow}>
-          {/* The page is the conversation with this person: their name is its title. */}
-          <Heading style={styles.name} numberOfLines={1} testID="chat.workerName">
-            {worker.name}
-          </Heading>
-          <Icon name="verified" size={16} color={AppColors.primary} accessibilityLabel="Verified" />
-        </View>
-        <Text style={styles.subtitle} numberOfLines={1} testID="chat.workerTitle">
-          {worker.title === '' ? 'Active on Way' : `${worker.title} • Active on Way`}
-        </Text>
+    <AppBar
+      style={styles.bar}
+      leading={
+        <>
+          <BarButton onPress={onBack} testID="chat.back" icon="arrow-back" iconSize={24} hitSlop={8} style={null} />
+          <WorkerAvatar uri={worker.avatarUrl} radius={20} online testID="chat.workerAvatar" />
+        </>
+      }
+      title={<ChatTitle worker={worker} />}
+      trailing={<CallButton phone={worker.phone} onCall={onCall} />}
+    />
+  );
+}
+
+function ChatTitle({ worker }: { worker: ChatWorker }) {
+  return (
+    <View style={styles.titles}>
+      <View style={styles.nameRow}>
+        {/* The page is the conversation with this person: their name is its title. */}
+        <Heading style={styles.name} numberOfLines={1} testID="chat.workerName">
+          {worker.name}
+        </Heading>
+        <Icon name="verified" size={16} color={AppColors.primary} accessibilityLabel="Verified" />
       </View>
-      {/* A worker without a number cannot be called; nobody else's number stands in. */}
-      <Pressable
-        onPress={onCall}
-        disabled={worker.phone === ''}
-        style={[styles.call, worker.phone === '' && styles.callOff]}
-        accessibilityRole="button"
-        accessibilityLabel="Call Technician"
-        accessibilityState={{ disabled: worker.phone === '' }}
-        testID="chat.call"
-      >
-        <Icon name="phone" size={20} color={AppColors.primary} />
-      </Pressable>
+      <Text style={styles.subtitle} numberOfLines={1} testID="chat.workerTitle">
+        {worker.title === '' ? 'Active on Way' : `${worker.title} • Active on Way`}
+      </Text>
     </View>
   );
 }
 
+function CallButton({ phone, onCall }: { phone: string; onCall(): void }) {
+  // A worker without a number cannot be called; nobody else's number stands in.
+  return (
+    <Pressable
+      onPress={onCall}
+      disabled={phone === ''}
+      style={[styles.call, phone === '' && styles.callOff]}
+      accessibilityRole="button"
+      accessibilityLabel="Call Technician"
+      accessibilityState={{ disabled: phone === '' }}
+      testID="chat.call"
+    >
+      <Icon name="phone" size={20} color={AppColors.primary} />
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    backgroundColor: AppColors.white,
-  },
+  // Its height follows the two lines of the title.
+  bar: { height: 'auto', gap: 12, paddingHorizontal: 12, paddingVertical: 10 },
   titles: { flex: 1, minWidth: 0 },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   name: textVariant(AppTypography.heading3, { fontSize: 16, flexShrink: 1 }),

@@ -1,12 +1,12 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { useProvider } from '../../../core/di/react';
 import { shownStartCode, shownWorker, type BookingWorkerFields } from '../../../core/models/booking_worker';
 import { useControllerState } from '../../../core/state/use_controller';
 import { AppColors } from '../../../core/theme/app_theme';
 import { useSheet, useSnackbar } from '../../../core/ui';
 import { useStillShown } from '../../../core/ui/use_still_shown';
+import { Screen } from '../../../core/widgets/screen';
 import { authNotifierProvider } from '../../auth/controllers/auth_controller';
 import { bookingNotifierProvider } from '../../booking/controllers/booking_controller';
 import type { ChatNotifier } from '../controllers/chat_controller';
@@ -95,22 +95,27 @@ export default function WorkerChatView({ booking, worker: standIn, onBack }: Wor
   };
 
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'left', 'right', 'bottom']}>
-      <ChatAppBar worker={worker} onBack={onBack} onCall={() => void makePhoneCall()} />
-      <BookingHeaderBanner booking={booking} />
-      <QuickChipsBar startCode={shownStartCode(booking)} onChip={(chip) => sendMessage(chip)} />
-      <View style={styles.divider} />
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <MessageList chat={chat} worker={worker} listRef={listRef} />
-        <ChatInputBar
-          text={text}
-          canSend={hasText}
-          onChangeText={onChangeText}
-          onSend={() => sendMessage()}
-          onAttach={showAttachmentOptions}
-        />
-      </KeyboardAvoidingView>
-    </SafeAreaView>
+    <Screen
+      background={AppColors.canvas}
+      header={
+        <>
+          <ChatAppBar worker={worker} onBack={onBack} onCall={() => void makePhoneCall()} />
+          <BookingHeaderBanner booking={booking} />
+          <QuickChipsBar startCode={shownStartCode(booking)} onChip={(chip) => sendMessage(chip)} />
+          <View style={styles.divider} />
+        </>
+      }
+      avoidKeyboard
+    >
+      <MessageList chat={chat} worker={worker} listRef={listRef} />
+      <ChatInputBar
+        text={text}
+        canSend={hasText}
+        onChangeText={onChangeText}
+        onSend={() => sendMessage()}
+        onAttach={showAttachmentOptions}
+      />
+    </Screen>
   );
 }
 
@@ -166,7 +171,6 @@ function Separator() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.canvas },
   fill: { flex: 1 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: AppColors.border },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
