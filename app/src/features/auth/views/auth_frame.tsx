@@ -1,10 +1,11 @@
 import { Icon } from '../../../core/widgets/icon';
 import type { ReactNode } from 'react';
-import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColors, withOpacity } from '../../../core/theme/app_theme';
 import { AppTypography, textVariant } from '../../../core/theme/app_typography';
 import { Heading } from '../../../core/widgets/heading';
+import { Screen } from '../../../core/widgets/screen';
 import { useLightStatusBar } from '../../../core/widgets/status_bar';
 
 const logo = require('../../../../assets/images/logo_icon.png');
@@ -33,45 +34,53 @@ export function AuthFrame({ onBack, title, testID, children }: AuthFrameProps) {
   const insets = useSafeAreaInsets();
   useLightStatusBar();
   return (
-    <SafeAreaView edges={['top', 'left', 'right']} style={styles.page} testID={testID}>
-      <View style={styles.header}>
-        <Pressable
-          testID={testID ? `${testID}.back` : undefined}
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          onPress={onBack}
-          hitSlop={8}
-          style={styles.backTile}
-        >
-          <Icon name="arrow-back" size={22} color={AppColors.white} />
-        </Pressable>
-        {title !== undefined ? (
-          <>
-            <Heading style={styles.title}>{title}</Heading>
-            {/* Balances the back button so the title sits in the middle. */}
-            <View style={styles.backSpacer} />
-          </>
-        ) : (
-          <View style={styles.brand}>
-            <LogoTile size={36} radius={10} />
-            <Text style={styles.brandName}>Kavri</Text>
-          </View>
-        )}
-      </View>
-      <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.sheet}>
-        <ScrollView
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={[styles.content, { paddingBottom: 32 + insets.bottom }]}
-        >
-          {children}
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </SafeAreaView>
+    <Screen
+      edges={['top', 'left', 'right']}
+      background={AppColors.ink}
+      testID={testID}
+      header={<AuthHeader onBack={onBack} title={title} testID={testID} />}
+      avoidKeyboard
+      bodyStyle={styles.sheet}
+      scroll={{
+        keyboardShouldPersistTaps: 'handled',
+        contentContainerStyle: [styles.content, { paddingBottom: 32 + insets.bottom }],
+      }}
+    >
+      {children}
+    </Screen>
+  );
+}
+
+function AuthHeader({ onBack, title, testID }: Pick<AuthFrameProps, 'onBack' | 'title' | 'testID'>) {
+  return (
+    <View style={styles.header}>
+      <Pressable
+        testID={testID ? `${testID}.back` : undefined}
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        onPress={onBack}
+        hitSlop={8}
+        style={styles.backTile}
+      >
+        <Icon name="arrow-back" size={22} color={AppColors.white} />
+      </Pressable>
+      {title !== undefined ? (
+        <>
+          <Heading style={styles.title}>{title}</Heading>
+          {/* Balances the back button so the title sits in the middle. */}
+          <View style={styles.backSpacer} />
+        </>
+      ) : (
+        <View style={styles.brand}>
+          <LogoTile size={36} radius={10} />
+          <Text style={styles.brandName}>Kavri</Text>
+        </View>
+      )}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.ink },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 24, paddingVertical: 16, gap: 16 },
   backTile: {
     width: 44,

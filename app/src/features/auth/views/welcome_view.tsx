@@ -1,10 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppColors, withOpacity } from '../../../core/theme/app_theme';
 import { AppTypography, textVariant } from '../../../core/theme/app_typography';
 import { FilledButton, OutlinedButton } from '../../../core/widgets';
 import { Heading } from '../../../core/widgets/heading';
+import { Screen } from '../../../core/widgets/screen';
 import { useLightStatusBar } from '../../../core/widgets/status_bar';
 import type { RootStackParamList } from '../../../navigation/routes';
 import { LogoTile } from './auth_frame';
@@ -25,7 +25,7 @@ export function WelcomeView({ navigation }: Props) {
         radius={1.2}
         style={StyleSheet.absoluteFill}
       />
-      <SafeAreaView style={styles.safe}>
+      <Screen style={styles.safe}>
         <View style={{ flex: 3 }} />
         <View style={styles.brandRow}>
           <LogoTile size={48} radius={12} shadow />
@@ -49,14 +49,14 @@ export function WelcomeView({ navigation }: Props) {
             />
           </View>
         </View>
-      </SafeAreaView>
+      </Screen>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.ink },
-  safe: { flex: 1, paddingHorizontal: 24, paddingBottom: 24 },
+  safe: { paddingHorizontal: 24, paddingBottom: 24 },
   brandRow: { flexDirection: 'row', alignItems: 'center', gap: 14, marginBottom: 24 },
   brandName: { ...textVariant(AppTypography.heading1, { fontSize: 28 }), color: AppColors.white },
   headline: {
