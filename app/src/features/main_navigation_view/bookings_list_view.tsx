@@ -2,8 +2,8 @@ import { Icon } from '../../core/widgets/icon';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { ActivityIndicator, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Screen } from '../../core/widgets/screen';
 import { useProvider } from '../../core/di/react';
 import type { BookingModel } from '../../core/models/booking_model';
 import { BookingParam } from '../../core/models/booking_param';
@@ -138,53 +138,56 @@ export function BookingsListView({ onExploreServices }: BookingsListViewProps) {
   );
 
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
-      {compact ? null : header}
-      <ScrollView
-        style={styles.fill}
-        contentContainerStyle={styles.scrolled}
-        alwaysBounceVertical
-        testID="bookings.list"
-        refreshControl={
+    <Screen
+      background={PAGE}
+      edges={['top', 'left', 'right']}
+      header={compact ? null : header}
+      scroll={{
+        style: styles.fill,
+        contentContainerStyle: styles.scrolled,
+        alwaysBounceVertical: true,
+        testID: 'bookings.list',
+        refreshControl: (
           <RefreshControl
             refreshing={refreshing}
             onRefresh={() => void onRefresh()}
             colors={[AppColors.primary]}
             tintColor={AppColors.primary}
           />
-        }
-      >
-        {compact ? header : null}
-        <View style={[styles.content, compact ? styles.compactContent : null]}>
-          {firstLoad ? (
-            <View style={styles.loading}>
-              <ActivityIndicator color={AppColors.primary} size="large" testID="bookings.loading" />
-            </View>
-          ) : visible.length > 0 ? (
-            visible.map((booking) => (
-              <BookingCard key={booking.id} booking={booking} onCancel={(b) => void onCancel(b)} onTrack={onTrack} />
-            ))
-          ) : (
-            <View style={styles.empty} testID="bookings.empty">
-              <Icon name="calendar-today" size={56} color={'#BFBFBF'} />
-              <Text style={styles.emptyTitle}>{EMPTY_TITLES[selectedSegment]}</Text>
-              <Text style={styles.emptyLine}>Book a service anytime with ease.</Text>
-              <FilledButton
-                label="Explore Services"
-                onPress={onExploreServices}
-                style={styles.explore}
-                testID="bookings.explore"
-              />
-            </View>
-          )}
-        </View>
-      </ScrollView>
-    </SafeAreaView>
+        ),
+      }}
+    >
+      {compact ? header : null}
+      <View style={[styles.content, compact ? styles.compactContent : null]}>
+        {firstLoad ? (
+          <View style={styles.loading}>
+            <ActivityIndicator color={AppColors.primary} size="large" testID="bookings.loading" />
+          </View>
+        ) : visible.length > 0 ? (
+          visible.map((booking) => (
+            <BookingCard key={booking.id} booking={booking} onCancel={(b) => void onCancel(b)} onTrack={onTrack} />
+          ))
+        ) : (
+          <View style={styles.empty} testID="bookings.empty">
+            <Icon name="calendar-today" size={56} color={'#BFBFBF'} />
+            <Text style={styles.emptyTitle}>{EMPTY_TITLES[selectedSegment]}</Text>
+            <Text style={styles.emptyLine}>Book a service anytime with ease.</Text>
+            <FilledButton
+              label="Explore Services"
+              onPress={onExploreServices}
+              style={styles.explore}
+              testID="bookings.explore"
+            />
+          </View>
+        )}
+      </View>
+    </Screen>
   );
 }
 
+const PAGE = '#FAFAFA';
+
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FAFAFA' },
   fill: { flex: 1 },
   // At least a bar's height: with large text the title and the segments take more.
   bar: { minHeight: 56, paddingVertical: 8, paddingHorizontal: 20, alignItems: 'center', justifyContent: 'center' },

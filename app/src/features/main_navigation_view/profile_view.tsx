@@ -3,8 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import * as Clipboard from 'expo-clipboard';
 import { Fragment } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet, Text, View } from 'react-native';
 import { AppConfig } from '../../core/config/app_config';
 import { useMediaUrl } from '../../core/network/use_media_url';
 import { useProvider } from '../../core/di/react';
@@ -21,6 +20,7 @@ import { useStillShown } from '../../core/ui/use_still_shown';
 import { AvatarImage } from '../../core/widgets/avatar_image';
 import { Heading } from '../../core/widgets/heading';
 import { IconRow } from '../../core/widgets/icon_row';
+import { Screen } from '../../core/widgets/screen';
 import { FaqSheet, HelpSheet, PartnerSheet, PrivacySheet, RatingContent, ShareSheet } from './profile_sheets';
 
 export interface ProfileViewProps {
@@ -164,51 +164,54 @@ export function ProfileView({ onMyBookingsTap }: ProfileViewProps) {
   const contact = email ?? phone ?? AppConfig.placeholderEmail;
 
   return (
-    <SafeAreaView edges={['top', 'left', 'right']} style={styles.page}>
-      <View style={styles.appBar}>
-        <Heading style={titleStyle}>Profile</Heading>
+    <Screen
+      edges={['top', 'left', 'right']}
+      background={AppColors.canvas}
+      header={
+        <View style={styles.appBar}>
+          <Heading style={titleStyle}>Profile</Heading>
+        </View>
+      }
+      scroll={{
+        testID: 'profile.scroll',
+        contentContainerStyle: [styles.content, compact ? styles.compactContent : null],
+      }}
+    >
+      <View style={styles.avatarShadow}>
+        <View testID="profile.avatar" style={styles.avatar}>
+          <AvatarImage uri={resolvedAvatar} iconSize={52} testID="profile.avatar" />
+        </View>
       </View>
-      <ScrollView
-        testID="profile.scroll"
-        contentContainerStyle={[styles.content, compact ? styles.compactContent : null]}
-      >
-        <View style={styles.avatarShadow}>
-          <View testID="profile.avatar" style={styles.avatar}>
-            <AvatarImage uri={resolvedAvatar} iconSize={52} testID="profile.avatar" />
-          </View>
-        </View>
-        <Text testID="profile.name" style={[titleStyle, styles.name]}>
-          {fullName ? fullName : 'Customer User'}
-        </Text>
-        <Text testID="profile.contact" style={[AppTypography.subtitle, styles.contact]}>
-          {contact}
-        </Text>
-        <OutlinedButton
-          testID="profile.edit"
-          label="Edit Profile"
-          onPress={() => navigation.push('EditProfile')}
-          borderColor={AppColors.primary}
-          textColor={AppColors.primary}
-          style={styles.edit}
-        />
-        <Heading level={2} style={[sectionStyle, styles.section]}>
-          Profile
-        </Heading>
-        <View style={styles.card}>
-          {rows.map((row, index) => (
-            <Fragment key={row.key}>
-              {index > 0 ? <View style={styles.divider} /> : null}
-              {renderProfileTile(row)}
-            </Fragment>
-          ))}
-        </View>
-      </ScrollView>
-    </SafeAreaView>
+      <Text testID="profile.name" style={[titleStyle, styles.name]}>
+        {fullName ? fullName : 'Customer User'}
+      </Text>
+      <Text testID="profile.contact" style={[AppTypography.subtitle, styles.contact]}>
+        {contact}
+      </Text>
+      <OutlinedButton
+        testID="profile.edit"
+        label="Edit Profile"
+        onPress={() => navigation.push('EditProfile')}
+        borderColor={AppColors.primary}
+        textColor={AppColors.primary}
+        style={styles.edit}
+      />
+      <Heading level={2} style={[sectionStyle, styles.section]}>
+        Profile
+      </Heading>
+      <View style={styles.card}>
+        {rows.map((row, index) => (
+          <Fragment key={row.key}>
+            {index > 0 ? <View style={styles.divider} /> : null}
+            {renderProfileTile(row)}
+          </Fragment>
+        ))}
+      </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.canvas },
   // At least a bar's height: with large text the title takes more.
   appBar: {
     minHeight: 56,

@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Screen } from '../../core/widgets/screen';
 import { useProvider } from '../../core/di/react';
 import type { ServiceModel } from '../../core/models/service_model';
 import { useControllerState } from '../../core/state/use_controller';
@@ -159,7 +159,7 @@ export function SearchView() {
   );
 
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
+    <Screen background={AppColors.canvas} edges={['top', 'left', 'right']}>
       <FlatList
         data={results}
         keyExtractor={keyOf}
@@ -173,7 +173,7 @@ export function SearchView() {
         contentContainerStyle={styles.content}
         testID="search.list"
       />
-    </SafeAreaView>
+    </Screen>
   );
 }
 
@@ -201,7 +201,6 @@ function NoResults({ onReset }: { onReset: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.canvas },
   content: { paddingTop: 8, flexGrow: 1 },
   padded: { paddingHorizontal: sidePadding },
   topBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', height: 56 },

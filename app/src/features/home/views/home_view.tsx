@@ -12,7 +12,7 @@ import {
   View,
   type LayoutChangeEvent,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Screen } from '../../../core/widgets/screen';
 import { useProvider } from '../../../core/di/react';
 import type { ServiceModel } from '../../../core/models/service_model';
 import { useControllerState } from '../../../core/state/use_controller';
@@ -98,7 +98,7 @@ export function HomeView() {
   // Every prop of the list is stable between keys: the header follows the controller itself, so a
   // key redraws the header's changed parts and leaves the list alone.
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
+    <Screen background={AppColors.canvas} edges={['top', 'left', 'right']}>
       <FlatList
         data={services}
         keyExtractor={keyOf}
@@ -121,7 +121,7 @@ export function HomeView() {
         refreshControl={refreshControl}
         testID="home.list"
       />
-    </SafeAreaView>
+    </Screen>
   );
 }
 
@@ -173,7 +173,6 @@ const CONTENT_TOP = 12;
 const CARD_GAP = 14;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.canvas },
   content: { paddingTop: CONTENT_TOP, flexGrow: 1 },
   cardGap: { height: CARD_GAP },
   loading: { paddingVertical: 40, alignItems: 'center' },
