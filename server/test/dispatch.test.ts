@@ -119,7 +119,7 @@ describe('dispatch simulation', () => {
     const first = startDispatch(run1, { startDistanceMeters: 300 });
     run1.events.emit('booking:created', { bookingId: moving, userId: owner.userId });
     await waitFor(() => seen1.locations.filter((l) => l.bookingId === moving).length >= 5);
-    first.stop();
+    await first.stop();
     await sleep(30);
     const stoppedAt = await trackingOf(t.ctx, moving);
     const count = seen1.locations.length;
@@ -152,7 +152,7 @@ describe('dispatch simulation', () => {
         'a booking left pending is picked up too',
       );
     } finally {
-      second.stop();
+      await second.stop();
       seen1.stop();
       seen2.stop();
     }
@@ -183,7 +183,7 @@ describe('dispatch simulation', () => {
       assert.equal(failuresLeft, 0);
       assert.ok(logged.length >= 1);
     } finally {
-      dispatch.stop();
+      await dispatch.stop();
       seen.stop();
     }
   });

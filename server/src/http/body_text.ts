@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { AppError, badRequest } from './envelope';
 
 export const BODY_NOT_UTF8 = 'The request body is not valid UTF-8 text.';
@@ -17,6 +17,7 @@ export function utf8Text(bytes: Uint8Array): string {
 }
 
 type Done = (error: Error | null, body?: unknown) => void;
+type CallbackParser = (request: FastifyRequest, text: string, done: Done) => void;
 
 /** A body parser over text: fed the body decoded strictly, or answering the refusal instead. */
 export function withUtf8Body<R>(parse: (request: R, text: string, done: Done) => void) {
@@ -37,8 +38,9 @@ export function withUtf8Body<R>(parse: (request: R, text: string, done: Done) =>
  * parsers: the body limit, the empty-body and malformed-JSON errors and the prototype guards stay.
  */
 export function acceptUtf8Bodies(app: FastifyInstance): void {
-  const parseJson = app.getDefaultJsonParser('error', 'error');
-  const parseText = app.defaultTextParser;
+  // Typed as either parser form, fastify's own JSON and text parsers take the callback.
+  const parseJson = app.getDefaultJsonParser('error', 'error') as CallbackParser;
+  const parseText = app.defaultTextParser as CallbackParser;
   app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, withUtf8Body(parseJson));
   app.addContentTypeParser('text/plain', { parseAs: 'buffer' }, withUtf8Body(parseText));

@@ -89,7 +89,8 @@ export function registerTracking(io: Server, ctx: AppContext, sendFirst?: () => 
       }
       if (!snapshot) return refuse(NOT_FOUND);
       if (socket.disconnected) return;
-      socket.join(bookingRoom(bookingId));
+      // A room of this instance: the adapters in use join at once, before the snapshot goes out.
+      void socket.join(bookingRoom(bookingId));
       for (const event of [...snapshot, ...late]) emitTo(socket, event);
       answer?.({ success: true, bookingId, status: (snapshot[0]![1] as { status: string }).status });
     });

@@ -91,7 +91,8 @@ export async function startTrackingServer(): Promise<TrackingServer> {
     close: () =>
       new Promise<void>((resolve) => {
         io.disconnectSockets(true);
-        io.close(() => resolve());
+        // The callback, not the returned promise, says when the HTTP server has closed.
+        void io.close(() => resolve());
       }),
   };
 }

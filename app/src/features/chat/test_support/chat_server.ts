@@ -84,7 +84,8 @@ export async function startChatServer(): Promise<ChatServer> {
     close: () =>
       new Promise<void>((resolve) => {
         io.disconnectSockets(true);
-        io.close(() => resolve());
+        // The callback, not the returned promise, says when the HTTP server has closed.
+        void io.close(() => resolve());
         // Keep-alive connections of the HTTP client would hold the close forever.
         http.closeAllConnections();
       }),
