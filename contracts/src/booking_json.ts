@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { ADDRESS_TEXT_REFUSED, hasForbiddenLineCharacters } from './text_rules';
 
 // The one shape of a booking on the wire: every route that answers with a booking sends this. The
 // app imports this file for its types only, so zod stays out of its bundle.
@@ -81,3 +82,37 @@ export type BookingRefundJson = z.infer<typeof bookingRefundJsonSchema>;
 export const bookingListJsonSchema = z.object({ items: z.array(bookingJsonSchema) });
 
 export type BookingListJson = z.infer<typeof bookingListJsonSchema>;
+
+/** POST /bookings: the service, where and when; the coupon only when the customer applied one. */
+export const bookingCreateBodySchema = z.object({
+  serviceId: z.string({ error: 'Choose a service.' }).max(100),
+  addressLine: z
+    .string({ error: 'Enter the service address.' })
+    .max(1000)
+    .refine((v) => !hasForbiddenLineCharacters(v), ADDRESS_TEXT_REFUSED),
+  city: z
+    .string({ error: 'Enter the city.' })
+    .max(100)
+    .refine((v) => !hasForbiddenLineCharacters(v), ADDRESS_TEXT_REFUSED),
+  latitude: z.number({ error: 'Latitude must be a number.' }),
+  longitude: z.number({ error: 'Longitude must be a number.' }),
+  scheduledAt: z.string({ error: 'Choose a date and time.' }).max(100),
+  couponCode: z.string().max(50).nullish(),
+});
+
+const bookingCancelBodyShape = z.object({
+  reason: z
+    .string()
+    .trim()
+    .max(500)
+    .refine((v) => !hasForbiddenLineCharacters(v), 'The reason contains characters that cannot be used.')
+    .nullish(),
+  /** Withdraws a card payment that is still open; without it such a booking is not cancelled (409). */
+  confirmPendingPayment: z.boolean().optional(),
+});
+
+/** POST /bookings/:id/cancel: no body cancels without a reason. */
+export const bookingCancelBodySchema = bookingCancelBodyShape.nullish().transform((b) => b ?? {});
+
+export type BookingCreateBody = z.input<typeof bookingCreateBodySchema>;
+export type BookingCancelBody = z.input<typeof bookingCancelBodyShape>;

@@ -1,15 +1,9 @@
-import { z } from 'zod';
-import { couponQuoteJsonSchema } from '@kavri/contracts/checkout_json';
+import { couponQuoteBodySchema, couponQuoteJsonSchema } from '@kavri/contracts/checkout_json';
 import type { AppContext } from '../context';
 import type { SignedInRoutes } from '../auth/guard';
-import { ORDER_AMOUNT_NOT_POSITIVE, quoteCoupon } from '../domain/coupons';
+import { quoteCoupon } from '../domain/coupons';
 import { paisaToNumber, takaToPaisa } from '../domain/money';
 import { envelope, errorEnvelope, ok } from '../http/envelope';
-
-const validateBodySchema = z.object({
-  code: z.string({ error: 'Enter a coupon code.' }).max(50),
-  orderAmount: z.number({ error: ORDER_AMOUNT_NOT_POSITIVE }).max(100_000_000),
-});
 
 export function couponRoutes(ctx: AppContext): SignedInRoutes {
   return async (app) => {
@@ -17,7 +11,7 @@ export function couponRoutes(ctx: AppContext): SignedInRoutes {
       '/validate',
       {
         schema: {
-          body: validateBodySchema,
+          body: couponQuoteBodySchema,
           response: { 200: envelope(couponQuoteJsonSchema), 400: errorEnvelope, 401: errorEnvelope },
         },
       },

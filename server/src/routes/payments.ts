@@ -1,20 +1,15 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { paymentInitiatedJsonSchema } from '@kavri/contracts/checkout_json';
+import { paymentInitiatedJsonSchema, paymentStartBodySchema } from '@kavri/contracts/checkout_json';
 import type { AppContext } from '../context';
 import type { SignedInRoutes } from '../auth/guard';
 import { gatewayEndpoints, sslcommerzGateway, type PaymentGateway } from '../domain/payments/gateway';
 import { escapeHtml, page, pageSecurityPolicy } from '../domain/payments/html';
 import { browserOrigin, selfOrigin } from '../domain/payments/origin';
-import { GATEWAY_NAME, handleIpn, initiatePayment, paymentStatusOf } from '../domain/payments/payments_service';
+import { handleIpn, initiatePayment, paymentStatusOf } from '../domain/payments/payments_service';
 import { envelope, errorEnvelope, ok } from '../http/envelope';
 import { acceptFormBodies } from '../domain/payments/form_body';
-
-const initiateBodySchema = z.object({
-  bookingId: z.string({ error: 'Choose a booking to pay for.' }).trim().min(1).max(100),
-  gateway: z.literal(GATEWAY_NAME, { error: 'This payment gateway is not supported.' }),
-});
 
 const ipnBodySchema = z.record(z.string(), z.unknown()).nullish();
 const ipnAnswerSchema = z.object({ received: z.literal(true), status: z.enum(['PAID', 'REFUND_DUE', 'IGNORED']) });
@@ -39,7 +34,7 @@ export function paymentRoutes(ctx: AppContext): SignedInRoutes {
       '/initiate',
       {
         schema: {
-          body: initiateBodySchema,
+          body: paymentStartBodySchema,
           response: {
             200: envelope(paymentInitiatedJsonSchema),
             400: errorEnvelope,

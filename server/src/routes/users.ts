@@ -2,25 +2,15 @@ import { randomBytes } from 'node:crypto';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import multipart from '@fastify/multipart';
-import { z } from 'zod';
+import { avatarUploadedJsonSchema, meJsonSchema, profilePatchBodySchema } from '@kavri/contracts/user_json';
 import type { SignedInRoutes } from '../auth/guard';
 import type { AppContext } from '../context';
 import type { User, UserUpdate } from '../db/schema';
 import { AppError, badRequest, envelope, notFound, ok } from '../http/envelope';
-import { emailSchema, fullNameSchema } from './auth_schemas';
 import { cleanAvatarUrl } from './avatar_url';
 import { detectImage } from './image_type';
 
 export const AVATAR_MAX_BYTES = 5 * 1024 * 1024;
-
-const meSchema = z.object({
-  id: z.string(),
-  phone: z.string().nullable(),
-  fullName: z.string().nullable(),
-  email: z.string().nullable(),
-  avatarUrl: z.string().nullable(),
-  role: z.string(),
-});
 
 const toMe = (u: User) => ({
   id: u.id,
@@ -29,12 +19,6 @@ const toMe = (u: User) => ({
   email: u.email,
   avatarUrl: u.avatar_url,
   role: u.role,
-});
-
-const patchBody = z.object({
-  fullName: fullNameSchema.optional(),
-  email: z.union([emailSchema, z.literal(''), z.null()]).optional(),
-  avatarUrl: z.string().max(2048).nullable().optional(),
 });
 
 export function userRoutes(ctx: AppContext): SignedInRoutes {
@@ -48,59 +32,59 @@ export function userRoutes(ctx: AppContext): SignedInRoutes {
       return user;
     };
 
-    r.get('/me', { schema: { response: { 200: envelope(meSchema) } } }, async (req) =>
+    r.get('/me', { schema: { response: { 200: envelope(meJsonSchema) } } }, async (req) =>
       ok(toMe(await loadMe(req.userId))),
     );
 
-    r.patch('/me', { schema: { body: patchBody, response: { 200: envelope(meSchema) } } }, async (req) => {
-      const current = await loadMe(req.userId);
-      const changes: UserUpdate = {};
-      const { fullName, email, avatarUrl } = req.body;
-      if (fullName !== undefined) changes.full_name = fullName;
-      if (email !== undefined) {
-        changes.email = email ? email.toLowerCase() : null;
-        // Typing an address proves nothing: a changed one may never link a Google sign-in.
-        if (changes.email !== current.email) changes.email_verified = 0;
-      }
-      if (avatarUrl !== undefined) {
-        const clean = cleanAvatarUrl(avatarUrl);
-        if (clean === undefined) {
-          throw badRequest('Use a picture uploaded here or an https image address.', { field: 'avatarUrl' });
-        }
-        changes.avatar_url = clean;
-      }
-      if (Object.keys(changes).length > 0) {
-        await ctx.db
-          .updateTable('users')
-          .set({ ...changes, updated_at: ctx.clock.now().toISOString() })
-          .where('id', '=', req.userId)
-          .execute();
-      }
-      return ok(toMe(await loadMe(req.userId)));
-    });
-
-    r.post(
-      '/me/avatar',
-      { schema: { response: { 200: envelope(z.object({ avatarUrl: z.string() })) } } },
+    r.patch(
+      '/me',
+      { schema: { body: profilePatchBodySchema, response: { 200: envelope(meJsonSchema) } } },
       async (req) => {
-        if (!req.isMultipart()) {
-          throw new AppError(415, 'Send the picture as a multipart form with one part named "file".');
+        const current = await loadMe(req.userId);
+        const changes: UserUpdate = {};
+        const { fullName, email, avatarUrl } = req.body;
+        if (fullName !== undefined) changes.full_name = fullName;
+        if (email !== undefined) {
+          changes.email = email ? email.toLowerCase() : null;
+          // Typing an address proves nothing: a changed one may never link a Google sign-in.
+          if (changes.email !== current.email) changes.email_verified = 0;
         }
-        const part = await req.file();
-        if (!part || part.fieldname !== 'file') throw badRequest('Choose a picture to upload.');
-        const bytes = await part.toBuffer(); // throws a 413 past the size limit
-        const kind = detectImage(bytes);
-        if (!kind) throw new AppError(415, 'Choose a JPEG, PNG, WebP or GIF picture.');
-        const name = `${randomBytes(16).toString('hex')}.${kind}`;
-        await writeFile(join(ctx.config.uploadsDir, 'avatars', name), bytes, { flag: 'wx' });
-        const avatarUrl = `/uploads/avatars/${name}`;
-        await ctx.db
-          .updateTable('users')
-          .set({ avatar_url: avatarUrl, updated_at: ctx.clock.now().toISOString() })
-          .where('id', '=', req.userId)
-          .execute();
-        return ok({ avatarUrl });
+        if (avatarUrl !== undefined) {
+          const clean = cleanAvatarUrl(avatarUrl);
+          if (clean === undefined) {
+            throw badRequest('Use a picture uploaded here or an https image address.', { field: 'avatarUrl' });
+          }
+          changes.avatar_url = clean;
+        }
+        if (Object.keys(changes).length > 0) {
+          await ctx.db
+            .updateTable('users')
+            .set({ ...changes, updated_at: ctx.clock.now().toISOString() })
+            .where('id', '=', req.userId)
+            .execute();
+        }
+        return ok(toMe(await loadMe(req.userId)));
       },
     );
+
+    r.post('/me/avatar', { schema: { response: { 200: envelope(avatarUploadedJsonSchema) } } }, async (req) => {
+      if (!req.isMultipart()) {
+        throw new AppError(415, 'Send the picture as a multipart form with one part named "file".');
+      }
+      const part = await req.file();
+      if (!part || part.fieldname !== 'file') throw badRequest('Choose a picture to upload.');
+      const bytes = await part.toBuffer(); // throws a 413 past the size limit
+      const kind = detectImage(bytes);
+      if (!kind) throw new AppError(415, 'Choose a JPEG, PNG, WebP or GIF picture.');
+      const name = `${randomBytes(16).toString('hex')}.${kind}`;
+      await writeFile(join(ctx.config.uploadsDir, 'avatars', name), bytes, { flag: 'wx' });
+      const avatarUrl = `/uploads/avatars/${name}`;
+      await ctx.db
+        .updateTable('users')
+        .set({ avatar_url: avatarUrl, updated_at: ctx.clock.now().toISOString() })
+        .where('id', '=', req.userId)
+        .execute();
+      return ok({ avatarUrl });
+    });
   };
 }
