@@ -1,3 +1,4 @@
+import type { CodeCheckBody, CodeRequestBody, GoogleBody, SignInBody, SignUpBody } from '@kavri/contracts/user_json';
 import type { AxiosRequestConfig } from 'axios';
 import { AppConfig } from '../../../core/config/app_config';
 import { provider } from '../../../core/di/container';
@@ -112,12 +113,15 @@ export class AuthNotifier extends Controller<AuthState> {
   }
 
   loginWithPassword(phone: string, password: string): Promise<boolean> {
-    return this.signIn({ method: 'POST', url: '/auth/login', data: { phone, password } }, 'Login failed');
+    return this.signIn(
+      { method: 'POST', url: '/auth/login', data: { phone, password } satisfies SignInBody },
+      'Login failed',
+    );
   }
 
   sendOtp(phone: string): Promise<boolean> {
     const request = {
-      config: { method: 'POST', url: '/auth/otp/send', data: { phone } },
+      config: { method: 'POST', url: '/auth/otp/send', data: { phone } satisfies CodeRequestBody },
       decode: readDevOtp,
       declined: 'Failed to send OTP',
       failed: 'Network error occurred',
@@ -129,7 +133,7 @@ export class AuthNotifier extends Controller<AuthState> {
 
   verifyOtp(phone: string, otp: string): Promise<boolean> {
     const request = {
-      config: { method: 'POST', url: '/auth/otp/verify', data: { phone, otp } },
+      config: { method: 'POST', url: '/auth/otp/verify', data: { phone, otp } satisfies CodeCheckBody },
       decode: readCodeSession,
       declined: 'Invalid OTP',
       failed: 'Verification failed',
@@ -146,15 +150,14 @@ export class AuthNotifier extends Controller<AuthState> {
   }
 
   register({ phone, fullName, password, email }: RegisterArgs): Promise<boolean> {
-    const body: Record<string, string> = { phone, fullName, password };
+    const body: SignUpBody = { phone, fullName, password };
     if (email) body.email = email;
     return this.signIn({ method: 'POST', url: '/auth/register', data: body }, 'Registration failed');
   }
 
   loginWithGoogle({ avatarUrl, email, fullName, googleId, idToken }: GoogleSignInArgs): Promise<boolean> {
-    const body: Record<string, string> = {};
-    if (idToken !== undefined && idToken !== null) body.idToken = idToken;
-    Object.assign(body, { email, fullName, avatarUrl, googleId });
+    const body: GoogleBody = idToken !== undefined && idToken !== null ? { idToken } : {};
+    Object.assign(body, { email, fullName, avatarUrl, googleId } satisfies GoogleBody);
     return this.signIn({ method: 'POST', url: '/auth/google', data: body }, 'Google sign-in failed');
   }
 

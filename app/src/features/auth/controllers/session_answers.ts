@@ -1,4 +1,5 @@
 /** The sign-in answers, decoded into the session and the signed-in user. */
+import type { CodeSentJson, SessionJson } from '@kavri/contracts/user_json';
 import { asJsonMap, optionalMap, optionalString, requiredString } from '../../../core/models/json';
 import type { SavedUserData } from '../../../core/network/token_storage';
 
@@ -9,7 +10,7 @@ type Session = Readonly<{ accessToken: string; refreshToken: string }>;
 // Every reader is strict: a key of the wrong type fails the whole answer, which then shows its description.
 
 export function readSession(data: unknown): Session & { user: SignedInUser } {
-  const map = asJsonMap(data, '"data"');
+  const map = asJsonMap<SessionJson>(data, '"data"');
   const user = optionalMap(map, 'user');
   return {
     accessToken: requiredString(map, 'accessToken'),
@@ -25,7 +26,7 @@ export function readSession(data: unknown): Session & { user: SignedInUser } {
 }
 
 export function readCodeSession(data: unknown): Session & { userId: string | null } {
-  const map = asJsonMap(data, '"data"');
+  const map = asJsonMap<SessionJson>(data, '"data"');
   const user = optionalMap(map, 'user');
   return {
     accessToken: requiredString(map, 'accessToken'),
@@ -37,5 +38,5 @@ export function readCodeSession(data: unknown): Session & { userId: string | nul
 /** The development code, or null when the answer carries none; a code that is not text fails the answer. */
 export function readDevOtp(data: unknown): string | null {
   if (data === undefined || data === null) return null;
-  return optionalString(asJsonMap(data, '"data"'), 'devOtp');
+  return optionalString(asJsonMap<CodeSentJson>(data, '"data"'), 'devOtp');
 }

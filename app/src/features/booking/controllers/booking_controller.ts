@@ -1,6 +1,11 @@
-import type { BookingListJson } from '@kavri/contracts/booking_json';
+import type { BookingCancelBody, BookingCreateBody, BookingListJson } from '@kavri/contracts/booking_json';
 import type { BookingStatus } from '@kavri/contracts/booking_status';
-import type { CouponQuoteJson, PaymentInitiatedJson } from '@kavri/contracts/checkout_json';
+import type {
+  CouponQuoteBody,
+  CouponQuoteJson,
+  PaymentInitiatedJson,
+  PaymentStartBody,
+} from '@kavri/contracts/checkout_json';
 import { provider } from '../../../core/di/container';
 import { BookingModel } from '../../../core/models/booking_model';
 import { asJsonMap, decimalFromTextForm, isJsonMap, optionalString } from '../../../core/models/json';
@@ -123,7 +128,7 @@ export class BookingNotifier extends Controller<BookingState> {
   /** `scheduledAt` is sent as UTC text; the new booking goes first in the list. */
   async createBooking(addressLine: string, scheduledAt: Date, serviceId: string): Promise<BookingModel | null> {
     this.update({ create: RUNNING });
-    const payload: Record<string, unknown> = {
+    const payload: BookingCreateBody = {
       serviceId,
       addressLine,
       city: BOOKING_CITY,
@@ -152,7 +157,7 @@ export class BookingNotifier extends Controller<BookingState> {
     const seq = this.checkoutSeq;
     this.update({ coupon: RUNNING });
     const result = await this.api.request(
-      { method: 'POST', url: '/coupons/validate', data: { code, orderAmount } },
+      { method: 'POST', url: '/coupons/validate', data: { code, orderAmount } satisfies CouponQuoteBody },
       decodeDiscount,
     );
     if (!result.ok) {
@@ -186,7 +191,11 @@ export class BookingNotifier extends Controller<BookingState> {
   async initiatePayment(bookingId: string): Promise<string | null> {
     this.update({ payment: RUNNING });
     const result = await this.api.request(
-      { method: 'POST', url: '/payments/initiate', data: { bookingId, gateway: PAYMENT_GATEWAY } },
+      {
+        method: 'POST',
+        url: '/payments/initiate',
+        data: { bookingId, gateway: PAYMENT_GATEWAY } satisfies PaymentStartBody,
+      },
       decodeRedirectUrl,
     );
     if (!result.ok) {
@@ -257,7 +266,7 @@ export class BookingNotifier extends Controller<BookingState> {
   }
 
   private postCancel(bookingId: string, confirmPendingPayment: boolean) {
-    const data: Record<string, unknown> = { reason: CANCEL_REASON };
+    const data: BookingCancelBody = { reason: CANCEL_REASON };
     if (confirmPendingPayment) data.confirmPendingPayment = true;
     return this.api.request(
       { method: 'POST', url: `/bookings/${encodeURIComponent(bookingId)}/cancel`, data },

@@ -1,3 +1,4 @@
+import type { AvatarUploadedJson, MeJson, ProfilePatchBody } from '@kavri/contracts/user_json';
 import { ApiConstants } from '../../../core/constants/api_constants';
 import { asJsonMap, optionalString, requiredString } from '../../../core/models/json';
 import type { ApiClient } from '../../../core/network/api_client';
@@ -49,7 +50,7 @@ const UPLOAD_TEXTS: OperationTexts = { declined: 'Failed to upload photo', faile
  * wrong type fails the whole answer, which then shows its description.
  */
 export function readUserProfile(data: unknown) {
-  const map = data === undefined || data === null ? {} : asJsonMap(data, '"data"');
+  const map = asJsonMap<MeJson>(data ?? {}, '"data"');
   return {
     id: optionalString(map, 'id'),
     phone: optionalString(map, 'phone'),
@@ -60,7 +61,7 @@ export function readUserProfile(data: unknown) {
 }
 
 function readAvatarUrl(data: unknown): string {
-  return requiredString(asJsonMap(data, '"data"'), 'avatarUrl');
+  return requiredString(asJsonMap<AvatarUploadedJson>(data, '"data"'), 'avatarUrl');
 }
 
 /** The file's own name, else the last segment of its address, else "avatar.jpg". */
@@ -90,7 +91,7 @@ export class ProfileNotifier extends Controller<ProfileState> {
   }
 
   async updateProfile({ fullName, email, avatarUrl, removeAvatar = false }: ProfileChanges = {}): Promise<boolean> {
-    const body: Record<string, string | null> = {};
+    const body: ProfilePatchBody = {};
     if (fullName) body.fullName = fullName;
     if (email) body.email = email;
     if (removeAvatar) body.avatarUrl = null;
