@@ -1,6 +1,5 @@
 import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
 import {
-  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -10,6 +9,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
+import { browserProps } from '../platform/browser_props';
 import { AppColors, withOpacity } from '../theme/app_theme';
 import { AppTypography, textVariant } from '../theme/app_typography';
 
@@ -93,7 +93,7 @@ export const OtpInput = forwardRef<OtpInputHandle, OtpInputProps>(function OtpIn
         onChangeText={handleChange}
         keyboardType="number-pad"
         textContentType="oneTimeCode"
-        autoComplete={Platform.OS === 'web' ? 'one-time-code' : 'sms-otp'}
+        autoComplete={browserProps.oneTimeCode}
         autoFocus={props.autoFocus}
         editable={editable}
         caretHidden

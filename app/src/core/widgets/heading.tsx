@@ -1,4 +1,5 @@
-import { Platform, Text, type TextProps } from 'react-native';
+import { Text, type TextProps } from 'react-native';
+import { browserProps } from '../platform/browser_props';
 
 interface HeadingProps extends TextProps {
   /** 1 for the screen's title, 2 for a section of it, 3 for a part of a section. */
@@ -10,10 +11,5 @@ interface HeadingProps extends TextProps {
  * part. The phones know a heading but no levels; the browser outlines the page by them.
  */
 export function Heading({ level = 1, ...props }: HeadingProps) {
-  return <Text role="heading" {...(web ? levels[level] : null)} {...props} />;
+  return <Text role="heading" {...browserProps.headingLevel(level)} {...props} />;
 }
-
-const web = Platform.OS === 'web';
-
-// React Native's props have no aria-level; react-native-web reads it and draws an <h1>…<h3>.
-const levels = { 1: { 'aria-level': 1 }, 2: { 'aria-level': 2 }, 3: { 'aria-level': 3 } } as const;

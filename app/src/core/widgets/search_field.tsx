@@ -1,6 +1,7 @@
 import { Icon } from './icon';
 import type { ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, TextInput, View, type TextStyle, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { browserProps } from '../platform/browser_props';
 import { AppColors } from '../theme/app_theme';
 import { AppTypography } from '../theme/app_typography';
 
@@ -61,14 +62,6 @@ export function ClearSearchButton({ onPress, testID }: { onPress: () => void; te
   );
 }
 
-// The browser's own focus ring would draw a border the design does not have. Its style is "auto",
-// which ignores a width of 0, so the style is set as well.
-const webInputReset: TextStyle = Platform.OS === 'web' ? { outlineWidth: 0, outlineStyle: 'solid' } : {};
-
-// The card's size never depends on its text, so the browser may lay out a keystroke inside it
-// without laying out the page around it again.
-const webContain = Platform.OS === 'web' ? ({ contain: 'size layout' } as ViewStyle) : {};
-
 /** The square a trailing control of the field sits in. */
 export const searchFieldStyles = StyleSheet.create({
   trailing: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
@@ -86,7 +79,8 @@ const styles = StyleSheet.create({
     paddingRight: 6,
     height: 56,
     boxShadow: '0px 4px 16px rgba(0, 0, 0, 0.04)',
-    ...webContain,
+    // The card's size never depends on its text, so a keystroke is laid out inside it alone.
+    ...browserProps.contained,
   },
   input: {
     ...AppTypography.subtitle,
@@ -96,6 +90,6 @@ const styles = StyleSheet.create({
     minWidth: 0,
     height: '100%',
     paddingVertical: 0,
-    ...webInputReset,
+    ...browserProps.inputReset,
   },
 });

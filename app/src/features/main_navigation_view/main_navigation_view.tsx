@@ -1,6 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useMemo, useRef, useState, type ComponentType, type ReactElement } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { browserProps } from '../../core/platform/browser_props';
 import { useProvider } from '../../core/di/react';
 import { AppColors } from '../../core/theme/app_theme';
 import type { RootStackParamList } from '../../navigation/routes';
@@ -80,5 +81,5 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   active: { opacity: 1, zIndex: 1 },
   // Hidden, not unmounted; on web also out of the tab order's way.
-  hidden: { opacity: 0, zIndex: 0, ...(Platform.OS === 'web' ? { visibility: 'hidden' as const } : null) },
+  hidden: { opacity: 0, zIndex: 0, ...browserProps.concealed },
 });

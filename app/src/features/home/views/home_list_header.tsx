@@ -1,6 +1,7 @@
 import { memo, useCallback, useState } from 'react';
-import { Keyboard, Platform, Pressable, StyleSheet, Text, View, type ViewProps, type ViewStyle } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, Text, View, type ViewProps, type ViewStyle } from 'react-native';
 import { useProvider } from '../../../core/di/react';
+import { browserProps } from '../../../core/platform/browser_props';
 import type { CategoryModel } from '../../../core/models/category_model';
 import { useControllerState } from '../../../core/state/use_controller';
 import { AppColors } from '../../../core/theme/app_theme';
@@ -175,9 +176,5 @@ const styles = StyleSheet.create({
   reset: textVariant(AppTypography.caption, { color: AppColors.primary, fontWeight: '700' }),
 });
 
-// The browser keeps laying out a folded part; hidden, it is also out of reach of the pointer,
-// the keyboard and a page search.
-const folded: ViewStyle[] = [
-  styles.folded,
-  ...(Platform.OS === 'web' ? [{ visibility: 'hidden' } as unknown as ViewStyle] : []),
-];
+// The browser keeps laying out a folded part; concealed, it is also out of its users' reach.
+const folded: ViewStyle[] = [styles.folded, browserProps.concealed];
