@@ -27,6 +27,49 @@ type LoginErrors = Partial<Record<'phone' | 'password', string>>;
 
 /** Sign-in by phone and password, by a code sent by SMS, or with a Google account. */
 export function LoginView({ navigation }: Props) {
+  const login = useLogin(navigation);
+  const { isLoading } = login;
+  return (
+    <AuthFrame onBack={() => navigation.goBack()} testID="login">
+      <Heading style={authText.title}>Log In</Heading>
+      <Text style={[authText.subtitle, styles.intro]}>Enter your phone number & password to continue.</Text>
+
+      <LoginFields login={login} />
+
+      <FilledButton
+        testID="login.submit"
+        label="Log In"
+        loading={isLoading}
+        onPress={() => void login.submitPasswordLogin()}
+        style={styles.submit}
+      />
+
+      <OrDivider />
+
+      <GoogleButton disabled={isLoading} onPress={() => void login.handleGoogleSignIn()} />
+
+      <LinkButton
+        testID="login.otp"
+        label="Log in via SMS OTP instead"
+        disabled={isLoading}
+        onPress={() => void login.loginWithOtp()}
+        icon={<Icon name="sms" size={20} color={AppColors.primary} />}
+      />
+
+      <AuthLinkRow
+        testID="login.signup"
+        question="Don't have an account? "
+        link="Sign Up"
+        onPress={() => navigation.replace('SignUp')}
+      />
+    </AuthFrame>
+  );
+}
+
+type Login = ReturnType<typeof useLogin>;
+
+/** The form's fields and the three ways to sign in. */
+function useLogin(navigation: Props['navigation']) {
   const auth = useProvider(authNotifierProvider);
   const google = useProvider(googleSignInProvider);
   const isLoading = useControllerState(auth, (s) => s.isLoading);
@@ -72,78 +115,78 @@ export function LoginView({ navigation }: Props) {
     }
   };
 
-  return (
-    <AuthFrame onBack={() => navigation.goBack()} testID="login">
-      <Heading style={authText.title}>Log In</Heading>
-      <Text style={[authText.subtitle, styles.intro]}>Enter your phone number & password to continue.</Text>
+  const togglePasswordHidden = () => setPasswordHidden((h) => !h);
 
+  return {
+    isLoading,
+    phone,
+    setPhone,
+    password,
+    setPassword,
+    passwordHidden,
+    togglePasswordHidden,
+    errors,
+    submitPasswordLogin,
+    loginWithOtp,
+    handleGoogleSignIn,
+  };
+}
+
+function LoginFields({ login }: { login: Login }) {
+  return (
+    <>
       <FieldLabel text="Phone number" />
       <PhoneField
         testID="login.phone"
         label="Phone number"
-        value={phone}
-        onChangeText={setPhone}
-        error={errors.phone}
+        value={login.phone}
+        onChangeText={login.setPhone}
+        error={login.errors.phone}
       />
 
       <FieldLabel text="Password" />
       <PasswordField
         testID="login.password"
-        value={password}
-        onChangeText={setPassword}
+        value={login.password}
+        onChangeText={login.setPassword}
         label="Password"
         hint="Enter your password"
-        hidden={passwordHidden}
-        onToggleHidden={() => setPasswordHidden((h) => !h)}
-        error={errors.password}
+        hidden={login.passwordHidden}
+        onToggleHidden={login.togglePasswordHidden}
+        error={login.errors.password}
         iconColor={AppColors.hint}
         showLock
       />
+    </>
+  );
+}
 
-      <FilledButton
-        testID="login.submit"
-        label="Log In"
-        loading={isLoading}
-        onPress={() => void submitPasswordLogin()}
-        style={styles.submit}
-      />
+function OrDivider() {
+  return (
+    <View style={styles.dividerRow}>
+      <View style={styles.dividerLine} />
+      <Text style={styles.dividerText}>OR CONTINUE WITH</Text>
+      <View style={styles.dividerLine} />
+    </View>
+  );
+}
 
-      <View style={styles.dividerRow}>
-        <View style={styles.dividerLine} />
-        <Text style={styles.dividerText}>OR CONTINUE WITH</Text>
-        <View style={styles.dividerLine} />
-      </View>
-
-      <OutlinedButton
-        testID="login.google"
-        label="Continue with Google"
-        disabled={isLoading}
-        onPress={() => void handleGoogleSignIn()}
-        borderColor={AppColors.border}
-        style={styles.google}
-        labelStyle={styles.googleLabel}
-        icon={
-          <View style={styles.googleDisc}>
-            <Text style={styles.googleG}>G</Text>
-          </View>
-        }
-      />
-
-      <LinkButton
-        testID="login.otp"
-        label="Log in via SMS OTP instead"
-        disabled={isLoading}
-        onPress={() => void loginWithOtp()}
-        icon={<Icon name="sms" size={20} color={AppColors.primary} />}
-      />
-
-      <AuthLinkRow
-        testID="login.signup"
-        question="Don't have an account? "
-        link="Sign Up"
-        onPress={() => navigation.replace('SignUp')}
-      />
-    </AuthFrame>
+function GoogleButton({ disabled, onPress }: { disabled: boolean; onPress: () => void }) {
+  return (
+    <OutlinedButton
+      testID="login.google"
+      label="Continue with Google"
+      disabled={disabled}
+      onPress={onPress}
+      borderColor={AppColors.border}
+      style={styles.google}
+      labelStyle={styles.googleLabel}
+      icon={
+        <View style={styles.googleDisc}>
+          <Text style={styles.googleG}>G</Text>
+        </View>
+      }
+    />
   );
 }
 

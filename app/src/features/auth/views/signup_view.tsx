@@ -29,6 +29,38 @@ type Field = 'fullName' | 'email' | 'phone' | 'password' | 'confirm';
 
 /** Creates a customer account and signs it in at once. */
 export function SignUpView({ navigation }: Props) {
+  const signUp = useSignUp();
+  return (
+    <AuthFrame onBack={() => navigation.goBack()} testID="signup">
+      <Heading style={authText.title}>Sign up</Heading>
+      <Text style={[authText.subtitle, styles.intro]}>Join Kavri platform for all home and expert services.</Text>
+
+      <ContactFields signUp={signUp} />
+
+      <PasswordFields signUp={signUp} />
+
+      <FilledButton
+        testID="signup.submit"
+        label="Sign Up"
+        loading={signUp.isLoading}
+        onPress={() => void signUp.submitSignUp()}
+        style={styles.submit}
+      />
+
+      <AuthLinkRow
+        testID="signup.login"
+        question="Already have an account? "
+        link="Log In"
+        onPress={() => navigation.replace('Login')}
+      />
+    </AuthFrame>
+  );
+}
+
+type SignUp = ReturnType<typeof useSignUp>;
+
+/** The form's fields, their errors from the last submit, and the submit itself. */
+function useSignUp() {
   const auth = useProvider(authNotifierProvider);
   const isLoading = useControllerState(auth, (s) => s.isLoading);
   const snackbar = useSnackbar();
@@ -68,86 +100,96 @@ export function SignUpView({ navigation }: Props) {
     }
   };
 
-  return (
-    <AuthFrame onBack={() => navigation.goBack()} testID="signup">
-      <Heading style={authText.title}>Sign up</Heading>
-      <Text style={[authText.subtitle, styles.intro]}>Join Kavri platform for all home and expert services.</Text>
+  return {
+    isLoading,
+    errors,
+    fullName,
+    setFullName,
+    email,
+    setEmail,
+    phone,
+    setPhone,
+    password,
+    setPassword,
+    confirm,
+    setConfirm,
+    passwordHidden,
+    togglePasswordHidden: () => setPasswordHidden((h) => !h),
+    confirmHidden,
+    toggleConfirmHidden: () => setConfirmHidden((h) => !h),
+    submitSignUp,
+  };
+}
 
+function ContactFields({ signUp }: { signUp: SignUp }) {
+  return (
+    <>
       <FieldLabel text="Full Name" />
       <AppTextField
         testID="signup.name"
-        value={fullName}
-        onChangeText={setFullName}
+        value={signUp.fullName}
+        onChangeText={signUp.setFullName}
         accessibilityLabel="Full Name"
         hint="John Doe"
         autoCapitalize="words"
         autoComplete="name"
-        error={errors.fullName}
+        error={signUp.errors.fullName}
       />
 
       <FieldLabel text="E-mail" />
       <AppTextField
         testID="signup.email"
-        value={email}
-        onChangeText={setEmail}
+        value={signUp.email}
+        onChangeText={signUp.setEmail}
         accessibilityLabel="E-mail"
         hint="you@example.com"
         keyboardType="email-address"
         autoCapitalize="none"
         autoComplete="email"
-        error={errors.email}
+        error={signUp.errors.email}
       />
 
       <FieldLabel text="Mobile Number" />
       <PhoneField
         testID="signup.phone"
         label="Mobile Number"
-        value={phone}
-        onChangeText={setPhone}
-        error={errors.phone}
+        value={signUp.phone}
+        onChangeText={signUp.setPhone}
+        error={signUp.errors.phone}
       />
+    </>
+  );
+}
 
+function PasswordFields({ signUp }: { signUp: SignUp }) {
+  return (
+    <>
       <FieldLabel text="Password" />
       <PasswordField
         testID="signup.password"
-        value={password}
-        onChangeText={setPassword}
+        value={signUp.password}
+        onChangeText={signUp.setPassword}
         label="Password"
         hint="••••••••••••"
-        hidden={passwordHidden}
-        onToggleHidden={() => setPasswordHidden((h) => !h)}
-        error={errors.password}
+        hidden={signUp.passwordHidden}
+        onToggleHidden={signUp.togglePasswordHidden}
+        error={signUp.errors.password}
         iconColor={AppColors.muted}
       />
 
       <FieldLabel text="Confirm Password" />
       <PasswordField
         testID="signup.confirm"
-        value={confirm}
-        onChangeText={setConfirm}
+        value={signUp.confirm}
+        onChangeText={signUp.setConfirm}
         label="Confirm Password"
         hint="••••••••••••"
-        hidden={confirmHidden}
-        onToggleHidden={() => setConfirmHidden((h) => !h)}
-        error={errors.confirm}
+        hidden={signUp.confirmHidden}
+        onToggleHidden={signUp.toggleConfirmHidden}
+        error={signUp.errors.confirm}
         iconColor={AppColors.muted}
       />
-
-      <FilledButton
-        testID="signup.submit"
-        label="Sign Up"
-        loading={isLoading}
-        onPress={() => void submitSignUp()}
-        style={styles.submit}
-      />
-
-      <AuthLinkRow
-        testID="signup.login"
-        question="Already have an account? "
-        link="Log In"
-        onPress={() => navigation.replace('Login')}
-      />
-    </AuthFrame>
+    </>
   );
 }
 
