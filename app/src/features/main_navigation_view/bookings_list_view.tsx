@@ -45,16 +45,60 @@ const SEGMENT_FILLS: Record<SegmentIndex, string> = {
 
 /** The customer's bookings in Active, Success and Cancelled. */
 export function BookingsListView({ onExploreServices }: BookingsListViewProps) {
+  const { selectedSegment, setSelectedSegment, visible, firstLoad, refreshing, onRefresh } = useBookingsList();
+  const { onTrack, onCancel } = useBookingActions();
+  const compact = useCompactText();
+
+  // The title and the segments; with little room for text they scroll away with the list, or on a
+  // short page they would leave the cards no room.
+  const header = <BookingsHeader compact={compact} selected={selectedSegment} onSelect={setSelectedSegment} />;
+
+  return (
+    <Screen
+      background={PAGE}
+      edges={['top', 'left', 'right']}
+      header={compact ? null : header}
+      scroll={{
+        style: styles.fill,
+        contentContainerStyle: styles.scrolled,
+        alwaysBounceVertical: true,
+        testID: 'bookings.list',
+        refreshControl: (
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void onRefresh()}
+            colors={[AppColors.primary]}
+            tintColor={AppColors.primary}
+          />
+        ),
+      }}
+    >
+      {compact ? header : null}
+      <View style={[styles.content, compact ? styles.compactContent : null]}>
+        {firstLoad ? (
+          <View style={styles.loading}>
+            <ActivityIndicator color={AppColors.primary} size="large" testID="bookings.loading" />
+          </View>
+        ) : visible.length > 0 ? (
+          visible.map((booking) => (
+            <BookingCard key={booking.id} booking={booking} onCancel={(b) => void onCancel(b)} onTrack={onTrack} />
+          ))
+        ) : (
+          <BookingsEmpty segment={selectedSegment} onExploreServices={onExploreServices} />
+        )}
+      </View>
+    </Screen>
+  );
+}
+
+/** The list, the segment shown and the pull to refresh. */
+function useBookingsList() {
   const bookings = useProvider(bookingNotifierProvider);
   const listing = useControllerState(bookings, (s) => s.list.kind === 'running');
   const myBookings = useControllerState(bookings, (s) => s.myBookings);
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const dialog = useDialog();
-  const snackbar = useSnackbar();
   const shown = useStillShown();
   const [selectedSegment, setSelectedSegment] = useState<SegmentIndex>(0);
   const [refreshing, setRefreshing] = useState(false);
-  const compact = useCompactText();
 
   // Once after the first draw; the main navigation reloads on every selection of the tab.
   useEffect(() => {
@@ -71,6 +115,18 @@ export function BookingsListView({ onExploreServices }: BookingsListViewProps) {
     await bookings.fetchMyBookings();
     if (shown.current) setRefreshing(false);
   };
+
+  const firstLoad = listing && myBookings.length === 0;
+  return { selectedSegment, setSelectedSegment, visible, firstLoad, refreshing, onRefresh };
+}
+
+/** What a card's buttons do: follow the booking, or cancel it after asking. */
+function useBookingActions() {
+  const bookings = useProvider(bookingNotifierProvider);
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const dialog = useDialog();
+  const snackbar = useSnackbar();
+  const shown = useStillShown();
 
   const onTrack = (booking: BookingModel) =>
     navigation.navigate('Tracking', { bookingId: booking.id, booking: BookingParam.of(booking) });
@@ -108,11 +164,17 @@ export function BookingsListView({ onExploreServices }: BookingsListViewProps) {
     if (outcome === 'refundDue') snackbar.show({ message: CANCELLED_WITH_REFUND, kind: 'success' });
   };
 
-  const firstLoad = listing && myBookings.length === 0;
+  return { onTrack, onCancel };
+}
 
-  // The title and the segments; with little room for text they scroll away with the list, or on a
-  // short page they would leave the cards no room.
-  const header = (
+interface BookingsHeaderProps {
+  compact: boolean;
+  selected: SegmentIndex;
+  onSelect: (segment: SegmentIndex) => void;
+}
+
+function BookingsHeader({ compact, selected, onSelect }: BookingsHeaderProps) {
+  return (
     <>
       <View style={styles.bar}>
         <Heading style={styles.title}>My Bookings</Heading>
@@ -128,60 +190,30 @@ export function BookingsListView({ onExploreServices }: BookingsListViewProps) {
             key={label}
             index={index}
             label={label}
-            selected={index === selectedSegment}
+            selected={index === selected}
             fillColor={SEGMENT_FILLS[index as SegmentIndex]}
-            onSelect={(i) => setSelectedSegment(i as SegmentIndex)}
+            onSelect={(i) => onSelect(i as SegmentIndex)}
           />
         ))}
       </View>
     </>
   );
+}
 
+/** A segment without bookings, with the way to the catalog. */
+function BookingsEmpty({ segment, onExploreServices }: { segment: SegmentIndex; onExploreServices: () => void }) {
   return (
-    <Screen
-      background={PAGE}
-      edges={['top', 'left', 'right']}
-      header={compact ? null : header}
-      scroll={{
-        style: styles.fill,
-        contentContainerStyle: styles.scrolled,
-        alwaysBounceVertical: true,
-        testID: 'bookings.list',
-        refreshControl: (
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void onRefresh()}
-            colors={[AppColors.primary]}
-            tintColor={AppColors.primary}
-          />
-        ),
-      }}
-    >
-      {compact ? header : null}
-      <View style={[styles.content, compact ? styles.compactContent : null]}>
-        {firstLoad ? (
-          <View style={styles.loading}>
-            <ActivityIndicator color={AppColors.primary} size="large" testID="bookings.loading" />
-          </View>
-        ) : visible.length > 0 ? (
-          visible.map((booking) => (
-            <BookingCard key={booking.id} booking={booking} onCancel={(b) => void onCancel(b)} onTrack={onTrack} />
-          ))
-        ) : (
-          <View style={styles.empty} testID="bookings.empty">
-            <Icon name="calendar-today" size={56} color={'#BFBFBF'} />
-            <Text style={styles.emptyTitle}>{EMPTY_TITLES[selectedSegment]}</Text>
-            <Text style={styles.emptyLine}>Book a service anytime with ease.</Text>
-            <FilledButton
-              label="Explore Services"
-              onPress={onExploreServices}
-              style={styles.explore}
-              testID="bookings.explore"
-            />
-          </View>
-        )}
-      </View>
-    </Screen>
+    <View style={styles.empty} testID="bookings.empty">
+      <Icon name="calendar-today" size={56} color={'#BFBFBF'} />
+      <Text style={styles.emptyTitle}>{EMPTY_TITLES[segment]}</Text>
+      <Text style={styles.emptyLine}>Book a service anytime with ease.</Text>
+      <FilledButton
+        label="Explore Services"
+        onPress={onExploreServices}
+        style={styles.explore}
+        testID="bookings.explore"
+      />
+    </View>
   );
 }
 
