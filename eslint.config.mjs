@@ -47,13 +47,9 @@ export default tseslint.config(
       // Migrations that have run in the field are history: they are never rewritten.
       'server/src/db/migrations/**',
       // being split
-      'app/src/features/auth/views/login_view.tsx',
-      'app/src/features/auth/views/signup_view.tsx',
       'app/src/features/booking/views/sslcommerz_payment_view.tsx',
       'app/src/features/home/views/home_view.tsx',
       'app/src/features/home/views/service_detail_view.tsx',
-      'app/src/features/main_navigation_view/bookings_list_view.tsx',
-      'app/src/features/main_navigation_view/profile_view.tsx',
       'app/src/features/main_navigation_view/search_view.tsx',
       'app/src/features/profile/views/edit_profile_view.tsx',
     ],

@@ -1,7 +1,6 @@
-import { Icon, type IconName } from '../../core/widgets/icon';
+import { Icon } from '../../core/widgets/icon';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import * as Clipboard from 'expo-clipboard';
 import { Fragment } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { AppConfig } from '../../core/config/app_config';
@@ -11,28 +10,17 @@ import { useControllerState } from '../../core/state/use_controller';
 import { AppColors } from '../../core/theme/app_theme';
 import { useCompactText } from '../../core/theme/text_room';
 import { AppTypography, textVariant } from '../../core/theme/app_typography';
-import { useDialog, useSheet, useSnackbar } from '../../core/ui';
-import { debugLog } from '../../core/utils/debug_log';
 import { OutlinedButton } from '../../core/widgets';
 import type { RootStackParamList } from '../../navigation/routes';
 import { authNotifierProvider } from '../auth/controllers/auth_controller';
-import { useStillShown } from '../../core/ui/use_still_shown';
 import { AvatarImage } from '../../core/widgets/avatar_image';
 import { Heading } from '../../core/widgets/heading';
 import { IconRow } from '../../core/widgets/icon_row';
 import { Screen } from '../../core/widgets/screen';
-import { FaqSheet, HelpSheet, PartnerSheet, PrivacySheet, RatingContent, ShareSheet } from './profile_sheets';
+import { type ProfileRow, useProfileRows } from './profile_launchers';
 
 export interface ProfileViewProps {
   onMyBookingsTap: () => void;
-}
-
-interface ProfileRow {
-  key: string;
-  icon: IconName;
-  title: string;
-  onTap(): void;
-  color?: string;
 }
 
 const titleStyle = textVariant(AppTypography.heading2, { fontSize: 20 });
@@ -41,127 +29,8 @@ const rowTitleStyle = textVariant(AppTypography.body1, { fontSize: 15, fontWeigh
 
 /** The fourth tab: who is signed in, the profile editor and the information sheets. */
 export function ProfileView({ onMyBookingsTap }: ProfileViewProps) {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const auth = useProvider(authNotifierProvider);
-  const mediaUrl = useMediaUrl();
-  const fullName = useControllerState(auth, (s) => s.fullName);
-  const email = useControllerState(auth, (s) => s.email);
-  const phone = useControllerState(auth, (s) => s.phone);
-  const avatarUrl = useControllerState(auth, (s) => s.avatarUrl);
-  const sheet = useSheet();
-  const dialog = useDialog();
-  const snackbar = useSnackbar();
-  const stillShown = useStillShown();
+  const rows = useProfileRows(onMyBookingsTap);
   const compact = useCompactText();
-
-  const thank = (message: string) => snackbar.show({ message, kind: 'success' });
-
-  const showPartnerModal = () =>
-    sheet.open({
-      testID: 'profile.sheet.partner',
-      render: (close) => (
-        <PartnerSheet
-          onApply={() => {
-            close();
-            thank('Partner application submitted! Our team will contact you.');
-          }}
-        />
-      ),
-    });
-
-  const showHelpModal = () =>
-    sheet.open({
-      testID: 'profile.sheet.help',
-      render: (close) => (
-        <HelpSheet
-          close={close}
-          onUnavailable={(message) => {
-            if (stillShown.current) {
-              snackbar.show({ message, backgroundColor: AppColors.primary, testID: 'profile.help.unavailable' });
-            }
-          }}
-        />
-      ),
-    });
-
-  const showShareModal = () =>
-    sheet.open({
-      testID: 'profile.sheet.share',
-      render: (close) => (
-        <ShareSheet
-          onCopy={() => {
-            Clipboard.setStringAsync(AppConfig.referralCode).catch((error: unknown) =>
-              debugLog('Clipboard error: ', error),
-            );
-            close();
-            thank('Referral code copied!');
-          }}
-        />
-      ),
-    });
-
-  const showRatingDialog = async () => {
-    const answer = await dialog.show<'later' | 'submit'>({
-      title: 'Rate Kavri App',
-      content: <RatingContent />,
-      actions: [
-        { label: 'Later', value: 'later', testID: 'profile.rating.later' },
-        { label: 'Submit', value: 'submit', testID: 'profile.rating.submit' },
-      ],
-    });
-    if (answer === 'submit') thank('Thank you for your rating!');
-  };
-
-  const showFaqModal = () => sheet.open({ testID: 'profile.sheet.faq', draggable: true, render: () => <FaqSheet /> });
-
-  const showPrivacyModal = () =>
-    sheet.open({ testID: 'profile.sheet.privacy', draggable: true, render: () => <PrivacySheet /> });
-
-  const confirmLogout = async () => {
-    const answer = await dialog.show<boolean>({
-      title: 'Log Out',
-      message: 'Are you sure you want to log out from Kavri?',
-      actions: [
-        { label: 'Cancel', value: false, testID: 'profile.logout.cancel' },
-        { label: 'Log Out', value: true, color: AppColors.error, testID: 'profile.logout.confirm' },
-      ],
-    });
-    if (answer !== true) return;
-    // Signed out, the root swaps the whole stack for the welcome page.
-    await auth.logout();
-  };
-
-  const rows: ProfileRow[] = [
-    { key: 'partner', icon: 'handshake', title: 'Register as a Partner', onTap: showPartnerModal },
-    { key: 'bookings', icon: 'calendar-month', title: 'My Booking', onTap: onMyBookingsTap },
-    { key: 'help', icon: 'help-outline', title: 'Help Center', onTap: showHelpModal },
-    { key: 'share', icon: 'share', title: 'Share & Earn', onTap: showShareModal },
-    { key: 'rate', icon: 'star-outline', title: 'Rate us', onTap: () => void showRatingDialog() },
-    { key: 'faq', icon: 'chat-bubble-outline', title: "FAQ's", onTap: showFaqModal },
-    { key: 'privacy', icon: 'verified-user', title: 'Privacy Policy', onTap: showPrivacyModal },
-    { key: 'logout', icon: 'logout', title: 'Logout', onTap: () => void confirmLogout(), color: AppColors.error },
-  ];
-
-  const renderProfileTile = (row: ProfileRow) => {
-    const color = row.color ?? AppColors.ink;
-    return (
-      <IconRow
-        testID={`profile.row.${row.key}`}
-        onPress={row.onTap}
-        icon={<Icon name={row.icon} size={20} color={color} />}
-        title={row.title}
-        titleStyle={[rowTitleStyle, { color }]}
-        // With little room for text the chevron, a mere sign of "opens", leaves it to the title.
-        trailing={compact ? undefined : <Icon name="chevron-right" size={20} color={AppColors.hint} />}
-        style={[styles.tile, compact ? styles.compactTile : null]}
-        pressedStyle={{ backgroundColor: AppColors.canvas }}
-      />
-    );
-  };
-
-  const resolvedAvatar = avatarUrl ? mediaUrl(avatarUrl) : '';
-  // An empty e-mail is still an e-mail: only an absent one falls back to the phone.
-  const contact = email ?? phone ?? AppConfig.placeholderEmail;
 
   return (
     <Screen
@@ -177,6 +46,38 @@ export function ProfileView({ onMyBookingsTap }: ProfileViewProps) {
         contentContainerStyle: [styles.content, compact ? styles.compactContent : null],
       }}
     >
+      <ProfileSummary />
+      <Heading level={2} style={[sectionStyle, styles.section]}>
+        Profile
+      </Heading>
+      <View style={styles.card}>
+        {rows.map((row, index) => (
+          <Fragment key={row.key}>
+            {index > 0 ? <View style={styles.divider} /> : null}
+            <ProfileTile row={row} compact={compact} />
+          </Fragment>
+        ))}
+      </View>
+    </Screen>
+  );
+}
+
+/** Who is signed in, and the way to change it. */
+function ProfileSummary() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const auth = useProvider(authNotifierProvider);
+  const mediaUrl = useMediaUrl();
+  const fullName = useControllerState(auth, (s) => s.fullName);
+  const email = useControllerState(auth, (s) => s.email);
+  const phone = useControllerState(auth, (s) => s.phone);
+  const avatarUrl = useControllerState(auth, (s) => s.avatarUrl);
+
+  const resolvedAvatar = avatarUrl ? mediaUrl(avatarUrl) : '';
+  // An empty e-mail is still an e-mail: only an absent one falls back to the phone.
+  const contact = email ?? phone ?? AppConfig.placeholderEmail;
+
+  return (
+    <>
       <View style={styles.avatarShadow}>
         <View testID="profile.avatar" style={styles.avatar}>
           <AvatarImage uri={resolvedAvatar} iconSize={52} testID="profile.avatar" />
@@ -196,18 +97,24 @@ export function ProfileView({ onMyBookingsTap }: ProfileViewProps) {
         textColor={AppColors.primary}
         style={styles.edit}
       />
-      <Heading level={2} style={[sectionStyle, styles.section]}>
-        Profile
-      </Heading>
-      <View style={styles.card}>
-        {rows.map((row, index) => (
-          <Fragment key={row.key}>
-            {index > 0 ? <View style={styles.divider} /> : null}
-            {renderProfileTile(row)}
-          </Fragment>
-        ))}
-      </View>
-    </Screen>
+    </>
+  );
+}
+
+function ProfileTile({ row, compact }: { row: ProfileRow; compact: boolean }) {
+  const color = row.color ?? AppColors.ink;
+  return (
+    <IconRow
+      testID={`profile.row.${row.key}`}
+      onPress={row.onTap}
+      icon={<Icon name={row.icon} size={20} color={color} />}
+      title={row.title}
+      titleStyle={[rowTitleStyle, { color }]}
+      // With little room for text the chevron, a mere sign of "opens", leaves it to the title.
+      trailing={compact ? undefined : <Icon name="chevron-right" size={20} color={AppColors.hint} />}
+      style={[styles.tile, compact ? styles.compactTile : null]}
+      pressedStyle={{ backgroundColor: AppColors.canvas }}
+    />
   );
 }
 
