@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { ADDRESS_TEXT_REFUSED, hasForbiddenLineCharacters } from './text_rules';
+import { ADDRESS_TEXT_REFUSED, hasForbiddenCharacters } from './text_rules';
 
 // The one shape of a booking on the wire: every route that answers with a booking sends this. The
 // app imports this file for its types only, so zod stays out of its bundle.
@@ -89,11 +89,11 @@ export const bookingCreateBodySchema = z.object({
   addressLine: z
     .string({ error: 'Enter the service address.' })
     .max(1000)
-    .refine((v) => !hasForbiddenLineCharacters(v), ADDRESS_TEXT_REFUSED),
+    .refine((v) => !hasForbiddenCharacters(v), ADDRESS_TEXT_REFUSED),
   city: z
     .string({ error: 'Enter the city.' })
     .max(100)
-    .refine((v) => !hasForbiddenLineCharacters(v), ADDRESS_TEXT_REFUSED),
+    .refine((v) => !hasForbiddenCharacters(v), ADDRESS_TEXT_REFUSED),
   latitude: z.number({ error: 'Latitude must be a number.' }),
   longitude: z.number({ error: 'Longitude must be a number.' }),
   scheduledAt: z.string({ error: 'Choose a date and time.' }).max(100),
@@ -105,7 +105,7 @@ const bookingCancelBodyShape = z.object({
     .string()
     .trim()
     .max(500)
-    .refine((v) => !hasForbiddenLineCharacters(v), 'The reason contains characters that cannot be used.')
+    .refine((v) => !hasForbiddenCharacters(v), 'The reason contains characters that cannot be used.')
     .nullish(),
   /** Withdraws a card payment that is still open; without it such a booking is not cancelled (409). */
   confirmPendingPayment: z.boolean().optional(),

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { chatTextProblem } from '../src/http/text_rules';
+import { chatTextProblem } from '@kavri/contracts/text_rules';
 import { bearer, createUser, startTestServer, type TestServer } from './helpers';
 import { ManualClock } from './manual_clock';
 import { firstService } from './payment_fixtures';

@@ -3,7 +3,7 @@ import { CANCELLABLE_STATUSES, isStatus, statusIn, type BookingStatus } from '@k
 import type { AppContext } from '../context';
 import type { Booking } from '../db/schema';
 import { badRequest, conflict, notFound } from '../http/envelope';
-import { isInvisibleOnly } from '../http/text_rules';
+import { isInvisibleOnly } from '@kavri/contracts/text_rules';
 import { findBookingForUser } from './booking_access';
 import { fourDigits, insertWithNumber, SERVICE_UNAVAILABLE } from './booking_writer';
 import { catalogService } from './catalog_cache';

@@ -1,8 +1,8 @@
+import { ORDER_AMOUNT_NOT_POSITIVE } from '@kavri/contracts/checkout_json';
 import type { AppContext } from '../context';
 import { badRequest } from '../http/envelope';
 
 export const COUPON_NOT_VALID = 'This coupon code is not valid.';
-export const ORDER_AMOUNT_NOT_POSITIVE = 'Order amount must be greater than zero.';
 
 export interface CouponQuote {
   code: string;

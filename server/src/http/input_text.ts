@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { badRequest } from './envelope';
-import { hasForbiddenCharacters, INPUT_TEXT_REFUSED } from './text_rules';
+import { hasForbiddenCharacters, INPUT_TEXT_REFUSED } from '@kavri/contracts/text_rules';
 
 // Every string a client sends, whatever field it is in, follows the text rules of names before a
 // handler sees it: a NUL in an id or a code would otherwise reach PostgreSQL, which refuses it

@@ -15,7 +15,7 @@ import {
   storeMessage,
   type Membership,
 } from '../domain/chat_service';
-import { CHAT_TEXT_REFUSED, chatTextProblem } from '../http/text_rules';
+import { CHAT_TEXT_REFUSED, chatTextProblem } from '@kavri/contracts/text_rules';
 import { authenticateSocket, socketUser } from './socket_auth';
 import { TokenBucket, TOO_FAST_MESSAGE, userBuckets } from './rate_limit';
 import { screenPayloads } from './payload_rules';

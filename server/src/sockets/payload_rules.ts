@@ -1,6 +1,6 @@
 import type { Socket } from 'socket.io';
 import { findForbiddenText } from '../http/input_text';
-import { INPUT_TEXT_REFUSED } from '../http/text_rules';
+import { INPUT_TEXT_REFUSED } from '@kavri/contracts/text_rules';
 
 type Ack = (reply: Record<string, unknown>) => void;
 

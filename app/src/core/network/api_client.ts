@@ -1,4 +1,5 @@
 import type { AxiosInstance, AxiosRequestConfig, AxiosResponse, AxiosStatic, InternalAxiosRequestConfig } from 'axios';
+import type { RefreshBody } from '@kavri/contracts/user_json';
 import { ApiConstants } from '../constants/api_constants';
 import { isJsonMap } from '../models/json';
 import { describeFailure, resultFromError, resultFromResponse, type ApiResult } from './api_result';
@@ -201,7 +202,7 @@ export class ApiClient {
     if (!refreshToken) return { ok: false };
     try {
       const { refreshClient } = await this.transportReady();
-      const response = await refreshClient.post(this.refreshUrl, { refreshToken });
+      const response = await refreshClient.post(this.refreshUrl, { refreshToken } satisfies RefreshBody);
       const body: unknown = response.data;
       if (response.status !== 200 || !isJsonMap(body) || body.success !== true || !isJsonMap(body.data)) {
         return { ok: false };

@@ -1,5 +1,6 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import { isStatus } from '@kavri/contracts/booking_status';
+import { CARD_GATEWAY } from '@kavri/contracts/checkout_json';
 import type { AppContext } from '../../context';
 import type { Insertable } from 'kysely';
 import type { Booking, Payment, PaymentsTable } from '../../db/schema';
@@ -11,7 +12,7 @@ import { isUniqueViolation } from '../booking_writer';
 import { decimalToPaisa, paisaToDecimal } from '../money';
 import type { PaymentGateway } from './gateway';
 
-export const GATEWAY_NAME = 'SSLCOMMERZ';
+export const GATEWAY_NAME = CARD_GATEWAY;
 const CURRENCY = 'BDT';
 
 export interface PaymentAddresses {

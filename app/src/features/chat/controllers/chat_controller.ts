@@ -19,7 +19,7 @@ import { SimulatedParticipant } from './simulated_worker';
 import { workerMessageStore } from './worker_messages';
 
 export type { DeliveryOptions } from './chat_delivery';
-export { GREETING_ID, WORKER_SENDER_ID } from './simulated_worker';
+export { GREETING_ID } from './simulated_worker';
 
 export interface ChatNotifierDeps {
   apiClient: ApiClient;
