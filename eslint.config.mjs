@@ -50,7 +50,6 @@ export default tseslint.config(
       'app/src/features/booking/views/sslcommerz_payment_view.tsx',
       'app/src/features/home/views/home_view.tsx',
       'app/src/features/home/views/service_detail_view.tsx',
-      'app/src/features/main_navigation_view/search_view.tsx',
       'app/src/features/profile/views/edit_profile_view.tsx',
     ],
     rules: {
