@@ -79,8 +79,9 @@ export async function startAuthBackend(initialUsers: BackendUser[] = [alice]): P
   };
   const caller = (req: ScriptedRequest) => {
     const token = (req.headers.authorization ?? '').replace(/^Bearer /, '');
+    // An account may have an empty phone (a Google sign-in without one), so only a missing token fails.
     const phone = tokens.get(token);
-    return phone ? users.get(phone) : undefined;
+    return phone === undefined ? undefined : users.get(phone);
   };
 
   const script = async (req: ScriptedRequest): Promise<Reply> => {
@@ -236,17 +237,4 @@ export function storedSession(backend: AuthBackend, u: BackendUser): Record<stri
   if (u.email !== null) entries.user_email = u.email;
   if (u.avatarUrl !== null) entries.user_avatar = u.avatarUrl;
   return entries;
-}
-
-/**
- * The tabs behind a signed-in page load their data as the page opens; React reports those late
- * updates as "not wrapped in act". They are expected here, so only that warning is silenced.
- */
-export function quietTestConsole(): void {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  const original = console.error;
-  jest.spyOn(console, 'error').mockImplementation((first: unknown, ...rest: unknown[]) => {
-    if (typeof first === 'string' && first.includes('not wrapped in act')) return;
-    original(first, ...rest);
-  });
 }

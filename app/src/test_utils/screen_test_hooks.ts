@@ -1,5 +1,6 @@
+import { screen } from '@testing-library/react-native';
 import { releaseTestContainers } from './test_container';
-import { quietTestConsole, startAuthBackend, type AuthBackend } from './auth_backend';
+import { startAuthBackend, type AuthBackend } from './auth_backend';
 
 /**
  * The screen tests' shared lifecycle: one scripted backend for the file, reset before each test,
@@ -14,10 +15,18 @@ export function withAuthBackend(onStarted: (backend: AuthBackend) => void): void
   afterAll(() => backend?.close());
   beforeEach(() => {
     backend?.reset();
-    quietTestConsole();
   });
   afterEach(() => {
     releaseTestContainers();
     jest.restoreAllMocks();
   });
+}
+
+/**
+ * Takes the app down inside act at the end of a test whose last step redraws the pages behind the
+ * open one: the home list batches its cell update on a timer, and the automatic cleanup lets the
+ * event loop turn first, so that update would land outside act.
+ */
+export function leaveApp(): void {
+  screen.unmount();
 }

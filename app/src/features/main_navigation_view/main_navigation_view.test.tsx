@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { rootNavigationRef } from '../../navigation/root_navigator';
 import { renderApp } from '../../test_utils/render_app';
 import { alice, storedSession, testContainer, type AuthBackend } from '../../test_utils/auth_backend';
-import { withAuthBackend } from '../../test_utils/screen_test_hooks';
+import { leaveApp, withAuthBackend } from '../../test_utils/screen_test_hooks';
 
 let backend: AuthBackend;
 withAuthBackend((started) => (backend = started));
@@ -34,6 +34,7 @@ test('only Home is built at the start; a tab once shown stays built, hidden behi
   expect([0, 1, 3].map(isShown)).toEqual([false, true, false]);
   expect(screen.getByTestId('tab.search')).toBeSelected();
   expect(screen.getByTestId('tab.home')).not.toBeSelected();
+  leaveApp();
 });
 
 test('switching tabs keeps each tab as it was: the same input with the typed text', async () => {
@@ -74,6 +75,8 @@ test('"My Booking" on the profile selects the Booking tab and reloads it', async
   expect(isShown(2)).toBe(true);
   expect(screen.getByTestId('tab.booking')).toBeSelected();
   await waitFor(() => expect(backend.seen('/bookings')).toHaveLength(reloads + 1));
+  // The answer drawn: the tab's first load ends on the empty list.
+  expect(await screen.findByTestId('bookings.empty')).toBeOnTheScreen();
 });
 
 test('"Log Out" leaves the welcome page alone on the stack, with the credentials gone', async () => {

@@ -4,7 +4,7 @@ import type { GoogleSignInAdapter } from '../google/types';
 import { rootNavigationRef } from '../../../navigation/root_navigator';
 import { renderApp } from '../../../test_utils/render_app';
 import { testContainer, type AuthBackend } from '../../../test_utils/auth_backend';
-import { withAuthBackend } from '../../../test_utils/screen_test_hooks';
+import { leaveApp, withAuthBackend } from '../../../test_utils/screen_test_hooks';
 
 let backend: AuthBackend;
 withAuthBackend((started) => (backend = started));
@@ -30,6 +30,7 @@ describe('password login', () => {
     await waitFor(() => expect(routeNames()).toEqual(['Main']));
     expect(rootNavigationRef.getCurrentRoute()?.params).toEqual({ initialIndex: 0 });
     expect(backend.seen('/auth/login')[0].body).toEqual({ phone: '+8801711111111', password: 'secret12' });
+    leaveApp();
   });
 
   test('invalid fields show their messages only on submit, and nothing is sent', async () => {

@@ -9,7 +9,7 @@ import {
   type AuthBackend,
   type BackendUser,
 } from '../../../test_utils/auth_backend';
-import { withAuthBackend } from '../../../test_utils/screen_test_hooks';
+import { leaveApp, withAuthBackend } from '../../../test_utils/screen_test_hooks';
 import type { ImagePickingAdapter, PickedImage } from '../image_picking/types';
 
 let backend: AuthBackend;
@@ -75,6 +75,7 @@ describe('saving', () => {
     expect(await snackbarText()).toHaveTextContent('email: Invalid email');
     expect(routeNames()).toEqual(['Main', 'EditProfile']);
     expect(screen.getByTestId('edit.email')).toHaveProp('value', '.x@');
+    leaveApp();
   });
 
   test('"Remove Photo" then "Save Changes" really removes the picture', async () => {
@@ -89,6 +90,7 @@ describe('saving', () => {
     expect(auth.state.avatarUrl).toBeNull();
     expect(store.entries.has('user_avatar')).toBe(false);
     expect(screen.getByTestId('profile.avatar.placeholder')).toBeOnTheScreen();
+    leaveApp();
   });
 });
 
@@ -176,6 +178,7 @@ describe('the picture sheet', () => {
     expect(screen.getByTestId('edit.avatar.image')).toHaveProp('source', [
       { uri: `${backend.server.origin}/uploads/avatars/alice.webp` },
     ]);
+    leaveApp();
   });
 
   test('a cancelled picker changes nothing', async () => {
