@@ -1,9 +1,10 @@
 // Installs what a fresh machine lacks, so each quick-start command works alone: the locked
 // dependencies, and Chromium for the browser tests.
-import { accessSync, constants, existsSync, statSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { executable } from './executable.mjs';
 
 export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -21,15 +22,6 @@ export function ensureDependencies() {
 
 const CHROMIUM_NAMES = ['chromium', 'chromium-browser'];
 const INSTALL_CHROMIUM = 'sudo apt-get update && sudo apt-get install -y chromium';
-
-function executable(path) {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 /** The browser the end-to-end tests drive: CHROMIUM_PATH, else Debian's chromium on PATH. */
 export function findChromium() {

@@ -1,20 +1,12 @@
 // Where the PostgreSQL server binaries (initdb, pg_ctl) are: a folder on PATH, else the newest of
 // Debian's versioned folders, which its package keeps off PATH. Run alone, it prints the folder or
 // exits 1, so shell scripts ask the same question.
-import { accessSync, constants, readdirSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { executable } from '../../scripts/executable.mjs';
 
 const DEBIAN_ROOT = '/usr/lib/postgresql';
-
-function executable(path) {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 function hasBoth(dir) {
   return executable(join(dir, 'initdb')) && executable(join(dir, 'pg_ctl'));
