@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { bearer, createUser, startTestServer, type TestServer } from './helpers';
+import { bearer, bookingBody, createUser, startTestServer, type TestServer } from './helpers';
 
 /**
  * Every HTTP entry that names a booking. A booking that is not the caller's is answered exactly
@@ -40,14 +40,7 @@ describe('two users: nobody reaches another’s booking', () => {
       method: 'POST',
       url: '/api/v1/bookings',
       headers: bearer(owner.accessToken),
-      payload: {
-        serviceId: service.id,
-        addressLine: 'House 42, Road 11, Banani',
-        city: 'Dhaka',
-        latitude: 23.7937,
-        longitude: 90.4066,
-        scheduledAt: new Date(Date.now() + 3600_000).toISOString(),
-      },
+      payload: bookingBody(service.id),
     });
     bookingId = res.json().data.id;
   });

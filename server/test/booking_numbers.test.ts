@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { bearer, createUser, startTestServer } from './helpers';
+import { bearer, bookingBody, createUser, startTestServer } from './helpers';
 import { firstService } from './payment_fixtures';
 
 const local = () => new Date(Date.now() + 6 * 3600_000).toISOString();
@@ -11,14 +11,7 @@ function postBooking(baseUrl: string, token: string, serviceId: string): Promise
   return fetch(`${baseUrl}/api/v1/bookings`, {
     method: 'POST',
     headers: { ...bearer(token), 'content-type': 'application/json' },
-    body: JSON.stringify({
-      serviceId,
-      addressLine: 'House 42, Road 11, Banani',
-      city: 'Dhaka',
-      latitude: 23.7937,
-      longitude: 90.4066,
-      scheduledAt: new Date(Date.now() + 3600_000).toISOString(),
-    }),
+    body: JSON.stringify(bookingBody(serviceId)),
   });
 }
 

@@ -3,7 +3,7 @@ import { createServer, type Server } from 'node:http';
 import { after, before, describe, test } from 'node:test';
 import { SignJWT, exportJWK, generateKeyPair, type CryptoKey } from 'jose';
 import { newCustomerRow } from '../src/domain/users';
-import { startTestServer, type TestServer } from './helpers';
+import { bookingBody, startTestServer, type TestServer } from './helpers';
 
 const CLIENT_ID = 'test-client.apps.googleusercontent.com';
 const NOW = new Date('2026-03-01T06:00:00.000Z');
@@ -165,14 +165,7 @@ describe('Google sign-in', () => {
       method: 'POST',
       url: '/api/v1/bookings',
       headers: { authorization: `Bearer ${victim.accessToken}` },
-      payload: {
-        serviceId: service.id,
-        addressLine: 'House 9, Road 3, Dhanmondi',
-        city: 'Dhaka',
-        latitude: 23.7461,
-        longitude: 90.3742,
-        scheduledAt: new Date(NOW.getTime() + 3 * 3600_000).toISOString(),
-      },
+      payload: bookingBody(service.id, { scheduledAt: new Date(NOW.getTime() + 3 * 3600_000).toISOString() }),
     });
     assert.equal(booked.statusCode, 201);
     const bookingId = booked.json().data.id;

@@ -117,3 +117,16 @@ export async function createUser(
 }
 
 export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+
+/** A booking's body at the usual test address in Banani, an hour ahead unless `over` says otherwise. */
+export function bookingBody(serviceId: string, over: Record<string, unknown> = {}) {
+  return {
+    serviceId,
+    addressLine: 'House 42, Road 11, Banani',
+    city: 'Dhaka',
+    latitude: 23.7937,
+    longitude: 90.4066,
+    scheduledAt: new Date(Date.now() + 3600_000).toISOString(),
+    ...over,
+  };
+}

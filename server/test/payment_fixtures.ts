@@ -1,7 +1,7 @@
 // Shared by the card-payment tests: a booking to pay, and the calls the app and the gateway make.
 import assert from 'node:assert/strict';
 import type { AppContext } from '../src/context';
-import { bearer, type TestServer } from './helpers';
+import { bearer, bookingBody, type TestServer } from './helpers';
 
 export type User = { userId: string; accessToken: string };
 
@@ -24,15 +24,10 @@ export async function newBooking(
     method: 'POST',
     url: '/api/v1/bookings',
     headers: bearer(user.accessToken),
-    payload: {
-      serviceId: service.id,
-      addressLine: 'House 42, Road 11, Banani',
-      city: 'Dhaka',
-      latitude: 23.7937,
-      longitude: 90.4066,
+    payload: bookingBody(service.id, {
       scheduledAt: new Date(Date.now() + 2 * 3600_000).toISOString(),
       ...(couponCode ? { couponCode } : {}),
-    },
+    }),
   });
   assert.equal(res.statusCode, 201, res.body);
   return res.json().data;

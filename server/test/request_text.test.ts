@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { bearer, createUser, startTestServer, type TestServer } from './helpers';
+import { bearer, bookingBody, createUser, startTestServer, type TestServer } from './helpers';
 import { firstService } from './payment_fixtures';
 import { closeAllSockets, connect, customerInChat, emitAck, insertBooking, nextEvent } from './socket_fixtures';
 
@@ -49,15 +49,7 @@ describe('ids, codes and query values follow the text rules on every path and ev
 
   const errorLines = () => lines.map((l) => JSON.parse(l) as Logged).filter((l) => l.level >= 50);
   const signedIn = () => bearer(user.accessToken);
-  const booking = (over: Record<string, unknown>) => ({
-    serviceId,
-    addressLine: 'House 42, Road 11, Banani',
-    city: 'Dhaka',
-    latitude: 23.7937,
-    longitude: 90.4066,
-    scheduledAt: new Date(Date.now() + 3600_000).toISOString(),
-    ...over,
-  });
+  const booking = (over: Record<string, unknown>) => bookingBody(serviceId, over);
 
   // Each case puts the bad text into one value; a percent-encoded one cannot carry a lone surrogate.
   type Case = { name: string; field: string; percentEncoded: boolean; send(bad: string): Promise<Response> };

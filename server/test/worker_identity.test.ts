@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { seedDatabase } from '../src/db/seed';
 import { SEED_WORKERS } from '../src/db/seed_data';
-import { bearer, createUser, startTestServer, type TestServer } from './helpers';
+import { bearer, bookingBody, createUser, startTestServer, type TestServer } from './helpers';
 import { waitFor } from './socket_fixtures';
 
 describe("the assigned worker's identity in the booking", () => {
@@ -42,14 +42,7 @@ describe("the assigned worker's identity in the booking", () => {
       method: 'POST',
       url: '/api/v1/bookings',
       headers: bearer(customer.accessToken),
-      payload: {
-        serviceId: service.id,
-        addressLine: 'House 42, Road 11, Banani',
-        city: 'Dhaka',
-        latitude: 23.7937,
-        longitude: 90.4066,
-        scheduledAt: new Date(Date.now() + 2 * 3600_000).toISOString(),
-      },
+      payload: bookingBody(service.id, { scheduledAt: new Date(Date.now() + 2 * 3600_000).toISOString() }),
     });
     assert.equal(created.statusCode, 201);
     const booking = created.json().data;
