@@ -1,4 +1,4 @@
-import * as Linking from 'expo-linking';
+import { openOutside } from './open_outside';
 
 /** The dialler address of a number: "tel:" and the number without spaces. */
 export function telAddress(phone: string): string {
@@ -6,13 +6,6 @@ export function telAddress(phone: string): string {
 }
 
 /** Opens the dialler on the number; false when the device has none or it refused. */
-export async function openDialler(phone: string): Promise<boolean> {
-  const url = telAddress(phone);
-  try {
-    if (!(await Linking.canOpenURL(url))) return false;
-    await Linking.openURL(url);
-    return true;
-  } catch {
-    return false;
-  }
+export function openDialler(phone: string): Promise<boolean> {
+  return openOutside(telAddress(phone));
 }

@@ -1,11 +1,12 @@
 import { Icon, type IconName } from '../../core/widgets/icon';
-import * as Linking from 'expo-linking';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppConfig } from '../../core/config/app_config';
 import { AppColors } from '../../core/theme/app_theme';
 import { useCompactText } from '../../core/theme/text_room';
 import { AppTypography, textVariant } from '../../core/theme/app_typography';
+import { telAddress } from '../../core/utils/dialler';
+import { openOutside } from '../../core/utils/open_outside';
 import { SheetScrollView } from '../../core/ui';
 import { FilledButton } from '../../core/widgets';
 import { Heading } from '../../core/widgets/heading';
@@ -97,20 +98,9 @@ const hotlineDigits = AppConfig.supportHotline.replace(/ /g, '');
 
 /** What each help row opens, and the notice shown when the device has no app for it. */
 const HELP_CONTACTS = {
-  hotline: { url: `tel:${hotlineDigits}`, unavailable: `Dialing Kavri Help Center (${hotlineDigits})` },
+  hotline: { url: telAddress(AppConfig.supportHotline), unavailable: `Dialing Kavri Help Center (${hotlineDigits})` },
   email: { url: `mailto:${AppConfig.supportEmail}`, unavailable: `Email us at ${AppConfig.supportEmail}` },
 } as const;
-
-/** Hands the address to the app that handles it; false when there is none or it refused. */
-async function openOutside(url: string): Promise<boolean> {
-  try {
-    if (!(await Linking.canOpenURL(url))) return false;
-    await Linking.openURL(url);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 /** The rows open the dialler and the mail app; a device without one is told the contact instead. */
 export function HelpSheet({ close, onUnavailable }: { close(): void; onUnavailable(message: string): void }) {

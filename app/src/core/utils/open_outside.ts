@@ -1,0 +1,12 @@
+import * as Linking from 'expo-linking';
+
+/** Hands the address (tel:, mailto:, …) to the app that handles it; false when there is none or it refused. */
+export async function openOutside(url: string): Promise<boolean> {
+  try {
+    if (!(await Linking.canOpenURL(url))) return false;
+    await Linking.openURL(url);
+    return true;
+  } catch {
+    return false;
+  }
+}
