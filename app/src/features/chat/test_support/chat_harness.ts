@@ -9,6 +9,7 @@ import { TokenStorage } from '../../../core/network/token_storage';
 import { appStorageProvider } from '../../../core/platform/app_storage';
 import { createMemoryAppStorage, type MemoryAppStorage } from '../../../core/platform/app_storage/memory';
 import { ChatNotifier, type ChatNotifierDeps, type DeliveryOptions } from '../controllers/chat_controller';
+import { chatNotifierProvider } from '../controllers/chat_provider';
 import type { Clock } from '../../../core/utils/clock';
 
 export const USER_ID = 'user-1';
@@ -72,4 +73,31 @@ export function chatContainer(origin: string): { container: Container; storage: 
       (c) => new SocketFactory(c.read(apiClientProvider), c.read(tokenStorageProvider), { reconnectionDelayMs: 50 }),
     );
   return { container, storage };
+}
+
+/**
+ * `chatContainer` whose controller for the booking runs its timers on `clock`, a test's to move;
+ * `created` receives that controller, already loading, so the test can end it.
+ */
+export function chatScreenContainer(
+  origin: string,
+  bookingId: string,
+  clock: Clock,
+  created: (notifier: ChatNotifier) => void,
+): Container {
+  const { container, storage } = chatContainer(origin);
+  container.overrideWith(chatNotifierProvider(bookingId), (c) => {
+    const notifier = new ChatNotifier(bookingId, {
+      apiClient: c.read(apiClientProvider),
+      sockets: c.read(socketFactoryProvider),
+      tokenStorage: c.read(tokenStorageProvider),
+      storage,
+      clock,
+      delivery: FAST_DELIVERY,
+    });
+    void notifier.initChat();
+    created(notifier);
+    return notifier;
+  });
+  return container;
 }

@@ -3,14 +3,12 @@ import { Linking } from 'react-native';
 import { AppProviders } from '../../../../app_shell/app_providers';
 import { BookingModel } from '../../../../core/models/booking_model';
 import { ApiClient } from '../../../../core/network/api_client';
-import { apiClientProvider, tokenStorageProvider } from '../../../../core/network/providers';
-import { socketFactoryProvider } from '../../../../core/network/socket_provider';
+import { tokenStorageProvider } from '../../../../core/network/providers';
 import { ok, startScriptedServer, type ScriptedServer } from '../../../../test_utils/scripted_server';
 import { releaseTestContainers, trackContainer } from '../../../../test_utils/test_container';
 import { BookingNotifier, bookingNotifierProvider } from '../../../booking/controllers/booking_controller';
-import { ChatNotifier } from '../../controllers/chat_controller';
-import { chatNotifierProvider } from '../../controllers/chat_provider';
-import { chatContainer, FAST_DELIVERY } from '../../test_support/chat_harness';
+import type { ChatNotifier } from '../../controllers/chat_controller';
+import { chatScreenContainer } from '../../test_support/chat_harness';
 import { startChatServer, type ChatServer } from '../../test_support/chat_server';
 import { ManualClock } from '../../../../test_utils/manual_clock';
 import WorkerChatView from '../worker_chat_view';
@@ -51,7 +49,7 @@ const assignedJson = {
 const assigned = BookingModel.fromJson(assignedJson);
 
 function open(booking: BookingModel, bookingsApi?: ScriptedServer): BookingNotifier {
-  const { container, storage } = chatContainer(server.origin);
+  const container = chatScreenContainer(server.origin, booking.id, clock, (n) => (notifier = n));
   trackContainer(container);
   if (bookingsApi) {
     container.overrideWith(
@@ -62,18 +60,6 @@ function open(booking: BookingModel, bookingsApi?: ScriptedServer): BookingNotif
         ),
     );
   }
-  container.overrideWith(chatNotifierProvider(booking.id), (c) => {
-    notifier = new ChatNotifier(booking.id, {
-      apiClient: c.read(apiClientProvider),
-      sockets: c.read(socketFactoryProvider),
-      tokenStorage: c.read(tokenStorageProvider),
-      storage,
-      clock,
-      delivery: FAST_DELIVERY,
-    });
-    void notifier.initChat();
-    return notifier;
-  });
   render(
     <AppProviders container={container}>
       <WorkerChatView booking={booking} onBack={() => {}} />

@@ -1,12 +1,9 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { AppProviders } from '../../../../app_shell/app_providers';
-import { apiClientProvider, tokenStorageProvider } from '../../../../core/network/providers';
-import { socketFactoryProvider } from '../../../../core/network/socket_provider';
 import { trackContainer, releaseTestContainers } from '../../../../test_utils/test_container';
-import { ChatNotifier } from '../../controllers/chat_controller';
-import { chatNotifierProvider } from '../../controllers/chat_provider';
+import type { ChatNotifier } from '../../controllers/chat_controller';
 import { REPLY_RULES } from '../../controllers/worker_replies';
-import { chatContainer, FAST_DELIVERY } from '../../test_support/chat_harness';
+import { chatScreenContainer } from '../../test_support/chat_harness';
 import { startChatServer, type ChatServer } from '../../test_support/chat_server';
 import { ManualClock } from '../../../../test_utils/manual_clock';
 import { DEMO_WORKER } from '../chat_route';
@@ -31,21 +28,9 @@ afterEach(async () => {
 });
 
 function open(booking: ChatBooking = { id: 'bk-1', serviceName: 'AC Servicing', startOtp: '4821' }) {
-  const { container, storage } = chatContainer(server.origin);
-  trackContainer(container);
   // The booking's controller runs its timers on a clock the test moves.
-  container.overrideWith(chatNotifierProvider(booking.id), (c) => {
-    notifier = new ChatNotifier(booking.id, {
-      apiClient: c.read(apiClientProvider),
-      sockets: c.read(socketFactoryProvider),
-      tokenStorage: c.read(tokenStorageProvider),
-      storage,
-      clock,
-      delivery: FAST_DELIVERY,
-    });
-    void notifier.initChat();
-    return notifier;
-  });
+  const container = chatScreenContainer(server.origin, booking.id, clock, (n) => (notifier = n));
+  trackContainer(container);
   render(
     <AppProviders container={container}>
       <WorkerChatView booking={booking} worker={DEMO_WORKER} onBack={() => {}} />
