@@ -1,6 +1,6 @@
 import { reply, startScriptedServer, type ScriptedServer } from '../../../test_utils/scripted_server';
-import { signedInTestContainer } from '../../../test_utils/test_container';
-import { BookingNotifier, bookingNotifierProvider } from './booking_controller';
+import { freshBookingNotifier } from '../test_support/scripted_booking';
+import type { BookingNotifier } from './booking_controller';
 
 const booking = (id: string, extra: Record<string, unknown> = {}) => ({
   id,
@@ -24,10 +24,8 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(async () => {
-  server.requests.length = 0;
   server.script(LIST, reply(200, true, { items: [booking('b1'), booking('b2')] }));
-  const { container } = await signedInTestContainer(server.baseUrl);
-  notifier = container.read(bookingNotifierProvider);
+  notifier = await freshBookingNotifier(server);
 });
 
 const ids = () => notifier.state.myBookings.map((b) => `${b.id}:${b.status}`);

@@ -4,8 +4,8 @@ import {
   type ScriptedReply,
   type ScriptedServer,
 } from '../../../test_utils/scripted_server';
-import { signedInTestContainer } from '../../../test_utils/test_container';
-import { bookingNotifierProvider, type BookingNotifier } from './booking_controller';
+import { freshBookingNotifier } from '../test_support/scripted_booking';
+import type { BookingNotifier } from './booking_controller';
 import { awaitPaymentConfirmation, type ConfirmationOptions } from './payment_confirmation';
 
 // Each run asks for its own booking, so a late request of an earlier run is never counted.
@@ -27,9 +27,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(async () => {
-  server.requests.length = 0;
-  const { container } = await signedInTestContainer(server.baseUrl);
-  notifier = container.read(bookingNotifierProvider);
+  notifier = await freshBookingNotifier(server);
 });
 
 async function confirm(answers: Answer[], options: Partial<ConfirmationOptions> = {}) {

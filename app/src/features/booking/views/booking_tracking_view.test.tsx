@@ -1,7 +1,7 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Dimensions, Linking, Pressable } from 'react-native';
+import { Linking, Pressable } from 'react-native';
 import { createContainer, type Container } from '../../../core/di/container';
 import { BookingModel } from '../../../core/models/booking_model';
 import { BookingParam } from '../../../core/models/booking_param';
@@ -14,6 +14,7 @@ import type { RootStackParamList } from '../../../navigation/routes';
 import { renderStack } from '../../../test_utils/render_app';
 import { locationOff } from '../../../test_utils/stand_ins';
 import { releaseTestContainers, trackContainer } from '../../../test_utils/test_container';
+import { phoneTextScale } from '../../../test_utils/text_scale';
 import { startTrackingServer, until, type TrackingServer } from '../test_support/tracking_server';
 import { BookingTrackingView } from './booking_tracking_view';
 
@@ -243,12 +244,7 @@ test('a screen reader finds the title, the named map buttons, and the timeline a
 });
 
 describe('with large text', () => {
-  const phone = (fontScale: number) => {
-    const window = { width: 390, height: 844, scale: 3, fontScale };
-    act(() => Dimensions.set({ window, screen: window }));
-  };
-  const initial = Dimensions.get('window');
-  afterEach(() => act(() => Dimensions.set({ window: initial, screen: initial })));
+  const phone = phoneTextScale();
 
   // At 200 % a 390-wide phone has the text room of a 195-wide one: the parts set beside a text go
   // under it, and the texts that matter take the lines they need.

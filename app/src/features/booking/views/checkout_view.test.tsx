@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Dimensions, Platform, Pressable } from 'react-native';
+import { Platform, Pressable } from 'react-native';
+import { phoneTextScale } from '../../../test_utils/text_scale';
 import { reply } from '../../../test_utils/scripted_server';
 import { snackbarProvider } from '../../../core/ui';
 import { formatScheduledAt, startOfLocalDay } from './checkout_format';
@@ -317,12 +318,7 @@ test('a confirmation opened from its address (a reloaded payment page) finds its
 });
 
 describe('CheckoutView with large text', () => {
-  const phone = (fontScale: number) => {
-    const window = { width: 390, height: 844, scale: 3, fontScale };
-    act(() => Dimensions.set({ window, screen: window }));
-  };
-  const initial = Dimensions.get('window');
-  afterEach(() => act(() => Dimensions.set({ window: initial, screen: initial })));
+  const phone = phoneTextScale();
 
   // At 200 % a 390-wide phone has the text room of a 195-wide one: every row that sets a text
   // beside other parts stacks them, and the service name may take all the lines it needs.
