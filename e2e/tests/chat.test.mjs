@@ -6,8 +6,9 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { test } from 'node:test';
-import { bookWithCash, fetchCatalog, signedInCustomer } from '../lib/customer.mjs';
+import { fetchCatalog, signedInCustomer } from '../lib/customer.mjs';
 import { byTestId, saveScreenshot, visible, withArtifacts } from '../lib/harness.mjs';
+import { bookAndTrack, refuseMapTiles } from '../lib/tracking.mjs';
 
 const REPO_ROOT = join(dirname(fileURLToPath(import.meta.url)), '../..');
 const PHONE = '+8801711000919';
@@ -26,7 +27,7 @@ const count = (page, id) => byTestId(page, id).count();
 const session = signedInCustomer({
   customer: { phone: PHONE, fullName: 'Chat Tester', password: PASSWORD },
   prepare: async (page) => {
-    await page.route(/\/vt\/lyrs=/, (route) => route.abort('internetdisconnected'));
+    await refuseMapTiles(page);
     page.on('request', (req) => {
       if (req.resourceType() === 'script') scripts.push(req.url());
     });
@@ -40,8 +41,7 @@ test('from tracking to the chat: the worker answers, an offline message is kept 
   const { stack, browser } = session;
   const { page, errors } = browser;
   await withArtifacts(page, 'chat', async () => {
-    await bookWithCash(page, service);
-    await byTestId(page, 'success.track').click();
+    await bookAndTrack(page, service);
     await visible(byTestId(page, 'tracking.chat'));
     assert.equal(
       scripts.filter((s) => s.includes('worker_chat_view')).length,

@@ -4,8 +4,9 @@
 // dial that worker's own number.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { bookWithCash, fetchCatalog, signedInCustomer } from '../lib/customer.mjs';
+import { fetchCatalog, signedInCustomer } from '../lib/customer.mjs';
 import { byTestId, saveScreenshot, visible, withArtifacts } from '../lib/harness.mjs';
+import { bookAndTrack, refuseMapTiles } from '../lib/tracking.mjs';
 
 const PHONE = '+8801711000929';
 const PASSWORD = 'identity-e2e-1';
@@ -37,7 +38,7 @@ async function bookingFromApi(stack, bookingId) {
 async function dialFrom(context, baseUrl, path, testId) {
   const tab = await context.newPage();
   try {
-    await tab.route(/\/vt\/lyrs=/, (route) => route.abort('internetdisconnected'));
+    await refuseMapTiles(tab);
     await tab.goto(`${baseUrl}${path}`);
     await visible(byTestId(tab, testId), 30_000);
     const [request] = await Promise.all([
@@ -52,10 +53,7 @@ async function dialFrom(context, baseUrl, path, testId) {
 
 const session = signedInCustomer({
   customer: { phone: PHONE, fullName: 'Identity Tester', password: PASSWORD },
-  prepare: async (page) => {
-    // No tile host is reachable from here; refuse at once rather than wait for DNS.
-    await page.route(/\/vt\/lyrs=/, (route) => route.abort('internetdisconnected'));
-  },
+  prepare: refuseMapTiles,
   ready: async ({ stack }) => {
     [service] = await fetchCatalog(stack, 'services');
   },
@@ -65,8 +63,7 @@ test('tracking, the chat and the bookings tab name and dial the one worker the b
   const { stack, browser } = session;
   const { page, errors } = browser;
   await withArtifacts(page, 'worker-identity', async () => {
-    await bookWithCash(page, service);
-    await byTestId(page, 'success.track').click();
+    await bookAndTrack(page, service);
     await visible(byTestId(page, 'tracking.map'));
     const bookingId = new URL(page.url()).pathname.split('/')[2];
 
