@@ -6,9 +6,8 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { test } from 'node:test';
-import { fetchCatalog, signedInCustomer } from '../lib/customer.mjs';
 import { byTestId, saveScreenshot, visible, withArtifacts } from '../lib/harness.mjs';
-import { bookAndTrack, refuseMapTiles } from '../lib/tracking.mjs';
+import { bookAndTrack, trackingCustomer } from '../lib/tracking.mjs';
 
 const REPO_ROOT = join(dirname(fileURLToPath(import.meta.url)), '../..');
 const PHONE = '+8801711000919';
@@ -19,26 +18,21 @@ const GREETING = /WORKER_GREETING =\s*'([^']+)'/.exec(REPLIES)[1];
 const WHERE_REPLY = /reply:\s*'([^']+)'/.exec(REPLIES)[1];
 const OFFLINE_TEXT = 'Please ring the bell twice';
 
-let service;
 const scripts = [];
 
 const count = (page, id) => byTestId(page, id).count();
 
-const session = signedInCustomer({
+const session = trackingCustomer({
   customer: { phone: PHONE, fullName: 'Chat Tester', password: PASSWORD },
-  prepare: async (page) => {
-    await refuseMapTiles(page);
+  prepare: (page) => {
     page.on('request', (req) => {
       if (req.resourceType() === 'script') scripts.push(req.url());
     });
   },
-  ready: async ({ stack }) => {
-    [service] = await fetchCatalog(stack, 'services');
-  },
 });
 
 test('from tracking to the chat: the worker answers, an offline message is kept and stored once', async () => {
-  const { stack, browser } = session;
+  const { stack, browser, service } = session;
   const { page, errors } = browser;
   await withArtifacts(page, 'chat', async () => {
     await bookAndTrack(page, service);

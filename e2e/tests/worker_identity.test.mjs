@@ -4,14 +4,11 @@
 // dial that worker's own number.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { fetchCatalog, signedInCustomer } from '../lib/customer.mjs';
 import { byTestId, saveScreenshot, visible, withArtifacts } from '../lib/harness.mjs';
-import { bookAndTrack, refuseMapTiles } from '../lib/tracking.mjs';
+import { bookAndTrack, refuseMapTiles, trackingCustomer } from '../lib/tracking.mjs';
 
 const PHONE = '+8801711000929';
 const PASSWORD = 'identity-e2e-1';
-
-let service;
 
 const text = (page, id) => byTestId(page, id).first().textContent();
 
@@ -51,16 +48,10 @@ async function dialFrom(context, baseUrl, path, testId) {
   }
 }
 
-const session = signedInCustomer({
-  customer: { phone: PHONE, fullName: 'Identity Tester', password: PASSWORD },
-  prepare: refuseMapTiles,
-  ready: async ({ stack }) => {
-    [service] = await fetchCatalog(stack, 'services');
-  },
-});
+const session = trackingCustomer({ customer: { phone: PHONE, fullName: 'Identity Tester', password: PASSWORD } });
 
 test('tracking, the chat and the bookings tab name and dial the one worker the backend assigned', async () => {
-  const { stack, browser } = session;
+  const { stack, browser, service } = session;
   const { page, errors } = browser;
   await withArtifacts(page, 'worker-identity', async () => {
     await bookAndTrack(page, service);
