@@ -1,11 +1,12 @@
-import { useContext, useEffect, type ReactNode } from 'react';
-import { BackHandler, View, type ScrollViewProps, type ViewProps } from 'react-native';
+import { useCallback, useContext, type ReactNode } from 'react';
+import { View, type ScrollViewProps, type ViewProps } from 'react-native';
 import { provider } from '../di/container';
 import { useProvider } from '../di/react';
 import { Controller } from '../state/controller';
 import { useControllerState } from '../state/use_controller';
 import { useSheetKit } from './sheet_kit';
 import { SheetLayer } from './sheet_layer';
+import { useCloseOnBack } from './sheet_modal';
 import { SheetPartsContext, type SheetLayerProps, type SheetOptions, type SheetRequest } from './sheet_parts';
 
 /** Sheet bodies scroll with this, so none of them imports the sheet library itself. */
@@ -89,14 +90,8 @@ export function SheetHost() {
   const controller = useProvider(sheetProvider);
   const current = useControllerState(controller, (s) => s.current);
 
-  useEffect(() => {
-    if (!current) return;
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      controller.close();
-      return true;
-    });
-    return () => sub.remove();
-  }, [controller, current]);
+  const close = useCallback(() => controller.close(), [controller]);
+  useCloseOnBack(current !== null, close);
 
   if (!current) return null;
   return <SheetPresenter request={current} controller={controller} />;

@@ -43,7 +43,7 @@ function setup() {
 test('an open sheet is a modal dialog named by its title, with focus in it and the page out of reach', async () => {
   setup();
   const opener = screen.getByRole('button', { name: 'Help' });
-  opener.focus();
+  act(() => opener.focus());
   fireEvent.click(opener);
 
   // The first sheet waits for the sheet library's chunk.
@@ -77,4 +77,14 @@ test('a sheet replaced by another leaves the page hidden, then shows it once the
   await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   expect(screen.getByRole('heading', { name: 'Profile' })).toBeTruthy();
   expect(document.querySelector('[aria-hidden], [inert]')).toBeNull();
+});
+
+test('Escape closes the sheet, as it does a dialog', async () => {
+  setup();
+  fireEvent.click(screen.getByRole('button', { name: 'Help' }));
+  await screen.findByRole('dialog', { name: 'Help Center' }, { timeout: 10_000 });
+  await act(async () => fireEvent.keyDown(document, { key: 'Enter' }));
+  expect(screen.getByRole('dialog', { name: 'Help Center' })).toBeTruthy();
+  await act(async () => fireEvent.keyDown(document, { key: 'Escape' }));
+  await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 });

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { UseModalSheet } from './types';
+import type { UseCloseOnBack, UseModalSheet } from './types';
 
 // react-native-web hands a View's ref over as its DOM element.
 const asElement = (view: unknown) => (view instanceof HTMLElement ? view : null);
@@ -69,3 +69,15 @@ export const useModalSheet = ((layerView) => {
   }, [layerView, sheetView]);
   return setSheetView;
 }) satisfies UseModalSheet;
+
+/** A browser has no back button for a sheet (the page's history is the app's): Escape closes it, as it does a dialog. */
+export const useCloseOnBack = ((open: boolean, close: () => void) => {
+  useEffect(() => {
+    if (!open) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') close();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [open, close]);
+}) satisfies UseCloseOnBack;
