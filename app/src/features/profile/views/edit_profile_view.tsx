@@ -1,17 +1,7 @@
 import { Icon } from '../../../core/widgets/icon';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useMediaUrl } from '../../../core/network/use_media_url';
 import { useProvider } from '../../../core/di/react';
 import { useControllerState } from '../../../core/state/use_controller';
@@ -23,7 +13,8 @@ import { describeFailure } from '../../../core/network/api_result';
 import type { RootStackParamList } from '../../../navigation/routes';
 import { authNotifierProvider } from '../../auth/controllers/auth_controller';
 import { FieldLabel } from '../../../core/widgets/field_label';
-import { Heading } from '../../../core/widgets/heading';
+import { AppBar, BarButton } from '../../../core/widgets/app_bar';
+import { Screen } from '../../../core/widgets/screen';
 import { useStillShown } from '../../../core/ui/use_still_shown';
 import { validateForm, validateOptionalEmail, validateProfileName } from '../../../core/utils/validators';
 import { profileNotifierProvider } from '../controllers/profile_provider';
@@ -137,108 +128,107 @@ export function EditProfileView({ navigation }: Props) {
   const resolved = selectedAvatarUrl ? mediaUrl(selectedAvatarUrl) : '';
 
   return (
-    <SafeAreaView edges={['top', 'left', 'right']} style={styles.page}>
-      <View style={styles.appBar}>
-        <Pressable
-          testID="edit.back"
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          onPress={() => navigation.goBack()}
-          hitSlop={8}
-          style={styles.back}
-        >
-          <Icon name="arrow-back" size={24} color={AppColors.ink} />
-        </Pressable>
-        <Heading style={styles.title}>Edit Profile</Heading>
-        <View style={styles.back} />
-      </View>
-      <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={{ flex: 1 }}>
-        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-          <Pressable
-            testID="edit.avatar"
-            accessibilityRole="button"
-            accessibilityLabel="Change photo"
-            onPress={showAvatarPicker}
-            style={styles.avatarWrap}
-          >
-            <View style={styles.avatar}>
-              {isUploading ? (
-                <ActivityIndicator testID="edit.avatar.uploading" color={AppColors.primary} />
-              ) : (
-                <AvatarImage uri={resolved} iconSize={54} testID="edit.avatar" />
-              )}
-            </View>
-            <View style={styles.cameraBadge}>
-              <Icon name="photo-camera" size={16} color={AppColors.white} />
-            </View>
-          </Pressable>
-          <Pressable
-            testID="edit.changePhoto"
-            accessibilityRole="button"
-            onPress={showAvatarPicker}
-            style={styles.changePhoto}
-          >
-            <Text style={styles.changePhotoText}>Change Photo</Text>
-          </Pressable>
+    <Screen
+      edges={['top', 'left', 'right']}
+      background={AppColors.white}
+      header={
+        <AppBar
+          title="Edit Profile"
+          titleStyle={styles.title}
+          leading={
+            <BarButton
+              onPress={() => navigation.goBack()}
+              testID="edit.back"
+              icon="arrow-back"
+              iconSize={24}
+              hitSlop={8}
+            />
+          }
+        />
+      }
+      avoidKeyboard
+      scroll={{ keyboardShouldPersistTaps: 'handled', contentContainerStyle: styles.content }}
+    >
+      <Pressable
+        testID="edit.avatar"
+        accessibilityRole="button"
+        accessibilityLabel="Change photo"
+        onPress={showAvatarPicker}
+        style={styles.avatarWrap}
+      >
+        <View style={styles.avatar}>
+          {isUploading ? (
+            <ActivityIndicator testID="edit.avatar.uploading" color={AppColors.primary} />
+          ) : (
+            <AvatarImage uri={resolved} iconSize={54} testID="edit.avatar" />
+          )}
+        </View>
+        <View style={styles.cameraBadge}>
+          <Icon name="photo-camera" size={16} color={AppColors.white} />
+        </View>
+      </Pressable>
+      <Pressable
+        testID="edit.changePhoto"
+        accessibilityRole="button"
+        onPress={showAvatarPicker}
+        style={styles.changePhoto}
+      >
+        <Text style={styles.changePhotoText}>Change Photo</Text>
+      </Pressable>
 
-          <FieldLabel text="Full Name" />
-          <AppTextField
-            testID="edit.name"
-            value={fullName}
-            onChangeText={setFullName}
-            accessibilityLabel="Full Name"
-            hint="Enter your full name"
-            autoCapitalize="words"
-            leading={<Icon name="person-outline" size={22} color={AppColors.hint} />}
-            error={errors.fullName}
-          />
+      <FieldLabel text="Full Name" />
+      <AppTextField
+        testID="edit.name"
+        value={fullName}
+        onChangeText={setFullName}
+        accessibilityLabel="Full Name"
+        hint="Enter your full name"
+        autoCapitalize="words"
+        leading={<Icon name="person-outline" size={22} color={AppColors.hint} />}
+        error={errors.fullName}
+      />
 
-          <FieldLabel text="Email Address" />
-          <AppTextField
-            testID="edit.email"
-            value={email}
-            onChangeText={setEmail}
-            accessibilityLabel="Email Address"
-            hint="you@example.com"
-            keyboardType="email-address"
-            autoCapitalize="none"
-            leading={<Icon name="mail-outline" size={22} color={AppColors.hint} />}
-            error={errors.email}
-          />
+      <FieldLabel text="Email Address" />
+      <AppTextField
+        testID="edit.email"
+        value={email}
+        onChangeText={setEmail}
+        accessibilityLabel="Email Address"
+        hint="you@example.com"
+        keyboardType="email-address"
+        autoCapitalize="none"
+        leading={<Icon name="mail-outline" size={22} color={AppColors.hint} />}
+        error={errors.email}
+      />
 
-          <FieldLabel text="Phone Number" />
-          <AppTextField
-            testID="edit.phone"
-            value={phone}
-            onChangeText={() => undefined}
-            accessibilityLabel="Phone Number"
-            editable={false}
-            leading={<Icon name="phone" size={22} color={AppColors.hint} />}
-            trailing={
-              <View style={styles.verified}>
-                <Text style={styles.verifiedText}>Verified</Text>
-              </View>
-            }
-          />
+      <FieldLabel text="Phone Number" />
+      <AppTextField
+        testID="edit.phone"
+        value={phone}
+        onChangeText={() => undefined}
+        accessibilityLabel="Phone Number"
+        editable={false}
+        leading={<Icon name="phone" size={22} color={AppColors.hint} />}
+        trailing={
+          <View style={styles.verified}>
+            <Text style={styles.verifiedText}>Verified</Text>
+          </View>
+        }
+      />
 
-          <FilledButton
-            testID="edit.save"
-            label="Save Changes"
-            loading={isLoading}
-            onPress={() => void saveProfile()}
-            style={styles.save}
-          />
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </SafeAreaView>
+      <FilledButton
+        testID="edit.save"
+        label="Save Changes"
+        loading={isLoading}
+        onPress={() => void saveProfile()}
+        style={styles.save}
+      />
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.white },
-  appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
-  back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  title: { ...textVariant(AppTypography.heading2, { fontSize: 20 }), flex: 1, textAlign: 'center' },
+  title: { ...textVariant(AppTypography.heading2, { fontSize: 20 }), flex: 1 },
   content: { paddingHorizontal: 24, paddingTop: 16, paddingBottom: 40 },
   avatarWrap: { alignSelf: 'center', width: 104, height: 104 },
   avatar: {
