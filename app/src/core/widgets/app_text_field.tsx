@@ -1,6 +1,5 @@
 import { forwardRef, useState, type ReactNode } from 'react';
 import {
-  Platform,
   Text,
   TextInput,
   View,
@@ -9,6 +8,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
+import { browserProps } from '../platform/browser_props';
 import { AppColors, AppTheme } from '../theme/app_theme';
 import { AppTypography, textVariant } from '../theme/app_typography';
 
@@ -54,10 +54,6 @@ const floatingLabelStyle = textVariant(AppTypography.subtitle, { fontSize: 12 })
 const textStyle = AppTypography.body2;
 const prefixStyle = AppTypography.body2;
 const errorStyle = textVariant(AppTypography.caption, { color: AppColors.error });
-
-// Browsers draw their own focus ring around inputs; the field's border already shows focus.
-// Chrome ignores a zero outline width unless the outline style is set too.
-const webInputReset: TextStyle = Platform.OS === 'web' ? { outlineWidth: 0, outlineStyle: 'solid' } : {};
 
 /** The label once it has floated above the text; primary while focused unless there is an error. */
 function FloatingLabel({ label, tinted }: { label: string; tinted: boolean }) {
@@ -144,7 +140,8 @@ export const AppTextField = forwardRef<TextInput, AppTextFieldProps>(function Ap
                 { flex: 1, minWidth: 0, padding: 0, margin: 0, minHeight: 24 },
                 // Only the text dims when read-only, so badges beside it keep their colours.
                 props.editable === false ? { opacity: 0.6 } : null,
-                webInputReset,
+                // The field's border already shows focus; the browser's own ring would add another.
+                browserProps.inputReset,
                 props.inputStyle,
               ]}
             />

@@ -10,4 +10,5 @@ export const browserProps = {
   headingLevel: (_level: 1 | 2 | 3) => none,
   toggleState: (on) => ({ 'aria-selected': on }),
   oneTimeCode: 'sms-otp',
+  fixedRowHeights: false,
 } satisfies BrowserProps;

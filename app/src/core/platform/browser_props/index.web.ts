@@ -12,4 +12,6 @@ export const browserProps = {
   headingLevel: (level) => levels[level] as TextProps,
   toggleState: (on) => ({ 'aria-pressed': on }) as ViewProps,
   oneTimeCode: 'one-time-code',
+  // The browser's list measures each row with an observer and a forced layout of its own.
+  fixedRowHeights: true,
 } satisfies BrowserProps;

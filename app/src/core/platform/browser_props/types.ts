@@ -20,4 +20,6 @@ export interface BrowserProps {
   toggleState(on: boolean): ViewProps;
   /** What fills a one-time code field in from the message that brought it. */
   readonly oneTimeCode: TextInputProps['autoComplete'];
+  /** Whether long lists hold their rows to fixed heights and place them by those figures, never measuring a row. */
+  readonly fixedRowHeights: boolean;
 }

@@ -1,5 +1,6 @@
 import { memo } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { browserProps } from '../../../core/platform/browser_props';
 import type { ServiceModel } from '../../../core/models/service_model';
 import { AppColors } from '../../../core/theme/app_theme';
 import { AppTypography, textVariant } from '../../../core/theme/app_typography';
@@ -109,15 +110,14 @@ const NAME_LINE = 22;
 const STACKED_PLAIN_HEIGHT = 154;
 const STACKED_TAGGED_HEIGHT = 175;
 
-const webFrames =
-  Platform.OS === 'web'
-    ? {
-        tagged: [serviceCardFrame.card, { height: TAGGED_HEIGHT }],
-        plain: [serviceCardFrame.card, { height: PLAIN_HEIGHT }],
-        stackedTagged: [serviceCardFrame.card, stackedFrame(), { height: STACKED_TAGGED_HEIGHT }],
-        stackedPlain: [serviceCardFrame.card, stackedFrame(), { height: STACKED_PLAIN_HEIGHT }],
-      }
-    : null;
+const webFrames = browserProps.fixedRowHeights
+  ? {
+      tagged: [serviceCardFrame.card, { height: TAGGED_HEIGHT }],
+      plain: [serviceCardFrame.card, { height: PLAIN_HEIGHT }],
+      stackedTagged: [serviceCardFrame.card, stackedFrame(), { height: STACKED_TAGGED_HEIGHT }],
+      stackedPlain: [serviceCardFrame.card, stackedFrame(), { height: STACKED_PLAIN_HEIGHT }],
+    }
+  : null;
 
 function stackedFrame() {
   return { flexDirection: 'column', alignItems: 'stretch', gap: 8 } as const;

@@ -5,7 +5,6 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  Platform,
   RefreshControl,
   StyleSheet,
   Text,
@@ -13,6 +12,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 import { Screen } from '../../../core/widgets/screen';
+import { browserProps } from '../../../core/platform/browser_props';
 import { useProvider } from '../../../core/di/react';
 import type { ServiceModel } from '../../../core/models/service_model';
 import { useControllerState } from '../../../core/state/use_controller';
@@ -132,7 +132,7 @@ const WINDOW_SCREENS = 3;
 
 const keyOf = (service: ServiceModel) => service.id;
 
-const web = Platform.OS === 'web';
+const web = browserProps.fixedRowHeights;
 
 /** Where each card sits in the list's content: its padding, the header, then cards and gaps. */
 function cardLayouts(services: readonly ServiceModel[], stacked: boolean, headerHeight: { readonly current: number }) {
