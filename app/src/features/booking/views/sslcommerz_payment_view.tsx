@@ -89,30 +89,7 @@ export function SslcommerzPaymentView({ navigation, route }: Props) {
     <Screen
       background="#FAFAFA"
       header={
-        <AppBar
-          style={styles.bar}
-          leading={
-            <BarButton
-              onPress={() => void confirmCancel()}
-              testID="payment.close"
-              icon="close"
-              iconSize={24}
-              label="Close"
-              style={styles.barButton}
-            />
-          }
-          title={<GatewayTitle amount={amount} />}
-          trailing={
-            <BarButton
-              onPress={() => web.current?.reload()}
-              testID="payment.reload"
-              icon="refresh"
-              iconSize={20}
-              label="Reload"
-              style={styles.barButton}
-            />
-          }
-        />
+        <PaymentBar amount={amount} onClose={() => void confirmCancel()} onReload={() => web.current?.reload()} />
       }
     >
       {progress <= 99 ? (
@@ -131,6 +108,35 @@ export function SslcommerzPaymentView({ navigation, route }: Props) {
         />
       </View>
     </Screen>
+  );
+}
+
+function PaymentBar({ amount, onClose, onReload }: { amount: number; onClose(): void; onReload(): void }) {
+  return (
+    <AppBar
+      style={styles.bar}
+      leading={
+        <BarButton
+          onPress={onClose}
+          testID="payment.close"
+          icon="close"
+          iconSize={24}
+          label="Close"
+          style={styles.barButton}
+        />
+      }
+      title={<GatewayTitle amount={amount} />}
+      trailing={
+        <BarButton
+          onPress={onReload}
+          testID="payment.reload"
+          icon="refresh"
+          iconSize={20}
+          label="Reload"
+          style={styles.barButton}
+        />
+      }
+    />
   );
 }
 

@@ -41,8 +41,7 @@ export default function WorkerChatView({ booking, worker: standIn, onBack }: Wor
   const chat = useProvider(chatNotifierProvider(booking.id));
   const auth = useProvider(authNotifierProvider);
   const sheet = useSheet();
-  const snackbar = useSnackbar();
-  const shown = useStillShown();
+  const makePhoneCall = useCallWorker(worker);
   const listRef = useRef<FlatList<ChatMessage>>(null);
   const [text, setText] = useState('');
   const [hasText, setHasText] = useState(false);
@@ -84,26 +83,17 @@ export default function WorkerChatView({ booking, worker: standIn, onBack }: Wor
     });
   };
 
-  const makePhoneCall = async () => {
-    if (await openDialler(worker.phone)) return;
-    if (!shown.current) return;
-    snackbar.show({
-      message: dialingText(worker.name, worker.phone),
-      backgroundColor: AppColors.primary,
-      testID: 'chat.dialing',
-    });
-  };
-
   return (
     <Screen
       background={AppColors.canvas}
       header={
-        <>
-          <ChatAppBar worker={worker} onBack={onBack} onCall={() => void makePhoneCall()} />
-          <BookingHeaderBanner booking={booking} />
-          <QuickChipsBar startCode={shownStartCode(booking)} onChip={(chip) => sendMessage(chip)} />
-          <View style={styles.divider} />
-        </>
+        <ChatHeader
+          booking={booking}
+          worker={worker}
+          onBack={onBack}
+          onCall={() => void makePhoneCall()}
+          onChip={(chip) => sendMessage(chip)}
+        />
       }
       avoidKeyboard
     >
@@ -116,6 +106,41 @@ export default function WorkerChatView({ booking, worker: standIn, onBack }: Wor
         onAttach={showAttachmentOptions}
       />
     </Screen>
+  );
+}
+
+/** Calls the worker through the dialler; a device without one shows the number in a snackbar instead. */
+function useCallWorker(worker: ChatWorker) {
+  const snackbar = useSnackbar();
+  const shown = useStillShown();
+  return async () => {
+    if (await openDialler(worker.phone)) return;
+    if (!shown.current) return;
+    snackbar.show({
+      message: dialingText(worker.name, worker.phone),
+      backgroundColor: AppColors.primary,
+      testID: 'chat.dialing',
+    });
+  };
+}
+
+interface ChatHeaderProps {
+  booking: WorkerChatViewProps['booking'];
+  worker: ChatWorker;
+  onBack(): void;
+  onCall(): void;
+  onChip(chip: string): void;
+}
+
+/** Above the conversation: the worker, the booking, and the quick replies. */
+function ChatHeader({ booking, worker, onBack, onCall, onChip }: ChatHeaderProps) {
+  return (
+    <>
+      <ChatAppBar worker={worker} onBack={onBack} onCall={onCall} />
+      <BookingHeaderBanner booking={booking} />
+      <QuickChipsBar startCode={shownStartCode(booking)} onChip={onChip} />
+      <View style={styles.divider} />
+    </>
   );
 }
 
