@@ -1,10 +1,10 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { Platform } from 'react-native';
 import { AppProviders } from './app_shell/app_providers';
 import { WaitingPage } from './core/widgets/waiting_page';
 import { createContainer, type Container } from './core/di/container';
 import { useContainer, useProvider } from './core/di/react';
 import { apiClientProvider } from './core/network/providers';
+import { browserProps } from './core/platform/browser_props';
 import { initializeFirebase } from './core/platform/firebase';
 import { useControllerState } from './core/state/use_controller';
 import { useAppFonts } from './core/theme/fonts';
@@ -22,10 +22,7 @@ export function bootstrap(container: Container = createContainer()): ComponentTy
   // Nothing on screen needs Firebase; Google sign-in awaits the same promise before using it.
   void initializeFirebase();
   setDarkStatusBarIcons();
-  if (Platform.OS === 'web' && typeof document !== 'undefined') {
-    document.title = APP_TITLE;
-    document.documentElement.lang = 'en-US';
-  }
+  browserProps.nameDocument(APP_TITLE);
   return function KavriRoot() {
     return <KavriApp container={container} />;
   };

@@ -11,4 +11,5 @@ export const browserProps = {
   toggleState: (on) => ({ 'aria-selected': on }),
   oneTimeCode: 'sms-otp',
   fixedRowHeights: false,
+  nameDocument: (_title: string) => undefined,
 } satisfies BrowserProps;

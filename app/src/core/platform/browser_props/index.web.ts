@@ -14,4 +14,10 @@ export const browserProps = {
   oneTimeCode: 'one-time-code',
   // The browser's list measures each row with an observer and a forced layout of its own.
   fixedRowHeights: true,
+  nameDocument: (title) => {
+    // Absent when the page is rendered ahead of time.
+    if (typeof document === 'undefined') return;
+    document.title = title;
+    document.documentElement.lang = 'en-US';
+  },
 } satisfies BrowserProps;

@@ -22,4 +22,6 @@ export interface BrowserProps {
   readonly oneTimeCode: TextInputProps['autoComplete'];
   /** Whether long lists hold their rows to fixed heights and place them by those figures, never measuring a row. */
   readonly fixedRowHeights: boolean;
+  /** Names the browser's tab and the page's language, which a screen reader reads the page in. */
+  nameDocument(title: string): void;
 }
