@@ -48,7 +48,6 @@ export default tseslint.config(
       'server/src/db/migrations/**',
       // being split
       'app/src/features/booking/views/sslcommerz_payment_view.tsx',
-      'app/src/features/home/views/home_view.tsx',
       'app/src/features/home/views/service_detail_view.tsx',
       'app/src/features/profile/views/edit_profile_view.tsx',
     ],

@@ -20,80 +20,22 @@ import { AppColors } from '../../../core/theme/app_theme';
 import { AppTypography, textVariant } from '../../../core/theme/app_typography';
 import { Heading } from '../../../core/widgets/heading';
 import type { RootStackParamList } from '../../../navigation/routes';
-import { homeNotifierProvider } from '../controllers/home_controller';
+import { homeNotifierProvider, type HomeNotifier } from '../controllers/home_controller';
 import { HomeListHeaderSlot } from './home_list_header';
 import { HomeServiceCard, homeCardHeight, useStackedHomeCards } from './home_service_card';
 import { useListedServices } from './listed_services';
 
 /** The first tab: location, search, promotions, categories and the service list. */
 export function HomeView() {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const home = useProvider(homeNotifierProvider);
   const state = useControllerState(home);
-  const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   // The header follows the controller on its own; the page only needs the filtered cards.
   const { services } = useListedServices(state);
-  const stacked = useStackedHomeCards();
-  // On web the cards have fixed heights, so the list places them without measuring any; it counts
-  // offsets from the top of its content, so the header's measured height goes in front.
-  const headerHeight = useRef(0);
-  const onHeaderLayout = useCallback((e: LayoutChangeEvent) => {
-    headerHeight.current = e.nativeEvent.layout.height;
-  }, []);
-  const header = useMemo(() => <HomeListHeaderSlot onLayout={web ? onHeaderLayout : undefined} />, [onHeaderLayout]);
-  const getItemLayout = useMemo(
-    () => (web ? cardLayouts(services, stacked, headerHeight) : undefined),
-    [services, stacked],
-  );
-
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    await home.loadHomeData();
-    if (mounted.current) setRefreshing(false);
-  }, [home]);
-
-  const openService = useCallback(
-    (service: ServiceModel) => navigation.navigate('ServiceDetail', { serviceId: service.id, service }),
-    [navigation],
-  );
-  const renderServiceCard = useCallback(
-    ({ item, index }: { item: ServiceModel; index: number }) => (
-      <HomeServiceCard service={item} index={index} onPress={openService} />
-    ),
-    [openService],
-  );
-
-  const loadingFirst = state.isLoading && state.services.length === 0;
-  const empty = useMemo(
-    () =>
-      loadingFirst ? (
-        <View style={styles.loading}>
-          <ActivityIndicator color={AppColors.primary} testID="home.services.loading" />
-        </View>
-      ) : (
-        <EmptyNotice />
-      ),
-    [loadingFirst],
-  );
-  const refreshControl = useMemo(
-    () => (
-      <RefreshControl
-        refreshing={refreshing}
-        onRefresh={onRefresh}
-        colors={[AppColors.primary]}
-        tintColor={AppColors.primary}
-      />
-    ),
-    [refreshing, onRefresh],
-  );
+  const { header, getItemLayout } = useListPlacement(services);
+  const renderServiceCard = useServiceCardRenderer();
+  const empty = useEmptyState(state.isLoading && state.services.length === 0);
+  const refreshControl = useRefreshControl(home);
 
   // Every prop of the list is stable between keys: the header follows the controller itself, so a
   // key redraws the header's changed parts and leaves the list alone.
@@ -122,6 +64,80 @@ export function HomeView() {
         testID="home.list"
       />
     </Screen>
+  );
+}
+
+/** The list's header, and on web where each card sits, so the list never measures one. */
+function useListPlacement(services: readonly ServiceModel[]) {
+  const stacked = useStackedHomeCards();
+  // On web the cards have fixed heights, so the list places them without measuring any; it counts
+  // offsets from the top of its content, so the header's measured height goes in front.
+  const headerHeight = useRef(0);
+  const onHeaderLayout = useCallback((e: LayoutChangeEvent) => {
+    headerHeight.current = e.nativeEvent.layout.height;
+  }, []);
+  const header = useMemo(() => <HomeListHeaderSlot onLayout={web ? onHeaderLayout : undefined} />, [onHeaderLayout]);
+  const getItemLayout = useMemo(
+    () => (web ? cardLayouts(services, stacked, headerHeight) : undefined),
+    [services, stacked],
+  );
+  return { header, getItemLayout };
+}
+
+function useServiceCardRenderer() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const openService = useCallback(
+    (service: ServiceModel) => navigation.navigate('ServiceDetail', { serviceId: service.id, service }),
+    [navigation],
+  );
+  return useCallback(
+    ({ item, index }: { item: ServiceModel; index: number }) => (
+      <HomeServiceCard service={item} index={index} onPress={openService} />
+    ),
+    [openService],
+  );
+}
+
+/** A spinner while the first list loads, else the notice that nothing matches. */
+function useEmptyState(loadingFirst: boolean) {
+  return useMemo(
+    () =>
+      loadingFirst ? (
+        <View style={styles.loading}>
+          <ActivityIndicator color={AppColors.primary} testID="home.services.loading" />
+        </View>
+      ) : (
+        <EmptyNotice />
+      ),
+    [loadingFirst],
+  );
+}
+
+/** Pull to refresh reloads the tab; the spinner stops only if the page is still there. */
+function useRefreshControl(home: HomeNotifier) {
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    await home.loadHomeData();
+    if (mounted.current) setRefreshing(false);
+  }, [home]);
+  return useMemo(
+    () => (
+      <RefreshControl
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+        colors={[AppColors.primary]}
+        tintColor={AppColors.primary}
+      />
+    ),
+    [refreshing, onRefresh],
   );
 }
 
