@@ -47,9 +47,7 @@ export default tseslint.config(
       // Migrations that have run in the field are history: they are never rewritten.
       'server/src/db/migrations/**',
       // being split
-      'app/src/features/booking/views/sslcommerz_payment_view.tsx',
       'app/src/features/home/views/service_detail_view.tsx',
-      'app/src/features/profile/views/edit_profile_view.tsx',
     ],
     rules: {
       'max-lines': ['error', { max: 300 }],

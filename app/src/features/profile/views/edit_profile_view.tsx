@@ -1,132 +1,24 @@
 import { Icon } from '../../../core/widgets/icon';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useMediaUrl } from '../../../core/network/use_media_url';
-import { useProvider } from '../../../core/di/react';
-import { useControllerState } from '../../../core/state/use_controller';
 import { AppColors, withOpacity } from '../../../core/theme/app_theme';
 import { AppTypography, textVariant } from '../../../core/theme/app_typography';
-import { useSheet, useSnackbar } from '../../../core/ui';
 import { AppTextField, FilledButton } from '../../../core/widgets';
-import { describeFailure } from '../../../core/network/api_result';
 import type { RootStackParamList } from '../../../navigation/routes';
-import { authNotifierProvider } from '../../auth/controllers/auth_controller';
 import { FieldLabel } from '../../../core/widgets/field_label';
 import { AppBar, BarButton } from '../../../core/widgets/app_bar';
 import { Screen } from '../../../core/widgets/screen';
-import { useStillShown } from '../../../core/ui/use_still_shown';
-import { validateForm, validateOptionalEmail, validateProfileName } from '../../../core/utils/validators';
-import { profileNotifierProvider } from '../controllers/profile_provider';
-import { imagePickingProvider } from '../image_picking/image_picking_provider';
-import type { PhotoSource } from '../image_picking/types';
 import { AvatarImage } from '../../../core/widgets/avatar_image';
-import { AvatarPickerSheet } from './avatar_picker_sheet';
+import { useEditProfile } from './use_edit_profile';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'EditProfile'>;
 
-type Field = 'fullName' | 'email';
-
-const UPLOADING_TEXT = 'ইমেজ কম্প্রেস করে সার্ভারে আপলোড হচ্ছে...';
-const UPLOADED_TEXT = 'প্রোফাইল ছবি সফলভাবে কম্প্রেস ও সেভ হয়েছে! (৯৭% স্টোরেজ সেভ)';
+type EditProfile = ReturnType<typeof useEditProfile>;
 
 /** Changes the display name, the e-mail address and the picture; the phone is shown only. */
 export function EditProfileView({ navigation }: Props) {
-  const auth = useProvider(authNotifierProvider);
-  const profile = useProvider(profileNotifierProvider);
-  const mediaUrl = useMediaUrl();
-  const picker = useProvider(imagePickingProvider);
-  const isLoading = useControllerState(profile, (s) => s.isLoading);
-  const snackbar = useSnackbar();
-  const sheet = useSheet();
-  const stillShown = useStillShown();
-  // Read once, when the page opens: later changes of the signed-in user do not refill the fields.
-  const [initial] = useState(() => auth.state);
-  const [fullName, setFullName] = useState(initial.fullName ?? '');
-  const [email, setEmail] = useState(initial.email ?? '');
-  const phone = initial.phone ?? '';
-  const [selectedAvatarUrl, setSelectedAvatarUrl] = useState<string | undefined>(initial.avatarUrl || undefined);
-  const [isUploading, setIsUploading] = useState(false);
-  const [errors, setErrors] = useState<Partial<Record<Field, string>>>({});
-
-  const pickAndUploadImage = async (source: PhotoSource) => {
-    try {
-      const file = await picker.pick(source);
-      if (!file) return;
-      setIsUploading(true);
-      if (!stillShown.current) return;
-      snackbar.show({
-        message: UPLOADING_TEXT,
-        backgroundColor: AppColors.primary,
-        floating: true,
-        radius: 12,
-        icon: 'spinner',
-      });
-      const url = await profile.uploadAvatar(file);
-      setIsUploading(false);
-      if (url) setSelectedAvatarUrl(url);
-      if (!stillShown.current) return;
-      snackbar.hideCurrent();
-      if (url) snackbar.show({ message: UPLOADED_TEXT, kind: 'success', floating: true, radius: 12, icon: 'check' });
-      else snackbar.show({ message: profile.state.error || 'Upload failed', kind: 'error' });
-    } catch (error) {
-      setIsUploading(false);
-      if (stillShown.current) {
-        snackbar.show({ message: `Error choosing image: ${describeFailure(error)}`, kind: 'error' });
-      }
-    }
-  };
-
-  const showAvatarPicker = () =>
-    sheet.open({
-      testID: 'edit.sheet',
-      render: (close) => (
-        <AvatarPickerSheet
-          selectedAvatarUrl={selectedAvatarUrl}
-          onPreset={(url) => {
-            setSelectedAvatarUrl(url);
-            close();
-          }}
-          onSource={(source) => {
-            close();
-            void pickAndUploadImage(source);
-          }}
-          onRemove={() => {
-            setSelectedAvatarUrl(undefined);
-            close();
-          }}
-        />
-      ),
-    });
-
-  const saveProfile = async () => {
-    const found = validateForm<Field>({
-      fullName: [validateProfileName, fullName],
-      email: [validateOptionalEmail, email],
-    });
-    setErrors(found);
-    if (Object.keys(found).length > 0) return;
-    const name = fullName.trim();
-    const mail = email.trim();
-    // "Remove Photo" must reach the backend: an absent picture alone would leave the stored one.
-    const removing = selectedAvatarUrl === undefined && (auth.state.avatarUrl ?? '') !== '';
-    const ok = await profile.updateProfile({
-      ...(name !== '' ? { fullName: name } : {}),
-      ...(mail !== '' ? { email: mail } : {}),
-      ...(selectedAvatarUrl !== undefined ? { avatarUrl: selectedAvatarUrl } : {}),
-      ...(removing ? { removeAvatar: true } : {}),
-    });
-    if (!stillShown.current) return;
-    if (ok) {
-      snackbar.show({ message: 'Profile updated successfully!', kind: 'success' });
-      navigation.goBack();
-    } else {
-      snackbar.show({ message: profile.state.error || 'Failed to update profile', kind: 'error' });
-    }
-  };
-
-  const resolved = selectedAvatarUrl ? mediaUrl(selectedAvatarUrl) : '';
-
+  const form = useEditProfile(() => navigation.goBack());
   return (
     <Screen
       edges={['top', 'left', 'right']}
@@ -149,15 +41,33 @@ export function EditProfileView({ navigation }: Props) {
       avoidKeyboard
       scroll={{ keyboardShouldPersistTaps: 'handled', contentContainerStyle: styles.content }}
     >
+      <AvatarSection form={form} />
+      <ProfileFields form={form} />
+      <FilledButton
+        testID="edit.save"
+        label="Save Changes"
+        loading={form.isLoading}
+        onPress={form.save}
+        style={styles.save}
+      />
+    </Screen>
+  );
+}
+
+function AvatarSection({ form }: { form: EditProfile }) {
+  const mediaUrl = useMediaUrl();
+  const resolved = form.selectedAvatarUrl ? mediaUrl(form.selectedAvatarUrl) : '';
+  return (
+    <>
       <Pressable
         testID="edit.avatar"
         accessibilityRole="button"
         accessibilityLabel="Change photo"
-        onPress={showAvatarPicker}
+        onPress={form.showAvatarPicker}
         style={styles.avatarWrap}
       >
         <View style={styles.avatar}>
-          {isUploading ? (
+          {form.isUploading ? (
             <ActivityIndicator testID="edit.avatar.uploading" color={AppColors.primary} />
           ) : (
             <AvatarImage uri={resolved} iconSize={54} testID="edit.avatar" />
@@ -170,41 +80,47 @@ export function EditProfileView({ navigation }: Props) {
       <Pressable
         testID="edit.changePhoto"
         accessibilityRole="button"
-        onPress={showAvatarPicker}
+        onPress={form.showAvatarPicker}
         style={styles.changePhoto}
       >
         <Text style={styles.changePhotoText}>Change Photo</Text>
       </Pressable>
+    </>
+  );
+}
 
+function ProfileFields({ form }: { form: EditProfile }) {
+  return (
+    <>
       <FieldLabel text="Full Name" />
       <AppTextField
         testID="edit.name"
-        value={fullName}
-        onChangeText={setFullName}
+        value={form.fullName}
+        onChangeText={form.setFullName}
         accessibilityLabel="Full Name"
         hint="Enter your full name"
         autoCapitalize="words"
         leading={<Icon name="person-outline" size={22} color={AppColors.hint} />}
-        error={errors.fullName}
+        error={form.errors.fullName}
       />
 
       <FieldLabel text="Email Address" />
       <AppTextField
         testID="edit.email"
-        value={email}
-        onChangeText={setEmail}
+        value={form.email}
+        onChangeText={form.setEmail}
         accessibilityLabel="Email Address"
         hint="you@example.com"
         keyboardType="email-address"
         autoCapitalize="none"
         leading={<Icon name="mail-outline" size={22} color={AppColors.hint} />}
-        error={errors.email}
+        error={form.errors.email}
       />
 
       <FieldLabel text="Phone Number" />
       <AppTextField
         testID="edit.phone"
-        value={phone}
+        value={form.phone}
         onChangeText={() => undefined}
         accessibilityLabel="Phone Number"
         editable={false}
@@ -215,15 +131,7 @@ export function EditProfileView({ navigation }: Props) {
           </View>
         }
       />
-
-      <FilledButton
-        testID="edit.save"
-        label="Save Changes"
-        loading={isLoading}
-        onPress={() => void saveProfile()}
-        style={styles.save}
-      />
-    </Screen>
+    </>
   );
 }
 
