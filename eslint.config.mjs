@@ -47,7 +47,6 @@ export default tseslint.config(
       // Migrations that have run in the field are history: they are never rewritten.
       'server/src/db/migrations/**',
       // being split
-      'app/src/features/home/views/service_detail_view.tsx',
     ],
     rules: {
       'max-lines': ['error', { max: 300 }],

@@ -11,6 +11,7 @@ import { AppTypography, textVariant } from '../../../core/theme/app_typography';
 import { formatMoney } from '../../../core/utils/money';
 import { FilledButton } from '../../../core/widgets';
 import { Heading } from '../../../core/widgets/heading';
+import { Screen } from '../../../core/widgets/screen';
 import { PageLoading } from '../../../core/widgets/page_loading';
 import { useRouteRecord } from '../../../navigation/use_route_record';
 import type { RootStackParamList } from '../../../navigation/routes';
@@ -54,15 +55,8 @@ export function ServiceDetailView({ navigation, route }: Props) {
   );
 }
 
-function ServiceDetailBody({
-  service,
-  onBack,
-  onBook,
-}: {
-  service: ServiceModel;
-  onBack: () => void;
-  onBook: () => void;
-}) {
+/** The hero's height and the bar's and icon's fading, all driven by how far the sheet is scrolled. */
+function useCollapsingHeader() {
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
   const scrollY = useRef(new Animated.Value(0)).current;
@@ -81,85 +75,129 @@ function ServiceDetailBody({
     extrapolate: 'clamp',
   });
   const iconOpacity = scrollY.interpolate({ inputRange: [0, range * 0.6], outputRange: [1, 0], extrapolate: 'clamp' });
+  const onScroll = Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: false });
+  // Tall enough that the header can always collapse, however short the text.
+  const sheetMinHeight = window.height - collapsed + sheetOverlap;
+  return { top, full, collapsed, headerHeight, barOpacity, iconOpacity, onScroll, sheetMinHeight };
+}
 
+type CollapsingHeader = ReturnType<typeof useCollapsingHeader>;
+
+function ServiceDetailBody({
+  service,
+  onBack,
+  onBook,
+}: {
+  service: ServiceModel;
+  onBack: () => void;
+  onBook: () => void;
+}) {
+  const hero = useCollapsingHeader();
+  // The hero draws under the status bar and the price bar keeps clear of the home indicator itself.
   return (
-    <View style={styles.page}>
-      <Animated.View style={[styles.header, { height: headerHeight }]}>
-        <LinearGradient colors={['#2C2C3E', '#1F1F1F']} style={StyleSheet.absoluteFill} />
-        <Animated.View style={[styles.headerIcon, { paddingTop: top, opacity: iconOpacity }]}>
-          <Icon name="home-repair-service" size={80} color="rgba(255, 255, 255, 0.15)" />
-        </Animated.View>
+    <Screen
+      edges={[]}
+      background={AppColors.white}
+      header={<DetailHero hero={hero} />}
+      scroll={{
+        style: StyleSheet.absoluteFill,
+        contentContainerStyle: { paddingTop: hero.full - sheetOverlap },
+        alwaysBounceVertical: true,
+        scrollEventThrottle: 16,
+        onScroll: hero.onScroll,
+        testID: 'detail.scroll',
+      }}
+      overlay={
+        <>
+          <Animated.View
+            pointerEvents="none"
+            style={[styles.bar, { height: hero.collapsed, opacity: hero.barOpacity }]}
+            testID="detail.bar"
+          />
+          <Pressable
+            onPress={onBack}
+            style={[styles.back, { top: hero.top + 8 }]}
+            testID="detail.back"
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+          >
+            <Icon name="arrow-back" size={22} color={AppColors.white} />
+          </Pressable>
+          <PriceBar service={service} onBook={onBook} />
+        </>
+      }
+    >
+      <View style={[styles.sheet, { minHeight: hero.sheetMinHeight }]}>
+        <ServiceSummary service={service} />
+        <View style={styles.divider} />
+        <Heading level={2} style={styles.sectionHeading}>
+          Service Overview
+        </Heading>
+        <Text style={styles.overview} testID="detail.overview">
+          {service.description ?? standardOverview}
+        </Text>
+        <Heading level={2} style={styles.sectionHeading}>
+          {"What's Included"}
+        </Heading>
+        {includedItems.map((text) => includedItem(text))}
+        <View style={styles.endSpace} />
+      </View>
+    </Screen>
+  );
+}
+
+function DetailHero({ hero }: { hero: CollapsingHeader }) {
+  return (
+    <Animated.View style={[styles.header, { height: hero.headerHeight }]}>
+      <LinearGradient colors={['#2C2C3E', '#1F1F1F']} style={StyleSheet.absoluteFill} />
+      <Animated.View style={[styles.headerIcon, { paddingTop: hero.top, opacity: hero.iconOpacity }]}>
+        <Icon name="home-repair-service" size={80} color="rgba(255, 255, 255, 0.15)" />
       </Animated.View>
-      <Animated.ScrollView
-        style={StyleSheet.absoluteFill}
-        contentContainerStyle={{ paddingTop: full - sheetOverlap }}
-        alwaysBounceVertical
-        scrollEventThrottle={16}
-        onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: false })}
-        testID="detail.scroll"
-      >
-        {/* Tall enough that the header can always collapse, however short the text. */}
-        <View style={[styles.sheet, { minHeight: window.height - collapsed + sheetOverlap }]}>
-          {service.categoryName !== null ? (
-            <View style={styles.tag}>
-              <Text style={styles.tagText} testID="detail.category">
-                {service.categoryName}
-              </Text>
-            </View>
-          ) : null}
-          <Heading style={styles.name} testID="detail.name">
-            {service.name}
-          </Heading>
-          <View style={styles.ratingRow}>
-            <Icon name="star" size={18} color="#FBCE50" />
-            <Text style={styles.rating}>4.9</Text>
-            <Text style={AppTypography.caption}>(128 reviews)</Text>
-            <View style={styles.spacer} />
-            <Icon name="schedule" size={16} color={AppColors.ink} />
-            <Text style={styles.minutes}>{`${service.durationMinutes} minutes`}</Text>
-          </View>
-          <View style={styles.divider} />
-          <Heading level={2} style={styles.sectionHeading}>
-            Service Overview
-          </Heading>
-          <Text style={styles.overview} testID="detail.overview">
-            {service.description ?? standardOverview}
+    </Animated.View>
+  );
+}
+
+/** The category, the name, the rating and the duration at the top of the sheet. */
+function ServiceSummary({ service }: { service: ServiceModel }) {
+  return (
+    <>
+      {service.categoryName !== null ? (
+        <View style={styles.tag}>
+          <Text style={styles.tagText} testID="detail.category">
+            {service.categoryName}
           </Text>
-          <Heading level={2} style={styles.sectionHeading}>
-            {"What's Included"}
-          </Heading>
-          {includedItems.map((text) => includedItem(text))}
-          <View style={styles.endSpace} />
         </View>
-      </Animated.ScrollView>
-      <Animated.View
-        pointerEvents="none"
-        style={[styles.bar, { height: collapsed, opacity: barOpacity }]}
-        testID="detail.bar"
-      />
-      <Pressable
-        onPress={onBack}
-        style={[styles.back, { top: top + 8 }]}
-        testID="detail.back"
-        accessibilityRole="button"
-        accessibilityLabel="Back"
-      >
-        <Icon name="arrow-back" size={22} color={AppColors.white} />
-      </Pressable>
-      <SafeAreaView edges={['bottom']} style={styles.priceBar}>
-        <View style={styles.priceInner}>
-          <View>
-            <Text style={AppTypography.caption}>Total Price</Text>
-            <Text style={styles.price} testID="detail.price">
-              {formatMoney(service.basePrice)}
-            </Text>
-          </View>
-          <View style={styles.bookWrap}>
-            <FilledButton label="Book Now" onPress={onBook} testID="detail.bookNow" />
-          </View>
+      ) : null}
+      <Heading style={styles.name} testID="detail.name">
+        {service.name}
+      </Heading>
+      <View style={styles.ratingRow}>
+        <Icon name="star" size={18} color="#FBCE50" />
+        <Text style={styles.rating}>4.9</Text>
+        <Text style={AppTypography.caption}>(128 reviews)</Text>
+        <View style={styles.spacer} />
+        <Icon name="schedule" size={16} color={AppColors.ink} />
+        <Text style={styles.minutes}>{`${service.durationMinutes} minutes`}</Text>
+      </View>
+    </>
+  );
+}
+
+function PriceBar({ service, onBook }: { service: ServiceModel; onBook: () => void }) {
+  return (
+    <SafeAreaView edges={['bottom']} style={styles.priceBar}>
+      <View style={styles.priceInner}>
+        <View>
+          <Text style={AppTypography.caption}>Total Price</Text>
+          <Text style={styles.price} testID="detail.price">
+            {formatMoney(service.basePrice)}
+          </Text>
         </View>
-      </SafeAreaView>
-    </View>
+        <View style={styles.bookWrap}>
+          <FilledButton label="Book Now" onPress={onBook} testID="detail.bookNow" />
+        </View>
+      </View>
+    </SafeAreaView>
   );
 }
 
@@ -177,7 +215,7 @@ function includedItem(text: string) {
 function MissingService({ onBack }: { onBack: () => void }) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.page, styles.missing]}>
+    <Screen edges={[]} background={AppColors.white} style={styles.missing}>
       <Pressable
         onPress={onBack}
         style={[styles.back, { top: insets.top + 8 }]}
@@ -191,12 +229,11 @@ function MissingService({ onBack }: { onBack: () => void }) {
       <Heading style={styles.sectionHeading} testID="detail.missing">
         This service is no longer available.
       </Heading>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.white },
   header: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden', backgroundColor: AppColors.ink },
   headerIcon: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   bar: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: AppColors.ink },
