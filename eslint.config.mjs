@@ -28,11 +28,44 @@ export default tseslint.config(
     },
   },
   {
+    // Type-aware: a promise is awaited, handled, or marked `void` with the reason beside it.
+    files: ['app/**/*.{ts,tsx}', 'server/**/*.ts', 'bench/**/*.ts', 'contracts/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          allowForKnownSafeCalls: [
+            {
+              from: 'package',
+              package: 'node:test',
+              name: ['test', 'describe', 'it', 'suite', 'before', 'after', 'beforeEach', 'afterEach'],
+            },
+          ],
+        },
+      ],
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
     files: ['app/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
+      // Inside a folder and its parent, relative imports read well; anything further in app/src is
+      // '@/…'. Files beside app/src (the assets, app.config) are still reached by their path.
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^\\.\\./\\.\\./(?!(\\.\\./)*(assets/|app\\.config$))',
+              message: "Import from app/src through '@/…' instead of climbing folders.",
+            },
+          ],
+        },
+      ],
     },
   },
   // Product code stays in files and functions small enough to read whole; a long one is split by concern.
@@ -46,7 +79,6 @@ export default tseslint.config(
       '**/__mocks__/**',
       // Migrations that have run in the field are history: they are never rewritten.
       'server/src/db/migrations/**',
-      // being split
     ],
     rules: {
       'max-lines': ['error', { max: 300 }],

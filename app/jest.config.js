@@ -6,6 +6,8 @@ const shared = {
   setupFilesAfterEach: undefined,
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   moduleNameMapper: {
+    // The '@/…' imports of tsconfig's paths.
+    '^@/(.*)$': '<rootDir>/src/$1',
     // axios' browser build leaves response data undefined under jest
     '^axios$': require.resolve('axios/dist/node/axios.cjs'),
   },

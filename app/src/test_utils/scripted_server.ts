@@ -100,7 +100,7 @@ export async function startScriptedServer(fallback: Script = unscripted): Promis
   const server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', async () => {
+    const respond = async () => {
       const raw = Buffer.concat(chunks);
       const text = raw.toString('utf8');
       let body: unknown = text;
@@ -139,6 +139,10 @@ export async function startScriptedServer(fallback: Script = unscripted): Promis
         'Content-Type': answer.contentType ?? (answer.json !== undefined ? 'application/json' : 'text/plain'),
       });
       res.end(payload);
+    };
+    req.on('end', () => {
+      // A failure past the scripted answer (the client went away) ends this exchange only.
+      respond().catch((error: unknown) => req.socket.destroy(error instanceof Error ? error : undefined));
     });
   });
   server.on('connection', (socket) => {

@@ -1,13 +1,13 @@
-import { Icon } from '../../core/widgets/icon';
+import { Icon } from '@/core/widgets/icon';
 import { StyleSheet, Text, View } from 'react-native';
-import type { BookingModel } from '../../core/models/booking_model';
-import { AppColors } from '../../core/theme/app_theme';
-import { useCompactText } from '../../core/theme/text_room';
-import { AppTypography, textVariant } from '../../core/theme/app_typography';
-import { formatMoney } from '../../core/utils/money';
-import { FilledButton, OutlinedButton } from '../../core/widgets';
-import { Heading } from '../../core/widgets/heading';
-import { statusBadge } from '../../core/widgets/status_badge';
+import type { BookingModel } from '@/core/models/booking_model';
+import { AppColors } from '@/core/theme/app_theme';
+import { useCompactText } from '@/core/theme/text_room';
+import { AppTypography, textVariant } from '@/core/theme/app_typography';
+import { formatMoney } from '@/core/utils/money';
+import { FilledButton, OutlinedButton } from '@/core/widgets';
+import { Heading } from '@/core/widgets/heading';
+import { statusBadge } from '@/core/widgets/status_badge';
 import { bookingLabel, isFinished, scheduleLine } from './booking_format';
 
 export interface BookingCardProps {

@@ -1,4 +1,4 @@
-import { statusBadge } from '../../core/widgets/status_badge';
+import { statusBadge } from '@/core/widgets/status_badge';
 import { bookingLabel, scheduleLine, segmentOf } from './booking_format';
 
 test.each([

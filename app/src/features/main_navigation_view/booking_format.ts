@@ -1,6 +1,6 @@
 import { isStatus } from '@kavri/contracts/booking_status';
-import type { BookingModel } from '../../core/models/booking_model';
-import { formatMoney } from '../../core/utils/money';
+import type { BookingModel } from '@/core/models/booking_model';
+import { formatMoney } from '@/core/utils/money';
 
 export const SEGMENT_LABELS = ['Active', 'Success', 'Cancelled'] as const;
 export type SegmentIndex = 0 | 1 | 2;

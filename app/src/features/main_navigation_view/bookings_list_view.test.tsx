@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
-import { reply } from '../../test_utils/scripted_server';
+import { reply } from '@/test_utils/scripted_server';
 import {
   bookingJson,
   renderBookingStack,
   untilTrackingReconnecting,
   withBookingWorld,
   type BookingWorld,
-} from '../../test_utils/booking_fixture';
+} from '@/test_utils/booking_fixture';
 import { BookingsListView } from './bookings_list_view';
 
 let world: BookingWorld;

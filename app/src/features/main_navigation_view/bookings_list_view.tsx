@@ -1,21 +1,21 @@
-import { Icon } from '../../core/widgets/icon';
+import { Icon } from '@/core/widgets/icon';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { Screen } from '../../core/widgets/screen';
-import { useProvider } from '../../core/di/react';
-import type { BookingModel } from '../../core/models/booking_model';
-import { BookingParam } from '../../core/models/booking_param';
-import { useControllerState } from '../../core/state/use_controller';
-import { AppColors } from '../../core/theme/app_theme';
-import { useCompactText } from '../../core/theme/text_room';
-import { AppTypography, textVariant } from '../../core/theme/app_typography';
-import { useDialog, useSnackbar } from '../../core/ui';
-import { FilledButton } from '../../core/widgets';
-import { Heading } from '../../core/widgets/heading';
-import type { RootStackParamList } from '../../navigation/routes';
-import { useStillShown } from '../../core/ui/use_still_shown';
+import { Screen } from '@/core/widgets/screen';
+import { useProvider } from '@/core/di/react';
+import type { BookingModel } from '@/core/models/booking_model';
+import { BookingParam } from '@/core/models/booking_param';
+import { useControllerState } from '@/core/state/use_controller';
+import { AppColors } from '@/core/theme/app_theme';
+import { useCompactText } from '@/core/theme/text_room';
+import { AppTypography, textVariant } from '@/core/theme/app_typography';
+import { useDialog, useSnackbar } from '@/core/ui';
+import { FilledButton } from '@/core/widgets';
+import { Heading } from '@/core/widgets/heading';
+import type { RootStackParamList } from '@/navigation/routes';
+import { useStillShown } from '@/core/ui/use_still_shown';
 import {
   bookingNotifierProvider,
   CANCEL_REFUSED_TEXT,

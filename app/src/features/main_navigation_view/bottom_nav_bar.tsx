@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { AppColors } from '../../core/theme/app_theme';
-import { AppTypography, textVariant } from '../../core/theme/app_typography';
-import { Icon, type IconName } from '../../core/widgets/icon';
+import { AppColors } from '@/core/theme/app_theme';
+import { AppTypography, textVariant } from '@/core/theme/app_typography';
+import { Icon, type IconName } from '@/core/widgets/icon';
 
 export interface NavItem {
   label: string;

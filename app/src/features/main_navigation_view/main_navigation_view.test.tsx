@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { rootNavigationRef } from '../../navigation/root_navigator';
-import { renderApp } from '../../test_utils/render_app';
-import { alice, storedSession, testContainer, type AuthBackend } from '../../test_utils/auth_backend';
-import { leaveApp, withAuthBackend } from '../../test_utils/screen_test_hooks';
+import { rootNavigationRef } from '@/navigation/root_navigator';
+import { renderApp } from '@/test_utils/render_app';
+import { alice, storedSession, testContainer, type AuthBackend } from '@/test_utils/auth_backend';
+import { leaveApp, withAuthBackend } from '@/test_utils/screen_test_hooks';
 
 let backend: AuthBackend;
 withAuthBackend((started) => (backend = started));

@@ -1,10 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useMemo, useRef, useState, type ComponentType, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { browserProps } from '../../core/platform/browser_props';
-import { useProvider } from '../../core/di/react';
-import { AppColors } from '../../core/theme/app_theme';
-import type { RootStackParamList } from '../../navigation/routes';
+import { browserProps } from '@/core/platform/browser_props';
+import { useProvider } from '@/core/di/react';
+import { AppColors } from '@/core/theme/app_theme';
+import type { RootStackParamList } from '@/navigation/routes';
 import { bookingNotifierProvider } from '../booking/controllers/booking_controller';
 import { BookingsListView } from './bookings_list_view';
 import { BottomNavBar } from './bottom_nav_bar';

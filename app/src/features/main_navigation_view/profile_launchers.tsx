@@ -1,11 +1,11 @@
 import * as Clipboard from 'expo-clipboard';
-import { AppConfig } from '../../core/config/app_config';
-import { useProvider } from '../../core/di/react';
-import { AppColors } from '../../core/theme/app_theme';
-import { useDialog, useSheet, useSnackbar } from '../../core/ui';
-import { useStillShown } from '../../core/ui/use_still_shown';
-import { debugLog } from '../../core/utils/debug_log';
-import type { IconName } from '../../core/widgets/icon';
+import { AppConfig } from '@/core/config/app_config';
+import { useProvider } from '@/core/di/react';
+import { AppColors } from '@/core/theme/app_theme';
+import { useDialog, useSheet, useSnackbar } from '@/core/ui';
+import { useStillShown } from '@/core/ui/use_still_shown';
+import { debugLog } from '@/core/utils/debug_log';
+import type { IconName } from '@/core/widgets/icon';
 import { authNotifierProvider } from '../auth/controllers/auth_controller';
 import { FaqSheet, HelpSheet, PartnerSheet, PrivacySheet, RatingContent, ShareSheet } from './profile_sheets';
 
@@ -21,14 +21,15 @@ export interface ProfileRow {
 export function useProfileRows(onMyBookingsTap: () => void): ProfileRow[] {
   const sheets = useSheetLaunchers();
   const { showRatingDialog, confirmLogout } = useProfileDialogs();
+  // A row only opens its sheet or dialog; what they answer is handled inside them.
   return [
-    { key: 'partner', icon: 'handshake', title: 'Register as a Partner', onTap: sheets.showPartnerModal },
+    { key: 'partner', icon: 'handshake', title: 'Register as a Partner', onTap: () => void sheets.showPartnerModal() },
     { key: 'bookings', icon: 'calendar-month', title: 'My Booking', onTap: onMyBookingsTap },
-    { key: 'help', icon: 'help-outline', title: 'Help Center', onTap: sheets.showHelpModal },
-    { key: 'share', icon: 'share', title: 'Share & Earn', onTap: sheets.showShareModal },
+    { key: 'help', icon: 'help-outline', title: 'Help Center', onTap: () => void sheets.showHelpModal() },
+    { key: 'share', icon: 'share', title: 'Share & Earn', onTap: () => void sheets.showShareModal() },
     { key: 'rate', icon: 'star-outline', title: 'Rate us', onTap: () => void showRatingDialog() },
-    { key: 'faq', icon: 'chat-bubble-outline', title: "FAQ's", onTap: sheets.showFaqModal },
-    { key: 'privacy', icon: 'verified-user', title: 'Privacy Policy', onTap: sheets.showPrivacyModal },
+    { key: 'faq', icon: 'chat-bubble-outline', title: "FAQ's", onTap: () => void sheets.showFaqModal() },
+    { key: 'privacy', icon: 'verified-user', title: 'Privacy Policy', onTap: () => void sheets.showPrivacyModal() },
     { key: 'logout', icon: 'logout', title: 'Logout', onTap: () => void confirmLogout(), color: AppColors.error },
   ];
 }

@@ -1,16 +1,16 @@
-import { Icon, type IconName } from '../../core/widgets/icon';
+import { Icon, type IconName } from '@/core/widgets/icon';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { AppConfig } from '../../core/config/app_config';
-import { AppColors } from '../../core/theme/app_theme';
-import { useCompactText } from '../../core/theme/text_room';
-import { AppTypography, textVariant } from '../../core/theme/app_typography';
-import { telAddress } from '../../core/utils/dialler';
-import { openOutside } from '../../core/utils/open_outside';
-import { SheetScrollView } from '../../core/ui';
-import { FilledButton } from '../../core/widgets';
-import { Heading } from '../../core/widgets/heading';
-import { IconRow } from '../../core/widgets/icon_row';
+import { AppConfig } from '@/core/config/app_config';
+import { AppColors } from '@/core/theme/app_theme';
+import { useCompactText } from '@/core/theme/text_room';
+import { AppTypography, textVariant } from '@/core/theme/app_typography';
+import { telAddress } from '@/core/utils/dialler';
+import { openOutside } from '@/core/utils/open_outside';
+import { SheetScrollView } from '@/core/ui';
+import { FilledButton } from '@/core/widgets';
+import { Heading } from '@/core/widgets/heading';
+import { IconRow } from '@/core/widgets/icon_row';
 
 const sheetTitle = textVariant(AppTypography.heading2, { fontSize: 20 });
 const rowTitle = textVariant(AppTypography.body2, { fontWeight: '600', fontSize: 15 });

@@ -1,11 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import { Linking } from 'react-native';
-import { AppConfig } from '../../core/config/app_config';
-import { rootNavigationRef } from '../../navigation/root_navigator';
-import { renderApp } from '../../test_utils/render_app';
-import { alice, storedSession, testContainer, type AuthBackend, type BackendUser } from '../../test_utils/auth_backend';
-import { withAuthBackend } from '../../test_utils/screen_test_hooks';
+import { AppConfig } from '@/core/config/app_config';
+import { rootNavigationRef } from '@/navigation/root_navigator';
+import { renderApp } from '@/test_utils/render_app';
+import { alice, storedSession, testContainer, type AuthBackend, type BackendUser } from '@/test_utils/auth_backend';
+import { withAuthBackend } from '@/test_utils/screen_test_hooks';
 
 let backend: AuthBackend;
 withAuthBackend((started) => (backend = started));

@@ -1,22 +1,22 @@
-import { Icon } from '../../core/widgets/icon';
+import { Icon } from '@/core/widgets/icon';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Fragment } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { AppConfig } from '../../core/config/app_config';
-import { useMediaUrl } from '../../core/network/use_media_url';
-import { useProvider } from '../../core/di/react';
-import { useControllerState } from '../../core/state/use_controller';
-import { AppColors } from '../../core/theme/app_theme';
-import { useCompactText } from '../../core/theme/text_room';
-import { AppTypography, textVariant } from '../../core/theme/app_typography';
-import { OutlinedButton } from '../../core/widgets';
-import type { RootStackParamList } from '../../navigation/routes';
+import { AppConfig } from '@/core/config/app_config';
+import { useMediaUrl } from '@/core/network/use_media_url';
+import { useProvider } from '@/core/di/react';
+import { useControllerState } from '@/core/state/use_controller';
+import { AppColors } from '@/core/theme/app_theme';
+import { useCompactText } from '@/core/theme/text_room';
+import { AppTypography, textVariant } from '@/core/theme/app_typography';
+import { OutlinedButton } from '@/core/widgets';
+import type { RootStackParamList } from '@/navigation/routes';
 import { authNotifierProvider } from '../auth/controllers/auth_controller';
-import { AvatarImage } from '../../core/widgets/avatar_image';
-import { Heading } from '../../core/widgets/heading';
-import { IconRow } from '../../core/widgets/icon_row';
-import { Screen } from '../../core/widgets/screen';
+import { AvatarImage } from '@/core/widgets/avatar_image';
+import { Heading } from '@/core/widgets/heading';
+import { IconRow } from '@/core/widgets/icon_row';
+import { Screen } from '@/core/widgets/screen';
 import { type ProfileRow, useProfileRows } from './profile_launchers';
 
 export interface ProfileViewProps {

@@ -1,10 +1,10 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { CategoryModel } from '../../core/models/category_model';
-import { AppColors } from '../../core/theme/app_theme';
-import { AppTypography, textVariant } from '../../core/theme/app_typography';
-import { CategoryThumb } from '../../core/widgets/category_thumb';
-import { toggleState } from '../../core/widgets/toggle_state';
+import type { CategoryModel } from '@/core/models/category_model';
+import { AppColors } from '@/core/theme/app_theme';
+import { AppTypography, textVariant } from '@/core/theme/app_typography';
+import { CategoryThumb } from '@/core/widgets/category_thumb';
+import { toggleState } from '@/core/widgets/toggle_state';
 
 interface SearchCategoryGridProps {
   categories: readonly CategoryModel[];

@@ -1,9 +1,9 @@
 import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
-import type { CategoryModel } from '../../core/models/category_model';
-import { AppColors } from '../../core/theme/app_theme';
-import { AppTypography, textVariant } from '../../core/theme/app_typography';
-import { toggleState } from '../../core/widgets/toggle_state';
+import type { CategoryModel } from '@/core/models/category_model';
+import { AppColors } from '@/core/theme/app_theme';
+import { AppTypography, textVariant } from '@/core/theme/app_typography';
+import { toggleState } from '@/core/widgets/toggle_state';
 
 interface SearchChipsProps {
   categories: readonly CategoryModel[];

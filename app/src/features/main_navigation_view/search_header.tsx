@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
-import type { CategoryModel } from '../../core/models/category_model';
-import { AppColors, withOpacity } from '../../core/theme/app_theme';
-import { AppTypography, textVariant } from '../../core/theme/app_typography';
-import { Heading } from '../../core/widgets/heading';
-import { Icon } from '../../core/widgets/icon';
-import { ClearSearchButton, SearchField } from '../../core/widgets/search_field';
+import type { CategoryModel } from '@/core/models/category_model';
+import { AppColors, withOpacity } from '@/core/theme/app_theme';
+import { AppTypography, textVariant } from '@/core/theme/app_typography';
+import { Heading } from '@/core/widgets/heading';
+import { Icon } from '@/core/widgets/icon';
+import { ClearSearchButton, SearchField } from '@/core/widgets/search_field';
 import { SearchCategoryGrid } from './search_category_grid';
 import { SearchChips } from './search_chips';
 

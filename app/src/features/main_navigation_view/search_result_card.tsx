@@ -1,12 +1,12 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { ServiceModel } from '../../core/models/service_model';
-import { AppColors } from '../../core/theme/app_theme';
-import { AppTypography, textVariant } from '../../core/theme/app_typography';
-import { formatMoney } from '../../core/utils/money';
-import { CategoryThumb } from '../../core/widgets/category_thumb';
-import { categoryIconColor } from '../../core/theme/category_colors';
-import { CategoryTag, MetaRow, serviceCardFrame } from '../../core/widgets/service_card_parts';
+import type { ServiceModel } from '@/core/models/service_model';
+import { AppColors } from '@/core/theme/app_theme';
+import { AppTypography, textVariant } from '@/core/theme/app_typography';
+import { formatMoney } from '@/core/utils/money';
+import { CategoryThumb } from '@/core/widgets/category_thumb';
+import { categoryIconColor } from '@/core/theme/category_colors';
+import { CategoryTag, MetaRow, serviceCardFrame } from '@/core/widgets/service_card_parts';
 
 interface SearchResultCardProps {
   service: ServiceModel;

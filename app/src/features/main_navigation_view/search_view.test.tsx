@@ -5,7 +5,7 @@ import {
   showCatalog,
   withCatalogBackend,
   type ScriptedBackend,
-} from '../../test_utils/catalog_fixture';
+} from '@/test_utils/catalog_fixture';
 import { SearchView } from './search_view';
 
 let backend: ScriptedBackend;

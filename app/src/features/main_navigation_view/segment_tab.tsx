@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { AppColors } from '../../core/theme/app_theme';
-import { useCompactText } from '../../core/theme/text_room';
-import { AppTypography, textVariant } from '../../core/theme/app_typography';
+import { AppColors } from '@/core/theme/app_theme';
+import { useCompactText } from '@/core/theme/text_room';
+import { AppTypography, textVariant } from '@/core/theme/app_typography';
 
 export interface SegmentTabProps {
   index: number;

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { AppColors } from '../../core/theme/app_theme';
-import { AppTypography, textVariant } from '../../core/theme/app_typography';
-import { FilledButton } from '../../core/widgets';
-import { Heading } from '../../core/widgets/heading';
+import { AppColors } from '@/core/theme/app_theme';
+import { AppTypography, textVariant } from '@/core/theme/app_typography';
+import { FilledButton } from '@/core/widgets';
+import { Heading } from '@/core/widgets/heading';
 
 export type SortKey = 'popular' | 'price_asc' | 'price_desc';
 

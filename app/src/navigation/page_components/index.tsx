@@ -1,14 +1,14 @@
-import { LoginView } from '../../features/auth/views/login_view';
-import { OtpView } from '../../features/auth/views/otp_view';
-import { SignUpView } from '../../features/auth/views/signup_view';
-import { WelcomeView } from '../../features/auth/views/welcome_view';
-import { BookingSuccessView } from '../../features/booking/views/booking_success_view';
-import { BookingTrackingView } from '../../features/booking/views/booking_tracking_view';
-import { CheckoutView } from '../../features/booking/views/checkout_view';
-import { SslcommerzPaymentView } from '../../features/booking/views/sslcommerz_payment_view';
-import { ChatRoute } from '../../features/chat/views/chat_route';
-import { ServiceDetailView } from '../../features/home/views/service_detail_view';
-import { EditProfileView } from '../../features/profile/views/edit_profile_view';
+import { LoginView } from '@/features/auth/views/login_view';
+import { OtpView } from '@/features/auth/views/otp_view';
+import { SignUpView } from '@/features/auth/views/signup_view';
+import { WelcomeView } from '@/features/auth/views/welcome_view';
+import { BookingSuccessView } from '@/features/booking/views/booking_success_view';
+import { BookingTrackingView } from '@/features/booking/views/booking_tracking_view';
+import { CheckoutView } from '@/features/booking/views/checkout_view';
+import { SslcommerzPaymentView } from '@/features/booking/views/sslcommerz_payment_view';
+import { ChatRoute } from '@/features/chat/views/chat_route';
+import { ServiceDetailView } from '@/features/home/views/service_detail_view';
+import { EditProfileView } from '@/features/profile/views/edit_profile_view';
 import { MainScreen } from '../main_screen';
 import type { PageComponents, PreloadMain } from './types';
 

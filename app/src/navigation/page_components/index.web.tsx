@@ -1,6 +1,6 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
-import { WaitingPage } from '../../core/widgets/waiting_page';
-import { WelcomeView } from '../../features/auth/views/welcome_view';
+import { WaitingPage } from '@/core/widgets/waiting_page';
+import { WelcomeView } from '@/features/auth/views/welcome_view';
 import type { PageComponents, PreloadMain } from './types';
 
 /** A page fetched as its own chunk when first opened, with the waiting page until it arrives. */
@@ -22,25 +22,21 @@ const loadMain = () => import('../main_screen').then((m) => m.MainScreen);
 // resizing), is its own chunk: the bundler splits only at a literal import() of the module.
 export const pageComponents = {
   Welcome: WelcomeView,
-  Login: lazyPage(() => import('../../features/auth/views/login_view').then((m) => m.LoginView)),
-  SignUp: lazyPage(() => import('../../features/auth/views/signup_view').then((m) => m.SignUpView)),
-  Otp: lazyPage(() => import('../../features/auth/views/otp_view').then((m) => m.OtpView)),
+  Login: lazyPage(() => import('@/features/auth/views/login_view').then((m) => m.LoginView)),
+  SignUp: lazyPage(() => import('@/features/auth/views/signup_view').then((m) => m.SignUpView)),
+  Otp: lazyPage(() => import('@/features/auth/views/otp_view').then((m) => m.OtpView)),
   Main: lazyPage(loadMain),
-  ServiceDetail: lazyPage(() =>
-    import('../../features/home/views/service_detail_view').then((m) => m.ServiceDetailView),
-  ),
-  Checkout: lazyPage(() => import('../../features/booking/views/checkout_view').then((m) => m.CheckoutView)),
+  ServiceDetail: lazyPage(() => import('@/features/home/views/service_detail_view').then((m) => m.ServiceDetailView)),
+  Checkout: lazyPage(() => import('@/features/booking/views/checkout_view').then((m) => m.CheckoutView)),
   Payment: lazyPage(() =>
-    import('../../features/booking/views/sslcommerz_payment_view').then((m) => m.SslcommerzPaymentView),
+    import('@/features/booking/views/sslcommerz_payment_view').then((m) => m.SslcommerzPaymentView),
   ),
   BookingSuccess: lazyPage(() =>
-    import('../../features/booking/views/booking_success_view').then((m) => m.BookingSuccessView),
+    import('@/features/booking/views/booking_success_view').then((m) => m.BookingSuccessView),
   ),
-  Tracking: lazyPage(() =>
-    import('../../features/booking/views/booking_tracking_view').then((m) => m.BookingTrackingView),
-  ),
-  Chat: lazyPage(() => import('../../features/chat/views/chat_route').then((m) => m.ChatRoute)),
-  EditProfile: lazyPage(() => import('../../features/profile/views/edit_profile_view').then((m) => m.EditProfileView)),
+  Tracking: lazyPage(() => import('@/features/booking/views/booking_tracking_view').then((m) => m.BookingTrackingView)),
+  Chat: lazyPage(() => import('@/features/chat/views/chat_route').then((m) => m.ChatRoute)),
+  EditProfile: lazyPage(() => import('@/features/profile/views/edit_profile_view').then((m) => m.EditProfileView)),
 } satisfies PageComponents;
 
 // A second import() of the same chunk shares the first one's fetch.

@@ -9,7 +9,7 @@ import {
   type Reply,
   type ScriptedServer,
   type ScriptedRequest,
-} from '../../../test_utils/scripted_server';
+} from '@/test_utils/scripted_server';
 
 /** The test backend's answer: the envelope around what it echoes. */
 type Envelope = { data: Record<string, unknown> };

@@ -1,9 +1,9 @@
-import { asJsonMap, requiredString } from '../../models/json';
+import { asJsonMap, requiredString } from '@/core/models/json';
 import { ApiClient } from '../api_client';
 import { resultText, type ApiFailure, type ApiResult } from '../api_result';
 import { createMemorySecureStore } from '../secure_store/memory';
 import { TokenStorage } from '../token_storage';
-import { startScriptedServer, type ScriptedReply, type ScriptedServer } from '../../../test_utils/scripted_server';
+import { startScriptedServer, type ScriptedReply, type ScriptedServer } from '@/test_utils/scripted_server';
 
 let server: ScriptedServer;
 let api: ApiClient;

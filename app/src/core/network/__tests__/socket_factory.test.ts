@@ -1,5 +1,5 @@
 import type { Socket } from 'socket.io-client';
-import { startChatServer, until, type ChatServer } from '../../../features/chat/test_support/chat_server';
+import { startChatServer, until, type ChatServer } from '@/features/chat/test_support/chat_server';
 import { ApiClient } from '../api_client';
 import { createMemorySecureStore } from '../secure_store/memory';
 import { SocketFactory } from '../socket_factory';

@@ -1,4 +1,4 @@
-import { testCrypto as crypto } from '../../../test_utils/web_crypto_env';
+import { testCrypto as crypto } from '@/test_utils/web_crypto_env';
 import 'fake-indexeddb/auto';
 import { createWebSecureStore as createSecureStore } from '../secure_store/web_store';
 import { TokenStorage } from '../token_storage';

@@ -1,4 +1,4 @@
-import { provider } from '../../di/container';
+import { provider } from '@/core/di/container';
 import { createNativeSecureStore } from './native_store';
 import type { SecureStore } from './types';
 

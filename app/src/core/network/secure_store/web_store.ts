@@ -1,4 +1,4 @@
-import { indexedDbOpener, transactionDone } from '../../platform/indexed_db';
+import { indexedDbOpener, transactionDone } from '@/core/platform/indexed_db';
 import { createSerialQueue } from './serial';
 import type { SecureStore } from './types';
 

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { provider } from '../../di/container';
+import { provider } from '@/core/di/container';
 import type { AppStorage } from './types';
 
 export * from './types';

@@ -1,4 +1,4 @@
-import { provider } from '../../di/container';
+import { provider } from '@/core/di/container';
 import { indexedDbOpener, requestDone } from '../indexed_db';
 import type { AppStorage } from './types';
 

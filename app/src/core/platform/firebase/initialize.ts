@@ -1,5 +1,5 @@
 import { getApp, getApps, initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
-import { debugLog } from '../../utils/debug_log';
+import { debugLog } from '@/core/utils/debug_log';
 import { firebaseOptionsFromBuild, type BuildFirebaseOptions } from './options';
 import type { FirebaseAdapter } from './types';
 

@@ -1,5 +1,5 @@
 import * as Location from 'expo-location';
-import { provider } from '../../di/container';
+import { provider } from '@/core/di/container';
 import {
   toDevicePosition,
   withTimeLimit,

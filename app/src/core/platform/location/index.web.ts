@@ -1,4 +1,4 @@
-import { provider } from '../../di/container';
+import { provider } from '@/core/di/container';
 import {
   toDevicePosition,
   LocationTimeoutError,

@@ -1,5 +1,5 @@
 import { LocationTimeoutError, locationServiceProvider } from '.';
-import { createContainer } from '../../di/container';
+import { createContainer } from '@/core/di/container';
 
 type Success = (position: GeolocationPosition) => void;
 type Failure = (error: GeolocationPositionError) => void;

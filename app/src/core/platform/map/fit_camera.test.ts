@@ -1,8 +1,8 @@
-import { FIT_MAX_ZOOM, TrackingFeed } from '../../../features/booking/controllers/tracking_feed';
-import { until } from '../../../features/booking/test_support/tracking_server';
-import { BookingModel } from '../../models/booking_model';
-import type { Coordinate } from '../../utils/geodesic';
-import { ManualClock } from '../../../test_utils/manual_clock';
+import { FIT_MAX_ZOOM, TrackingFeed } from '@/features/booking/controllers/tracking_feed';
+import { until } from '@/features/booking/test_support/tracking_server';
+import { BookingModel } from '@/core/models/booking_model';
+import type { Coordinate } from '@/core/utils/geodesic';
+import { ManualClock } from '@/test_utils/manual_clock';
 import type { LocationService } from '../location/types';
 import { fitCamera, TILE_SIZE, type CameraPadding, type MapCamera } from './types';
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { Coordinate } from '../../utils/geodesic';
+import type { Coordinate } from '@/core/utils/geodesic';
 
 /** Inner margins of a camera fit, in screen units. */
 export interface CameraPadding {

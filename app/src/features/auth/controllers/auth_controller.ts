@@ -1,16 +1,20 @@
 import type { CodeCheckBody, CodeRequestBody, GoogleBody, SignInBody, SignUpBody } from '@kavri/contracts/user_json';
 import type { AxiosRequestConfig } from 'axios';
-import { AppConfig } from '../../../core/config/app_config';
-import { provider } from '../../../core/di/container';
-import type { ApiClient } from '../../../core/network/api_client';
-import { describeFailure, ignoreData, resultText } from '../../../core/network/api_result';
-import type { AvatarFile } from '../../../core/network/multipart';
-import { apiClientProvider, tokenStorageProvider } from '../../../core/network/providers';
-import type { TokenStorage } from '../../../core/network/token_storage';
-import { Controller } from '../../../core/state/controller';
-import { copyWith } from '../../../core/state/record';
-import { debugLog } from '../../../core/utils/debug_log';
-import { ProfileNotifier, readUserProfile, type ProfileChanges } from '../../profile/controllers/profile_controller';
+import { AppConfig } from '@/core/config/app_config';
+import { provider } from '@/core/di/container';
+import type { ApiClient } from '@/core/network/api_client';
+import { describeFailure, ignoreData, resultText } from '@/core/network/api_result';
+import type { AvatarFile } from '@/core/network/multipart';
+import { apiClientProvider, tokenStorageProvider } from '@/core/network/providers';
+import type { TokenStorage } from '@/core/network/token_storage';
+import { Controller } from '@/core/state/controller';
+import { copyWith } from '@/core/state/record';
+import { debugLog } from '@/core/utils/debug_log';
+import {
+  ProfileNotifier,
+  readUserProfile,
+  type ProfileChanges,
+} from '@/features/profile/controllers/profile_controller';
 import { AuthStatus, initialAuthState, type AuthState } from './auth_state';
 import { readCodeSession, readDevOtp, readSession, type SignedInUser } from './session_answers';
 import { endSignedInSession } from './session_end';

@@ -1,7 +1,7 @@
 /** The sign-in answers, decoded into the session and the signed-in user. */
 import type { CodeSentJson, SessionJson } from '@kavri/contracts/user_json';
-import { asJsonMap, optionalMap, optionalString, requiredString } from '../../../core/models/json';
-import type { SavedUserData } from '../../../core/network/token_storage';
+import { asJsonMap, optionalMap, optionalString, requiredString } from '@/core/models/json';
+import type { SavedUserData } from '@/core/network/token_storage';
 
 /** The signed-in user, whole, as the credential store keeps it; absent profile texts are null. */
 export type SignedInUser = Readonly<Required<SavedUserData>>;

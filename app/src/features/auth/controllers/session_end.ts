@@ -1,7 +1,7 @@
-import type { Container } from '../../../core/di/container';
-import { signOutHooksProvider } from '../../../core/state/sign_out_hooks';
-import { debugLog } from '../../../core/utils/debug_log';
-import { clearChatOutboxes } from '../../chat/controllers/chat_session_provider';
+import type { Container } from '@/core/di/container';
+import { signOutHooksProvider } from '@/core/state/sign_out_hooks';
+import { debugLog } from '@/core/utils/debug_log';
+import { clearChatOutboxes } from '@/features/chat/controllers/chat_session_provider';
 
 /**
  * Sign-out on this device: the live connections and chat controllers end, then the signed-out

@@ -1,5 +1,5 @@
-import { AppConfig } from '../../../core/config/app_config';
-import { debugLog } from '../../../core/utils/debug_log';
+import { AppConfig } from '@/core/config/app_config';
+import { debugLog } from '@/core/utils/debug_log';
 import type { GoogleSignInAdapter } from './types';
 
 /** The values the Google sign-in sends to the backend. */

@@ -2,7 +2,7 @@ import { GoogleSignin, type User } from '@react-native-google-signin/google-sign
 import type { FirebaseApp } from 'firebase/app';
 import { getAuth, GoogleAuthProvider, inMemoryPersistence, initializeAuth, signInWithCredential } from 'firebase/auth';
 import { Platform } from 'react-native';
-import { initializeFirebase } from '../../../core/platform/firebase';
+import { initializeFirebase } from '@/core/platform/firebase';
 import { GoogleClientIds } from './client_ids';
 import { explainSignInFailure } from './sign_in_errors';
 import type { GoogleSignInAdapter } from './types';

@@ -1,8 +1,8 @@
-import { Icon } from '../../../core/widgets/icon';
+import { Icon } from '@/core/widgets/icon';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { AppColors } from '../../../core/theme/app_theme';
-import { AppTextField } from '../../../core/widgets';
+import { AppColors } from '@/core/theme/app_theme';
+import { AppTextField } from '@/core/widgets';
 import { authText } from './auth_frame';
 
 /** The fixed country code before a phone field. */

@@ -1,12 +1,12 @@
-import { Icon } from '../../../core/widgets/icon';
+import { Icon } from '@/core/widgets/icon';
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { AppColors, withOpacity } from '../../../core/theme/app_theme';
-import { AppTypography, textVariant } from '../../../core/theme/app_typography';
-import { Heading } from '../../../core/widgets/heading';
-import { Screen } from '../../../core/widgets/screen';
-import { useLightStatusBar } from '../../../core/widgets/status_bar';
+import { AppColors, withOpacity } from '@/core/theme/app_theme';
+import { AppTypography, textVariant } from '@/core/theme/app_typography';
+import { Heading } from '@/core/widgets/heading';
+import { Screen } from '@/core/widgets/screen';
+import { useLightStatusBar } from '@/core/widgets/status_bar';
 
 const logo = require('../../../../assets/images/logo_icon.png');
 

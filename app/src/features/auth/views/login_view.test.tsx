@@ -1,10 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { authNotifierProvider } from '../controllers/auth_controller';
 import type { GoogleSignInAdapter } from '../google/types';
-import { rootNavigationRef } from '../../../navigation/root_navigator';
-import { renderApp } from '../../../test_utils/render_app';
-import { testContainer, type AuthBackend } from '../../../test_utils/auth_backend';
-import { leaveApp, withAuthBackend } from '../../../test_utils/screen_test_hooks';
+import { rootNavigationRef } from '@/navigation/root_navigator';
+import { renderApp } from '@/test_utils/render_app';
+import { testContainer, type AuthBackend } from '@/test_utils/auth_backend';
+import { leaveApp, withAuthBackend } from '@/test_utils/screen_test_hooks';
 
 let backend: AuthBackend;
 withAuthBackend((started) => (backend = started));

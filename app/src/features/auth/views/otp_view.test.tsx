@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { rootNavigationRef } from '../../../navigation/root_navigator';
-import { renderApp } from '../../../test_utils/render_app';
-import { DEV_CODE, testContainer, type AuthBackend } from '../../../test_utils/auth_backend';
-import { withAuthBackend } from '../../../test_utils/screen_test_hooks';
+import { rootNavigationRef } from '@/navigation/root_navigator';
+import { renderApp } from '@/test_utils/render_app';
+import { DEV_CODE, testContainer, type AuthBackend } from '@/test_utils/auth_backend';
+import { withAuthBackend } from '@/test_utils/screen_test_hooks';
 
 let backend: AuthBackend;
 withAuthBackend((started) => (backend = started));

@@ -1,19 +1,19 @@
-import { Icon } from '../../../core/widgets/icon';
+import { Icon } from '@/core/widgets/icon';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useProvider } from '../../../core/di/react';
-import { useControllerState } from '../../../core/state/use_controller';
-import { AppColors, withOpacity } from '../../../core/theme/app_theme';
-import { AppTypography, textVariant } from '../../../core/theme/app_typography';
-import { OtpInput, useSnackbar } from '../../../core/ui';
-import { FilledButton } from '../../../core/widgets';
-import { Heading } from '../../../core/widgets/heading';
-import type { RootStackParamList } from '../../../navigation/routes';
+import { useProvider } from '@/core/di/react';
+import { useControllerState } from '@/core/state/use_controller';
+import { AppColors, withOpacity } from '@/core/theme/app_theme';
+import { AppTypography, textVariant } from '@/core/theme/app_typography';
+import { OtpInput, useSnackbar } from '@/core/ui';
+import { FilledButton } from '@/core/widgets';
+import { Heading } from '@/core/widgets/heading';
+import type { RootStackParamList } from '@/navigation/routes';
 import { authNotifierProvider } from '../controllers/auth_controller';
 import { AuthFrame, authText } from './auth_frame';
 import { LinkButton } from './auth_fields';
-import { useStillShown } from '../../../core/ui/use_still_shown';
+import { useStillShown } from '@/core/ui/use_still_shown';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Otp'>;
 

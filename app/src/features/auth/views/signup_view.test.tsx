@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { rootNavigationRef } from '../../../navigation/root_navigator';
-import { renderApp } from '../../../test_utils/render_app';
+import { rootNavigationRef } from '@/navigation/root_navigator';
+import { renderApp } from '@/test_utils/render_app';
 import { authNotifierProvider } from '../controllers/auth_controller';
-import { testContainer, type AuthBackend } from '../../../test_utils/auth_backend';
-import { withAuthBackend } from '../../../test_utils/screen_test_hooks';
+import { testContainer, type AuthBackend } from '@/test_utils/auth_backend';
+import { withAuthBackend } from '@/test_utils/screen_test_hooks';
 
 let backend: AuthBackend;
 withAuthBackend((started) => (backend = started));

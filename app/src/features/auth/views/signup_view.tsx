@@ -1,13 +1,13 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { useProvider } from '../../../core/di/react';
-import { useControllerState } from '../../../core/state/use_controller';
-import { AppColors } from '../../../core/theme/app_theme';
-import { useSnackbar } from '../../../core/ui';
-import { formatPhone } from '../../../core/utils/phone';
-import { AppTextField, FilledButton } from '../../../core/widgets';
-import type { RootStackParamList } from '../../../navigation/routes';
+import { useProvider } from '@/core/di/react';
+import { useControllerState } from '@/core/state/use_controller';
+import { AppColors } from '@/core/theme/app_theme';
+import { useSnackbar } from '@/core/ui';
+import { formatPhone } from '@/core/utils/phone';
+import { AppTextField, FilledButton } from '@/core/widgets';
+import type { RootStackParamList } from '@/navigation/routes';
 import { authNotifierProvider } from '../controllers/auth_controller';
 import {
   validateForm,
@@ -16,12 +16,12 @@ import {
   validateSignUpName,
   validateSignUpPassword,
   validateSignUpPhone,
-} from '../../../core/utils/validators';
+} from '@/core/utils/validators';
 import { AuthFrame, authText } from './auth_frame';
-import { FieldLabel } from '../../../core/widgets/field_label';
-import { Heading } from '../../../core/widgets/heading';
+import { FieldLabel } from '@/core/widgets/field_label';
+import { Heading } from '@/core/widgets/heading';
 import { AuthLinkRow, PasswordField, PhoneField } from './auth_fields';
-import { useStillShown } from '../../../core/ui/use_still_shown';
+import { useStillShown } from '@/core/ui/use_still_shown';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SignUp'>;
 

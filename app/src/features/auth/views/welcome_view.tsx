@@ -1,12 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StyleSheet, Text, View } from 'react-native';
-import { AppColors, withOpacity } from '../../../core/theme/app_theme';
-import { AppTypography, textVariant } from '../../../core/theme/app_typography';
-import { FilledButton, OutlinedButton } from '../../../core/widgets';
-import { Heading } from '../../../core/widgets/heading';
-import { Screen } from '../../../core/widgets/screen';
-import { useLightStatusBar } from '../../../core/widgets/status_bar';
-import type { RootStackParamList } from '../../../navigation/routes';
+import { AppColors, withOpacity } from '@/core/theme/app_theme';
+import { AppTypography, textVariant } from '@/core/theme/app_typography';
+import { FilledButton, OutlinedButton } from '@/core/widgets';
+import { Heading } from '@/core/widgets/heading';
+import { Screen } from '@/core/widgets/screen';
+import { useLightStatusBar } from '@/core/widgets/status_bar';
+import type { RootStackParamList } from '@/navigation/routes';
 import { LogoTile } from './auth_frame';
 import { RadialBackdrop } from './radial_backdrop';
 

@@ -1,4 +1,4 @@
-import { reply, startScriptedServer, type ScriptedServer } from '../../../test_utils/scripted_server';
+import { reply, startScriptedServer, type ScriptedServer } from '@/test_utils/scripted_server';
 import { freshBookingNotifier } from '../test_support/scripted_booking';
 import type { BookingNotifier } from './booking_controller';
 

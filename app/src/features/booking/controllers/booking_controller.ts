@@ -6,15 +6,15 @@ import type {
   PaymentInitiatedJson,
   PaymentStartBody,
 } from '@kavri/contracts/checkout_json';
-import { provider } from '../../../core/di/container';
-import { BookingModel } from '../../../core/models/booking_model';
-import { asJsonMap, decimalFromTextForm, isJsonMap, optionalString } from '../../../core/models/json';
-import type { ApiClient } from '../../../core/network/api_client';
-import { isDeclined, resultText, type ApiFailure } from '../../../core/network/api_result';
-import { apiClientProvider } from '../../../core/network/providers';
-import { Controller } from '../../../core/state/controller';
-import { copyWith } from '../../../core/state/record';
-import { toUtcIsoText } from '../../../core/utils/iso_date';
+import { provider } from '@/core/di/container';
+import { BookingModel } from '@/core/models/booking_model';
+import { asJsonMap, decimalFromTextForm, isJsonMap, optionalString } from '@/core/models/json';
+import type { ApiClient } from '@/core/network/api_client';
+import { isDeclined, resultText, type ApiFailure } from '@/core/network/api_result';
+import { apiClientProvider } from '@/core/network/providers';
+import { Controller } from '@/core/state/controller';
+import { copyWith } from '@/core/state/record';
+import { toUtcIsoText } from '@/core/utils/iso_date';
 import { failed, IDLE, initialBookingState, RUNNING, type BookingState } from './booking_state';
 import { runCheckout, type CheckoutInput, type CheckoutOutcome, type CheckoutSteps } from './checkout_flow';
 

@@ -1,4 +1,4 @@
-import type { BookingModel } from '../../../core/models/booking_model';
+import type { BookingModel } from '@/core/models/booking_model';
 
 /** Where one operation of the booking controller stands; `error` is its last failure's text. */
 export type OperationStatus = Readonly<{ kind: 'idle' | 'running' | 'failed'; error: string | null }>;

@@ -1,5 +1,5 @@
-import { reply, startScriptedServer, type ScriptedServer } from '../../../test_utils/scripted_server';
-import { signedInTestContainer } from '../../../test_utils/test_container';
+import { reply, startScriptedServer, type ScriptedServer } from '@/test_utils/scripted_server';
+import { signedInTestContainer } from '@/test_utils/test_container';
 import { BookingNotifier, bookingNotifierProvider } from './booking_controller';
 import type { CheckoutInput, PaymentPageRequest } from './checkout_flow';
 

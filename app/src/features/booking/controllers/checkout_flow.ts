@@ -1,4 +1,4 @@
-import type { BookingModel } from '../../../core/models/booking_model';
+import type { BookingModel } from '@/core/models/booking_model';
 import type { BookingState } from './booking_state';
 import { awaitPaymentConfirmation } from './payment_confirmation';
 

@@ -1,5 +1,5 @@
 import { isStatus } from '@kavri/contracts/booking_status';
-import type { BookingModel } from '../../../core/models/booking_model';
+import type { BookingModel } from '@/core/models/booking_model';
 import { isPaid } from '../views/tracking_texts';
 
 /** How often and how long the server is asked whether a card payment has arrived. */

@@ -1,13 +1,13 @@
 import { Geodesic } from 'geographiclib-geodesic';
-import { BookingModel } from '../../../core/models/booking_model';
-import { ApiClient } from '../../../core/network/api_client';
-import { createMemorySecureStore } from '../../../core/network/secure_store/memory';
-import { SocketFactory } from '../../../core/network/socket_factory';
-import { TokenStorage } from '../../../core/network/token_storage';
-import type { DevicePosition, LocationPermission, LocationService } from '../../../core/platform/location/types';
-import type { CameraPadding, MapCamera } from '../../../core/platform/map/types';
-import { ManualClock } from '../../../test_utils/manual_clock';
-import type { Coordinate } from '../../../core/utils/geodesic';
+import { BookingModel } from '@/core/models/booking_model';
+import { ApiClient } from '@/core/network/api_client';
+import { createMemorySecureStore } from '@/core/network/secure_store/memory';
+import { SocketFactory } from '@/core/network/socket_factory';
+import { TokenStorage } from '@/core/network/token_storage';
+import type { DevicePosition, LocationPermission, LocationService } from '@/core/platform/location/types';
+import type { CameraPadding, MapCamera } from '@/core/platform/map/types';
+import { ManualClock } from '@/test_utils/manual_clock';
+import type { Coordinate } from '@/core/utils/geodesic';
 import { startTrackingServer, until, type TrackingServer } from '../test_support/tracking_server';
 import { distanceAndEta, FIT_PADDING, resolveServiceLocation, TrackingFeed } from './tracking_feed';
 

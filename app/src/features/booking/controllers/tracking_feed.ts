@@ -1,13 +1,13 @@
 import { isStatus } from '@kavri/contracts/booking_status';
 import type { BookingStatusEvent, ProviderLocationEvent } from '@kavri/contracts/socket_events';
-import type { BookingModel } from '../../../core/models/booking_model';
-import { decimalFromTextForm, isJsonMap } from '../../../core/models/json';
-import type { SocketFactory, TrackingSocket } from '../../../core/network/socket_factory';
-import type { LocationService, LocationSubscription } from '../../../core/platform/location/types';
-import type { CameraPadding, MapCamera } from '../../../core/platform/map/types';
-import { Controller } from '../../../core/state/controller';
-import { copyWith } from '../../../core/state/record';
-import type { Clock } from '../../../core/utils/clock';
+import type { BookingModel } from '@/core/models/booking_model';
+import { decimalFromTextForm, isJsonMap } from '@/core/models/json';
+import type { SocketFactory, TrackingSocket } from '@/core/network/socket_factory';
+import type { LocationService, LocationSubscription } from '@/core/platform/location/types';
+import type { CameraPadding, MapCamera } from '@/core/platform/map/types';
+import { Controller } from '@/core/state/controller';
+import { copyWith } from '@/core/state/record';
+import type { Clock } from '@/core/utils/clock';
 import {
   distanceAndEta,
   initialTrackingState,

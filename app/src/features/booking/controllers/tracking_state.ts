@@ -1,7 +1,7 @@
-import type { BookingModel } from '../../../core/models/booking_model';
-import { vincentyDistanceMeters, type Coordinate } from '../../../core/utils/geodesic';
+import type { BookingModel } from '@/core/models/booking_model';
+import { vincentyDistanceMeters, type Coordinate } from '@/core/utils/geodesic';
 
-export type { Coordinate } from '../../../core/utils/geodesic';
+export type { Coordinate } from '@/core/utils/geodesic';
 
 /** Tile style of the tracking map. */
 export type MapStyleMode = 'googleStreets' | 'googleSatellite';

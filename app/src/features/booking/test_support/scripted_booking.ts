@@ -1,5 +1,5 @@
-import type { ScriptedServer } from '../../../test_utils/scripted_server';
-import { signedInTestContainer } from '../../../test_utils/test_container';
+import type { ScriptedServer } from '@/test_utils/scripted_server';
+import { signedInTestContainer } from '@/test_utils/test_container';
 import { bookingNotifierProvider, type BookingNotifier } from '../controllers/booking_controller';
 
 /** A booking controller signed in against `server`, whose log of earlier tests' requests is cleared. */

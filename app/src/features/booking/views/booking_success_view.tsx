@@ -1,13 +1,13 @@
-import { Icon } from '../../../core/widgets/icon';
+import { Icon } from '@/core/widgets/icon';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StyleSheet, Text, View } from 'react-native';
-import { AppColors, withOpacity } from '../../../core/theme/app_theme';
-import { AppTypography, textVariant } from '../../../core/theme/app_typography';
-import { BookingParam } from '../../../core/models/booking_param';
-import { FilledButton, OutlinedButton } from '../../../core/widgets';
-import { PageLoading } from '../../../core/widgets/page_loading';
-import { Screen } from '../../../core/widgets/screen';
-import type { BookingNotice, RootStackParamList } from '../../../navigation/routes';
+import { AppColors, withOpacity } from '@/core/theme/app_theme';
+import { AppTypography, textVariant } from '@/core/theme/app_typography';
+import { BookingParam } from '@/core/models/booking_param';
+import { FilledButton, OutlinedButton } from '@/core/widgets';
+import { PageLoading } from '@/core/widgets/page_loading';
+import { Screen } from '@/core/widgets/screen';
+import type { BookingNotice, RootStackParamList } from '@/navigation/routes';
 import { useRouteBooking } from './use_route_booking';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'BookingSuccess'>;

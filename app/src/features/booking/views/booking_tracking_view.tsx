@@ -1,13 +1,13 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { BookingParam } from '../../../core/models/booking_param';
-import { WaitingPage } from '../../../core/widgets/waiting_page';
-import { AppBar, BarButton } from '../../../core/widgets/app_bar';
-import { Screen } from '../../../core/widgets/screen';
-import { AppColors } from '../../../core/theme/app_theme';
-import { AppTypography } from '../../../core/theme/app_typography';
-import type { RootStackParamList } from '../../../navigation/routes';
+import { BookingParam } from '@/core/models/booking_param';
+import { WaitingPage } from '@/core/widgets/waiting_page';
+import { AppBar, BarButton } from '@/core/widgets/app_bar';
+import { Screen } from '@/core/widgets/screen';
+import { AppColors } from '@/core/theme/app_theme';
+import { AppTypography } from '@/core/theme/app_typography';
+import type { RootStackParamList } from '@/navigation/routes';
 import { LoadedTrackingScreen } from './tracking_screen_loader';
 import { useRouteBooking, useTrackedBooking } from './use_route_booking';
 

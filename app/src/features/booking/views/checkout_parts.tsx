@@ -1,11 +1,11 @@
-import { Icon } from '../../../core/widgets/icon';
+import { Icon } from '@/core/widgets/icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { ServiceModel } from '../../../core/models/service_model';
-import { AppColors } from '../../../core/theme/app_theme';
-import { AppTypography, textVariant } from '../../../core/theme/app_typography';
-import { formatMoney, roundHalfAwayFromZero } from '../../../core/utils/money';
-import { useCompactText } from '../../../core/theme/text_room';
-import { AppTextField, FilledButton } from '../../../core/widgets';
+import type { ServiceModel } from '@/core/models/service_model';
+import { AppColors } from '@/core/theme/app_theme';
+import { AppTypography, textVariant } from '@/core/theme/app_typography';
+import { formatMoney, roundHalfAwayFromZero } from '@/core/utils/money';
+import { useCompactText } from '@/core/theme/text_room';
+import { AppTextField, FilledButton } from '@/core/widgets';
 import { formatScheduledAt, totalPayable } from './checkout_format';
 import { PAYMENT_METHODS, PaymentMethodOption } from './payment_method_option';
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Platform, Pressable } from 'react-native';
-import { phoneTextScale } from '../../../test_utils/text_scale';
-import { reply } from '../../../test_utils/scripted_server';
-import { snackbarProvider } from '../../../core/ui';
+import { phoneTextScale } from '@/test_utils/text_scale';
+import { reply } from '@/test_utils/scripted_server';
+import { snackbarProvider } from '@/core/ui';
 import { formatScheduledAt, startOfLocalDay } from './checkout_format';
 import {
   bookingJson,
@@ -10,7 +10,7 @@ import {
   untilTrackingReconnecting,
   withBookingWorld,
   type BookingWorld,
-} from '../../../test_utils/booking_fixture';
+} from '@/test_utils/booking_fixture';
 
 let world: BookingWorld;
 withBookingWorld((started) => (world = started));
@@ -236,7 +236,9 @@ describe('CheckoutView confirmation', () => {
     });
     if (how.startsWith('status')) {
       const onLoad = screen.getByTestId('payment.frame').props.onLoad;
-      act(() => onLoad({ nativeEvent: { url: 'https://api.test/api/v1/payments/return?status=success&tran_id=T1' } }));
+      await act(async () =>
+        onLoad({ nativeEvent: { url: 'https://api.test/api/v1/payments/return?status=success&tran_id=T1' } }),
+      );
     } else {
       fireEvent.press(screen.getByTestId('payment.close'));
       fireEvent.press(screen.getByText('Cancel Payment'));
@@ -260,7 +262,7 @@ describe('CheckoutView confirmation', () => {
     fireEvent.press(screen.getByTestId('checkout.confirm'));
     await waitFor(() => expect(screen.getByTestId('payment.frame')).toBeTruthy());
     const onLoad = screen.getByTestId('payment.frame').props.onLoad;
-    act(() => onLoad({ nativeEvent: { url: 'kavri://payment-complete' } }));
+    await act(async () => onLoad({ nativeEvent: { url: 'kavri://payment-complete' } }));
     await waitFor(() => expect(world.server.requestsTo('GET /bookings/bk-123456789')).toHaveLength(1));
     expect(screen.getByTestId('checkout.confirm')).toBeDisabled();
     fireEvent.press(screen.getByTestId('checkout.confirm'));

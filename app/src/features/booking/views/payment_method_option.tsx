@@ -1,8 +1,8 @@
-import { Icon, type IconName } from '../../../core/widgets/icon';
+import { Icon, type IconName } from '@/core/widgets/icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { AppColors } from '../../../core/theme/app_theme';
-import { AppTypography, textVariant } from '../../../core/theme/app_typography';
-import { useCompactText } from '../../../core/theme/text_room';
+import { AppColors } from '@/core/theme/app_theme';
+import { AppTypography, textVariant } from '@/core/theme/app_typography';
+import { useCompactText } from '@/core/theme/text_room';
 
 export type PaymentIcon = IconName;
 

@@ -3,10 +3,10 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { DeviceEventEmitter, Platform, Pressable, Text } from 'react-native';
-import { apiClientProvider } from '../../../core/network/providers';
-import { openForResult } from '../../../navigation/results';
-import type { RootStackParamList } from '../../../navigation/routes';
-import { renderBookingStack, withBookingWorld, type BookingWorld } from '../../../test_utils/booking_fixture';
+import { apiClientProvider } from '@/core/network/providers';
+import { openForResult } from '@/navigation/results';
+import type { RootStackParamList } from '@/navigation/routes';
+import { renderBookingStack, withBookingWorld, type BookingWorld } from '@/test_utils/booking_fixture';
 
 let world: BookingWorld;
 withBookingWorld((started) => (world = started));
@@ -54,7 +54,7 @@ describe('SslcommerzPaymentView', () => {
     expect(props.onShouldStartLoadWithRequest({ url: 'https://gw.test/pay/1/step2' })).toBe(true);
     expect(props.onShouldStartLoadWithRequest({ url: 'intent://x#Intent;end' })).toBe(false);
     expect(props.onShouldStartLoadWithRequest({ url: 'tel:123' })).toBe(false);
-    act(() => props.onLoad({ nativeEvent: { url: 'https://gw.test/pay/1' } }));
+    await act(async () => props.onLoad({ nativeEvent: { url: 'https://gw.test/pay/1' } }));
     expect(screen.getByTestId('payment.frame')).toBeTruthy();
     expect(screen.getByTestId('results', { includeHiddenElements: true }).props.children).toBe('');
   });
@@ -101,14 +101,14 @@ describe('SslcommerzPaymentView', () => {
 
   test('the progress bar shows below 100, goes at 100 and comes back on a reload', async () => {
     const frame = await openPayment();
-    const progress = (p: number) => act(() => frame().onLoadProgress({ nativeEvent: { progress: p } }));
+    const progress = (p: number) => act(async () => frame().onLoadProgress({ nativeEvent: { progress: p } }));
     expect(screen.getByTestId('payment.progress')).toBeTruthy();
-    progress(0.99);
+    await progress(0.99);
     expect(screen.getByTestId('payment.progress')).toBeTruthy();
-    progress(1);
+    await progress(1);
     expect(screen.queryByTestId('payment.progress')).toBeNull();
     fireEvent.press(screen.getByTestId('payment.reload'));
-    progress(0.3);
+    await progress(0.3);
     expect(screen.getByTestId('payment.progress')).toBeTruthy();
   });
 
@@ -148,7 +148,7 @@ describe('SslcommerzPaymentView', () => {
     const frame = await openPayment();
     fireEvent.press(screen.getByTestId('payment.close'));
     const onLoad = frame().onLoad;
-    act(() => onLoad({ nativeEvent: { url: 'https://gw.test/return?status=success' } }));
+    await act(async () => onLoad({ nativeEvent: { url: 'https://gw.test/return?status=success' } }));
     await waitFor(() => expect(screen.getByTestId('results')).toHaveTextContent('true'));
     expect(screen.queryByText('Cancel Payment?')).toBeNull();
   });

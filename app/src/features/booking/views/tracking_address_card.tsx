@@ -1,8 +1,8 @@
-import { Icon } from '../../../core/widgets/icon';
+import { Icon } from '@/core/widgets/icon';
 import { StyleSheet, Text, View } from 'react-native';
-import type { BookingModel } from '../../../core/models/booking_model';
-import { AppTypography, textVariant } from '../../../core/theme/app_typography';
-import { useCompactText } from '../../../core/theme/text_room';
+import type { BookingModel } from '@/core/models/booking_model';
+import { AppTypography, textVariant } from '@/core/theme/app_typography';
+import { useCompactText } from '@/core/theme/text_room';
 import { TrackingColors as C } from './tracking_colors';
 import { addressCardText, addressServiceText, priceChipText } from './tracking_texts';
 

@@ -1,10 +1,10 @@
-import { Icon } from '../../../core/widgets/icon';
+import { Icon } from '@/core/widgets/icon';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
-import type { BookingModel } from '../../../core/models/booking_model';
-import { withOpacity } from '../../../core/theme/app_theme';
-import { AppTypography, textVariant } from '../../../core/theme/app_typography';
-import { useCompactText } from '../../../core/theme/text_room';
+import type { BookingModel } from '@/core/models/booking_model';
+import { withOpacity } from '@/core/theme/app_theme';
+import { AppTypography, textVariant } from '@/core/theme/app_typography';
+import { useCompactText } from '@/core/theme/text_room';
 import { TrackingColors as C } from './tracking_colors';
 import { startCode } from './tracking_texts';
 

@@ -1,4 +1,4 @@
-import { withOpacity } from '../../../core/theme/app_theme';
+import { withOpacity } from '@/core/theme/app_theme';
 
 /** The tracking screen's named colours. */
 export const TrackingColors = {

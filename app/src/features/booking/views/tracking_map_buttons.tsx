@@ -1,7 +1,7 @@
-import { Icon } from '../../../core/widgets/icon';
+import { Icon } from '@/core/widgets/icon';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { AppTypography, textVariant } from '../../../core/theme/app_typography';
+import { AppTypography, textVariant } from '@/core/theme/app_typography';
 import type { TrackingFeed } from '../controllers/tracking_feed';
 import type { MapStyleMode } from '../controllers/tracking_state';
 import { TrackingColors as C } from './tracking_colors';

@@ -1,9 +1,9 @@
-import { Icon } from '../../../core/widgets/icon';
+import { Icon } from '@/core/widgets/icon';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
-import { PulseRing, type MapMarker } from '../../../core/platform/map';
-import { withOpacity } from '../../../core/theme/app_theme';
-import type { Coordinate } from '../../../core/utils/geodesic';
+import { PulseRing, type MapMarker } from '@/core/platform/map';
+import { withOpacity } from '@/core/theme/app_theme';
+import type { Coordinate } from '@/core/utils/geodesic';
 import { TrackingColors as C } from './tracking_colors';
 
 function ServiceSymbol() {

@@ -1,9 +1,9 @@
 import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { BookingModel } from '../../../core/models/booking_model';
-import { useSheetKit } from '../../../core/ui/sheet_kit';
-import { AppTypography, textVariant } from '../../../core/theme/app_typography';
-import { Heading } from '../../../core/widgets/heading';
+import type { BookingModel } from '@/core/models/booking_model';
+import { useSheetKit } from '@/core/ui/sheet_kit';
+import { AppTypography, textVariant } from '@/core/theme/app_typography';
+import { Heading } from '@/core/widgets/heading';
 import { TrackingColors as C } from './tracking_colors';
 import { SHEET_SNAP_SHARES } from './tracking_layout';
 import { AddressCard } from './tracking_address_card';

@@ -1,4 +1,4 @@
-import { BookingModel } from '../../../core/models/booking_model';
+import { BookingModel } from '@/core/models/booking_model';
 import {
   addressCardText,
   addressServiceText,

@@ -1,7 +1,7 @@
-import type { BookingModel } from '../../../core/models/booking_model';
+import type { BookingModel } from '@/core/models/booking_model';
 import { isStatus } from '@kavri/contracts/booking_status';
-import { shownStartCode } from '../../../core/models/booking_worker';
-import { formatMoney } from '../../../core/utils/money';
+import { shownStartCode } from '@/core/models/booking_worker';
+import { formatMoney } from '@/core/utils/money';
 import type { TrackingState } from '../controllers/tracking_state';
 
 type Live = Pick<TrackingState, 'userLocation' | 'workerLocation' | 'isLocating' | 'distanceKm'>;

@@ -1,6 +1,6 @@
-import { Icon } from '../../../core/widgets/icon';
+import { Icon } from '@/core/widgets/icon';
 import { StyleSheet, Text, View } from 'react-native';
-import { AppTypography, textVariant } from '../../../core/theme/app_typography';
+import { AppTypography, textVariant } from '@/core/theme/app_typography';
 import { TrackingColors as C } from './tracking_colors';
 import type { TimelineStep as Step } from './tracking_texts';
 

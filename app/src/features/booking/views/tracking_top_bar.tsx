@@ -1,9 +1,9 @@
-import { Icon } from '../../../core/widgets/icon';
+import { Icon } from '@/core/widgets/icon';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { AppTypography, textVariant } from '../../../core/theme/app_typography';
-import { useCompactText } from '../../../core/theme/text_room';
-import { Heading } from '../../../core/widgets/heading';
+import { AppTypography, textVariant } from '@/core/theme/app_typography';
+import { useCompactText } from '@/core/theme/text_room';
+import { Heading } from '@/core/widgets/heading';
 import type { TrackingState } from '../controllers/tracking_state';
 import { TrackingColors as C } from './tracking_colors';
 

@@ -1,14 +1,14 @@
-import { Icon } from '../../../core/widgets/icon';
+import { Icon } from '@/core/widgets/icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { BookingModel } from '../../../core/models/booking_model';
-import { shownWorker, type ShownWorker } from '../../../core/models/booking_worker';
-import { useMediaUrl } from '../../../core/network/use_media_url';
-import { useSnackbar } from '../../../core/ui/snackbar';
-import { useStillShown } from '../../../core/ui/use_still_shown';
-import { openDialler } from '../../../core/utils/dialler';
-import { AvatarImage } from '../../../core/widgets/avatar_image';
-import { AppTypography, textVariant } from '../../../core/theme/app_typography';
-import { useCompactText } from '../../../core/theme/text_room';
+import type { BookingModel } from '@/core/models/booking_model';
+import { shownWorker, type ShownWorker } from '@/core/models/booking_worker';
+import { useMediaUrl } from '@/core/network/use_media_url';
+import { useSnackbar } from '@/core/ui/snackbar';
+import { useStillShown } from '@/core/ui/use_still_shown';
+import { openDialler } from '@/core/utils/dialler';
+import { AvatarImage } from '@/core/widgets/avatar_image';
+import { AppTypography, textVariant } from '@/core/theme/app_typography';
+import { useCompactText } from '@/core/theme/text_room';
 import { TrackingColors as C } from './tracking_colors';
 import { providerNameText, serviceLineText } from './tracking_texts';
 

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { BookingModel } from '../../../core/models/booking_model';
-import { BookingParam } from '../../../core/models/booking_param';
-import { useProvider } from '../../../core/di/react';
-import { useParamRecord, useRouteRecord } from '../../../navigation/use_route_record';
+import type { BookingModel } from '@/core/models/booking_model';
+import { BookingParam } from '@/core/models/booking_param';
+import { useProvider } from '@/core/di/react';
+import { useParamRecord, useRouteRecord } from '@/navigation/use_route_record';
 import { bookingNotifierProvider } from '../controllers/booking_controller';
 
 /**

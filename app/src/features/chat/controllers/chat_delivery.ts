@@ -1,9 +1,9 @@
 import type { ChatMessageJson } from '@kavri/contracts/chat_json';
 import type { JoinConversationReply, SendMessageReply, UserTypingEvent } from '@kavri/contracts/socket_events';
-import { isJsonMap } from '../../../core/models/json';
-import type { ChatSocket, SocketFactory } from '../../../core/network/socket_factory';
-import type { Clock, TimerHandle } from '../../../core/utils/clock';
-import { debugLog } from '../../../core/utils/debug_log';
+import { isJsonMap } from '@/core/models/json';
+import type { ChatSocket, SocketFactory } from '@/core/network/socket_factory';
+import type { Clock, TimerHandle } from '@/core/utils/clock';
+import { debugLog } from '@/core/utils/debug_log';
 import { ChatMessage } from '../models/chat_message';
 import type { ServerList } from './conversation';
 import type { KeptList } from './kept_list';

@@ -1,8 +1,8 @@
-import { family, type Container } from '../../../core/di/container';
-import { apiClientProvider, tokenStorageProvider } from '../../../core/network/providers';
-import { socketFactoryProvider } from '../../../core/network/socket_provider';
-import { appStorageProvider } from '../../../core/platform/app_storage';
-import { signOutHooksProvider } from '../../../core/state/sign_out_hooks';
+import { family, type Container } from '@/core/di/container';
+import { apiClientProvider, tokenStorageProvider } from '@/core/network/providers';
+import { socketFactoryProvider } from '@/core/network/socket_provider';
+import { appStorageProvider } from '@/core/platform/app_storage';
+import { signOutHooksProvider } from '@/core/state/sign_out_hooks';
 import { ChatNotifier } from './chat_controller';
 
 /** One chat controller per booking id, created on first use; it starts loading right away. */

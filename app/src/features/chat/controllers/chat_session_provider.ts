@@ -1,5 +1,5 @@
-import type { Container } from '../../../core/di/container';
-import { appStorageProvider } from '../../../core/platform/app_storage';
+import type { Container } from '@/core/di/container';
+import { appStorageProvider } from '@/core/platform/app_storage';
 import { clearConversations } from './outbox_keys';
 
 /**

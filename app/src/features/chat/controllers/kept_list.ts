@@ -1,5 +1,5 @@
-import type { AppStorage } from '../../../core/platform/app_storage/types';
-import { isJsonMap } from '../../../core/models/json';
+import type { AppStorage } from '@/core/platform/app_storage/types';
+import { isJsonMap } from '@/core/models/json';
 import { ChatMessage } from '../models/chat_message';
 
 /** How one kind of entry is written to app storage and read back (null: drop what does not read). */

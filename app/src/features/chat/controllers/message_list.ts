@@ -1,4 +1,4 @@
-import { isJsonMap } from '../../../core/models/json';
+import { isJsonMap } from '@/core/models/json';
 import { ChatMessage } from '../models/chat_message';
 import type { DeliveryMark } from './chat_state';
 import type { OutboxEntry } from './outbox';

@@ -1,4 +1,4 @@
-import { removeWithPrefix, type AppStorage } from '../../../core/platform/app_storage/types';
+import { removeWithPrefix, type AppStorage } from '@/core/platform/app_storage/types';
 
 // Apart from the stores themselves: sign-out clears them without loading the chat.
 const OUTBOX = 'chat_outbox:';

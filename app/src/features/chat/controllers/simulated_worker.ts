@@ -1,4 +1,4 @@
-import type { Clock, TimerHandle } from '../../../core/utils/clock';
+import type { Clock, TimerHandle } from '@/core/utils/clock';
 import { localTime, millisecondStamp, type ChatMessage } from '../models/chat_message';
 import { FALLBACK_REPLY, REPLY_RULES, WORKER_GREETING } from './worker_replies';
 

@@ -1,5 +1,5 @@
-import type { AppStorage } from '../../../core/platform/app_storage/types';
-import { isJsonMap } from '../../../core/models/json';
+import type { AppStorage } from '@/core/platform/app_storage/types';
+import { isJsonMap } from '@/core/models/json';
 import type { ChatMessage } from '../models/chat_message';
 import { KeptList, keptMessageJson, readKeptMessage } from './kept_list';
 

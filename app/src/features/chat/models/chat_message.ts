@@ -1,6 +1,6 @@
 import type { ChatMessageJson } from '@kavri/contracts/chat_json';
-import { asJsonMap, optionalString, type WireMap } from '../../../core/models/json';
-import { parseIsoDate } from '../../../core/utils/iso_date';
+import { asJsonMap, optionalString, type WireMap } from '@/core/models/json';
+import { parseIsoDate } from '@/core/utils/iso_date';
 
 /**
  * A moment with the zone flag the text it came from had: UTC when it carried "Z" or an offset,

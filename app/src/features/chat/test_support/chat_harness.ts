@@ -1,16 +1,16 @@
-import { createContainer, type Container } from '../../../core/di/container';
-import { ApiClient } from '../../../core/network/api_client';
-import { apiClientProvider, tokenStorageProvider } from '../../../core/network/providers';
-import { socketFactoryProvider } from '../../../core/network/socket_provider';
-import { secureStoreProvider } from '../../../core/network/secure_store';
-import { createMemorySecureStore } from '../../../core/network/secure_store/memory';
-import { SocketFactory } from '../../../core/network/socket_factory';
-import { TokenStorage } from '../../../core/network/token_storage';
-import { appStorageProvider } from '../../../core/platform/app_storage';
-import { createMemoryAppStorage, type MemoryAppStorage } from '../../../core/platform/app_storage/memory';
+import { createContainer, type Container } from '@/core/di/container';
+import { ApiClient } from '@/core/network/api_client';
+import { apiClientProvider, tokenStorageProvider } from '@/core/network/providers';
+import { socketFactoryProvider } from '@/core/network/socket_provider';
+import { secureStoreProvider } from '@/core/network/secure_store';
+import { createMemorySecureStore } from '@/core/network/secure_store/memory';
+import { SocketFactory } from '@/core/network/socket_factory';
+import { TokenStorage } from '@/core/network/token_storage';
+import { appStorageProvider } from '@/core/platform/app_storage';
+import { createMemoryAppStorage, type MemoryAppStorage } from '@/core/platform/app_storage/memory';
 import { ChatNotifier, type ChatNotifierDeps, type DeliveryOptions } from '../controllers/chat_controller';
 import { chatNotifierProvider } from '../controllers/chat_provider';
-import type { Clock } from '../../../core/utils/clock';
+import type { Clock } from '@/core/utils/clock';
 
 export const USER_ID = 'user-1';
 

@@ -1,9 +1,9 @@
-import { Icon } from '../../../core/widgets/icon';
+import { Icon } from '@/core/widgets/icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { AppColors } from '../../../core/theme/app_theme';
-import { AppTypography } from '../../../core/theme/app_typography';
-import { SheetView } from '../../../core/ui';
-import { Heading } from '../../../core/widgets/heading';
+import { AppColors } from '@/core/theme/app_theme';
+import { AppTypography } from '@/core/theme/app_typography';
+import { SheetView } from '@/core/ui';
+import { Heading } from '@/core/widgets/heading';
 
 /** Neither row opens a camera or reads the position: each sends its fixed text. */
 export const ATTACHMENTS = [

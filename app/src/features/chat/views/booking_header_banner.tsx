@@ -1,8 +1,8 @@
-import { Icon } from '../../../core/widgets/icon';
+import { Icon } from '@/core/widgets/icon';
 import { StyleSheet, Text, View } from 'react-native';
-import { AppColors } from '../../../core/theme/app_theme';
-import { shownStartCode } from '../../../core/models/booking_worker';
-import { AppTypography, textVariant } from '../../../core/theme/app_typography';
+import { AppColors } from '@/core/theme/app_theme';
+import { shownStartCode } from '@/core/models/booking_worker';
+import { AppTypography, textVariant } from '@/core/theme/app_typography';
 import { bookingNumberText } from './chat_format';
 import type { ChatBooking } from './chat_types';
 

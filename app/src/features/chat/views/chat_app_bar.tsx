@@ -1,9 +1,9 @@
-import { Icon } from '../../../core/widgets/icon';
+import { Icon } from '@/core/widgets/icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { AppBar, BarButton } from '../../../core/widgets/app_bar';
-import { Heading } from '../../../core/widgets/heading';
-import { AppColors } from '../../../core/theme/app_theme';
-import { AppTypography, textVariant } from '../../../core/theme/app_typography';
+import { AppBar, BarButton } from '@/core/widgets/app_bar';
+import { Heading } from '@/core/widgets/heading';
+import { AppColors } from '@/core/theme/app_theme';
+import { AppTypography, textVariant } from '@/core/theme/app_typography';
 import type { ChatWorker } from './chat_types';
 import { WorkerAvatar } from './worker_avatar';
 

@@ -1,12 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback } from 'react';
-import { WaitingPage } from '../../../core/widgets/waiting_page';
-import { AppConfig } from '../../../core/config/app_config';
-import { BookingParam } from '../../../core/models/booking_param';
-import { useProvider } from '../../../core/di/react';
-import type { RootStackParamList } from '../../../navigation/routes';
-import { useParamRecord, useRouteRecord } from '../../../navigation/use_route_record';
-import { bookingNotifierProvider } from '../../booking/controllers/booking_controller';
+import { WaitingPage } from '@/core/widgets/waiting_page';
+import { AppConfig } from '@/core/config/app_config';
+import { BookingParam } from '@/core/models/booking_param';
+import { useProvider } from '@/core/di/react';
+import type { RootStackParamList } from '@/navigation/routes';
+import { useParamRecord, useRouteRecord } from '@/navigation/use_route_record';
+import { bookingNotifierProvider } from '@/features/booking/controllers/booking_controller';
 import { LoadedChatScreen } from './chat_screen_loader';
 import type { ChatWorker } from './chat_types';
 

@@ -1,4 +1,4 @@
-import type { BookingModel } from '../../../core/models/booking_model';
+import type { BookingModel } from '@/core/models/booking_model';
 
 /** What the chat shows of its booking. */
 export type ChatBooking = Pick<BookingModel, 'id' | 'serviceName' | 'startOtp'>;

@@ -1,8 +1,8 @@
-import { Icon } from '../../../core/widgets/icon';
+import { Icon } from '@/core/widgets/icon';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { AppColors, withOpacity } from '../../../core/theme/app_theme';
-import { AppTypography, textVariant } from '../../../core/theme/app_typography';
+import { AppColors, withOpacity } from '@/core/theme/app_theme';
+import { AppTypography, textVariant } from '@/core/theme/app_typography';
 import type { DeliveryMark } from '../controllers/chat_state';
 import type { ChatMessage } from '../models/chat_message';
 import { formatChatTime } from './chat_format';

@@ -1,4 +1,4 @@
-export { openDialler, telAddress } from '../../../core/utils/dialler';
+export { openDialler, telAddress } from '@/core/utils/dialler';
 
 /** The notice shown when no dialler opens. */
 export function dialingText(workerName: string, phone: string): string {

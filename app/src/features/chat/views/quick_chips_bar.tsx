@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
-import { AppColors } from '../../../core/theme/app_theme';
-import { AppTypography, textVariant } from '../../../core/theme/app_typography';
+import { AppColors } from '@/core/theme/app_theme';
+import { AppTypography, textVariant } from '@/core/theme/app_typography';
 
 /** The quick replies, in this order; the fourth tells the worker the code that starts the job. */
 export function quickChips(startCode: string): readonly string[] {

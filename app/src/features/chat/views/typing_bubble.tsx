@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { AppColors } from '../../../core/theme/app_theme';
-import { AppTypography, textVariant } from '../../../core/theme/app_typography';
+import { AppColors } from '@/core/theme/app_theme';
+import { AppTypography, textVariant } from '@/core/theme/app_typography';
 import { WorkerAvatar } from './worker_avatar';
 
 export function TypingBubble({ workerName, avatarUrl }: { workerName: string; avatarUrl: string }) {

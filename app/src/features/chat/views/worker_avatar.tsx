@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import { useMediaUrl } from '../../../core/network/use_media_url';
-import { AvatarImage } from '../../../core/widgets/avatar_image';
-import { AppColors } from '../../../core/theme/app_theme';
+import { useMediaUrl } from '@/core/network/use_media_url';
+import { AvatarImage } from '@/core/widgets/avatar_image';
+import { AppColors } from '@/core/theme/app_theme';
 
 /**
  * The worker's round picture, the person icon without one; `online` adds the small emerald dot at

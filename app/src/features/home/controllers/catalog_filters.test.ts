@@ -1,4 +1,4 @@
-import type { ServiceModel } from '../../../core/models/service_model';
+import type { ServiceModel } from '@/core/models/service_model';
 import { searchServices, type ServiceSort } from './catalog_query';
 import { filteredServices, initialHomeState } from './home_state';
 

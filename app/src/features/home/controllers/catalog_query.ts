@@ -1,4 +1,4 @@
-import type { ServiceModel } from '../../../core/models/service_model';
+import type { ServiceModel } from '@/core/models/service_model';
 
 export type ServiceSort = 'popular' | 'price_asc' | 'price_desc';
 

@@ -3,12 +3,12 @@ import type {
   DevicePosition,
   LocationPermission,
   LocationService,
-} from '../../../core/platform/location';
-import { LocationTimeoutError, locationServiceProvider } from '../../../core/platform/location';
-import { signedInTestContainer } from '../../../test_utils/test_container';
-import type { Container } from '../../../core/di/container';
-import { apiClientProvider } from '../../../core/network/providers';
-import { reply, startScriptedServer, type ScriptedServer } from '../../../test_utils/scripted_server';
+} from '@/core/platform/location';
+import { LocationTimeoutError, locationServiceProvider } from '@/core/platform/location';
+import { signedInTestContainer } from '@/test_utils/test_container';
+import type { Container } from '@/core/di/container';
+import { apiClientProvider } from '@/core/network/providers';
+import { reply, startScriptedServer, type ScriptedServer } from '@/test_utils/scripted_server';
 import { HomeNotifier, homeNotifierProvider } from './home_controller';
 import { ReverseGeocoder, reverseGeocoderProvider } from './reverse_geocoder';
 

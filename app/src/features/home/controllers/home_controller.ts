@@ -1,12 +1,12 @@
-import { provider } from '../../../core/di/container';
-import { CategoryModel } from '../../../core/models/category_model';
-import { ServiceModel } from '../../../core/models/service_model';
-import type { ApiClient } from '../../../core/network/api_client';
-import { isDeclined, type ApiResult } from '../../../core/network/api_result';
-import { apiClientProvider } from '../../../core/network/providers';
-import { locationServiceProvider, type LocationService } from '../../../core/platform/location';
-import { Controller } from '../../../core/state/controller';
-import { copyWith } from '../../../core/state/record';
+import { provider } from '@/core/di/container';
+import { CategoryModel } from '@/core/models/category_model';
+import { ServiceModel } from '@/core/models/service_model';
+import type { ApiClient } from '@/core/network/api_client';
+import { isDeclined, type ApiResult } from '@/core/network/api_result';
+import { apiClientProvider } from '@/core/network/providers';
+import { locationServiceProvider, type LocationService } from '@/core/platform/location';
+import { Controller } from '@/core/state/controller';
+import { copyWith } from '@/core/state/record';
 import { initialHomeState, type HomeState } from './home_state';
 import { placeLabel, reverseGeocoderProvider, type ReverseGeocoder } from './reverse_geocoder';
 

@@ -1,5 +1,5 @@
-import type { CategoryModel } from '../../../core/models/category_model';
-import type { ServiceModel } from '../../../core/models/service_model';
+import type { CategoryModel } from '@/core/models/category_model';
+import type { ServiceModel } from '@/core/models/service_model';
 import { filterServices } from './catalog_query';
 
 const DETECTING_LOCATION_LABEL = 'Detecting location...';

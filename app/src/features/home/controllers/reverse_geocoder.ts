@@ -1,9 +1,9 @@
 import type { AxiosInstance } from 'axios';
 import { Platform } from 'react-native';
-import { AppConfig } from '../../../core/config/app_config';
-import { provider } from '../../../core/di/container';
-import { loadAxios, onFirstUse } from '../../../core/network/http_library';
-import { asJsonMap, optionalMap, optionalString, type JsonMap } from '../../../core/models/json';
+import { AppConfig } from '@/core/config/app_config';
+import { provider } from '@/core/di/container';
+import { loadAxios, onFirstUse } from '@/core/network/http_library';
+import { asJsonMap, optionalMap, optionalString, type JsonMap } from '@/core/models/json';
 
 const USER_AGENT = 'KavriApp/1.0';
 

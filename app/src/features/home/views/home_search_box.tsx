@@ -1,7 +1,7 @@
-import { Icon } from '../../../core/widgets/icon';
+import { Icon } from '@/core/widgets/icon';
 import { Pressable, StyleSheet } from 'react-native';
-import { AppColors } from '../../../core/theme/app_theme';
-import { ClearSearchButton, SearchField, searchFieldStyles } from '../../../core/widgets/search_field';
+import { AppColors } from '@/core/theme/app_theme';
+import { ClearSearchButton, SearchField, searchFieldStyles } from '@/core/widgets/search_field';
 
 interface HomeSearchBoxProps {
   text: string;

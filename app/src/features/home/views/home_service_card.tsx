@@ -1,14 +1,14 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { browserProps } from '../../../core/platform/browser_props';
-import type { ServiceModel } from '../../../core/models/service_model';
-import { AppColors } from '../../../core/theme/app_theme';
-import { AppTypography, textVariant } from '../../../core/theme/app_typography';
-import { useCompactText } from '../../../core/theme/text_room';
-import { formatMoney } from '../../../core/utils/money';
-import { CategoryThumb } from '../../../core/widgets/category_thumb';
-import { CategoryTag, MetaRow, serviceCardFrame } from '../../../core/widgets/service_card_parts';
-import { categoryIconColor } from '../../../core/theme/category_colors';
+import { browserProps } from '@/core/platform/browser_props';
+import type { ServiceModel } from '@/core/models/service_model';
+import { AppColors } from '@/core/theme/app_theme';
+import { AppTypography, textVariant } from '@/core/theme/app_typography';
+import { useCompactText } from '@/core/theme/text_room';
+import { formatMoney } from '@/core/utils/money';
+import { CategoryThumb } from '@/core/widgets/category_thumb';
+import { CategoryTag, MetaRow, serviceCardFrame } from '@/core/widgets/service_card_parts';
+import { categoryIconColor } from '@/core/theme/category_colors';
 
 interface HomeServiceCardProps {
   service: ServiceModel;

@@ -1,15 +1,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import { Dimensions } from 'react-native';
-import * as money from '../../../core/utils/money';
-import { SearchView } from '../../main_navigation_view/search_view';
+import * as money from '@/core/utils/money';
+import { SearchView } from '@/features/main_navigation_view/search_view';
 import {
   catalogContainer,
   renderCatalog,
   showCatalog,
   withCatalogBackend,
   type ScriptedBackend,
-} from '../../../test_utils/catalog_fixture';
+} from '@/test_utils/catalog_fixture';
 import { HomeView } from './home_view';
 
 let backend: ScriptedBackend;
@@ -103,10 +103,10 @@ describe('HomeView', () => {
     backend.answers.set('/catalog/services', { status: 500, body: { success: false, message: 'down' } });
     const list = screen.getByTestId('home.list');
     await act(async () => {
-      await list.props.refreshControl.props.onRefresh();
+      list.props.refreshControl.props.onRefresh();
     });
+    await waitFor(() => expect(screen.getByTestId('home.list').props.refreshControl.props.refreshing).toBe(false));
     expect(cardIds()).toHaveLength(4);
-    expect(screen.getByTestId('home.list').props.refreshControl.props.refreshing).toBe(false);
   });
 
   test('a card opens the detail page of that service', async () => {

@@ -1,4 +1,4 @@
-import { Icon } from '../../../core/widgets/icon';
+import { Icon } from '@/core/widgets/icon';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -11,15 +11,15 @@ import {
   View,
   type LayoutChangeEvent,
 } from 'react-native';
-import { Screen } from '../../../core/widgets/screen';
-import { browserProps } from '../../../core/platform/browser_props';
-import { useProvider } from '../../../core/di/react';
-import type { ServiceModel } from '../../../core/models/service_model';
-import { useControllerState } from '../../../core/state/use_controller';
-import { AppColors } from '../../../core/theme/app_theme';
-import { AppTypography, textVariant } from '../../../core/theme/app_typography';
-import { Heading } from '../../../core/widgets/heading';
-import type { RootStackParamList } from '../../../navigation/routes';
+import { Screen } from '@/core/widgets/screen';
+import { browserProps } from '@/core/platform/browser_props';
+import { useProvider } from '@/core/di/react';
+import type { ServiceModel } from '@/core/models/service_model';
+import { useControllerState } from '@/core/state/use_controller';
+import { AppColors } from '@/core/theme/app_theme';
+import { AppTypography, textVariant } from '@/core/theme/app_typography';
+import { Heading } from '@/core/widgets/heading';
+import type { RootStackParamList } from '@/navigation/routes';
 import { homeNotifierProvider, type HomeNotifier } from '../controllers/home_controller';
 import { HomeListHeaderSlot } from './home_list_header';
 import { HomeServiceCard, homeCardHeight, useStackedHomeCards } from './home_service_card';
@@ -123,10 +123,12 @@ function useRefreshControl(home: HomeNotifier) {
       mounted.current = false;
     };
   }, []);
-  const onRefresh = useCallback(async () => {
+  const onRefresh = useCallback(() => {
     setRefreshing(true);
-    await home.loadHomeData();
-    if (mounted.current) setRefreshing(false);
+    // The load keeps its own failure in the home state; the spinner stops either way.
+    void home.loadHomeData().finally(() => {
+      if (mounted.current) setRefreshing(false);
+    });
   }, [home]);
   return useMemo(
     () => (

@@ -1,7 +1,7 @@
 // First: it must be in place before React's renderer loads.
-import { componentsDrawnDuring } from '../../../test_utils/render_probe';
+import { componentsDrawnDuring } from '@/test_utils/render_probe';
 import { fireEvent, screen } from '@testing-library/react-native';
-import { showCatalog, withCatalogBackend, type ScriptedBackend } from '../../../test_utils/catalog_fixture';
+import { showCatalog, withCatalogBackend, type ScriptedBackend } from '@/test_utils/catalog_fixture';
 import { HomeView } from './home_view';
 
 let backend: ScriptedBackend;

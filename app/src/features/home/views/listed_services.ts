@@ -1,5 +1,5 @@
 import { useDeferredValue, useMemo } from 'react';
-import type { ServiceModel } from '../../../core/models/service_model';
+import type { ServiceModel } from '@/core/models/service_model';
 import { filterServices } from '../controllers/catalog_query';
 import type { HomeState } from '../controllers/home_state';
 

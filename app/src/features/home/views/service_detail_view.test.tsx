@@ -2,14 +2,14 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable } from 'react-native';
-import type { RootStackParamList } from '../../../navigation/routes';
+import type { RootStackParamList } from '@/navigation/routes';
 import {
   catalogContainer,
   catalogJson,
   renderCatalog,
   withCatalogBackend,
   type ScriptedBackend,
-} from '../../../test_utils/catalog_fixture';
+} from '@/test_utils/catalog_fixture';
 import { standardOverview } from './service_detail_view';
 
 let backend: ScriptedBackend;

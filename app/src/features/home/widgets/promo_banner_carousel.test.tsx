@@ -5,7 +5,7 @@ import {
   renderCatalog,
   withCatalogBackend,
   type ScriptedBackend,
-} from '../../../test_utils/catalog_fixture';
+} from '@/test_utils/catalog_fixture';
 import { PromoBannerCarousel } from './promo_banner_carousel';
 
 let backend: ScriptedBackend;

@@ -1,6 +1,6 @@
 import { memo, useState } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
-import { useCompactText } from '../../../core/theme/text_room';
+import { useCompactText } from '@/core/theme/text_room';
 import { PromoCard } from './promo_card';
 import { PromoDots } from './promo_dots';
 import { promoItems } from './promo_items';

@@ -1,9 +1,9 @@
-import { Icon } from '../../../core/widgets/icon';
+import { Icon } from '@/core/widgets/icon';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { AppColors, withOpacity } from '../../../core/theme/app_theme';
-import { AppTypography, poppins, textVariant } from '../../../core/theme/app_typography';
+import { AppColors, withOpacity } from '@/core/theme/app_theme';
+import { AppTypography, poppins, textVariant } from '@/core/theme/app_typography';
 import { promoPictureSources, type PromoItem } from './promo_items';
 
 interface PromoCardProps {

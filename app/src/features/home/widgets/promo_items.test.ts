@@ -1,4 +1,4 @@
-import { categoryIconColor } from '../../../core/theme/category_colors';
+import { categoryIconColor } from '@/core/theme/category_colors';
 import { matchPromoService, promoCopiedMessage, promoItems } from './promo_items';
 
 const service = (id: string, name: string, slug: string) => ({

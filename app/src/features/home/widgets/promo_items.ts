@@ -1,5 +1,5 @@
 import type { ImageSourcePropType } from 'react-native';
-import type { ServiceModel } from '../../../core/models/service_model';
+import type { ServiceModel } from '@/core/models/service_model';
 
 /** One built-in promotion of the home carousel. */
 export interface PromoItem {

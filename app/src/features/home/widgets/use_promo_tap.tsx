@@ -2,11 +2,11 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import * as Clipboard from 'expo-clipboard';
 import { useCallback } from 'react';
-import { Icon } from '../../../core/widgets/icon';
-import { useProvider } from '../../../core/di/react';
-import { poppins } from '../../../core/theme/app_typography';
-import { useSnackbar } from '../../../core/ui';
-import type { RootStackParamList } from '../../../navigation/routes';
+import { Icon } from '@/core/widgets/icon';
+import { useProvider } from '@/core/di/react';
+import { poppins } from '@/core/theme/app_typography';
+import { useSnackbar } from '@/core/ui';
+import type { RootStackParamList } from '@/navigation/routes';
 import { homeNotifierProvider } from '../controllers/home_controller';
 import { matchPromoService, promoCopiedMessage, type PromoItem } from './promo_items';
 

@@ -1,12 +1,12 @@
-import { AuthStatus } from '../../auth/controllers/auth_controller';
+import { AuthStatus } from '@/features/auth/controllers/auth_controller';
 import {
   failureAnswers,
   profile,
   signedIn,
   withAuthHarness,
   type FailureTexts,
-} from '../../auth/controllers/__tests__/auth_fixtures';
-import { ok, refuse, UNREACHABLE } from '../../../test_utils/auth_harness';
+} from '@/features/auth/controllers/__tests__/auth_fixtures';
+import { ok, refuse, UNREACHABLE } from '@/test_utils/auth_harness';
 import type { ProfileNotifier } from './profile_controller';
 
 const harness = withAuthHarness();

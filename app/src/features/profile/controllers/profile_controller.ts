@@ -1,12 +1,12 @@
 import type { AvatarUploadedJson, MeJson, ProfilePatchBody } from '@kavri/contracts/user_json';
-import { ApiConstants } from '../../../core/constants/api_constants';
-import { asJsonMap, optionalString, requiredString } from '../../../core/models/json';
-import type { ApiClient } from '../../../core/network/api_client';
-import { describeFailure, resultText, type ApiResult } from '../../../core/network/api_result';
-import { multipartAdapter, type AvatarFile } from '../../../core/network/multipart';
-import type { SavedUserData } from '../../../core/network/token_storage';
-import { Controller } from '../../../core/state/controller';
-import { copyWith } from '../../../core/state/record';
+import { ApiConstants } from '@/core/constants/api_constants';
+import { asJsonMap, optionalString, requiredString } from '@/core/models/json';
+import type { ApiClient } from '@/core/network/api_client';
+import { describeFailure, resultText, type ApiResult } from '@/core/network/api_result';
+import { multipartAdapter, type AvatarFile } from '@/core/network/multipart';
+import type { SavedUserData } from '@/core/network/token_storage';
+import { Controller } from '@/core/state/controller';
+import { copyWith } from '@/core/state/record';
 import { initialProfileState, type ProfileState } from './profile_state';
 
 export interface ProfileChanges {

@@ -1,5 +1,5 @@
-import { provider } from '../../../core/di/container';
-import { authNotifierProvider } from '../../auth/controllers/auth_controller';
+import { provider } from '@/core/di/container';
+import { authNotifierProvider } from '@/features/auth/controllers/auth_controller';
 
 /**
  * The one profile controller. The signed-in user's controller makes it, since its own

@@ -1,6 +1,6 @@
 import { Blob as NodeBlob } from 'node:buffer';
 import { runInThisContext } from 'node:vm';
-import { ok, session, startAuthHarness } from '../../../test_utils/auth_harness';
+import { ok, session, startAuthHarness } from '@/test_utils/auth_harness';
 
 // jsdom's Blob cannot be read (no stream() or arrayBuffer()), so Node's spec-compliant FormData and
 // Blob stand in for the browser's here; the adapter under test only calls form.append(name, blob, file).

@@ -1,4 +1,4 @@
-import { provider } from '../../../core/di/container';
+import { provider } from '@/core/di/container';
 import { createImagePicking } from './index';
 
 /** The platform's image picker; tests replace it with scripted pictures. */

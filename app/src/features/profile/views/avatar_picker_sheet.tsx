@@ -1,14 +1,14 @@
-import { Icon, type IconName } from '../../../core/widgets/icon';
+import { Icon, type IconName } from '@/core/widgets/icon';
 import { Image } from 'expo-image';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { AppConfig } from '../../../core/config/app_config';
-import { useMediaUrl } from '../../../core/network/use_media_url';
-import { AppColors } from '../../../core/theme/app_theme';
-import { AppTypography, textVariant } from '../../../core/theme/app_typography';
+import { AppConfig } from '@/core/config/app_config';
+import { useMediaUrl } from '@/core/network/use_media_url';
+import { AppColors } from '@/core/theme/app_theme';
+import { AppTypography, textVariant } from '@/core/theme/app_typography';
 import type { PhotoSource } from '../image_picking/types';
-import { Heading } from '../../../core/widgets/heading';
-import { IconRow } from '../../../core/widgets/icon_row';
-import { toggleState } from '../../../core/widgets/toggle_state';
+import { Heading } from '@/core/widgets/heading';
+import { IconRow } from '@/core/widgets/icon_row';
+import { toggleState } from '@/core/widgets/toggle_state';
 
 export interface PresetAvatar {
   name: string;

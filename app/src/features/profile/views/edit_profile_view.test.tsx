@@ -1,15 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { rootNavigationRef } from '../../../navigation/root_navigator';
-import { renderApp } from '../../../test_utils/render_app';
-import { authNotifierProvider } from '../../auth/controllers/auth_controller';
-import {
-  alice,
-  storedSession,
-  testContainer,
-  type AuthBackend,
-  type BackendUser,
-} from '../../../test_utils/auth_backend';
-import { leaveApp, withAuthBackend } from '../../../test_utils/screen_test_hooks';
+import { rootNavigationRef } from '@/navigation/root_navigator';
+import { renderApp } from '@/test_utils/render_app';
+import { authNotifierProvider } from '@/features/auth/controllers/auth_controller';
+import { alice, storedSession, testContainer, type AuthBackend, type BackendUser } from '@/test_utils/auth_backend';
+import { leaveApp, withAuthBackend } from '@/test_utils/screen_test_hooks';
 import type { ImagePickingAdapter, PickedImage } from '../image_picking/types';
 
 let backend: AuthBackend;

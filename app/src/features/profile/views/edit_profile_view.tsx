@@ -1,15 +1,15 @@
-import { Icon } from '../../../core/widgets/icon';
+import { Icon } from '@/core/widgets/icon';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useMediaUrl } from '../../../core/network/use_media_url';
-import { AppColors, withOpacity } from '../../../core/theme/app_theme';
-import { AppTypography, textVariant } from '../../../core/theme/app_typography';
-import { AppTextField, FilledButton } from '../../../core/widgets';
-import type { RootStackParamList } from '../../../navigation/routes';
-import { FieldLabel } from '../../../core/widgets/field_label';
-import { AppBar, BarButton } from '../../../core/widgets/app_bar';
-import { Screen } from '../../../core/widgets/screen';
-import { AvatarImage } from '../../../core/widgets/avatar_image';
+import { useMediaUrl } from '@/core/network/use_media_url';
+import { AppColors, withOpacity } from '@/core/theme/app_theme';
+import { AppTypography, textVariant } from '@/core/theme/app_typography';
+import { AppTextField, FilledButton } from '@/core/widgets';
+import type { RootStackParamList } from '@/navigation/routes';
+import { FieldLabel } from '@/core/widgets/field_label';
+import { AppBar, BarButton } from '@/core/widgets/app_bar';
+import { Screen } from '@/core/widgets/screen';
+import { AvatarImage } from '@/core/widgets/avatar_image';
 import { useEditProfile } from './use_edit_profile';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'EditProfile'>;

@@ -1,12 +1,12 @@
 import { useState } from 'react';
-import { useProvider } from '../../../core/di/react';
-import { describeFailure } from '../../../core/network/api_result';
-import { useControllerState } from '../../../core/state/use_controller';
-import { AppColors } from '../../../core/theme/app_theme';
-import { useSheet, useSnackbar } from '../../../core/ui';
-import { useStillShown } from '../../../core/ui/use_still_shown';
-import { validateForm, validateOptionalEmail, validateProfileName } from '../../../core/utils/validators';
-import { authNotifierProvider } from '../../auth/controllers/auth_controller';
+import { useProvider } from '@/core/di/react';
+import { describeFailure } from '@/core/network/api_result';
+import { useControllerState } from '@/core/state/use_controller';
+import { AppColors } from '@/core/theme/app_theme';
+import { useSheet, useSnackbar } from '@/core/ui';
+import { useStillShown } from '@/core/ui/use_still_shown';
+import { validateForm, validateOptionalEmail, validateProfileName } from '@/core/utils/validators';
+import { authNotifierProvider } from '@/features/auth/controllers/auth_controller';
 import { profileNotifierProvider } from '../controllers/profile_provider';
 import { imagePickingProvider } from '../image_picking/image_picking_provider';
 import type { PhotoSource } from '../image_picking/types';
@@ -55,8 +55,9 @@ function useAvatarChoice(initialUrl: string | undefined) {
     }
   };
 
+  // The picker's choices are handled inside the sheet; its closing answers nothing here.
   const showAvatarPicker = () =>
-    sheet.open({
+    void sheet.open({
       testID: 'edit.sheet',
       render: (close) => (
         <AvatarPickerSheet

@@ -1,4 +1,4 @@
-import '../../../../test_utils/web_crypto_env';
+import '@/test_utils/web_crypto_env';
 import 'fake-indexeddb/auto';
 import { createAppStorage } from '../index.web';
 import { removeWithPrefix } from '../types';

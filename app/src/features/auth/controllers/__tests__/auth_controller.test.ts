@@ -1,15 +1,15 @@
-import { AppConfig } from '../../../../core/config/app_config';
-import { createContainer } from '../../../../core/di/container';
-import { secureStoreProvider } from '../../../../core/network/secure_store';
-import { apiClientProvider, tokenStorageProvider } from '../../../../core/network/providers';
+import { AppConfig } from '@/core/config/app_config';
+import { createContainer } from '@/core/di/container';
+import { secureStoreProvider } from '@/core/network/secure_store';
+import { apiClientProvider, tokenStorageProvider } from '@/core/network/providers';
 import { AuthStatus, authNotifierProvider, type AuthNotifier } from '../auth_controller';
-import { ApiClient } from '../../../../core/network/api_client';
-import { appStorageProvider } from '../../../../core/platform/app_storage';
-import { createMemoryAppStorage } from '../../../../core/platform/app_storage/memory';
-import { signOutHooksProvider } from '../../../../core/state/sign_out_hooks';
-import { outboxKey } from '../../../chat/controllers/outbox_keys';
-import { ok, refuse, session, startAuthHarness, UNREACHABLE, waitForState } from '../../../../test_utils/auth_harness';
-import { captureDebugLog } from '../../../../test_utils/debug_log_capture';
+import { ApiClient } from '@/core/network/api_client';
+import { appStorageProvider } from '@/core/platform/app_storage';
+import { createMemoryAppStorage } from '@/core/platform/app_storage/memory';
+import { signOutHooksProvider } from '@/core/state/sign_out_hooks';
+import { outboxKey } from '@/features/chat/controllers/outbox_keys';
+import { ok, refuse, session, startAuthHarness, UNREACHABLE, waitForState } from '@/test_utils/auth_harness';
+import { captureDebugLog } from '@/test_utils/debug_log_capture';
 
 let h: Awaited<ReturnType<typeof startAuthHarness>>;
 beforeAll(async () => {

@@ -1,6 +1,6 @@
 import { AuthStatus, type AuthNotifier } from '../auth_controller';
-import { ok, startAuthHarness, UNREACHABLE } from '../../../../test_utils/auth_harness';
-import type { Reply } from '../../../../test_utils/scripted_server';
+import { ok, startAuthHarness, UNREACHABLE } from '@/test_utils/auth_harness';
+import type { Reply } from '@/test_utils/scripted_server';
 import { failureAnswers, type FailureTexts } from './auth_fixtures';
 
 let h: Awaited<ReturnType<typeof startAuthHarness>>;

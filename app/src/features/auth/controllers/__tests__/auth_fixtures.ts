@@ -1,6 +1,6 @@
 import type { AuthNotifier } from '../auth_controller';
-import { ok, session, startAuthHarness } from '../../../../test_utils/auth_harness';
-import type { Reply } from '../../../../test_utils/scripted_server';
+import { ok, session, startAuthHarness } from '@/test_utils/auth_harness';
+import type { Reply } from '@/test_utils/scripted_server';
 
 type AuthHarness = Awaited<ReturnType<typeof startAuthHarness>>;
 

@@ -1,6 +1,6 @@
 import { AuthStatus } from '../auth_controller';
-import { ok, session, startAuthHarness, UNREACHABLE, waitForState } from '../../../../test_utils/auth_harness';
-import { captureDebugLog } from '../../../../test_utils/debug_log_capture';
+import { ok, session, startAuthHarness, UNREACHABLE, waitForState } from '@/test_utils/auth_harness';
+import { captureDebugLog } from '@/test_utils/debug_log_capture';
 import { profile, signedIn } from './auth_fixtures';
 
 let h: Awaited<ReturnType<typeof startAuthHarness>>;

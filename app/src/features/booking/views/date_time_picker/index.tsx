@@ -1,8 +1,8 @@
 import RNDateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { useEffect, useRef, useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { AppColors, withOpacity } from '../../../../core/theme/app_theme';
-import { AppTypography, textVariant } from '../../../../core/theme/app_typography';
+import { AppColors, withOpacity } from '@/core/theme/app_theme';
+import { AppTypography, textVariant } from '@/core/theme/app_typography';
 import type { DateTimePickerComponent, DateTimePickerProps } from './types';
 
 /**

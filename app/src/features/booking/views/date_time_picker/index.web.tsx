@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Heading } from '../../../../core/widgets/heading';
-import { AppColors, withOpacity } from '../../../../core/theme/app_theme';
-import { AppTypography, poppins, textVariant } from '../../../../core/theme/app_typography';
+import { Heading } from '@/core/widgets/heading';
+import { AppColors, withOpacity } from '@/core/theme/app_theme';
+import { AppTypography, poppins, textVariant } from '@/core/theme/app_typography';
 import {
   fromDateInputValue,
   fromTimeInputValue,

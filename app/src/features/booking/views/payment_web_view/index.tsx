@@ -1,7 +1,7 @@
 import { useImperativeHandle, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
-import { AppColors } from '../../../../core/theme/app_theme';
+import { AppColors } from '@/core/theme/app_theme';
 import { isPermittedPageAddress, isRefusedCleartext } from '../payment_callback';
 import { isAllowedNavigation, type PaymentWebViewComponent, type PaymentWebViewProps } from './types';
 

@@ -1,6 +1,6 @@
 import { useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { AppColors } from '../../../../core/theme/app_theme';
+import { AppColors } from '@/core/theme/app_theme';
 import { isPermittedPageAddress, isRefusedCleartext } from '../payment_callback';
 import type { PaymentWebViewComponent, PaymentWebViewProps } from './types';
 

@@ -1,5 +1,5 @@
 import { lazy, Suspense } from 'react';
-import { WaitingPage } from '../../../../core/widgets/waiting_page';
+import { WaitingPage } from '@/core/widgets/waiting_page';
 import type { TrackingScreenLoader, TrackingScreenProps } from './types';
 
 // The screen and its map library form their own chunk, fetched when the page first opens, so the

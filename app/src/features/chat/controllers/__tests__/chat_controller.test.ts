@@ -1,13 +1,13 @@
-import { ChatMessage } from '../../models/chat_message';
+import { ChatMessage } from '@/features/chat/models/chat_message';
 import { GREETING_ID, type ChatNotifier } from '../chat_controller';
-import { endSignedInSession } from '../../../auth/controllers/session_end';
+import { endSignedInSession } from '@/features/auth/controllers/session_end';
 import { chatNotifierProvider } from '../chat_provider';
 import { outboxKey, workerMessagesKey } from '../outbox_keys';
 import { chooseReply, REPLY_DELAY_MS } from '../simulated_worker';
 import { WORKER_GREETING } from '../worker_replies';
-import { ManualClock } from '../../../../test_utils/manual_clock';
-import { chatContainer, chatHarness, USER_ID, type ChatHarness } from '../../test_support/chat_harness';
-import { CONVERSATION_ID, startChatServer, until, type ChatServer } from '../../test_support/chat_server';
+import { ManualClock } from '@/test_utils/manual_clock';
+import { chatContainer, chatHarness, USER_ID, type ChatHarness } from '@/features/chat/test_support/chat_harness';
+import { CONVERSATION_ID, startChatServer, until, type ChatServer } from '@/features/chat/test_support/chat_server';
 
 const serverMessage = (id: string, fields: Record<string, unknown> = {}) => ({
   id,

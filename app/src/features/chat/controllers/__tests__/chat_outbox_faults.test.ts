@@ -1,16 +1,16 @@
-import { ApiClient } from '../../../../core/network/api_client';
-import { createMemorySecureStore } from '../../../../core/network/secure_store/memory';
-import { SocketFactory } from '../../../../core/network/socket_factory';
-import { TokenStorage } from '../../../../core/network/token_storage';
-import { createMemoryAppStorage } from '../../../../core/platform/app_storage/memory';
-import { until } from '../../test_support/chat_server';
+import { ApiClient } from '@/core/network/api_client';
+import { createMemorySecureStore } from '@/core/network/secure_store/memory';
+import { SocketFactory } from '@/core/network/socket_factory';
+import { TokenStorage } from '@/core/network/token_storage';
+import { createMemoryAppStorage } from '@/core/platform/app_storage/memory';
+import { until } from '@/features/chat/test_support/chat_server';
 import {
   httpJson,
   startLiveBackend,
   startTcpProxy,
   type LiveBackend,
   type TcpProxy,
-} from '../../test_support/live_backend';
+} from '@/features/chat/test_support/live_backend';
 import { ChatNotifier } from '../chat_controller';
 
 jest.setTimeout(240_000);

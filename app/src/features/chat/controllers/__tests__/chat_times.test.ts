@@ -2,11 +2,11 @@
  * @jest-environment <rootDir>/src/features/chat/test_support/zoned_environment.js
  * @jest-environment-options {"timeZone": "Asia/Dhaka"}
  */
-import { formatChatTime } from '../../views/chat_format';
+import { formatChatTime } from '@/features/chat/views/chat_format';
 import type { ChatNotifier } from '../chat_controller';
-import { ManualClock } from '../../../../test_utils/manual_clock';
-import { chatHarness, USER_ID, type ChatHarness } from '../../test_support/chat_harness';
-import { CONVERSATION_ID, startChatServer, until, type ChatServer } from '../../test_support/chat_server';
+import { ManualClock } from '@/test_utils/manual_clock';
+import { chatHarness, USER_ID, type ChatHarness } from '@/features/chat/test_support/chat_harness';
+import { CONVERSATION_ID, startChatServer, until, type ChatServer } from '@/features/chat/test_support/chat_server';
 
 // 8:44 in the morning in Dhaka (UTC+6) is 02:44 in UTC, the zone the server writes times in.
 const SENT_AT = new Date('2025-01-05T02:44:00.000Z');

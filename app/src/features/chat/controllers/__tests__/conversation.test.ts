@@ -1,4 +1,4 @@
-import { ChatMessage } from '../../models/chat_message';
+import { ChatMessage } from '@/features/chat/models/chat_message';
 import { initialChatState, type ChatState } from '../chat_state';
 import { Conversation } from '../conversation';
 import type { OutboxEntry } from '../outbox';

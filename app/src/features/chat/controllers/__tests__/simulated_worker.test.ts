@@ -1,5 +1,5 @@
-import { ManualClock } from '../../../../test_utils/manual_clock';
-import type { ChatMessage } from '../../models/chat_message';
+import { ManualClock } from '@/test_utils/manual_clock';
+import type { ChatMessage } from '@/features/chat/models/chat_message';
 import {
   chooseReply,
   GREETING_ID,

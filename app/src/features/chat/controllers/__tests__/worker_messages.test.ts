@@ -1,4 +1,4 @@
-import { ChatMessage } from '../../models/chat_message';
+import { ChatMessage } from '@/features/chat/models/chat_message';
 import { placeWorkerMessages, type WorkerEntry } from '../worker_messages';
 
 const message = (id: string) => ChatMessage.fromJson({ id, content: id });

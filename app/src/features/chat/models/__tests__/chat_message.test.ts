@@ -3,7 +3,7 @@
  * @jest-environment-options {"timeZone": "Asia/Dhaka"}
  */
 import { ChatMessage, chatTimeText, localTime } from '../chat_message';
-import { formatChatTime } from '../../views/chat_format';
+import { formatChatTime } from '@/features/chat/views/chat_format';
 
 // Runs in Dhaka (UTC+6, no daylight saving), so a time written in UTC and one shown differ.
 const NOW = new Date(2025, 0, 5, 14, 7, 9, 250);

@@ -1,16 +1,16 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
-import { AppProviders } from '../../../../app_shell/app_providers';
-import { BookingModel } from '../../../../core/models/booking_model';
-import { ApiClient } from '../../../../core/network/api_client';
-import { tokenStorageProvider } from '../../../../core/network/providers';
-import { ok, startScriptedServer, type ScriptedServer } from '../../../../test_utils/scripted_server';
-import { releaseTestContainers, trackContainer } from '../../../../test_utils/test_container';
-import { BookingNotifier, bookingNotifierProvider } from '../../../booking/controllers/booking_controller';
-import type { ChatNotifier } from '../../controllers/chat_controller';
-import { chatScreenContainer } from '../../test_support/chat_harness';
-import { startChatServer, type ChatServer } from '../../test_support/chat_server';
-import { ManualClock } from '../../../../test_utils/manual_clock';
+import { AppProviders } from '@/app_shell/app_providers';
+import { BookingModel } from '@/core/models/booking_model';
+import { ApiClient } from '@/core/network/api_client';
+import { tokenStorageProvider } from '@/core/network/providers';
+import { ok, startScriptedServer, type ScriptedServer } from '@/test_utils/scripted_server';
+import { releaseTestContainers, trackContainer } from '@/test_utils/test_container';
+import { BookingNotifier, bookingNotifierProvider } from '@/features/booking/controllers/booking_controller';
+import type { ChatNotifier } from '@/features/chat/controllers/chat_controller';
+import { chatScreenContainer } from '@/features/chat/test_support/chat_harness';
+import { startChatServer, type ChatServer } from '@/features/chat/test_support/chat_server';
+import { ManualClock } from '@/test_utils/manual_clock';
 import WorkerChatView from '../worker_chat_view';
 
 // Who the chat shows and dials comes from the booking; the demonstration worker only without one.

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { AppProviders } from '../../../../app_shell/app_providers';
-import { trackContainer, releaseTestContainers } from '../../../../test_utils/test_container';
-import type { ChatNotifier } from '../../controllers/chat_controller';
-import { REPLY_RULES } from '../../controllers/worker_replies';
-import { chatScreenContainer } from '../../test_support/chat_harness';
-import { startChatServer, type ChatServer } from '../../test_support/chat_server';
-import { ManualClock } from '../../../../test_utils/manual_clock';
+import { AppProviders } from '@/app_shell/app_providers';
+import { trackContainer, releaseTestContainers } from '@/test_utils/test_container';
+import type { ChatNotifier } from '@/features/chat/controllers/chat_controller';
+import { REPLY_RULES } from '@/features/chat/controllers/worker_replies';
+import { chatScreenContainer } from '@/features/chat/test_support/chat_harness';
+import { startChatServer, type ChatServer } from '@/features/chat/test_support/chat_server';
+import { ManualClock } from '@/test_utils/manual_clock';
 import { DEMO_WORKER } from '../chat_route';
 import { dialingText, telAddress } from '../phone_call';
 import WorkerChatView from '../worker_chat_view';

@@ -1,5 +1,5 @@
 import { lazy, Suspense } from 'react';
-import { WaitingPage } from '../../../../core/widgets/waiting_page';
+import { WaitingPage } from '@/core/widgets/waiting_page';
 import type { ChatScreenLoader, WorkerChatViewProps } from './types';
 
 // The chat screen is its own chunk, fetched when the page first opens, so the first pages a
