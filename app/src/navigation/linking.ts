@@ -3,7 +3,7 @@ import {
   getStateFromPath as defaultGetStateFromPath,
   type LinkingOptions,
 } from '@react-navigation/native';
-import { Platform } from 'react-native';
+import { browserProps } from '@/core/platform/browser_props';
 import { PAGE_LIST, type Face, type PageName, type PAGES } from './pages';
 import { hasPendingResult } from './results';
 import type { RootStackParamList } from './routes';
@@ -97,7 +97,7 @@ export const LINKING_SCREENS = Object.fromEntries(PAGE_LIST.map((p) => [p.name, 
  */
 export function createLinking(isSignedIn: () => boolean): LinkingOptions<RootStackParamList> {
   return {
-    enabled: Platform.OS === 'web',
+    enabled: browserProps.pageAddresses,
     prefixes: ['kavri://'],
     config: { screens: LINKING_SCREENS },
     getStateFromPath(path, options) {

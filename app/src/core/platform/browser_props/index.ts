@@ -11,5 +11,7 @@ export const browserProps = {
   toggleState: (on) => ({ 'aria-selected': on }),
   oneTimeCode: 'sms-otp',
   fixedRowHeights: false,
+  pageAddresses: false,
+  ownUserAgent: true,
   nameDocument: (_title: string) => undefined,
 } satisfies BrowserProps;

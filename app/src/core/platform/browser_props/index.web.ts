@@ -14,6 +14,8 @@ export const browserProps = {
   oneTimeCode: 'one-time-code',
   // The browser's list measures each row with an observer and a forced layout of its own.
   fixedRowHeights: true,
+  pageAddresses: true,
+  ownUserAgent: false,
   nameDocument: (title) => {
     // Absent when the page is rendered ahead of time.
     if (typeof document === 'undefined') return;

@@ -22,6 +22,10 @@ export interface BrowserProps {
   readonly oneTimeCode: TextInputProps['autoComplete'];
   /** Whether long lists hold their rows to fixed heights and place them by those figures, never measuring a row. */
   readonly fixedRowHeights: boolean;
+  /** Whether pages have addresses the person sees and moves through (back and forward buttons). */
+  readonly pageAddresses: boolean;
+  /** Whether a request may set its own User-Agent (browsers forbid it: the request fails or drops it). */
+  readonly ownUserAgent: boolean;
   /** Names the browser's tab and the page's language, which a screen reader reads the page in. */
   nameDocument(title: string): void;
 }

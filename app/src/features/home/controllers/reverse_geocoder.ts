@@ -1,5 +1,5 @@
 import type { AxiosInstance } from 'axios';
-import { Platform } from 'react-native';
+import { browserProps } from '@/core/platform/browser_props';
 import { AppConfig } from '@/core/config/app_config';
 import { provider } from '@/core/di/container';
 import { loadAxios, onFirstUse } from '@/core/network/http_library';
@@ -88,7 +88,6 @@ export function placeLabel(address: GeocodedAddress): string | null {
 
 export const reverseGeocoderProvider = provider(
   'reverseGeocoderProvider',
-  // Browsers forbid scripts to set User-Agent (the request would fail or drop it), so on web the
-  // browser's own User-Agent goes out instead of "KavriApp/1.0".
-  () => new ReverseGeocoder({ host: AppConfig.geocoderHost, sendUserAgent: Platform.OS !== 'web' }),
+  // Where a request cannot set its own User-Agent, the browser's goes out instead of "KavriApp/1.0".
+  () => new ReverseGeocoder({ host: AppConfig.geocoderHost, sendUserAgent: browserProps.ownUserAgent }),
 );
