@@ -39,5 +39,6 @@ export const pageComponents = {
   EditProfile: lazyPage(() => import('@/features/profile/views/edit_profile_view').then((m) => m.EditProfileView)),
 } satisfies PageComponents;
 
-// A second import() of the same chunk shares the first one's fetch.
-export const preloadMain = (() => void loadMain()) satisfies PreloadMain;
+// A second import() of the same chunk shares the first one's fetch. A preload that fails (offline)
+// is dropped: the page's own load fetches it again and shows the failure.
+export const preloadMain = (() => void loadMain().catch(() => undefined)) satisfies PreloadMain;

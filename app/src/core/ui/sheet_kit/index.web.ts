@@ -9,7 +9,14 @@ let loaded: SheetKit | null = null;
 let loading: Promise<SheetKit> | null = null;
 
 function loadKit(): Promise<SheetKit> {
-  loading ??= import('./kit').then((kit) => (loaded = kit));
+  // A failed fetch (offline) is not kept, so the next sheet to open tries again.
+  loading ??= import('./kit').then(
+    (kit) => (loaded = kit),
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
   return loading;
 }
 
@@ -18,9 +25,13 @@ export const useSheetKit = (() => {
   useEffect(() => {
     if (kit) return;
     let live = true;
-    void loadKit().then((next) => {
-      if (live) setKit(next);
-    });
+    // Without the kit the sheet is not drawn; the next one to mount fetches it again.
+    loadKit().then(
+      (next) => {
+        if (live) setKit(next);
+      },
+      () => undefined,
+    );
     return () => {
       live = false;
     };

@@ -41,7 +41,8 @@ function AndroidPickerDialog(props: DateTimePickerProps & { mode: 'date' | 'time
       },
     });
     return () => {
-      if (open) void DateTimePickerAndroid.dismiss(mode);
+      // The page is going: a dialog the native side already closed (or cannot close) changes nothing.
+      if (open) void DateTimePickerAndroid.dismiss(mode).catch(() => undefined);
     };
   }, [mode]);
   return null;
