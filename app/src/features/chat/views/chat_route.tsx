@@ -12,7 +12,7 @@ import type { ChatWorker } from './chat_types';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Chat'>;
 
-/** The demonstration worker every booking's chat shows, the one the tracking screen calls. */
+/** Whom a chat shows while its booking has no worker yet: the demonstration worker. */
 export const DEMO_WORKER: ChatWorker = AppConfig.demoWorker;
 
 /** The chat page: the booking from the params, or looked up when the page was opened from its address. */
@@ -29,5 +29,5 @@ export function ChatRoute({ navigation, route }: Props) {
   if (booking === undefined) return <WaitingPage />;
   // A booking not in the list still has its conversation; the server decides who may read it.
   const shown = booking ?? { id: bookingId, serviceName: null, startOtp: null };
-  return <LoadedChatScreen booking={shown} worker={DEMO_WORKER} onBack={onBack} />;
+  return <LoadedChatScreen booking={shown} onBack={onBack} />;
 }
