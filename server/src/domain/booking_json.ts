@@ -35,6 +35,12 @@ export async function bookingJson(ctx: AppContext, row: Booking): Promise<Bookin
   return json!;
 }
 
+/** A booking just written: no worker, no payment and nothing owed yet, so nothing more to read. */
+export async function newBookingJson(ctx: AppContext, row: Booking): Promise<BookingJson> {
+  const catalog = await withServices(ctx, [row.service_id]);
+  return { ...toJson(row, catalog.get(row.service_id)?.json ?? null, new Map()), refund: null };
+}
+
 function toJson(row: Booking, service: ServiceJson | null, providers: Map<string, ProviderJson>): BookingJson {
   const latitude = Number(row.latitude);
   const longitude = Number(row.longitude);

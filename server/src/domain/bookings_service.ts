@@ -1,4 +1,3 @@
-import { randomUUID } from 'node:crypto';
 import { CANCELLABLE_STATUSES, isStatus, statusIn, type BookingStatus } from '@kavri/contracts/booking_status';
 import type { AppContext } from '../context';
 import type { Booking } from '../db/schema';
@@ -7,6 +6,7 @@ import { isInvisibleOnly } from '@kavri/contracts/text_rules';
 import { findBookingForUser } from './booking_access';
 import { fourDigits, insertWithNumber, SERVICE_UNAVAILABLE } from './booking_writer';
 import { catalogService } from './catalog_cache';
+import { timeOrderedId } from './time_ordered_id';
 import { quoteCoupon } from './coupons';
 import {
   lockBooking,
@@ -97,7 +97,9 @@ export async function createBooking(ctx: AppContext, userId: string, input: NewB
 
   const createdAt = now.toISOString();
   const row: Booking = {
-    id: randomUUID(),
+    // Time-ordered: each new booking lands at the end of the key's index, so a write dirties a
+    // few pages at its end instead of a random page per row (the commit's cost, at any size).
+    id: timeOrderedId(),
     booking_number: '',
     user_id: userId,
     service_id: service.id,

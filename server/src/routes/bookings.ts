@@ -7,7 +7,7 @@ import {
   bookingJsonSchema,
   bookingListJsonSchema,
 } from '@kavri/contracts/booking_json';
-import { bookingJson, bookingsJson } from '../domain/booking_json';
+import { bookingJson, bookingsJson, newBookingJson } from '../domain/booking_json';
 import { cancelBooking, createBooking, getBooking, listBookings } from '../domain/bookings_service';
 import { envelope, errorEnvelope, ok } from '../http/envelope';
 
@@ -31,7 +31,7 @@ export function bookingRoutes(ctx: AppContext): SignedInRoutes {
       { schema: { body: bookingCreateBodySchema, response: { 201: envelope(bookingJsonSchema), ...refusals } } },
       async (request, reply) => {
         const row = await createBooking(ctx, request.userId, request.body);
-        return reply.status(201).send(ok(await bookingJson(ctx, row)));
+        return reply.status(201).send(ok(await newBookingJson(ctx, row)));
       },
     );
 
