@@ -1,82 +1,104 @@
-// By hand: npx tsx bench/server_write.ts   (DATABASE_URL=postgres://… runs it on PostgreSQL, on a
-// throwaway database: each phase empties its bookings)
-// POST /bookings against an echo route taking the same body, with 100 bookings stored and with
-// 100,000: creating a booking should cost the same however many exist. Each size has a server of its
-// own, so one does not carry the other's bookings still waiting for a worker in memory (at the
-// slowed-down simulation they never finish). On SQLite both servers run at once and are measured in
-// alternating rounds, so a change in the machine's load hits both sizes alike; on PostgreSQL (one
-// database) the sizes run one after the other. The goal is against the bare echo; a second,
-// labelled line runs the echo behind the same sign-in check, for information.
+// By hand: npx tsx bench/server_write.ts   (BENCH_DB=sqlite or BENCH_DB=postgres for one database
+// only; BENCH_SIZES=100,100000 for other table sizes; BENCH_SECONDS per measured run, default 4)
+// POST /bookings against an echo route taking the same body, with 100, 100,000 and 1,000,000
+// bookings stored, on SQLite and on a throwaway PostgreSQL cluster of its own (initdb/pg_ctl, as the
+// server's tests find them). The load comes from autocannon in a process of its own, with 100
+// connections, as a client outside the server would: run inside the server's process it would take
+// the server's own CPU and cap the echo well below what the server can answer.
+// Every size has a server of its own (on PostgreSQL, a database of its own), and the servers are
+// measured in alternating rounds, so a change in the machine's load hits every size alike. After
+// each round the bookings it made are deleted again, so each size stays the size it says.
+// Goals: POST /bookings at least 40 % of the echo (on PostgreSQL, of an echo that does one round
+// trip to the database, as the booking's write does); flat with the table's size (within 10 %).
+import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import autocannon from 'autocannon';
+import { sql } from 'kysely';
+import pg from 'pg';
 import { buildServer } from '../server/src/app';
-import { bearerToken } from '../server/src/auth/guard';
 import type { Booking } from '../server/src/db/schema';
 import { benchConfig, storedBooking } from './bench_server';
+import { startPostgres } from './cluster_processes';
 
-const CONNECTIONS = 50;
-/** Measured seconds per route and size, split into rounds. */
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
-const ROUNDS = 5;
-const SETTLE_MS = 5000;
-const POSTGRES = Boolean(process.env.DATABASE_URL);
+const CONNECTIONS = 100;
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const SIZES = (process.env.BENCH_SIZES ?? '100,100000,1000000').split(',').map(Number);
+const DATABASES = (process.env.BENCH_DB ?? 'sqlite,postgres').split(',') as Kind[];
+const SETTLE_MS = 3000;
+const FILL_BATCH = 500;
+const AUTOCANNON = require.resolve('autocannon/autocannon.js');
+
+type Kind = 'sqlite' | 'postgres';
+type Route = 'echo' | 'echo-db' | 'bookings';
 
 interface Rate {
   rps: number;
   p99: number;
 }
 
-async function run(url: string, headers: Record<string, string>, body: string, seconds: number): Promise<Rate> {
-  const r = await autocannon({ url, connections: CONNECTIONS, method: 'POST', headers, body, duration: seconds });
-  if (r.non2xx || r.errors) throw new Error(`${url}: ${r.non2xx} non-2xx, ${r.errors} errors`);
-  return { rps: r.requests.average, p99: r.latency.p99 };
+/** One timed run from a load generator in its own process. */
+function load(url: string, headers: Record<string, string>, body: string, seconds: number): Promise<Rate> {
+  const args = [AUTOCANNON, '-j', '-c', String(CONNECTIONS), '-d', String(seconds), '-m', 'POST', '-b', body];
+  for (const [name, value] of Object.entries(headers)) args.push('-H', `${name}=${value}`);
+  args.push(url);
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'inherit'] });
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.on('error', reject);
+    child.on('close', () => {
+      try {
+        const r = JSON.parse(out) as {
+          requests: { average: number };
+          latency: { p99: number };
+          non2xx: number;
+          errors: number;
+        };
+        if (r.non2xx || r.errors) throw new Error(`${url}: ${r.non2xx} non-2xx, ${r.errors} errors`);
+        resolve({ rps: r.requests.average, p99: r.latency.p99 });
+      } catch (error) {
+        reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    });
+  });
 }
 
 interface SizedServer {
+  kind: Kind;
   stored: number;
-  /** One timed run of a route ('echo', 'echo-signed-in' or 'bookings'). */
   run(route: Route, seconds: number): Promise<Rate>;
+  /** Deletes the bookings made since the fill, so the table keeps its size. */
+  trim(): Promise<void>;
   close(): Promise<void>;
 }
 
-type Route = 'echo' | 'echo-signed-in' | 'bookings';
-
 /** A fresh server with `target` bookings stored, warmed up, its writes settled. */
-async function prepare(target: number): Promise<SizedServer> {
+async function prepare(kind: Kind, target: number, databaseUrl: string): Promise<SizedServer> {
   const dir = mkdtempSync(join(tmpdir(), 'kavri-bench-'));
   const server = await buildServer(
     benchConfig(dir, {
-      DATABASE_URL: process.env.DATABASE_URL ?? '',
-      // The demo workers would otherwise start driving every new booking during the run.
+      DATABASE_URL: databaseUrl,
+      // The demo workers would otherwise start on every new booking during the run.
       SIMULATION_SPEED: '0.001',
     }),
     { logger: false },
   );
   const { app, ctx } = server;
-  const echoBody = async (
-    request: { body: unknown },
-    reply: { status(code: number): { send(body: unknown): unknown } },
-  ) => reply.status(201).send({ success: true, data: request.body });
-  app.post('/bench/echo', echoBody);
-  app.post(
-    '/bench/echo-signed-in',
-    {
-      onRequest: async (request, reply) => {
-        const claims = await ctx.tokens.verifyAccessToken(bearerToken(request.headers.authorization));
-        if (!claims) return reply.status(401).send();
-      },
-    },
-    echoBody,
-  );
+  const echo = async (request: { body: unknown }, reply: { status(code: number): { send(b: unknown): unknown } }) =>
+    reply.status(201).send({ success: true, data: request.body });
+  app.post('/bench/echo', echo);
+  app.post('/bench/echo-db', async (request, reply) => {
+    await sql`select 1`.execute(ctx.db);
+    return echo(request, reply);
+  });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
 
   const registered = await app.inject({
     method: 'POST',
     url: '/api/v1/auth/register',
-    // A number of its own each phase: on PostgreSQL the users stay between phases.
     payload: {
       phone: `+880199${String(target).padStart(7, '0')}`,
       fullName: 'Bench Customer',
@@ -95,45 +117,44 @@ async function prepare(target: number): Promise<SizedServer> {
     scheduledAt: new Date(Date.now() + 24 * 3600_000).toISOString(),
   });
 
-  // On PostgreSQL the database outlives the server: start each phase from no bookings.
-  if (POSTGRES) await ctx.db.deleteFrom('bookings').execute();
-
-  // Stored bookings spread over earlier days, as a real table's would be.
-  let stored = 0;
-  const fill = async (target: number) => {
-    while (stored < target) {
-      const rows: Booking[] = [];
-      for (let i = 0; i < 500 && stored < target; i++, stored++) {
-        const day = new Date(Date.UTC(2020, 0, 1) + Math.floor(stored / 300) * 86_400_000).toISOString();
-        rows.push(
-          storedBooking({
-            id: randomUUID(),
-            booking_number: `KV-${day.slice(2, 4)}${day.slice(5, 7)}${day.slice(8, 10)}-${String((stored % 300) + 1).padStart(4, '0')}`,
-            user_id: user.id,
-            service_id: service.id,
-            status: 'COMPLETED',
-            at: day,
-            paisa: Number(service.base_price_paisa),
-          }),
-        );
-      }
-      await ctx.db.insertInto('bookings').values(rows).execute();
+  // Stored bookings spread over earlier days, with the random ids older rows carry.
+  for (let stored = 0; stored < target;) {
+    const rows: Booking[] = [];
+    for (; rows.length < FILL_BATCH && stored < target; stored++) {
+      const day = new Date(Date.UTC(2020, 0, 1) + Math.floor(stored / 300) * 86_400_000).toISOString();
+      rows.push(
+        storedBooking({
+          id: randomUUID(),
+          booking_number: `KV-${day.slice(2, 4)}${day.slice(5, 7)}${day.slice(8, 10)}-${String((stored % 300) + 1).padStart(4, '0')}`,
+          user_id: user.id,
+          service_id: service.id,
+          status: 'COMPLETED',
+          at: day,
+          paisa: Number(service.base_price_paisa),
+        }),
+      );
     }
-  };
+    await ctx.db.insertInto('bookings').values(rows).execute();
+  }
+  if (kind === 'postgres') await sql`analyze bookings`.execute(ctx.db);
+  const filledAt = new Date().toISOString();
 
-  await fill(target);
   const urls: Record<Route, string> = {
     echo: `${address}/bench/echo`,
-    'echo-signed-in': `${address}/bench/echo-signed-in`,
+    'echo-db': `${address}/bench/echo-db`,
     bookings: `${address}/api/v1/bookings`,
   };
-  for (const url of Object.values(urls)) await run(url, headers, body, 2); // warm-up
-  // The stored bookings are at rest, as a real table's are: the fill's own writes settle into the
-  // database file first rather than being copied back during the measurement.
+  const trim = async () => {
+    await ctx.db.deleteFrom('bookings').where('user_id', '=', user.id).where('created_at', '>=', filledAt).execute();
+  };
+  for (const url of Object.values(urls)) await load(url, headers, body, 2); // warm-up
+  await trim();
   await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
   return {
+    kind,
     stored: target,
-    run: (route, seconds) => run(urls[route], headers, body, seconds),
+    run: (route, seconds) => load(urls[route], headers, body, seconds),
+    trim,
     close: async () => {
       await server.close();
       rmSync(dir, { recursive: true, force: true });
@@ -141,75 +162,84 @@ async function prepare(target: number): Promise<SizedServer> {
   };
 }
 
-interface Result {
-  stored: number;
-  echo: number;
-  signedIn: number;
-  bookings: number;
-  p99: number;
+interface Samples {
+  echo: number[];
+  echoDb: number[];
+  bookings: Rate[];
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+const pct = (x: number) => `${(x * 100).toFixed(0)} %`;
+const spread = (values: number[]) =>
+  `${pct(median(values))} (${pct(Math.min(...values))}–${pct(Math.max(...values))} over ${values.length} rounds)`;
 
-/** Rounds over the servers in turn; each figure is the median of its rounds. */
-async function measure(servers: SizedServer[]): Promise<Result[]> {
-  const seconds = Math.max(1, Math.round(SECONDS / ROUNDS));
-  const samples = servers.map(() => ({ echo: [] as number[], signedIn: [] as number[], bookings: [] as Rate[] }));
+async function measure(servers: SizedServer[]): Promise<Samples[]> {
+  const samples = servers.map((): Samples => ({ echo: [], echoDb: [], bookings: [] }));
   for (let round = 0; round < ROUNDS; round++) {
     for (const [i, server] of servers.entries()) {
-      samples[i]!.echo.push((await server.run('echo', seconds)).rps);
-      samples[i]!.signedIn.push((await server.run('echo-signed-in', seconds)).rps);
-      samples[i]!.bookings.push(await server.run('bookings', seconds));
+      samples[i]!.echo.push((await server.run('echo', SECONDS)).rps);
+      if (server.kind === 'postgres') samples[i]!.echoDb.push((await server.run('echo-db', SECONDS)).rps);
+      samples[i]!.bookings.push(await server.run('bookings', SECONDS));
+      await server.trim();
     }
   }
-  return servers.map((server, i) => ({
-    stored: server.stored,
-    echo: median(samples[i]!.echo),
-    signedIn: median(samples[i]!.signedIn),
-    bookings: median(samples[i]!.bookings.map((r) => r.rps)),
-    p99: median(samples[i]!.bookings.map((r) => r.p99)),
-  }));
+  return samples;
 }
 
-async function sizes(targets: number[]): Promise<Result[]> {
-  if (POSTGRES) {
-    const results: Result[] = [];
-    for (const target of targets) {
-      const server = await prepare(target);
-      results.push(...(await measure([server])));
-      await server.close();
-    }
-    return results;
+function report(kind: Kind, servers: SizedServer[], samples: Samples[]): void {
+  console.log(`\n${kind === 'sqlite' ? 'SQLite' : 'PostgreSQL'}, ${CONNECTIONS} connections from a separate process`);
+  const perRound: number[][] = [];
+  for (const [i, server] of servers.entries()) {
+    const s = samples[i]!;
+    const baseline = kind === 'postgres' ? s.echoDb : s.echo;
+    const ratios = s.bookings.map((b, r) => b.rps / baseline[r]!);
+    perRound.push(s.bookings.map((b) => b.rps));
+    console.log(
+      `${server.stored.toLocaleString('en')} stored: POST /bookings ${median(s.bookings.map((b) => b.rps)).toFixed(0)} req/s ` +
+        `(p99 ${median(s.bookings.map((b) => b.p99))} ms), ${kind === 'postgres' ? 'echo with one query' : 'echo'} ` +
+        `${median(baseline).toFixed(0)} req/s: ${spread(ratios)} of it (goal >= 40 %): ` +
+        `${median(ratios) >= 0.4 ? 'met' : 'MISSED'}`,
+    );
+    if (kind === 'postgres') console.log(`  for information: the bare echo ${median(s.echo).toFixed(0)} req/s`);
   }
-  const servers = [];
-  for (const target of targets) servers.push(await prepare(target));
-  try {
-    return await measure(servers);
-  } finally {
-    for (const server of servers) await server.close();
+  const first = perRound[0]!;
+  for (const [i, server] of servers.entries()) {
+    if (i === 0) continue;
+    const ratios = perRound[i]!.map((rps, r) => rps / first[r]!);
+    console.log(
+      `POST /bookings at ${server.stored.toLocaleString('en')} stored against ${servers[0]!.stored.toLocaleString('en')}: ` +
+        `${spread(ratios)} (goal within 10 %): ${median(ratios) >= 0.9 ? 'met' : 'MISSED'}`,
+    );
   }
+}
+
+async function databasesFor(kind: Kind): Promise<{ urls: string[]; stop(): void }> {
+  if (kind === 'sqlite') return { urls: SIZES.map(() => ''), stop: () => undefined };
+  const postgres = await startPostgres();
+  const admin = new pg.Client({ connectionString: postgres.url });
+  await admin.connect();
+  const urls: string[] = [];
+  for (const size of SIZES) {
+    await admin.query(`create database kavri_write_${size}`);
+    urls.push(postgres.url.replace(/\/[^/]+$/, `/kavri_write_${size}`));
+  }
+  await admin.end();
+  return { urls, stop: () => postgres.stop() };
 }
 
 // The root package is CommonJS, so no top-level await here.
 async function main(): Promise<void> {
-  const results = await sizes([100, 100_000]);
-  for (const r of results) {
-    console.log(
-      `${r.stored.toLocaleString('en')} stored: echo ${r.echo.toFixed(0)} req/s; POST /bookings ` +
-        `${r.bookings.toFixed(0)} req/s, p99 ${r.p99} ms, ${((r.bookings / r.echo) * 100).toFixed(0)} % of echo ` +
-        `(goal >= 40 %): ${r.bookings / r.echo >= 0.4 ? 'met' : 'MISSED'}`,
-    );
-    console.log(
-      `  for information: echo behind the sign-in check ${r.signedIn.toFixed(0)} req/s; POST /bookings is ` +
-        `${((r.bookings / r.signedIn) * 100).toFixed(0)} % of it`,
-    );
+  for (const kind of DATABASES) {
+    const databases = await databasesFor(kind);
+    const servers: SizedServer[] = [];
+    try {
+      for (const [i, size] of SIZES.entries()) servers.push(await prepare(kind, size, databases.urls[i]!));
+      report(kind, servers, await measure(servers));
+    } finally {
+      for (const server of servers) await server.close();
+      databases.stop();
+    }
   }
-  const [few, many] = results as [Result, Result];
-  const flat = many.bookings / few.bookings;
-  console.log(
-    `POST /bookings at 100,000 stored is ${(flat * 100).toFixed(0)} % of the rate at 100 ` +
-      `(goal within 10 %): ${flat >= 0.9 ? 'met' : 'MISSED'}`,
-  );
 }
 
 void main();
