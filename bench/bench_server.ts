@@ -67,6 +67,13 @@ export function storedBooking(
     cancelled_at: null,
     created_at: f.at,
     updated_at: f.at,
+    start_attempts: 0,
+    start_locked_until: null,
+    end_attempts: 0,
+    end_locked_until: null,
+    payment_method: 'CASH_ON_DELIVERY',
+    started_at: null,
+    completed_at: null,
   };
 }
 

@@ -4,6 +4,10 @@ import { ADDRESS_TEXT_REFUSED, hasForbiddenCharacters } from './text_rules';
 // The one shape of a booking on the wire: every route that answers with a booking sends this. The
 // app imports this file for its types only, so zod stays out of its bundle.
 
+/** How the customer pays: a wallet or the card gateway online, or cash to the worker at the end. */
+export const PAYMENT_METHODS = ['BKASH', 'NAGAD', 'SSLCOMMERZ', 'CASH_ON_DELIVERY'] as const;
+export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
+
 const bookingCategoryJsonSchema = z.object({ id: z.string(), name: z.string(), slug: z.string() });
 
 export const bookingServiceJsonSchema = z.object({
@@ -58,7 +62,13 @@ export const bookingJsonSchema = z.object({
   createdAt: z.string(),
   paymentStatus: z.string(),
   startOtp: z.string(),
-  endOtp: z.string(),
+  /** Shown once the work is under way: the customer gives it to the worker when the work is done. */
+  endOtp: z.string().nullable(),
+  paymentMethod: z.enum(PAYMENT_METHODS),
+  startedAt: z.string().nullable(),
+  completedAt: z.string().nullable(),
+  /** Until when the worker may not try the start code again, after too many wrong ones. */
+  startLockedUntil: z.string().nullable(),
   cancelReason: z.string().nullable(),
   cancelledAt: z.string().nullable(),
   serviceId: z.string(),
@@ -98,6 +108,8 @@ export const bookingCreateBodySchema = z.object({
   longitude: z.number({ error: 'Longitude must be a number.' }),
   scheduledAt: z.string({ error: 'Choose a date and time.' }).max(100),
   couponCode: z.string().max(50).nullish(),
+  /** Cash to the worker unless given. */
+  paymentMethod: z.enum(PAYMENT_METHODS, { error: 'Choose a payment method.' }).optional(),
 });
 
 const bookingCancelBodyShape = z.object({

@@ -35,6 +35,12 @@ export interface BookingEventMap {
   'provider:location': [{ bookingId: string; latitude: number; longitude: number }];
   'booking:created': [{ bookingId: string; userId: string }];
   'booking:cancelled': [{ bookingId: string; userId: string }];
+  /** A job's status changed; its worker's consoles hear it (the worker it was taken from, on withdrawal). */
+  'job:update': [{ bookingId: string; providerId: string; status: string }];
+  /** Too many wrong start codes: the worker may try again after `lockedUntil`; the customer is told. */
+  'job:start_locked': [{ bookingId: string; userId: string; lockedUntil: string }];
+  /** The booking waits for a worker again (its worker withdrew or declined): offer it anew. */
+  'booking:reoffer': [{ bookingId: string }];
   /** An instance that shuts down hands these bookings' dispatch back for the others to carry on. */
   'dispatch:released': [{ bookingIds: string[] }];
 }

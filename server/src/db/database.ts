@@ -9,6 +9,7 @@ import * as m006 from './migrations/006_cluster';
 import * as m007 from './migrations/007_refunds';
 import * as m008 from './migrations/008_provider_identity';
 import * as m009 from './migrations/009_rate_limits';
+import * as m011 from './migrations/011_job_events';
 import type { Database } from './schema';
 import { startCheckpointer } from './sqlite_checkpointer';
 
@@ -80,6 +81,7 @@ const migrations: Record<string, Migration> = {
   '007_refunds': m007,
   '008_provider_identity': m008,
   '009_rate_limits': m009,
+  '011_job_events': m011,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

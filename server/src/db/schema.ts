@@ -79,6 +79,9 @@ export interface ProvidersTable {
   vehicle: string | null;
   /** What the worker does, shown to customers ("AC Technician"); null when not set (008). */
   title: ColumnType<string | null, string | null | undefined, string | null>;
+  /** Where the worker last reported being, from its job's position posts; null until then (011). */
+  last_latitude: ColumnType<number | null, number | null | undefined, number | null>;
+  last_longitude: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
 export interface BookingsTable {
@@ -104,6 +107,28 @@ export interface BookingsTable {
   cancelled_at: string | null;
   created_at: string;
   updated_at: string;
+  /** Wrong start codes since the last lock; the lock runs until start_locked_until (011). */
+  start_attempts: ColumnType<number, number | undefined, number>;
+  start_locked_until: ColumnType<string | null, string | null | undefined, string | null>;
+  end_attempts: ColumnType<number, number | undefined, number>;
+  end_locked_until: ColumnType<string | null, string | null | undefined, string | null>;
+  /** BKASH | NAGAD | SSLCOMMERZ | CASH_ON_DELIVERY, chosen at booking (011). */
+  payment_method: ColumnType<string, string | undefined, string>;
+  started_at: ColumnType<string | null, string | null | undefined, string | null>;
+  completed_at: ColumnType<string | null, string | null | undefined, string | null>;
+}
+
+/** One status change of a booking: who made it, from what, to what, and why (011). */
+export interface BookingEventsTable {
+  id: string;
+  booking_id: string;
+  actor_role: string; // CUSTOMER | WORKER | SYSTEM
+  actor_id: string | null; // the user id; null for the system
+  from_status: string;
+  to_status: string;
+  move: string;
+  created_at: string;
+  reason: string | null;
 }
 
 /** Dispatch simulation state, one row per booking that is being simulated. */
@@ -195,6 +220,7 @@ export interface Database {
   providers: ProvidersTable;
   bookings: BookingsTable;
   booking_tracking: BookingTrackingTable;
+  booking_events: BookingEventsTable;
   payments: PaymentsTable;
   dev_gateway_sessions: DevGatewaySessionsTable;
   booking_day_counters: BookingDayCountersTable;
@@ -208,3 +234,4 @@ export type UserUpdate = Updateable<UsersTable>;
 export type Booking = Selectable<BookingsTable>;
 export type Message = Selectable<MessagesTable>;
 export type Payment = Selectable<PaymentsTable>;
+export type BookingEvent = Selectable<BookingEventsTable>;

@@ -1,13 +1,24 @@
-import type {
-  BookingJson,
-  BookingProviderJson,
-  BookingRefundJson,
-  BookingServiceJson,
+import { statusIn, type BookingStatus } from '@kavri/contracts/booking_status';
+import {
+  PAYMENT_METHODS,
+  type PaymentMethod,
+  type BookingJson,
+  type BookingProviderJson,
+  type BookingRefundJson,
+  type BookingServiceJson,
 } from '@kavri/contracts/booking_json';
 import type { AppContext } from '../context';
 import type { Booking } from '../db/schema';
 import { withServices } from './catalog_cache';
 import { paisaToDecimal } from './money';
+import { runningLock } from './job/job_codes';
+
+const END_CODE_SHOWN = ['IN_PROGRESS', 'COMPLETED'] as const satisfies readonly BookingStatus[];
+
+/** A stored method this build does not know is shown as cash, the default. */
+function paymentMethodOf(stored: string): PaymentMethod {
+  return (PAYMENT_METHODS as readonly string[]).includes(stored) ? (stored as PaymentMethod) : 'CASH_ON_DELIVERY';
+}
 
 // Bookings as they go on the wire; the shape itself is the contracts' (every route and socket that
 // sends a booking sends that one).
@@ -25,7 +36,7 @@ export async function bookingsJson(ctx: AppContext, rows: readonly Booking[]): P
   );
   const refunds = await loadRefunds(ctx, unique(rows.map((r) => r.id)));
   return rows.map((row) => ({
-    ...toJson(row, catalog.get(row.service_id)?.json ?? null, providers),
+    ...toJson(row, catalog.get(row.service_id)?.json ?? null, providers, ctx.clock.now()),
     refund: refunds.get(row.id) ?? null,
   }));
 }
@@ -38,10 +49,15 @@ export async function bookingJson(ctx: AppContext, row: Booking): Promise<Bookin
 /** A booking just written: no worker, no payment and nothing owed yet, so nothing more to read. */
 export async function newBookingJson(ctx: AppContext, row: Booking): Promise<BookingJson> {
   const catalog = await withServices(ctx, [row.service_id]);
-  return { ...toJson(row, catalog.get(row.service_id)?.json ?? null, new Map()), refund: null };
+  return { ...toJson(row, catalog.get(row.service_id)?.json ?? null, new Map(), ctx.clock.now()), refund: null };
 }
 
-function toJson(row: Booking, service: ServiceJson | null, providers: Map<string, ProviderJson>): BookingJson {
+function toJson(
+  row: Booking,
+  service: ServiceJson | null,
+  providers: Map<string, ProviderJson>,
+  now: Date,
+): BookingJson {
   const latitude = Number(row.latitude);
   const longitude = Number(row.longitude);
   return {
@@ -56,7 +72,12 @@ function toJson(row: Booking, service: ServiceJson | null, providers: Map<string
     createdAt: row.created_at,
     paymentStatus: row.payment_status,
     startOtp: row.start_otp,
-    endOtp: row.end_otp,
+    // Given only once the work is under way: before that it would let the job be ended unstarted.
+    endOtp: statusIn(row.status, END_CODE_SHOWN) ? row.end_otp : null,
+    paymentMethod: paymentMethodOf(row.payment_method),
+    startedAt: row.started_at ?? null,
+    completedAt: row.completed_at ?? null,
+    startLockedUntil: runningLock(row.start_locked_until ?? null, now),
     cancelReason: row.cancel_reason,
     cancelledAt: row.cancelled_at,
     serviceId: row.service_id,

@@ -1,26 +1,17 @@
-import { CANCELLABLE_STATUSES, isStatus, statusIn, type BookingStatus } from '@kavri/contracts/booking_status';
+import type { BookingStatus } from '@kavri/contracts/booking_status';
+import type { PaymentMethod } from '@kavri/contracts/booking_json';
 import type { AppContext } from '../context';
 import type { Booking } from '../db/schema';
-import { badRequest, conflict, notFound } from '../http/envelope';
+import { badRequest, notFound } from '../http/envelope';
 import { isInvisibleOnly } from '@kavri/contracts/text_rules';
 import { findBookingForUser } from './booking_access';
 import { fourDigits, insertWithNumber, SERVICE_UNAVAILABLE } from './booking_writer';
 import { catalogService } from './catalog_cache';
 import { timeOrderedId } from './time_ordered_id';
 import { quoteCoupon } from './coupons';
-import {
-  lockBooking,
-  openPayments,
-  oweCountedPaymentBack,
-  REFUND_BOOKING_CANCELLED,
-  voidPayments,
-} from './payments/payment_sessions';
+import { applyMove, BOOKING_NOT_FOUND } from './job/job_machine';
 
-export const BOOKING_NOT_FOUND = 'Booking not found.';
-export const CANNOT_CANCEL = 'This booking can no longer be cancelled.';
-export const PAYMENT_PENDING = 'PAYMENT_PENDING';
-export const PAYMENT_PENDING_MESSAGE =
-  'A card payment for this booking is still open. If you cancel now, a payment that still goes through will be refunded.';
+export { BOOKING_NOT_FOUND };
 export const INVALID_SCHEDULE = 'Choose a valid date and time for the booking.';
 
 /** A client clock a few minutes behind ours must still be able to book "now". */
@@ -36,6 +27,7 @@ export interface NewBookingInput {
   longitude: number;
   scheduledAt: string;
   couponCode?: string | null;
+  paymentMethod?: PaymentMethod;
 }
 
 // Offset required: a time without one would be read in the server's zone, not the customer's.
@@ -121,6 +113,13 @@ export async function createBooking(ctx: AppContext, userId: string, input: NewB
     cancelled_at: null,
     created_at: createdAt,
     updated_at: createdAt,
+    start_attempts: 0,
+    start_locked_until: null,
+    end_attempts: 0,
+    end_locked_until: null,
+    payment_method: input.paymentMethod ?? 'CASH_ON_DELIVERY',
+    started_at: null,
+    completed_at: null,
   };
   await insertWithNumber(ctx, row, now);
   ctx.events.emit('booking:created', { bookingId: row.id, userId });
@@ -148,35 +147,9 @@ export async function cancelBooking(
   reason: string | null,
   opts: { confirmPendingPayment?: boolean } = {},
 ): Promise<Booking> {
-  const owned = await findBookingForUser(ctx, bookingId, userId);
-  if (!owned) throw notFound(BOOKING_NOT_FOUND);
-  if (isStatus(owned.status, 'CANCELLED')) return owned;
-
-  const cancelled = await ctx.db.transaction().execute(async (trx) => {
-    const booking = await lockBooking(trx, owned.id);
-    if (!booking) throw notFound(BOOKING_NOT_FOUND);
-    if (isStatus(booking.status, 'CANCELLED')) return false;
-    if (!statusIn(booking.status, CANCELLABLE_STATUSES)) throw conflict(CANNOT_CANCEL);
-    if (!opts.confirmPendingPayment && (await openPayments(ctx, trx, booking.id)).length > 0) {
-      throw conflict(PAYMENT_PENDING_MESSAGE, { code: PAYMENT_PENDING });
-    }
-    const at = ctx.clock.now().toISOString();
-    await voidPayments(ctx, trx, booking.id);
-    await oweCountedPaymentBack(ctx, trx, booking.id, REFUND_BOOKING_CANCELLED);
-    // The status guard makes this safe against the dispatch moving the booking on meanwhile.
-    const res = await trx
-      .updateTable('bookings')
-      .set({ status: 'CANCELLED' satisfies BookingStatus, cancel_reason: reason, cancelled_at: at, updated_at: at })
-      .where('id', '=', booking.id)
-      .where('status', 'in', CANCELLABLE_STATUSES)
-      .executeTakeFirst();
-    if (Number(res.numUpdatedRows) === 0) throw conflict(CANNOT_CANCEL);
-    return true;
+  return applyMove(ctx, { role: 'CUSTOMER', userId }, bookingId, {
+    name: 'cancel',
+    reason,
+    confirmPendingPayment: opts.confirmPendingPayment === true,
   });
-  const current = await getBooking(ctx, userId, bookingId);
-  if (cancelled) {
-    ctx.events.emit('booking:cancelled', { bookingId: current.id, userId });
-    ctx.events.emit('booking:status', { bookingId: current.id, userId, status: 'CANCELLED' satisfies BookingStatus });
-  }
-  return current;
 }

@@ -6,6 +6,10 @@ export interface RefusalDetails {
   field?: string;
   /** A stable name for refusals a client may answer differently ("PAYMENT_PENDING"). */
   code?: string;
+  /** A code refused: how many tries are left before it locks. */
+  attemptsLeft?: number;
+  /** A code locked after too many wrong tries: until when (ISO time). */
+  lockedUntil?: string;
 }
 
 /** A refusal that reaches the client as {"success": false, "data": null, "message"}. */
@@ -40,6 +44,8 @@ export const errorEnvelope = z.object({
   message: z.string(),
   field: z.string().optional(),
   code: z.string().optional(),
+  attemptsLeft: z.number().int().optional(),
+  lockedUntil: z.string().optional(),
 });
 
 export type Refusal = z.infer<typeof errorEnvelope>;
@@ -51,5 +57,7 @@ export function refusal(message: string, details: RefusalDetails = {}): Refusal 
     message,
     ...(details.field ? { field: details.field } : {}),
     ...(details.code ? { code: details.code } : {}),
+    ...(details.attemptsLeft !== undefined ? { attemptsLeft: details.attemptsLeft } : {}),
+    ...(details.lockedUntil ? { lockedUntil: details.lockedUntil } : {}),
   };
 }
