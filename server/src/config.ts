@@ -32,6 +32,7 @@ const envSchema = z.object({
   GOOGLE_JWKS_URL: z.string().url().default('https://www.googleapis.com/oauth2/v3/certs'),
   PUBLIC_ORIGIN: z.string().url().optional(),
   WEB_DIST_DIR: z.string().optional(),
+  WORKER_DIST_DIR: z.string().optional(),
   GATEWAY_MODE: z.enum(['dev', 'live']).optional(),
   SSLCOMMERZ_STORE_ID: z.string().min(1).optional(),
   SSLCOMMERZ_STORE_PASSWORD: z.string().min(1).optional(),
@@ -76,6 +77,8 @@ export interface Config {
   /** How long an instance's claim on a booking's dispatch lasts without a heartbeat, in milliseconds. */
   dispatchLeaseMs: number;
   webDistDir: string;
+  /** The worker console's build, served at /worker/. */
+  workerDistDir: string;
   jwtSecret: string;
   accessTokenTtlSeconds: number;
   refreshTokenTtlSeconds: number;
@@ -156,6 +159,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     cluster: e.CLUSTER,
     dispatchLeaseMs: e.DISPATCH_LEASE_SECONDS * 1000,
     webDistDir: resolve(e.WEB_DIST_DIR ?? join(serverRoot, '..', 'app', 'dist')),
+    workerDistDir: resolve(e.WORKER_DIST_DIR ?? join(serverRoot, '..', 'worker', 'dist')),
     jwtSecret: e.JWT_SECRET ?? persistentSecret(join(dataDir, 'jwt_secret'), 48),
     accessTokenTtlSeconds: e.ACCESS_TOKEN_TTL_SECONDS,
     refreshTokenTtlSeconds: e.REFRESH_TOKEN_TTL_SECONDS,

@@ -12,7 +12,7 @@ import { fileHeaders, PagePolicy, pageHeaders, securityHeaders, uploadHeaders } 
 const ASSETS = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..', 'assets');
 
 // Paths owned by the API, the sockets and the gateway: never answered with the web app.
-const NOT_THE_APP = /^\/(api|uploads|socket\.io|dev-gateway)(\/|$)/;
+const NOT_THE_APP = /^\/(api|uploads|socket\.io|dev-gateway|worker)(\/|$)/;
 
 const NOT_BUILT = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>Kavri</title></head>
@@ -20,6 +20,13 @@ const NOT_BUILT = `<!doctype html>
 <h1>Kavri's server is running</h1>
 <p>The web app has not been built yet. Run <code>npm start</code> in the project folder to build it and start the server.</p>
 <p>The API answers under <code>/api/v1</code>.</p>
+</body></html>`;
+
+const WORKER_NOT_BUILT = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>Kavri for workers</title></head>
+<body style="font-family: sans-serif; max-width: 40rem; margin: 4rem auto; line-height: 1.5">
+<h1>The worker console has not been built yet</h1>
+<p>Run <code>npm start</code> in the project folder to build it and start the server.</p>
 </body></html>`;
 
 function ensureDefaultAvatar(uploadsDir: string): void {
@@ -31,7 +38,7 @@ function ensureDefaultAvatar(uploadsDir: string): void {
   renameSync(partial, target);
 }
 
-/** The web export at "/", with index.html for the app's own routes, and uploaded files at "/uploads/". */
+/** The web export at "/", the worker console at "/worker/", and uploaded files at "/uploads/". */
 export function staticRoutes(ctx: AppContext): FastifyPluginAsync {
   return async (app) => {
     const { webDistDir, uploadsDir } = ctx.config;
@@ -63,32 +70,61 @@ export function staticRoutes(ctx: AppContext): FastifyPluginAsync {
     });
 
     const policy = new PagePolicy(ctx.config);
-    const sendPage = (reply: FastifyReply, file: string) => {
-      pageHeaders(reply, policy.forFile(join(webDistDir, file)));
-      return reply.sendFile(file);
-    };
+    const app_ = siteHandler({ root: webDistDir, prefix: '/', notBuilt: NOT_BUILT }, policy);
+    const worker = siteHandler(
+      { root: ctx.config.workerDistDir, prefix: '/worker/', notBuilt: WORKER_NOT_BUILT },
+      policy,
+    );
     const sendApp = (request: FastifyRequest, reply: FastifyReply) => {
       const path = decodeURIComponent(request.url.split('?')[0]!);
       if (NOT_THE_APP.test(path)) return reply.callNotFound();
-      if (!existsSync(join(webDistDir, 'index.html'))) {
-        if (!wantsHtml(request)) return reply.callNotFound();
-        pageHeaders(reply, policy.forHtml(NOT_BUILT));
-        return reply.type('text/html; charset=utf-8').send(NOT_BUILT);
-      }
-      const file = resolve(webDistDir, '.' + path);
-      const inside = file.startsWith(webDistDir + sep);
-      if (inside && isFile(file)) {
-        const relative = file.slice(webDistDir.length + 1);
-        return relative.endsWith('.html') ? sendPage(reply, relative) : reply.sendFile(relative);
-      }
-      if (inside && isFile(file + '.html')) return sendPage(reply, file.slice(webDistDir.length + 1) + '.html');
-      if (wantsHtml(request)) return sendPage(reply, 'index.html');
-      return reply.callNotFound();
+      return app_(request, reply, path);
     };
+    const sendWorker = (request: FastifyRequest, reply: FastifyReply) =>
+      worker(request, reply, decodeURIComponent(request.url.split('?')[0]!));
 
     const r = app.withTypeProvider<ZodTypeProvider>();
     r.get('/', { schema: { hide: true } }, sendApp);
     r.get('/*', { schema: { params: z.object({ '*': z.string() }), hide: true } }, sendApp);
+    // The console's pages resolve their files against "/worker/": without the slash they would miss.
+    r.get('/worker', { schema: { hide: true } }, (_request, reply) => reply.redirect('/worker/', 308));
+    r.get('/worker/*', { schema: { params: z.object({ '*': z.string() }), hide: true } }, sendWorker);
+  };
+}
+
+interface Site {
+  /** The build's folder. */
+  root: string;
+  /** Where it is served ("/", "/worker/"). */
+  prefix: string;
+  /** The page shown while there is no build. */
+  notBuilt: string;
+}
+
+/**
+ * A single-page build: its files as they are, its pages with their policy, and index.html for the
+ * app's own routes (a reload deep inside it).
+ */
+function siteHandler(site: Site, policy: PagePolicy) {
+  const sendPage = (reply: FastifyReply, file: string) => {
+    pageHeaders(reply, policy.forFile(join(site.root, file)));
+    return reply.sendFile(file, site.root);
+  };
+  return (request: FastifyRequest, reply: FastifyReply, path: string) => {
+    if (!existsSync(join(site.root, 'index.html'))) {
+      if (!wantsHtml(request)) return reply.callNotFound();
+      pageHeaders(reply, policy.forHtml(site.notBuilt));
+      return reply.type('text/html; charset=utf-8').send(site.notBuilt);
+    }
+    const file = resolve(site.root, '.' + path.slice(site.prefix.length - 1));
+    const inside = file.startsWith(site.root + sep);
+    if (inside && isFile(file)) {
+      const relative = file.slice(site.root.length + 1);
+      return relative.endsWith('.html') ? sendPage(reply, relative) : reply.sendFile(relative, site.root);
+    }
+    if (inside && isFile(file + '.html')) return sendPage(reply, file.slice(site.root.length + 1) + '.html');
+    if (wantsHtml(request)) return sendPage(reply, 'index.html');
+    return reply.callNotFound();
   };
 }
 
