@@ -5,9 +5,10 @@ import type {
   TrackingClientToServerEvents,
   TrackingServerToClientEvents,
 } from '@kavri/contracts/socket_events';
-import { io, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 import type { ApiClient } from './api_client';
 import { handshakeHeader } from './handshake_header';
+import { socketClient } from './socket_client';
 import type { TokenStorage } from './token_storage';
 
 export type TrackingSocket = Socket<TrackingServerToClientEvents, TrackingClientToServerEvents>;
@@ -44,7 +45,8 @@ export interface SocketFactoryOptions {
  * header must be in place before the websocket opens, the factory reconnects by itself (with the
  * usual growing delay) instead of leaving it to the client library, which opens at once. A handshake
  * refused as unauthorised renews through the HTTP client's shared renewal and connects again.
- * Sign-out closes them all.
+ * Sign-out closes them all. In the browser the client library arrives on demand: a page opens
+ * sockets only after `socketClient.ready()` has resolved (the live pages' loaders wait for it).
  */
 export class SocketFactory {
   /** Each open socket with the step that stops its pending reconnection. */
@@ -72,6 +74,8 @@ export class SocketFactory {
     // The engine reads this object when it opens a websocket; it is filled in just before.
     const headers: Record<string, string> = {};
     const readToken = () => this.tokenStorage.getAccessToken().catch(() => null);
+    const io = socketClient.loaded();
+    if (!io) throw new Error('The socket client is not loaded yet: await socketClient.ready() first');
 
     const socket = io(`${this.apiClient.origin}${namespace}`, {
       transports: ['websocket'],

@@ -1,5 +1,5 @@
 import { Icon } from './icon';
-import { Image } from 'expo-image';
+import { RemotePicture } from './packaged_picture';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { AppColors } from '../theme/app_theme';
@@ -29,12 +29,9 @@ export function AvatarImage({ uri, iconSize, testID }: AvatarImageProps) {
   }
   return (
     <View style={StyleSheet.absoluteFill}>
-      <Image
+      <RemotePicture
         testID={testID ? `${testID}.image` : undefined}
-        source={{ uri }}
-        cachePolicy="disk"
-        contentFit="cover"
-        style={StyleSheet.absoluteFill}
+        uri={uri}
         onLoad={() => setStatus({ uri, state: 'loaded' })}
         onError={() => setStatus({ uri, state: 'failed' })}
       />

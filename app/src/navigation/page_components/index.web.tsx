@@ -16,15 +16,18 @@ function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): (pro
 }
 
 const loadMain = () => import('../main_screen').then((m) => m.MainScreen);
+const loadAuthPages = () => import('./auth_pages');
 
 // The first page of a signed-out visit comes with the first load. Every other page, with what
 // only it uses (the date formatting of checkout, the payment frame, the image picker and its
-// resizing), is its own chunk: the bundler splits only at a literal import() of the module.
+// resizing), is its own chunk: the bundler splits only at a literal import() of the module. The
+// bundler puts whatever two chunks share in a common chunk that the first load carries, so the
+// sign-in pages, which share their fields, come as one.
 export const pageComponents = {
   Welcome: WelcomeView,
-  Login: lazyPage(() => import('@/features/auth/views/login_view').then((m) => m.LoginView)),
-  SignUp: lazyPage(() => import('@/features/auth/views/signup_view').then((m) => m.SignUpView)),
-  Otp: lazyPage(() => import('@/features/auth/views/otp_view').then((m) => m.OtpView)),
+  Login: lazyPage(() => loadAuthPages().then((m) => m.LoginView)),
+  SignUp: lazyPage(() => loadAuthPages().then((m) => m.SignUpView)),
+  Otp: lazyPage(() => loadAuthPages().then((m) => m.OtpView)),
   Main: lazyPage(loadMain),
   ServiceDetail: lazyPage(() => import('@/features/home/views/service_detail_view').then((m) => m.ServiceDetailView)),
   Checkout: lazyPage(() => import('@/features/booking/views/checkout_view').then((m) => m.CheckoutView)),
@@ -35,6 +38,7 @@ export const pageComponents = {
     import('@/features/booking/views/booking_success_view').then((m) => m.BookingSuccessView),
   ),
   Tracking: lazyPage(() => import('@/features/booking/views/booking_tracking_view').then((m) => m.BookingTrackingView)),
+  Receipt: lazyPage(() => import('@/features/review/views/receipt_view').then((m) => m.ReceiptView)),
   Chat: lazyPage(() => import('@/features/chat/views/chat_route').then((m) => m.ChatRoute)),
   EditProfile: lazyPage(() => import('@/features/profile/views/edit_profile_view').then((m) => m.EditProfileView)),
 } satisfies PageComponents;

@@ -1,4 +1,9 @@
-import type { PackagedPicture as PackagedPictureType, PackagedPictureProps } from './types';
+import type {
+  PackagedPicture as PackagedPictureType,
+  PackagedPictureProps,
+  RemotePicture as RemotePictureType,
+  RemotePictureProps,
+} from './types';
 
 /**
  * A plain <img>. The web Image watches its own size (a size observer, a timer and a forced layout
@@ -15,3 +20,20 @@ export const PackagedPicture = (({ source, width, height, testID }: PackagedPict
     style={{ width, height, objectFit: 'cover', display: 'block' }}
   />
 )) satisfies PackagedPictureType;
+
+/**
+ * A plain <img> as well: the browser caches it itself, and the picture library it replaces would
+ * otherwise travel in the first load, shared as it is by several pages.
+ */
+export const RemotePicture = (({ uri, onLoad, onError, testID }: RemotePictureProps) => (
+  <img
+    src={uri}
+    alt=""
+    draggable={false}
+    decoding="async"
+    data-testid={testID}
+    onLoad={onLoad}
+    onError={onError}
+    style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+  />
+)) satisfies RemotePictureType;

@@ -11,3 +11,15 @@ export interface PackagedPictureProps {
 }
 
 export type PackagedPicture = (props: PackagedPictureProps) => ReactNode;
+
+export interface RemotePictureProps {
+  /** A loadable address. */
+  uri: string;
+  /** Called once the picture has loaded, or once it cannot be. */
+  onLoad(): void;
+  onError(): void;
+  testID?: string;
+}
+
+/** A picture from an address, covering the frame it is placed in. */
+export type RemotePicture = (props: RemotePictureProps) => ReactNode;
