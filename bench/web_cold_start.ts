@@ -1,6 +1,8 @@
 // By hand: npx tsx bench/web_cold_start.ts [runs]   (default 10 cold loads of each app per profile)
 // The app's web export against a blank Expo app with the same pins (one fetch, a list of 24), both
 // served by the real backend and loaded alternately in Chromium, so every ratio is from one run.
+// The signed-in Home is a returning customer's start: a new browser on a copy of a profile in which
+// the customer signed in, against the blank opened the same way (a new browser, a copied profile).
 import { rmSync } from 'node:fs';
 import { chromium, type Browser } from 'playwright-core';
 import {
@@ -13,14 +15,16 @@ import {
   findChromium,
   firstContentfulPaint,
   firstJsGzipBytes,
+  makeProfile,
   median,
+  onCopiedProfile,
   registerCustomer,
   signInThroughUi,
+  spread,
   startBackend,
   throttle,
   totalJsBytes,
   visibleAt,
-  type Backend,
   type Profile,
 } from './web_lab';
 
@@ -50,35 +54,42 @@ async function coldLoad(browser: Browser, url: string, selector: string, profile
   return load;
 }
 
-/** A reload of a signed-in page with an empty HTTP cache: the session is kept, every byte is fetched again. */
-async function signedInLoad(browser: Browser, app: Backend, profile: Profile): Promise<Load> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-  const page = await context.newPage();
-  await signInThroughUi(page, app.baseUrl, PHONE, PASSWORD);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.clearBrowserCache');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await throttle(cdp, profile);
-  const bytes = countBytes(cdp);
-  await page.reload({ waitUntil: 'commit', timeout: 180_000 });
-  const visible = await visibleAt(page, APP_HOME_CARDS);
-  const load = { fcp: await firstContentfulPaint(page), visible, bytes: bytes() };
-  await context.close();
-  return load;
+/** A new browser on a copy of the saved profile opens the address, as a returning visitor does. */
+async function profileLoad(profileDir: string, url: string, selector: string, profile: Profile): Promise<Load> {
+  return onCopiedProfile(profileDir, async (page) => {
+    const cdp = await page.context().newCDPSession(page);
+    await throttle(cdp, profile);
+    const bytes = countBytes(cdp);
+    await page.goto(url, { waitUntil: 'commit', timeout: 180_000 });
+    const visible = await visibleAt(page, selector);
+    return { fcp: await firstContentfulPaint(page), visible, bytes: bytes() };
+  });
 }
 
-function summary(loads: Load[]) {
+interface Summary {
+  fcp: number;
+  visible: number;
+  bytes: number;
+  loads: Load[];
+}
+
+function summary(loads: Load[]): Summary {
   return {
     fcp: median(loads.map((l) => l.fcp)),
     visible: median(loads.map((l) => l.visible)),
     bytes: median(loads.map((l) => l.bytes)),
+    loads,
   };
 }
 
-const row = (label: string, app: number, blank: number, unit: string, goal: string, met: boolean) =>
+/** The spread of the ratio over the runs, each run's load against the blank's load beside it. */
+function ratioSpread(app: Summary, blank: Summary, key: keyof Load): string {
+  return spread(app.loads.map((l, i) => l[key] / (blank.loads[i]?.[key] ?? NaN)));
+}
+
+const row = (label: string, app: number, blank: number, unit: string, goal: string, met: boolean, range = '') =>
   `${label.padEnd(46)} ${app.toFixed(0).padStart(9)} ${blank.toFixed(0).padStart(9)} ${unit.padEnd(3)} ` +
-  `${(app / blank).toFixed(2).padStart(6)}x  ${goal.padEnd(18)} ${met ? 'met' : 'MISSED'}`;
+  `${(app / blank).toFixed(2).padStart(6)}x ${range.padStart(10)}  ${goal.padEnd(18)} ${met ? 'met' : 'MISSED'}`;
 
 async function main(): Promise<void> {
   ensureBlankInstalled();
@@ -88,17 +99,30 @@ async function main(): Promise<void> {
   const app = await startBackend(appDist);
   const blank = await startBackend(blankDist);
   await registerCustomer(app.baseUrl, PHONE, PASSWORD);
+  // One saved profile: the customer signed in to the app, and the blank opened once.
+  const saved = await makeProfile(async (page) => {
+    await signInThroughUi(page, app.baseUrl, PHONE, PASSWORD);
+    await page.goto(`${blank.baseUrl}/`);
+    await visibleAt(page, BLANK_SCREEN);
+  });
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu'] });
 
   try {
-    const results: Record<string, { app: Load[]; blank: Load[]; home: Load[] }> = {};
+    const results: Record<string, { app: Load[]; blank: Load[]; home: Load[]; blankSaved: Load[] }> = {};
     for (const [key, profile] of Object.entries(PROFILES)) {
-      const r = (results[key] = { app: [] as Load[], blank: [] as Load[], home: [] as Load[] });
+      const r = (results[key] = {
+        app: [] as Load[],
+        blank: [] as Load[],
+        home: [] as Load[],
+        blankSaved: [] as Load[],
+      });
       for (let i = 0; i < RUNS; i++) {
         // Alternating, so drift of the machine falls on both alike.
         r.app.push(await coldLoad(browser, `${app.baseUrl}/`, APP_FIRST_SCREEN, profile));
         r.blank.push(await coldLoad(browser, `${blank.baseUrl}/`, BLANK_SCREEN, profile));
-        if (key === 'cpu4') r.home.push(await signedInLoad(browser, app, profile));
+        if (key !== 'cpu4') continue;
+        r.home.push(await profileLoad(saved, `${app.baseUrl}/`, APP_HOME_CARDS, profile));
+        r.blankSaved.push(await profileLoad(saved, `${blank.baseUrl}/`, BLANK_SCREEN, profile));
       }
       console.log(`bench: ${profile.name} done`);
     }
@@ -108,11 +132,12 @@ async function main(): Promise<void> {
     const none = { app: summary(results.none!.app), blank: summary(results.none!.blank) };
     const cpu4 = { app: summary(results.cpu4!.app), blank: summary(results.cpu4!.blank) };
     const home = summary(results.cpu4!.home);
+    const blankSaved = summary(results.cpu4!.blankSaved);
     const mobile = { app: summary(results.mobile!.app), blank: summary(results.mobile!.blank) };
 
     console.log(`\nbench/web_cold_start.ts: ${RUNS} cold loads of each, alternating, medians`);
     console.log(
-      `${'metric'.padEnd(46)} ${'Kavri'.padStart(9)} ${'blank'.padStart(9)}     ${'ratio'.padStart(7)}  goal`,
+      `${'metric'.padEnd(46)} ${'Kavri'.padStart(9)} ${'blank'.padStart(9)}     ${'ratio'.padStart(7)} ${'spread'.padStart(10)}  goal`,
     );
     console.log(
       row(
@@ -120,8 +145,8 @@ async function main(): Promise<void> {
         appJs / 1024,
         blankJs / 1024,
         'KB',
-        '<= blank + 200 KB',
-        appJs <= blankJs + 200 * 1024,
+        '<= blank + 110 KB',
+        appJs <= blankJs + 110 * 1024,
       ),
     );
     console.log(
@@ -132,33 +157,47 @@ async function main(): Promise<void> {
         'KB',
         '<= 3x',
         none.app.bytes <= 3 * none.blank.bytes,
+        ratioSpread(none.app, none.blank, 'bytes'),
       ),
     );
-    console.log(row('FCP, no throttling', none.app.fcp, none.blank.fcp, 'ms', '(info)', true));
-    console.log(row('Welcome visible, no throttling', none.app.visible, none.blank.visible, 'ms', '(info)', true));
-    console.log(row('FCP, 4x CPU', cpu4.app.fcp, cpu4.blank.fcp, 'ms', '(info)', true));
+    const info = (label: string, a: Summary, b: Summary, key: keyof Load) =>
+      row(label, a[key] as number, b[key] as number, 'ms', '(info)', true, ratioSpread(a, b, key));
+    console.log(info('FCP, no throttling', none.app, none.blank, 'fcp'));
+    console.log(info('Welcome visible, no throttling', none.app, none.blank, 'visible'));
+    console.log(info('FCP, 4x CPU', cpu4.app, cpu4.blank, 'fcp'));
     console.log(
       row(
         'Welcome visible, 4x CPU',
         cpu4.app.visible,
         cpu4.blank.visible,
         'ms',
-        '<= 1.6x',
-        cpu4.app.visible <= 1.6 * cpu4.blank.visible,
+        '<= 1.4x',
+        cpu4.app.visible <= 1.4 * cpu4.blank.visible,
+        ratioSpread(cpu4.app, cpu4.blank, 'visible'),
       ),
     );
     console.log(
       row(
-        'Home cards visible signed in, 4x CPU',
+        'Home cards signed in, saved profile, 4x CPU',
         home.visible,
-        cpu4.blank.visible,
+        blankSaved.visible,
         'ms',
         '<= 2x',
-        home.visible <= 2 * cpu4.blank.visible,
+        home.visible <= 2 * blankSaved.visible,
+        ratioSpread(home, blankSaved, 'visible'),
       ),
     );
+    console.log(info('FCP signed in, saved profile, 4x CPU', home, blankSaved, 'fcp'));
     console.log(
-      row('bytes before Home signed in (KB)', home.bytes / 1024, none.blank.bytes / 1024, 'KB', '(info)', true),
+      row(
+        'bytes before Home, saved profile (KB)',
+        home.bytes / 1024,
+        blankSaved.bytes / 1024,
+        'KB',
+        '(info)',
+        true,
+        ratioSpread(home, blankSaved, 'bytes'),
+      ),
     );
     console.log(
       row(
@@ -168,6 +207,7 @@ async function main(): Promise<void> {
         'ms',
         '<= 2.5x',
         mobile.app.visible <= 2.5 * mobile.blank.visible,
+        ratioSpread(mobile.app, mobile.blank, 'visible'),
       ),
     );
     console.log(
@@ -177,6 +217,7 @@ async function main(): Promise<void> {
     await browser.close();
     await app.close();
     await blank.close();
+    rmSync(saved, { recursive: true, force: true });
     rmSync(appDist, { recursive: true, force: true });
     rmSync(blankDist, { recursive: true, force: true });
   }

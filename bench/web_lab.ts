@@ -1,11 +1,11 @@
 // Shared by the browser benchmarks: web exports, a backend serving one, Chromium with CDP throttling.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { CDPSession, Page } from 'playwright-core';
+import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 
 export const REPO = resolve(__dirname, '..');
 export const APP_DIR = join(REPO, 'app');
@@ -164,14 +164,36 @@ export async function visibleAt(page: Page, selector: string, timeoutMs = 120_00
   return (await handle.jsonValue()) as number;
 }
 
-export async function firstContentfulPaint(page: Page): Promise<number> {
-  return page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN);
+/**
+ * The first contentful paint, waited for: the entry is recorded a frame or more after the content
+ * is on screen, so reading it at once can find none. NaN only when no paint came within the time.
+ */
+export async function firstContentfulPaint(page: Page, timeoutMs = 10_000): Promise<number> {
+  try {
+    const handle = await page.waitForFunction(
+      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? false,
+      undefined,
+      { polling: 100, timeout: timeoutMs },
+    );
+    return (await handle.jsonValue()) as number;
+  } catch {
+    return NaN;
+  }
 }
 
+/** The median of the numbers among the values (a failed reading is NaN and left out). */
 export function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
+  const s = values.filter(Number.isFinite).sort((a, b) => a - b);
+  if (s.length === 0) return NaN;
   const mid = Math.floor(s.length / 2);
   return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
+}
+
+/** The lowest and highest of the numbers among the values, as "low-high". */
+export function spread(values: number[], digits = 2): string {
+  const s = values.filter(Number.isFinite);
+  if (s.length === 0) return 'n/a';
+  return `${Math.min(...s).toFixed(digits)}-${Math.max(...s).toFixed(digits)}`;
 }
 
 export function percentile(values: number[], p: number): number {
@@ -196,6 +218,46 @@ export async function signInThroughUi(page: Page, baseUrl: string, phone: string
   await page.locator('input[data-testid="login.password"]').fill(password);
   await page.locator('[data-testid="login.submit"]').click();
   await page.locator('[data-testid="home.search"]').first().waitFor({ state: 'visible', timeout: 120_000 });
+}
+
+const VIEWPORT = { width: 390, height: 844 };
+
+/** A browser profile (a user-data-dir) made by `prepare` on a fresh browser, which is then closed. */
+export async function makeProfile(prepare: (page: Page) => Promise<void>): Promise<string> {
+  const dir = mkdtempSync(join(tmpdir(), 'kavri-bench-profile-'));
+  const context = await launchOnProfile(dir);
+  try {
+    await prepare(context.pages()[0] ?? (await context.newPage()));
+  } finally {
+    await context.close();
+  }
+  return dir;
+}
+
+/**
+ * A new browser on a copy of the profile: what a returning visitor starts with (the stored session,
+ * whose key IndexedDB keeps unextractable, and what the browser cached), left untouched for the next.
+ */
+export async function onCopiedProfile<T>(profileDir: string, use: (page: Page) => Promise<T>): Promise<T> {
+  const dir = mkdtempSync(join(tmpdir(), 'kavri-bench-profile-'));
+  cpSync(profileDir, dir, { recursive: true });
+  const context = await launchOnProfile(dir);
+  try {
+    return await use(context.pages()[0] ?? (await context.newPage()));
+  } finally {
+    await context.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+function launchOnProfile(dir: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(dir, {
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu'],
+    viewport: VIEWPORT,
+    deviceScaleFactor: 2,
+  });
 }
 
 export function findChromium(): string {
