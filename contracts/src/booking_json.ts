@@ -22,7 +22,9 @@ export const bookingServiceJsonSchema = z.object({
 // The assigned worker's public face, what the customer sees and calls; never the e-mail or sign-in data.
 export const bookingProviderJsonSchema = z.object({
   id: z.string(),
-  rating: z.number(),
+  /** The average of the customers' reviews to one decimal, null before the first one. */
+  rating: z.number().nullable(),
+  ratingCount: z.number().int(),
   title: z.string().nullable(),
   user: z.object({
     id: z.string(),

@@ -22,6 +22,9 @@ export const serviceJsonSchema = z.object({
   durationMinutes: z.number().int(),
   pricingType: z.string(),
   category: z.object({ id: z.string(), name: z.string(), slug: z.string() }),
+  /** The average of the customers' reviews to one decimal, null before the first one. */
+  rating: z.number().nullable(),
+  ratingCount: z.number().int(),
 });
 
 export type CategoryJson = z.infer<typeof categoryJsonSchema>;

@@ -17,6 +17,7 @@ import { authRoutes } from './routes/auth';
 import { userRoutes } from './routes/users';
 import { catalogRoutes } from './routes/catalog';
 import { bookingRoutes } from './routes/bookings';
+import { reviewRoutes } from './routes/reviews';
 import { couponRoutes } from './routes/coupons';
 import { paymentGatewayRoutes, paymentRoutes } from './routes/payments';
 import { devGatewayRoutes } from './routes/dev_gateway';
@@ -60,6 +61,7 @@ async function openDatabase(config: Config, opts: BuildOptions): Promise<Db> {
   if (opts.seed ?? true) {
     const demo = config.demoCustomer;
     await seedDatabase(db, opts.clock ?? systemClock, {
+      devMode: config.devMode,
       demoCustomer: demo && { ...demo, fullName: 'Demo Customer', email: 'customer@kavri.app' },
     });
   }
@@ -115,6 +117,7 @@ async function registerRoutes(app: FastifyInstance, ctx: AppContext): Promise<vo
         signedInScope(ctx, async (signedIn) => {
           await signedIn.register(userRoutes(ctx), { prefix: '/users' });
           await signedIn.register(bookingRoutes(ctx), { prefix: '/bookings' });
+          await signedIn.register(reviewRoutes(ctx), { prefix: '/bookings' });
           await signedIn.register(couponRoutes(ctx), { prefix: '/coupons' });
           await signedIn.register(paymentRoutes(ctx), { prefix: '/payments' });
           await signedIn.register(chatRoutes(ctx), { prefix: '/chat' });

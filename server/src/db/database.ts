@@ -10,6 +10,7 @@ import * as m007 from './migrations/007_refunds';
 import * as m008 from './migrations/008_provider_identity';
 import * as m009 from './migrations/009_rate_limits';
 import * as m011 from './migrations/011_job_events';
+import * as m013 from './migrations/013_reviews';
 import type { Database } from './schema';
 import { startCheckpointer } from './sqlite_checkpointer';
 
@@ -82,6 +83,7 @@ const migrations: Record<string, Migration> = {
   '008_provider_identity': m008,
   '009_rate_limits': m009,
   '011_job_events': m011,
+  '013_reviews': m013,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -63,6 +63,9 @@ export interface ServicesTable {
   pricing_type: string; // 'FIXED' | 'STARTING_FROM' | 'HOURLY'
   sort_order: number;
   is_active: number;
+  /** The customers' reviews of the service: the sum of their stars and how many (013). */
+  rating_sum: ColumnType<number, number | undefined, number>;
+  rating_count: ColumnType<number, number | undefined, number>;
 }
 
 export interface CouponsTable {
@@ -82,6 +85,9 @@ export interface ProvidersTable {
   /** Where the worker last reported being, from its job's position posts; null until then (011). */
   last_latitude: ColumnType<number | null, number | null | undefined, number | null>;
   last_longitude: ColumnType<number | null, number | null | undefined, number | null>;
+  /** The customers' reviews of the worker: the sum of their stars and how many (013). */
+  rating_sum: ColumnType<number, number | undefined, number>;
+  rating_count: ColumnType<number, number | undefined, number>;
 }
 
 export interface BookingsTable {
@@ -203,6 +209,19 @@ export interface MessagesTable {
   client_message_id: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
+/** A customer's stars (1–5) and words for a finished booking, one per booking (013). */
+export interface ReviewsTable {
+  id: string;
+  booking_id: string;
+  user_id: string;
+  provider_id: string;
+  service_id: string;
+  rating: number;
+  comment: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
 /** Which instance drives a booking's dispatch, until when (PostgreSQL only, 006). */
 export interface DispatchLeasesTable {
   booking_id: string;
@@ -227,6 +246,7 @@ export interface Database {
   conversations: ConversationsTable;
   messages: MessagesTable;
   dispatch_leases: DispatchLeasesTable;
+  reviews: ReviewsTable;
 }
 
 export type User = Selectable<UsersTable>;
@@ -234,4 +254,5 @@ export type UserUpdate = Updateable<UsersTable>;
 export type Booking = Selectable<BookingsTable>;
 export type Message = Selectable<MessagesTable>;
 export type Payment = Selectable<PaymentsTable>;
+export type Review = Selectable<ReviewsTable>;
 export type BookingEvent = Selectable<BookingEventsTable>;

@@ -6,10 +6,13 @@ import { isPostgres, type Db } from './database';
 import type { Database } from './schema';
 import { SEED_CATALOG, SEED_COUPONS, SEED_WORKERS } from './seed_data';
 import { newCustomerRow } from '../domain/users';
+import { seedReviews } from './seed_reviews';
 
 export interface SeedOptions {
   /** A customer to sign in with on a local run; left out, no account with a known password exists. */
   demoCustomer?: { phone: string; password: string; fullName: string; email: string };
+  /** Dev mode: demonstration data that must never reach a real deployment (reviews of past jobs). */
+  devMode?: boolean;
 }
 
 type Trx = Transaction<Database>;
@@ -143,6 +146,7 @@ export async function seedDatabase(db: Db, clock: Clock, opts: SeedOptions = {})
     await seedCatalog(trx);
     await seedCoupons(trx);
     await seedWorkers(trx, now);
+    if (opts.devMode) await seedReviews(trx, clock.now());
   });
   if (opts.demoCustomer) await seedDemoCustomer(db, now, opts.demoCustomer);
 }

@@ -11,6 +11,7 @@ import type { AppContext } from '../context';
 import type { Booking } from '../db/schema';
 import { withServices } from './catalog_cache';
 import { paisaToDecimal } from './money';
+import { averageRating } from './reviews';
 import { runningLock } from './job/job_codes';
 
 const END_CODE_SHOWN = ['IN_PROGRESS', 'COMPLETED'] as const satisfies readonly BookingStatus[];
@@ -99,7 +100,8 @@ async function loadProviders(ctx: AppContext, ids: string[]): Promise<Map<string
     .innerJoin('users as u', 'u.id', 'p.user_id')
     .select([
       'p.id',
-      'p.rating',
+      'p.rating_sum',
+      'p.rating_count',
       'p.title',
       'u.id as user_id',
       'u.first_name',
@@ -115,7 +117,8 @@ async function loadProviders(ctx: AppContext, ids: string[]): Promise<Map<string
       p.id,
       {
         id: p.id,
-        rating: Number(p.rating),
+        rating: averageRating(p.rating_sum, p.rating_count),
+        ratingCount: Number(p.rating_count),
         title: p.title,
         user: {
           id: p.user_id,

@@ -93,3 +93,21 @@ async function loadCatalog(ctx: AppContext, ids?: readonly string[]): Promise<Ca
     },
   }));
 }
+
+// The services' ratings change with every review, unlike the rest of the catalog. A review written
+// here moves the generation, so this process's copies are read afresh at once; one written by
+// another instance shows up here once a copy is RATINGS_REFRESH_MS old.
+const ratingGenerations = new WeakMap<object, number>();
+
+/** How old a copy of the services' ratings may be when a review was written on another instance. */
+export const RATINGS_REFRESH_MS = 5000;
+
+/** A review was written or changed: the copies of the ratings this process holds are stale. */
+export function ratingsChanged(ctx: AppContext): void {
+  ratingGenerations.set(ctx.db, ratingsGeneration(ctx) + 1);
+}
+
+/** Moves with every review written by this process; a copy taken under another one is stale. */
+export function ratingsGeneration(ctx: AppContext): number {
+  return ratingGenerations.get(ctx.db) ?? 0;
+}

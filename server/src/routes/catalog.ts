@@ -4,6 +4,8 @@ import { z } from 'zod';
 import { categoryJsonSchema, serviceJsonSchema } from '@kavri/contracts/catalog_json';
 import type { AppContext } from '../context';
 import { envelope, ok } from '../http/envelope';
+import { RATINGS_REFRESH_MS, ratingsGeneration } from '../domain/catalog_cache';
+import { averageRating } from '../domain/reviews';
 
 const categoriesResponse = envelope(z.array(categoryJsonSchema));
 const servicesResponse = envelope(z.array(serviceJsonSchema));
@@ -30,6 +32,8 @@ async function loadServices(ctx: AppContext, categoryId?: string) {
       's.base_price_paisa',
       's.duration_minutes',
       's.pricing_type',
+      's.rating_sum',
+      's.rating_count',
       'c.name as category_name',
       'c.slug as category_slug',
     ])
@@ -46,6 +50,8 @@ async function loadServices(ctx: AppContext, categoryId?: string) {
     durationMinutes: s.duration_minutes,
     pricingType: s.pricing_type,
     category: { id: s.category_id, name: s.category_name, slug: s.category_slug },
+    rating: averageRating(s.rating_sum, s.rating_count),
+    ratingCount: Number(s.rating_count),
   }));
 }
 
@@ -53,10 +59,24 @@ export function catalogRoutes(ctx: AppContext): FastifyPluginAsync {
   return async (app) => {
     const r = app.withTypeProvider<ZodTypeProvider>();
     // The catalog does not change while the server runs (it is seeded before start), so each full
-    // list is checked against its schema and serialised once, then sent as the same text.
-    let categoriesText: Promise<string> | undefined;
-    let servicesText: Promise<string> | undefined;
+    // list is checked against its schema and serialised once, then sent as the same text. Only the
+    // services' ratings move: their text is made again after a review (see ratingsChanged).
     const serialise = (schema: z.ZodType, data: unknown) => JSON.stringify(schema.parse(ok(data)));
+    let categoriesText: Promise<string> | undefined;
+    let services: { text: Promise<string>; generation: number; at: number } | undefined;
+    const servicesText = () => {
+      const generation = ratingsGeneration(ctx);
+      const at = performance.now();
+      if (services && services.generation === generation && at - services.at < RATINGS_REFRESH_MS) {
+        return services.text;
+      }
+      const entry = { text: loadServices(ctx).then((d) => serialise(servicesResponse, d)), generation, at };
+      services = entry;
+      entry.text.catch(() => {
+        if (services === entry) services = undefined;
+      });
+      return entry.text;
+    };
     // Fastify sends a JSON string as it is, without running the response serialiser again.
     const asIs = <T>(text: string) => text as unknown as T;
 
@@ -78,11 +98,9 @@ export function catalogRoutes(ctx: AppContext): FastifyPluginAsync {
       },
       async (req, reply) => {
         if (req.query.categoryId) return ok(await loadServices(ctx, req.query.categoryId));
-        servicesText ??= loadServices(ctx).then((d) => serialise(servicesResponse, d));
-        servicesText.catch(() => (servicesText = undefined));
         return reply
           .type('application/json; charset=utf-8')
-          .send(asIs<z.infer<typeof servicesResponse>>(await servicesText));
+          .send(asIs<z.infer<typeof servicesResponse>>(await servicesText()));
       },
     );
   };
