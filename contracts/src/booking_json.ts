@@ -44,6 +44,13 @@ export const bookingRefundJsonSchema = z.object({
   dueAt: z.string().nullable(),
 });
 
+/** The payment that counts for the booking, for its receipt: how, how much and when it was paid. */
+export const bookingPaymentJsonSchema = z.object({
+  method: z.enum(PAYMENT_METHODS),
+  amountPaid: z.string(),
+  paidAt: z.string(),
+});
+
 export const bookingAddressJsonSchema = z.object({
   addressLine: z.string(),
   city: z.string(),
@@ -83,12 +90,14 @@ export const bookingJsonSchema = z.object({
   longitude: z.number(),
   address: bookingAddressJsonSchema,
   refund: bookingRefundJsonSchema.nullable().optional(),
+  payment: bookingPaymentJsonSchema.nullable(),
 });
 
 export type BookingJson = z.infer<typeof bookingJsonSchema>;
 export type BookingServiceJson = z.infer<typeof bookingServiceJsonSchema>;
 export type BookingProviderJson = z.infer<typeof bookingProviderJsonSchema>;
 export type BookingRefundJson = z.infer<typeof bookingRefundJsonSchema>;
+export type BookingPaymentJson = z.infer<typeof bookingPaymentJsonSchema>;
 
 /** GET /bookings: the customer's bookings. */
 export const bookingListJsonSchema = z.object({ items: z.array(bookingJsonSchema) });

@@ -55,6 +55,7 @@ describe('dev gateway', () => {
       ['zero amount', { total_amount: '0' }, /Invalid Amount/],
       ['foreign currency', { currency: 'USD' }, /Invalid Currency/],
       ['return address that is not http', { success_url: 'javascript:alert(1)' }, /Invalid success_url/],
+      ['gateway list that is not one', { multi_card_name: 'bkash; nagad' }, /Invalid multi_card_name/],
     ] as const) {
       const answer = await openSession(sessionFields(over));
       assert.equal(answer.status, 'FAILED', name);

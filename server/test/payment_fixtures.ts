@@ -18,6 +18,7 @@ export async function newBooking(
   t: TestServer,
   user: User,
   couponCode?: string,
+  paymentMethod?: string,
 ): Promise<{ id: string; totalAmount: string }> {
   const service = await firstService(t.ctx);
   const res = await t.server.app.inject({
@@ -27,6 +28,7 @@ export async function newBooking(
     payload: bookingBody(service.id, {
       scheduledAt: new Date(Date.now() + 2 * 3600_000).toISOString(),
       ...(couponCode ? { couponCode } : {}),
+      ...(paymentMethod ? { paymentMethod } : {}),
     }),
   });
   assert.equal(res.statusCode, 201, res.body);

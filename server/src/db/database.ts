@@ -11,6 +11,7 @@ import * as m008 from './migrations/008_provider_identity';
 import * as m009 from './migrations/009_rate_limits';
 import * as m011 from './migrations/011_job_events';
 import * as m013 from './migrations/013_reviews';
+import * as m014 from './migrations/014_wallet_payments';
 import type { Database } from './schema';
 import { startCheckpointer } from './sqlite_checkpointer';
 
@@ -84,6 +85,7 @@ const migrations: Record<string, Migration> = {
   '009_rate_limits': m009,
   '011_job_events': m011,
   '013_reviews': m013,
+  '014_wallet_payments': m014,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

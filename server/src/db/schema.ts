@@ -166,6 +166,8 @@ export interface PaymentsTable {
   updated_at: string;
   refund_reason: ColumnType<string | null, string | null | undefined, string | null>; // why a REFUND_DUE is owed (004)
   refund_due_at: ColumnType<string | null, string | null | undefined, string | null>; // when it became owed (007)
+  /** BKASH | NAGAD | SSLCOMMERZ | CASH_ON_DELIVERY; null on rows before 014 (the card gateway). */
+  method: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 /** The last booking number handed out on each local day ("240517"), 004. */
@@ -188,6 +190,8 @@ export interface DevGatewaySessionsTable {
   status: string; // PENDING | VALID | FAILED | CANCELLED
   val_id: string | null;
   created_at: string;
+  /** The gateways the page may offer, comma-separated as the merchant sent them ("bkash"); null: all (014). */
+  multi_card_name: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface ConversationsTable {

@@ -3,6 +3,7 @@ import {
   PAYMENT_METHODS,
   type PaymentMethod,
   type BookingJson,
+  type BookingPaymentJson,
   type BookingProviderJson,
   type BookingRefundJson,
   type BookingServiceJson,
@@ -35,10 +36,11 @@ export async function bookingsJson(ctx: AppContext, rows: readonly Booking[]): P
     ctx,
     unique(rows.map((r) => r.provider_id).filter((id): id is string => id !== null)),
   );
-  const refunds = await loadRefunds(ctx, unique(rows.map((r) => r.id)));
+  const { refunds, counted } = await loadPayments(ctx, unique(rows.map((r) => r.id)));
   return rows.map((row) => ({
     ...toJson(row, catalog.get(row.service_id)?.json ?? null, providers, ctx.clock.now()),
     refund: refunds.get(row.id) ?? null,
+    payment: counted.get(row.id) ?? null,
   }));
 }
 
@@ -50,7 +52,11 @@ export async function bookingJson(ctx: AppContext, row: Booking): Promise<Bookin
 /** A booking just written: no worker, no payment and nothing owed yet, so nothing more to read. */
 export async function newBookingJson(ctx: AppContext, row: Booking): Promise<BookingJson> {
   const catalog = await withServices(ctx, [row.service_id]);
-  return { ...toJson(row, catalog.get(row.service_id)?.json ?? null, new Map(), ctx.clock.now()), refund: null };
+  return {
+    ...toJson(row, catalog.get(row.service_id)?.json ?? null, new Map(), ctx.clock.now()),
+    refund: null,
+    payment: null,
+  };
 }
 
 function toJson(
@@ -58,7 +64,7 @@ function toJson(
   service: ServiceJson | null,
   providers: Map<string, ProviderJson>,
   now: Date,
-): BookingJson {
+): Omit<BookingJson, 'payment'> {
   const latitude = Number(row.latitude);
   const longitude = Number(row.longitude);
   return {
@@ -135,17 +141,33 @@ async function loadProviders(ctx: AppContext, ids: string[]): Promise<Map<string
 
 type RefundJson = BookingRefundJson;
 
-/** Per booking, the payments owed back: their sum, and the reason and time of the latest. */
-async function loadRefunds(ctx: AppContext, bookingIds: string[]): Promise<Map<string, RefundJson>> {
-  const rows = await ctx.db
+/**
+ * Per booking, the payment that counts (at most one, for the receipt) and the payments owed back:
+ * their sum, and the reason and time of the latest.
+ */
+async function loadPayments(
+  ctx: AppContext,
+  bookingIds: string[],
+): Promise<{ refunds: Map<string, RefundJson>; counted: Map<string, BookingPaymentJson> }> {
+  const all = await ctx.db
     .selectFrom('payments')
-    .select(['booking_id', 'amount_paisa', 'refund_reason', 'refund_due_at'])
+    .select(['booking_id', 'amount_paisa', 'status', 'method', 'updated_at', 'refund_reason', 'refund_due_at'])
     .where('booking_id', 'in', bookingIds)
-    .where('status', '=', 'REFUND_DUE')
+    .where('status', 'in', ['REFUND_DUE', 'VALID'])
     .orderBy('refund_due_at')
     .execute();
+  const counted = new Map<string, BookingPaymentJson>();
+  for (const row of all.filter((r) => r.status === 'VALID')) {
+    // Rows from before payments kept their method were all the card gateway's.
+    const method = row.method === null ? 'SSLCOMMERZ' : paymentMethodOf(row.method);
+    counted.set(row.booking_id, {
+      method,
+      amountPaid: paisaToDecimal(Number(row.amount_paisa)),
+      paidAt: row.updated_at,
+    });
+  }
   const owed = new Map<string, { paisa: number; reason: string | null; dueAt: string | null }>();
-  for (const row of rows) {
+  for (const row of all.filter((r) => r.status === 'REFUND_DUE')) {
     const paisa = (owed.get(row.booking_id)?.paisa ?? 0) + Number(row.amount_paisa);
     owed.set(row.booking_id, { paisa, reason: row.refund_reason, dueAt: row.refund_due_at });
   }
@@ -153,7 +175,7 @@ async function loadRefunds(ctx: AppContext, bookingIds: string[]): Promise<Map<s
   for (const [id, o] of owed) {
     refunds.set(id, { amount: paisaToDecimal(o.paisa), status: 'DUE', reason: o.reason, dueAt: o.dueAt });
   }
-  return refunds;
+  return { refunds, counted };
 }
 
 function unique<T>(values: T[]): T[] {

@@ -8,6 +8,7 @@ import {
   gatewayFields,
   openSession,
   validateSession,
+  WALLET_LABELS,
   type DevAction,
   type DevSession,
 } from '../domain/payments/dev_gateway_service';
@@ -161,6 +162,13 @@ function notice(text: string): string {
   return `<div class="card"><h1>${escapeHtml(text)}</h1><p>You can close this page.</p></div>`;
 }
 
+/** The methods the merchant restricted the session to, as the real page would offer only those. */
+function methodLine(session: DevSession): string {
+  if (!session.multi_card_name) return '';
+  const labels = session.multi_card_name.split(',').map((name) => WALLET_LABELS[name] ?? name);
+  return `<p class="method" data-testid="gateway.method">${escapeHtml(`Pay with ${labels.join(' or ')}`)}</p>\n`;
+}
+
 function hostedPage(session: DevSession): string {
   const key = encodeURIComponent(session.session_key);
   const button = (action: DevAction, label: string, cls: string) =>
@@ -171,7 +179,7 @@ function hostedPage(session: DevSession): string {
 <p class="muted">Kavri Dev Gateway · test payments only</p>
 <h1>Pay Kavri</h1>
 <div class="amount" data-testid="gateway.amount">${escapeHtml(`৳ ${session.amount}`)}</div>
-<p class="muted">BDT ${escapeHtml(session.amount)} · Transaction ${escapeHtml(session.tran_id)}</p>
+${methodLine(session)}<p class="muted">BDT ${escapeHtml(session.amount)} · Transaction ${escapeHtml(session.tran_id)}</p>
 ${button('pay', 'Pay', 'pay')}
 ${button('fail', 'Fail', 'fail')}
 ${button('cancel', 'Cancel', 'cancel')}

@@ -18,6 +18,7 @@ export type DevSession = {
   status: string;
   val_id: string | null;
   created_at: string;
+  multi_card_name: string | null;
 };
 
 export function storeCredentialsMatch(ctx: AppContext, storeId: unknown, password: unknown): boolean {
@@ -48,6 +49,8 @@ const REQUIRED = [
 ] as const;
 
 const httpUrl = (v: string) => /^https?:\/\/[^\s]+$/i.test(v);
+/** Gateway names as the merchant lists them to restrict the page: "bkash" or "bkash,nagad". */
+const gatewayList = (v: string) => v.length <= 255 && /^[a-z0-9_]+(,[a-z0-9_]+)*$/i.test(v);
 
 export type SessionAnswer =
   { status: 'SUCCESS'; sessionkey: string; session: DevSession } | { status: 'FAILED'; failedreason: string };
@@ -57,7 +60,7 @@ export async function openSession(ctx: AppContext, fields: Record<string, unknow
   if (!storeCredentialsMatch(ctx, fields.store_id, fields.store_passwd))
     return failed('Store Credential Error Or Store is De-active');
   const f: Record<string, string> = {};
-  for (const key of [...REQUIRED, 'ipn_url'])
+  for (const key of [...REQUIRED, 'ipn_url', 'multi_card_name'])
     f[key] = typeof fields[key] === 'string' ? (fields[key] as string).trim() : '';
   const missing = REQUIRED.filter((k) => !f[k]);
   if (missing.length > 0) return failed(`Missing required fields: ${missing.join(', ')}`);
@@ -69,6 +72,7 @@ export async function openSession(ctx: AppContext, fields: Record<string, unknow
     if (!httpUrl(f[key]!)) return failed(`Invalid ${key}`);
   }
   if (f.ipn_url && !httpUrl(f.ipn_url)) return failed('Invalid ipn_url');
+  if (f.multi_card_name && !gatewayList(f.multi_card_name)) return failed('Invalid multi_card_name');
   const taken = await ctx.db
     .selectFrom('dev_gateway_sessions')
     .select('session_key')
@@ -89,6 +93,7 @@ export async function openSession(ctx: AppContext, fields: Record<string, unknow
     status: 'PENDING',
     val_id: null,
     created_at: ctx.clock.now().toISOString(),
+    multi_card_name: f.multi_card_name ? f.multi_card_name.toLowerCase() : null,
   };
   await ctx.db.insertInto('dev_gateway_sessions').values(session).execute();
   return { status: 'SUCCESS', sessionkey: session.session_key, session };
@@ -141,13 +146,37 @@ export function gatewayFields(session: DevSession): Record<string, string> {
     val_id: session.val_id,
     store_amount: storeAmount,
     bank_tran_id: `DEV${session.val_id.slice(-12).toUpperCase()}`,
-    card_type: 'VISA-Dev Bank',
-    card_no: '411111XXXXXX1111',
-    card_issuer: 'Kavri Dev Bank',
-    card_brand: 'VISA',
+    ...instrumentFields(paidWith(session)),
     card_issuer_country: 'Bangladesh',
     currency_type: session.currency,
     currency_amount: session.amount,
+  };
+}
+
+/** What the tester paid with: the one wallet the session was opened for, else a test card. */
+export function paidWith(session: Pick<DevSession, 'multi_card_name'>): string | null {
+  const names = session.multi_card_name?.split(',') ?? [];
+  return names.length === 1 ? names[0]! : null;
+}
+
+/** The gateway's own labels of the wallets the stand-in knows, for its page and its answers. */
+export const WALLET_LABELS: Readonly<Record<string, string>> = { bkash: 'bKash', nagad: 'Nagad' };
+
+function instrumentFields(wallet: string | null): Record<string, string> {
+  if (!wallet) {
+    return {
+      card_type: 'VISA-Dev Bank',
+      card_no: '411111XXXXXX1111',
+      card_issuer: 'Kavri Dev Bank',
+      card_brand: 'VISA',
+    };
+  }
+  const label = WALLET_LABELS[wallet] ?? wallet;
+  return {
+    card_type: `${wallet.toUpperCase()}-${label}`,
+    card_no: '',
+    card_issuer: `${label} Mobile Banking`,
+    card_brand: 'MOBILEBANKING',
   };
 }
 

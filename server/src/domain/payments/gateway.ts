@@ -14,6 +14,8 @@ export interface SessionRequest {
   ipnUrl: string;
   customer: { name: string; email: string; phone: string; address: string; city: string; country: string };
   product: { name: string; category: string };
+  /** The only gateways the hosted page may offer (its own names, "bkash"); null offers them all. */
+  multiCardName: string | null;
 }
 
 export type SessionResult = { ok: true; sessionKey: string; pageUrl: string } | { ok: false; reason: string };
@@ -93,6 +95,7 @@ export function sslcommerzGateway(
         product_category: req.product.category,
         product_profile: 'general',
       });
+      if (req.multiCardName) form.set('multi_card_name', req.multiCardName);
       let body: unknown;
       try {
         const res = await fetch(endpoints.sessionUrl, {

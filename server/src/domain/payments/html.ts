@@ -31,6 +31,7 @@ export function page(title: string, bodyHtml: string): string {
   .card { background: #fff; border-radius: 18px; padding: 24px 20px; box-shadow: 0 4px 16px rgba(0,0,0,.06); }
   .amount { font-size: 32px; font-weight: 700; color: #007aff; margin: 12px 0 4px; }
   .muted { color: #888; font-size: 13px; word-break: break-all; }
+  .method { display: inline-block; margin: 4px 0; padding: 4px 12px; border-radius: 999px; background: #fde7f1; color: #b0155f; font-weight: 600; }
   form { margin: 12px 0 0; }
   button { width: 100%; min-height: 48px; border: 0; border-radius: 12px; font-size: 16px; font-weight: 600; cursor: pointer; }
   .pay { background: #34c759; color: #fff; }

@@ -11,6 +11,7 @@ import { BOOKING_NOT_FOUND } from '../bookings_service';
 import { isUniqueViolation } from '../booking_writer';
 import { decimalToPaisa, paisaToDecimal } from '../money';
 import type { PaymentGateway } from './gateway';
+import { onlineMethodOf, walletGatewayName } from './methods';
 
 export const GATEWAY_NAME = CARD_GATEWAY;
 const CURRENCY = 'BDT';
@@ -68,6 +69,7 @@ export async function initiatePayment(
     currency: CURRENCY,
     status: 'INITIATED',
     gateway: GATEWAY_NAME,
+    method: onlineMethodOf(booking.payment_method),
     session_key: null,
     val_id: null,
     bank_tran_id: null,
@@ -92,6 +94,8 @@ export async function initiatePayment(
       country: 'Bangladesh',
     },
     product: { name: service?.name ?? 'Home service', category: service?.category_name ?? 'Service' },
+    // A booking to be paid by wallet opens the gateway on that wallet alone.
+    multiCardName: walletGatewayName(booking.payment_method),
   });
   const updatedAt = ctx.clock.now().toISOString();
   if (!session.ok) {
@@ -226,9 +230,11 @@ async function openPayment(ctx: AppContext, bookingId: string, row: Insertable<P
   });
 }
 
+/** A booking may be paid online until its job ends: once completed, it was settled with the worker. */
 function refuseUnpayable(booking: Booking): void {
   if (isStatus(booking.status, 'CANCELLED')) throw conflict('This booking has been cancelled.');
   if (booking.payment_status === 'PAID') throw conflict('This booking is already paid.');
+  if (isStatus(booking.status, 'COMPLETED')) throw conflict('This job is completed: it can no longer be paid online.');
   if (Number(booking.total_amount_paisa) <= 0) throw conflict('There is nothing to pay for this booking.');
 }
 
