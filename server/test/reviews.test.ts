@@ -167,10 +167,14 @@ describe('reviews', () => {
     for (const [id, rating] of [
       [a, 5],
       [b, 4],
-      [c, 4],
     ] as const) {
       assert.equal((await call('POST', `/bookings/${id}/review`, owner.accessToken, { rating })).statusCode, 201);
     }
+    // Sent twice at once (a double tap): one review, counted once.
+    const twice = await Promise.all(
+      [1, 2].map(() => call('POST', `/bookings/${c}/review`, owner.accessToken, { rating: 4 })),
+    );
+    assert.deepEqual(twice.map((r) => r.statusCode).sort(), [201, 409]);
     // 13 stars from 3 reviews shows as 4.3.
     assert.deepEqual(await workerRating(a), [4.3, 3]);
     assert.deepEqual(await listed(), [4.3, 4.3, 4.3]);
