@@ -9,7 +9,7 @@ import { lockBooking, voidPayments, type Trx } from './payment_sessions';
 /** Refusal code of a cash amount that is not what the booking costs. */
 export const CASH_AMOUNT = 'CASH_AMOUNT';
 /** The gateway column of money handed to the worker: no gateway took it. */
-export const CASH_GATEWAY = 'CASH';
+const CASH_GATEWAY = 'CASH';
 
 /**
  * The cash the worker collected when completing the job, written in the completion's own

@@ -154,7 +154,7 @@ export function gatewayFields(session: DevSession): Record<string, string> {
 }
 
 /** What the tester paid with: the one wallet the session was opened for, else a test card. */
-export function paidWith(session: Pick<DevSession, 'multi_card_name'>): string | null {
+function paidWith(session: Pick<DevSession, 'multi_card_name'>): string | null {
   const names = session.multi_card_name?.split(',') ?? [];
   return names.length === 1 ? names[0]! : null;
 }
