@@ -64,7 +64,8 @@ describe('bookings', () => {
     const base = (Number(service.base_price_paisa) / 100).toFixed(2);
     assert.match(data.bookingNumber, /^KV-260517-\d{4}$/);
     assert.match(data.startOtp, /^\d{4}$/);
-    assert.match(data.endOtp, /^\d{4}$/);
+    // The end code waits until the work is under way.
+    assert.equal(data.endOtp, null);
     assert.deepEqual(
       {
         status: data.status,
@@ -75,6 +76,9 @@ describe('bookings', () => {
         scheduledAt: data.scheduledAt,
         createdAt: data.createdAt,
         paymentStatus: data.paymentStatus,
+        paymentMethod: data.paymentMethod,
+        startedAt: data.startedAt,
+        completedAt: data.completedAt,
         serviceId: data.serviceId,
         serviceName: data.service.name,
         basePrice: data.service.basePrice,
@@ -92,6 +96,9 @@ describe('bookings', () => {
         scheduledAt: '2026-05-17T06:30:00.000Z',
         createdAt: '2026-05-17T04:00:00.000Z',
         paymentStatus: 'UNPAID',
+        paymentMethod: 'CASH_ON_DELIVERY',
+        startedAt: null,
+        completedAt: null,
         serviceId: service.id,
         serviceName: service.name,
         basePrice: base,
@@ -226,6 +233,28 @@ describe('bookings', () => {
     );
   });
 
+  test('the payment method chosen is stored and answered; cash unless given, an unknown one refused', async () => {
+    for (const [given, stored] of [
+      [undefined, 'CASH_ON_DELIVERY'],
+      ['BKASH', 'BKASH'],
+      ['NAGAD', 'NAGAD'],
+      ['SSLCOMMERZ', 'SSLCOMMERZ'],
+    ] as const) {
+      const res = await create(body(given ? { paymentMethod: given } : {}));
+      assert.equal(res.statusCode, 201, given);
+      const { data } = res.json();
+      assert.equal(data.paymentMethod, stored);
+      const row = await t.ctx.db
+        .selectFrom('bookings')
+        .select('payment_method')
+        .where('id', '=', data.id)
+        .executeTakeFirstOrThrow();
+      assert.equal(row.payment_method, stored);
+    }
+    const refused = await create(body({ paymentMethod: 'CHEQUE' }));
+    assert.equal(refused.statusCode, 400);
+  });
+
   test('booking numbers stay unique when bookings are made at the same moment', async () => {
     const results = await Promise.all(Array.from({ length: 8 }, () => create(body())));
     const numbers = results.map((r) => r.json().data.bookingNumber as string);
@@ -237,7 +266,7 @@ describe('bookings', () => {
     const provider = await t.ctx.db
       .selectFrom('providers as p')
       .innerJoin('users as u', 'u.id', 'p.user_id')
-      .select(['p.id', 'p.rating', 'p.title', 'u.id as user_id', 'u.first_name', 'u.last_name', 'u.phone'])
+      .select(['p.id', 'p.title', 'u.id as user_id', 'u.first_name', 'u.last_name', 'u.phone'])
       .executeTakeFirstOrThrow();
     await t.ctx.db
       .updateTable('bookings')
@@ -248,7 +277,9 @@ describe('bookings', () => {
     assert.equal(listed.status, 'ASSIGNED');
     assert.deepEqual(listed.provider, {
       id: provider.id,
-      rating: Number(provider.rating),
+      // No reviews yet: no rating to show.
+      rating: null,
+      ratingCount: 0,
       title: provider.title,
       user: {
         id: provider.user_id,

@@ -1,7 +1,5 @@
 import { statusIn, type BookingStatus } from '@kavri/contracts/booking_status';
 import {
-  PAYMENT_METHODS,
-  type PaymentMethod,
   type BookingJson,
   type BookingPaymentJson,
   type BookingProviderJson,
@@ -14,13 +12,9 @@ import { withServices } from './catalog_cache';
 import { paisaToDecimal } from './money';
 import { averageRating } from './reviews';
 import { runningLock } from './job/job_codes';
+import { paymentMethodOf } from './job/payment_method';
 
 const END_CODE_SHOWN = ['IN_PROGRESS', 'COMPLETED'] as const satisfies readonly BookingStatus[];
-
-/** A stored method this build does not know is shown as cash, the default. */
-function paymentMethodOf(stored: string): PaymentMethod {
-  return (PAYMENT_METHODS as readonly string[]).includes(stored) ? (stored as PaymentMethod) : 'CASH_ON_DELIVERY';
-}
 
 // Bookings as they go on the wire; the shape itself is the contracts' (every route and socket that
 // sends a booking sends that one).

@@ -1,4 +1,3 @@
-import { randomUUID } from 'node:crypto';
 import type { AppContext } from '../../context';
 import type { Booking, BookingsTable } from '../../db/schema';
 import { AppError, conflict, notFound } from '../../http/envelope';
@@ -12,6 +11,7 @@ import {
   type Trx,
 } from '../payments/payment_sessions';
 import { recordCashCollected } from '../payments/cash';
+import { timeOrderedId } from '../time_ordered_id';
 import { checkCode, type CodeKind } from './job_codes';
 import { INVALID_MOVE, isAllowed, JOB_MOVES, refusalText, type JobMove, type MoveActor } from './job_moves';
 import { takeOpenOffer } from './offers';
@@ -60,9 +60,12 @@ export async function applyMove(ctx: AppContext, actor: JobActor, bookingId: str
 async function decide(ctx: AppContext, trx: Trx, actor: JobActor, bookingId: string, move: JobMove): Promise<Outcome> {
   const booking = await lockBooking(trx, bookingId);
   const relation = booking ? relationOf(actor, booking, move) : null;
+  // A worker who withdrew is no longer the job's, yet may resend the withdrawal.
+  if (booking && (relation || move.name === 'withdraw') && (await isRepeat(trx, actor, relation, booking, move))) {
+    return { kind: 'unchanged', booking };
+  }
   if (!booking || !relation) throw notFound(actor.role === 'CUSTOMER' ? BOOKING_NOT_FOUND : JOB_NOT_FOUND);
   const rule = JOB_MOVES[move.name];
-  if (await isRepeat(trx, actor, relation, booking, move)) return { kind: 'unchanged', booking };
 
   const now = ctx.clock.now();
   if (!isAllowed(move.name, booking.status, relation)) throw refuse(move, booking.status, relation);
@@ -122,7 +125,8 @@ async function decide(ctx: AppContext, trx: Trx, actor: JobActor, bookingId: str
   await trx
     .insertInto('booking_events')
     .values({
-      id: randomUUID(),
+      // Time-ordered, so a job's history reads back in the order it happened.
+      id: timeOrderedId(),
       booking_id: booking.id,
       actor_role: actor.role,
       actor_id: actor.role === 'SYSTEM' ? null : actor.userId,
@@ -160,7 +164,7 @@ function relationOf(actor: JobActor, booking: Booking, move: JobMove): MoveActor
 async function isRepeat(
   trx: Trx,
   actor: JobActor,
-  relation: MoveActor,
+  relation: MoveActor | null,
   booking: Booking,
   move: JobMove,
 ): Promise<boolean> {

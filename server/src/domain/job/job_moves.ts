@@ -61,6 +61,8 @@ export const INVALID_MOVE = 'INVALID_MOVE';
 
 /** Why a move is refused, in the words the worker or customer reads. */
 export function refusalText(move: JobMoveName, status: string): string {
+  // The customer's words stay the ones the app has always shown.
+  if (move === 'cancel') return 'This booking can no longer be cancelled.';
   switch (status) {
     case 'CANCELLED':
       return 'This job was cancelled.';
@@ -82,8 +84,6 @@ export function refusalText(move: JobMoveName, status: string): string {
       return 'Start the job before completing it.';
     case 'withdraw':
       return 'This job can no longer be withdrawn from.';
-    case 'cancel':
-      return 'This booking can no longer be cancelled.';
     case 'offer':
       return 'This booking is not waiting for a worker.';
   }
