@@ -119,7 +119,10 @@ export async function seedTrackingClients(
       .execute();
   }
   const spec = await Promise.all(
-    users.map(async (u) => ({ bookingId: u.bookingId, token: (await issueTokenPair(ctx, u.userId)).accessToken })),
+    users.map(async (u) => ({
+      bookingId: u.bookingId,
+      token: (await issueTokenPair(ctx, u.userId, 'CUSTOMER')).accessToken,
+    })),
   );
   writeFileSync(specFile, JSON.stringify(spec));
   return users.map(({ bookingId, userId }) => ({ bookingId, userId }));

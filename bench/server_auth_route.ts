@@ -61,13 +61,13 @@ async function main(): Promise<void> {
     newCustomerRow(now, { phone: `+88019${String(i).padStart(8, '0')}`, full_name: `Bench ${i}` }),
   );
   await ctx.db.insertInto('users').values(users).execute();
-  const tokens = await Promise.all(users.map(async (u) => (await issueTokenPair(ctx, u.id)).accessToken));
+  const tokens = await Promise.all(users.map(async (u) => (await issueTokenPair(ctx, u.id, 'CUSTOMER')).accessToken));
   const fixedUser = users[0]!.id;
 
   app.get('/bench/bare', async () => readRow(ctx, fixedUser));
   app.get('/bench/bare-echo', async () => ({ success: true, data: fixedUser }));
   await app.register(
-    signedInScope(ctx, async (scope) => {
+    signedInScope(ctx, 'CUSTOMER', async (scope) => {
       scope.get('/bench/signed-in', async (request) => readRow(ctx, request.userId));
       scope.get('/bench/signed-in-echo', async (request) => ({ success: true, data: request.userId }));
     }),

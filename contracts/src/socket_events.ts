@@ -1,11 +1,14 @@
 import type { ChatMessageJson } from './chat_json';
 
-// The two Socket.IO namespaces and their events, as each side sends them. The server types its
+// The Socket.IO namespaces and their events, as each side sends them. The server types its
 // namespaces and the app its sockets with these maps, so an event or field renamed here fails both.
 // Types only, apart from the namespace names.
 
 export const TRACKING_NAMESPACE = '/tracking';
 export const CHAT_NAMESPACE = '/chat';
+/** The worker console's own: its offers and the changes to its jobs. */
+export const WORKER_NAMESPACE = '/worker';
+/** The customer app's namespaces. */
 export type SocketNamespace = typeof TRACKING_NAMESPACE | typeof CHAT_NAMESPACE;
 
 /** How a namespace refuses: through the acknowledgement, or where none was asked for, as an event. */
@@ -88,4 +91,27 @@ export interface ChatServerToClientEvents {
   /** Another member's message; the sender gets its own through the acknowledgement only. */
   new_message(message: ChatMessageJson): void;
   user_typing(event: UserTypingEvent): void;
+}
+
+// "/worker": a worker's sockets hear what is offered to it and what happens to its jobs; they send nothing.
+
+/** A booking offered to this worker, to accept before `expiresAt` (ISO time). */
+export interface JobOfferEvent {
+  bookingId: string;
+  providerId: string;
+  expiresAt: string;
+}
+
+/** A job of this worker changed status (one of BOOKING_STATUSES); PENDING when it was taken from it. */
+export interface JobUpdateEvent {
+  bookingId: string;
+  providerId: string;
+  status: string;
+}
+
+export type WorkerClientToServerEvents = Record<never, never>;
+
+export interface WorkerServerToClientEvents {
+  'job:offer'(event: JobOfferEvent): void;
+  'job:update'(event: JobUpdateEvent): void;
 }

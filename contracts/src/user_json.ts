@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { USER_ROLES } from './roles';
 import { NAME_TEXT_REFUSED, plainLine } from './text_rules';
 
 // The sign-in and profile requests and their answers. The server validates each body with these
@@ -99,6 +100,8 @@ export const publicUserJsonSchema = z.object({
   fullName: z.string().nullable(),
   email: z.string().nullable(),
   avatarUrl: z.string().nullable(),
+  /** A worker who signs in to the customer app is told where its console is, and not kept signed in. */
+  role: z.enum(USER_ROLES),
 });
 
 /** The answer of every sign-up and sign-in (password, code, Google). */
@@ -115,7 +118,20 @@ export const tokenPairJsonSchema = z.object({ accessToken: z.string(), refreshTo
 export const codeSentJsonSchema = z.object({ devOtp: z.string().optional(), expiresInSeconds: z.number() });
 
 /** GET and PATCH /users/me */
-export const meJsonSchema = publicUserJsonSchema.extend({ role: z.string() });
+export const meJsonSchema = publicUserJsonSchema;
+
+/** GET /worker/me: the signed-in worker as customers see it, and the sign-in's own phone. */
+export const workerMeJsonSchema = z.object({
+  /** The worker's id (`providers.id`): the one jobs and offers name. */
+  id: z.string(),
+  userId: z.string(),
+  title: z.string().nullable(),
+  firstName: z.string().nullable(),
+  lastName: z.string().nullable(),
+  fullName: z.string().nullable(),
+  avatarUrl: z.string().nullable(),
+  phone: z.string().nullable(),
+});
 
 /** POST /users/me/avatar: the stored picture's address on this server. */
 export const avatarUploadedJsonSchema = z.object({ avatarUrl: z.string() });
@@ -126,3 +142,4 @@ export type TokenPairJson = z.infer<typeof tokenPairJsonSchema>;
 export type CodeSentJson = z.infer<typeof codeSentJsonSchema>;
 export type MeJson = z.infer<typeof meJsonSchema>;
 export type AvatarUploadedJson = z.infer<typeof avatarUploadedJsonSchema>;
+export type WorkerMeJson = z.infer<typeof workerMeJsonSchema>;

@@ -5,7 +5,7 @@ import type { Server as IoServer } from 'socket.io';
 import type { Config } from './config';
 import { BookingEvents, systemClock, type AppContext, type Clock } from './context';
 import { createDb, migrateToLatest, type Db } from './db/database';
-import { seedDatabase } from './db/seed';
+import { DEV_WORKER_PASSWORD, seedDatabase } from './db/seed';
 import { createTokenService } from './auth/tokens';
 import { createSessionService } from './auth/sessions';
 import { signedInScope } from './auth/guard';
@@ -22,6 +22,7 @@ import { couponRoutes } from './routes/coupons';
 import { paymentGatewayRoutes, paymentRoutes } from './routes/payments';
 import { devGatewayRoutes } from './routes/dev_gateway';
 import { chatRoutes } from './routes/chat';
+import { workerMeRoutes } from './routes/worker_me';
 import { staticRoutes } from './routes/static';
 import { responseCompression } from './http/compression';
 import { attachSockets } from './sockets';
@@ -63,6 +64,7 @@ async function openDatabase(config: Config, opts: BuildOptions): Promise<Db> {
     await seedDatabase(db, opts.clock ?? systemClock, {
       devMode: config.devMode,
       demoCustomer: demo && { ...demo, fullName: 'Demo Customer', email: 'customer@kavri.app' },
+      workerPassword: config.devMode ? DEV_WORKER_PASSWORD : undefined,
     });
   }
   return db;
@@ -106,7 +108,7 @@ async function createHttpApp(config: Config, opts: BuildOptions): Promise<Fastif
   return app;
 }
 
-/** The API under /api/v1 (most of it behind sign-in), then health, the dev gateway and the web app. */
+/** The API under /api/v1 (most of it behind sign-in, the customer's or the worker's), then health, the dev gateway and the web app. */
 async function registerRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   await app.register(
     async (api) => {
@@ -114,7 +116,7 @@ async function registerRoutes(app: FastifyInstance, ctx: AppContext): Promise<vo
       await api.register(catalogRoutes(ctx), { prefix: '/catalog' });
       await api.register(paymentGatewayRoutes(ctx), { prefix: '/payments' });
       await api.register(
-        signedInScope(ctx, async (signedIn) => {
+        signedInScope(ctx, 'CUSTOMER', async (signedIn) => {
           await signedIn.register(userRoutes(ctx), { prefix: '/users' });
           await signedIn.register(bookingRoutes(ctx), { prefix: '/bookings' });
           await signedIn.register(reviewRoutes(ctx), { prefix: '/bookings' });
@@ -122,6 +124,12 @@ async function registerRoutes(app: FastifyInstance, ctx: AppContext): Promise<vo
           await signedIn.register(paymentRoutes(ctx), { prefix: '/payments' });
           await signedIn.register(chatRoutes(ctx), { prefix: '/chat' });
         }),
+      );
+      await api.register(
+        signedInScope(ctx, 'WORKER', async (worker) => {
+          await worker.register(workerMeRoutes(ctx));
+        }),
+        { prefix: '/worker' },
       );
     },
     { prefix: '/api/v1' },

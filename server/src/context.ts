@@ -2,6 +2,7 @@ import { EventEmitter } from 'node:events';
 import type { Db } from './db/database';
 import type { Config } from './config';
 import type { SessionService } from './auth/sessions';
+import type { UserRole } from '@kavri/contracts/roles';
 
 export interface Clock {
   now(): Date;
@@ -14,11 +15,13 @@ export interface AccessClaims {
   expiresAt: number;
   /** The sign-in session (refresh-token family) the token belongs to. */
   sessionId: string;
+  /** Whose door the token opens: the customer routes or the worker's. */
+  role: UserRole;
 }
 
 /** Issues and checks tokens; implemented in auth/tokens.ts. */
 export interface TokenService {
-  issueAccessToken(userId: string, sessionId: string): Promise<string>;
+  issueAccessToken(userId: string, sessionId: string, role: UserRole): Promise<string>;
   /**
    * Resolves the claims of a valid, unexpired access token whose session is live, or null.
    * Rejects only when the session store cannot be read.
@@ -35,6 +38,8 @@ export interface BookingEventMap {
   'provider:location': [{ bookingId: string; latitude: number; longitude: number }];
   'booking:created': [{ bookingId: string; userId: string }];
   'booking:cancelled': [{ bookingId: string; userId: string }];
+  /** A booking is offered to this worker until `expiresAt` (ISO time); its consoles hear it. */
+  'job:offer': [{ bookingId: string; providerId: string; expiresAt: string }];
   /** A job's status changed; its worker's consoles hear it (the worker it was taken from, on withdrawal). */
   'job:update': [{ bookingId: string; providerId: string; status: string }];
   /** Too many wrong start codes: the worker may try again after `lockedUntil`; the customer is told. */

@@ -27,7 +27,14 @@ describe('password sign-up and sign-in', () => {
     assert.equal(typeof data.refreshToken, 'string');
     assert.deepEqual(
       { ...data.user, id: typeof data.user.id },
-      { id: 'string', phone: '+8801712000001', fullName: 'Nusrat Jahan', email: 'nusrat@example.com', avatarUrl: null },
+      {
+        id: 'string',
+        phone: '+8801712000001',
+        fullName: 'Nusrat Jahan',
+        email: 'nusrat@example.com',
+        avatarUrl: null,
+        role: 'CUSTOMER',
+      },
     );
     const me = await t.server.app.inject({ url: '/api/v1/users/me', headers: bearer(data.accessToken) });
     assert.equal(me.json().data.id, data.user.id);

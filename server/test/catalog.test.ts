@@ -104,7 +104,7 @@ describe('catalog', () => {
       .select(['users.first_name', 'users.last_name', 'users.role', 'providers.rating'])
       .execute();
     assert.equal(workers.length, 3);
-    assert.ok(workers.every((w) => w.role === 'PROVIDER' && w.first_name && w.last_name && w.rating > 0));
+    assert.ok(workers.every((w) => w.role === 'WORKER' && w.first_name && w.last_name && w.rating > 0));
   });
 });
 

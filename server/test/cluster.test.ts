@@ -218,7 +218,7 @@ describe('several instances on one PostgreSQL database', { skip: !adminUrl && 'n
         .where('b.id', '=', bookingId)
         .executeTakeFirst(),
     );
-    const workerTokens = await issueTokenPair(cluster.ctx, worker.user_id);
+    const workerTokens = await issueTokenPair(cluster.ctx, worker.user_id, 'WORKER');
 
     const customerSocket = await connect(a.url, '/chat', { token: customer.token });
     const joined = await emitAck<{ success: boolean; conversationId: string }>(customerSocket, 'join_conversation', {

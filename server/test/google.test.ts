@@ -81,7 +81,7 @@ describe('Google sign-in', () => {
       .setSubject(`google-sub-link-${++subSeq}`)
       .setExpirationTime(Math.floor(NOW.getTime() / 1000) + 600)
       .sign(signingKey);
-  const holder = async (email: string, fields: { email_verified: number; google_id?: string; role?: 'PROVIDER' }) => {
+  const holder = async (email: string, fields: { email_verified: number; google_id?: string; role?: 'WORKER' }) => {
     const row = newCustomerRow(NOW.toISOString(), { email, full_name: 'Holder', ...fields });
     await verifying.ctx.db
       .insertInto('users')
@@ -93,14 +93,14 @@ describe('Google sign-in', () => {
   test('an address typed into an account never links it; only one this backend verified does', async () => {
     const cases: {
       name: string;
-      held?: { email_verified: number; google_id?: string; role?: 'PROVIDER' };
+      held?: { email_verified: number; google_id?: string; role?: 'WORKER' };
       googleVerified?: boolean;
       outcome: 'linked' | 'new' | 'refused';
     }[] = [
       { name: 'nobody holds it', outcome: 'new' },
       { name: 'held unverified (typed in a profile)', held: { email_verified: 0 }, outcome: 'new' },
       { name: 'held verified by this backend', held: { email_verified: 1 }, outcome: 'linked' },
-      { name: 'held verified by a worker', held: { email_verified: 1, role: 'PROVIDER' }, outcome: 'refused' },
+      { name: 'held verified by a worker', held: { email_verified: 1, role: 'WORKER' }, outcome: 'refused' },
       {
         name: 'held verified by another Google',
         held: { email_verified: 1, google_id: 'g-other' },

@@ -112,7 +112,7 @@ export async function createUser(
       id: userId,
     })
     .execute();
-  const { accessToken, refreshToken } = await issueTokenPair(ctx, userId);
+  const { accessToken, refreshToken } = await issueTokenPair(ctx, userId, 'CUSTOMER');
   return { userId, accessToken, refreshToken, phone };
 }
 

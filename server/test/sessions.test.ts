@@ -89,7 +89,7 @@ describe('ending a session ends its access tokens and sockets at once', () => {
     assert.equal(await closed, 'io server disconnect');
   });
 
-  test('access tokens are checked strictly: HS256 only, our issuer and audience, a session, not expired', async () => {
+  test('access tokens are checked strictly: HS256 only, our issuer and audience, a session, a role, not expired', async () => {
     const app = t.server.app;
     const live = await signUp(app);
     const secret = new TextEncoder().encode(t.ctx.config.jwtSecret);
@@ -104,7 +104,7 @@ describe('ending a session ends its access tokens and sockets at once', () => {
     const sid = await familyOf(live.user.id);
     const strangersSid = await familyOf((await createUser(t.ctx)).userId);
     const iat = Math.floor(clock.now().getTime() / 1000);
-    const claims = { sub: live.user.id, sid, iss: 'kavri', aud: 'kavri-app', iat, exp: iat + 600 };
+    const claims = { sub: live.user.id, sid, role: 'CUSTOMER', iss: 'kavri', aud: 'kavri-app', iat, exp: iat + 600 };
     const forge = (over: Record<string, unknown>, alg = 'HS256', key: Uint8Array = secret) =>
       new SignJWT({ ...claims, ...over }).setProtectedHeader({ alg, typ: 'JWT' }).sign(key);
     const part = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
@@ -119,6 +119,9 @@ describe('ending a session ends its access tokens and sockets at once', () => {
       ['no session', forge({ sid: undefined })],
       ['a session that does not exist', forge({ sid: 'no-such-family' })],
       ['another user’s session', forge({ sid: strangersSid })],
+      // Issued before roles: the app renews it, and the renewal carries the stored role.
+      ['no role', forge({ role: undefined })],
+      ['a role this server does not know', forge({ role: 'ADMIN' })],
     ];
     const statuses = [];
     for (const [name, token] of cases) statuses.push([name, await me(app, await token)]);

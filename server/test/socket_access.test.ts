@@ -71,6 +71,12 @@ describe('two users on the sockets: nobody reaches another’s booking or conver
 
   /** The owner with a booking, joined to its tracking room and, from two sockets, to its conversation. */
   async function setUp(): Promise<Fixture & { strangerHeard: unknown[][]; ownerHeard: [string, unknown][] }> {
+    // Each test's worker stays at the address; free them all, so this booking finds one too.
+    await t.ctx.db
+      .updateTable('bookings')
+      .set({ status: 'COMPLETED' })
+      .where('status', '=', 'PROVIDER_ARRIVED')
+      .execute();
     const owner = await createUser(t.ctx);
     const stranger = await createUser(t.ctx);
     const bookingId = await insertBooking(t.ctx, owner.userId);

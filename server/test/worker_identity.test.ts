@@ -14,7 +14,7 @@ describe("the assigned worker's identity in the booking", () => {
     t = await startTestServer({ env: { SIMULATION_SPEED: '1000' } });
     customer = await createUser(t.ctx, { fullName: 'Nusrat Jahan' });
     // Every worker holds private data too, whichever of them the dispatch picks.
-    const workers = await t.ctx.db.selectFrom('users').select(['id', 'phone']).where('role', '=', 'PROVIDER').execute();
+    const workers = await t.ctx.db.selectFrom('users').select(['id', 'phone']).where('role', '=', 'WORKER').execute();
     for (const w of workers) {
       await t.ctx.db
         .updateTable('users')
@@ -110,7 +110,7 @@ describe("the assigned worker's identity in the booking", () => {
       [(await byPhone(first!.phone)).title, (await byPhone(second!.phone)).title],
       [first!.title, 'Senior Electrician'],
     );
-    const workers = await t.ctx.db.selectFrom('users').select('id').where('role', '=', 'PROVIDER').execute();
+    const workers = await t.ctx.db.selectFrom('users').select('id').where('role', '=', 'WORKER').execute();
     assert.equal(workers.length, SEED_WORKERS.length, 'no worker is added twice');
   });
 });

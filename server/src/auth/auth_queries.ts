@@ -33,6 +33,12 @@ export function getUserByGoogleId(db: Db, googleId: string): Promise<User> {
   return db.selectFrom('users').selectAll().where('google_id', '=', googleId).executeTakeFirstOrThrow();
 }
 
+/** The account's role, or undefined when it no longer exists. */
+export async function findUserRole(db: Db, id: string): Promise<User['role'] | undefined> {
+  const row = await db.selectFrom('users').select('role').where('id', '=', id).executeTakeFirst();
+  return row?.role;
+}
+
 export function getUserById(db: Db, id: string): Promise<User> {
   return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
 }

@@ -52,7 +52,10 @@ export function createAuthService(ctx: AppContext): AuthService {
   const failedLogins = rateLimit(ctx, 'login-phone', FAILED_LOGINS_PER_PHONE, LOGIN_WINDOW_MS);
   const failedLoginsPerAddress = rateLimit(ctx, 'login-ip', FAILED_LOGINS_PER_ADDRESS, LOGIN_WINDOW_MS);
 
-  const signedIn = async (user: User): Promise<SignedIn> => ({ tokens: await issueTokenPair(ctx, user.id), user });
+  const signedIn = async (user: User): Promise<SignedIn> => ({
+    tokens: await issueTokenPair(ctx, user.id, user.role),
+    user,
+  });
 
   return {
     async register({ phone, fullName, password, email }) {
@@ -89,7 +92,8 @@ export function createAuthService(ctx: AppContext): AuthService {
       }
       const user = await queries.findUserByPhone(ctx.db, phone);
       const valid = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()));
-      if (!user || !valid || user.role !== 'CUSTOMER') throw unauthorized(WRONG_LOGIN);
+      // Workers sign in here too; each role's routes then admit only its own tokens.
+      if (!user || !valid) throw unauthorized(WRONG_LOGIN);
       await failedLogins.reset(phone);
       await failedLoginsPerAddress.refund(clientIp);
       return signedIn(user);

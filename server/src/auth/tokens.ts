@@ -1,6 +1,7 @@
 import { createCipheriv, createDecipheriv, createHash, randomBytes, randomUUID } from 'node:crypto';
 import { createVerifier } from 'fast-jwt';
 import { SignJWT } from 'jose';
+import { isUserRole, type UserRole } from '@kavri/contracts/roles';
 import type { Config } from '../config';
 import type { AccessClaims, AppContext, Clock, TokenService } from '../context';
 import { unauthorized } from '../http/envelope';
@@ -21,7 +22,8 @@ export function createTokenService(config: Config, clock: Clock, sessions: Sessi
     allowedIss: ISSUER,
     allowedAud: AUDIENCE,
     checkTyp: 'JWT',
-    requiredClaims: ['sub', 'exp', 'sid'],
+    // A token without a role predates roles: it opens neither door, and the app renews it.
+    requiredClaims: ['sub', 'exp', 'sid', 'role'],
     ignoreExpiration: true,
     cache: 10_000,
     cacheTTL: config.accessTokenTtlSeconds * 1000,
@@ -36,16 +38,17 @@ export function createTokenService(config: Config, clock: Clock, sessions: Sessi
     } catch {
       return null;
     }
-    const { sub, exp, sid } = payload;
+    const { sub, exp, sid, role } = payload;
     if (typeof sub !== 'string' || typeof exp !== 'number' || typeof sid !== 'string' || !sub || !sid) return null;
+    if (!isUserRole(role)) return null;
     if ((exp + graceSeconds) * 1000 <= clock.now().getTime()) return null;
-    return { userId: sub, expiresAt: exp * 1000, sessionId: sid };
+    return { userId: sub, expiresAt: exp * 1000, sessionId: sid, role };
   }
 
   return {
-    async issueAccessToken(userId, sessionId) {
+    async issueAccessToken(userId, sessionId, role) {
       const iat = seconds();
-      const jwt = new SignJWT({ sid: sessionId })
+      const jwt = new SignJWT({ sid: sessionId, role })
         .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
         .setSubject(userId)
         .setIssuer(ISSUER)
@@ -122,10 +125,17 @@ async function insertRefreshToken(
 }
 
 /** A new sign-in: a fresh token family and its first pair. */
-export async function issueTokenPair(ctx: AppContext, userId: string): Promise<TokenPair> {
+export async function issueTokenPair(ctx: AppContext, userId: string, role: UserRole): Promise<TokenPair> {
   const familyId = randomUUID();
   const { token } = await insertRefreshToken(ctx, userId, familyId);
-  return { accessToken: await ctx.tokens.issueAccessToken(userId, familyId), refreshToken: token };
+  return { accessToken: await ctx.tokens.issueAccessToken(userId, familyId, role), refreshToken: token };
+}
+
+/** A renewed access token carries the role stored now, not the one it was first issued with. */
+async function accessTokenFor(ctx: AppContext, userId: string, familyId: string): Promise<string> {
+  const role = await queries.findUserRole(ctx.db, userId);
+  if (!role) throw unauthorized(SESSION_ENDED);
+  return ctx.tokens.issueAccessToken(userId, familyId, role);
 }
 
 /** Ends a sign-in session: its refresh tokens, its access tokens and its open sockets. */
@@ -153,7 +163,7 @@ export async function rotateRefreshToken(ctx: AppContext, presented: string): Pr
       successor_sealed: seal(presented, next.token),
     });
     if (claimed) {
-      return { accessToken: await ctx.tokens.issueAccessToken(row.user_id, row.family_id), refreshToken: next.token };
+      return { accessToken: await accessTokenFor(ctx, row.user_id, row.family_id), refreshToken: next.token };
     }
     await queries.deleteRefreshToken(ctx.db, next.id);
   }
@@ -174,7 +184,7 @@ async function answerReuse(ctx: AppContext, presented: string, rowId: string): P
   const successor = row.replaced_by ? await queries.findRefreshToken(ctx.db, row.replaced_by) : undefined;
   // A successor that has itself moved on means this copy is stale; refuse it without ending the session.
   if (!successorToken || !successor || successor.used_at || successor.revoked_at) throw unauthorized(SESSION_ENDED);
-  return { accessToken: await ctx.tokens.issueAccessToken(row.user_id, row.family_id), refreshToken: successorToken };
+  return { accessToken: await accessTokenFor(ctx, row.user_id, row.family_id), refreshToken: successorToken };
 }
 
 /** Family of a refresh token, or null when unknown. */

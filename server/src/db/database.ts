@@ -9,6 +9,7 @@ import * as m006 from './migrations/006_cluster';
 import * as m007 from './migrations/007_refunds';
 import * as m008 from './migrations/008_provider_identity';
 import * as m009 from './migrations/009_rate_limits';
+import * as m010 from './migrations/010_worker_role';
 import * as m011 from './migrations/011_job_events';
 import * as m013 from './migrations/013_reviews';
 import * as m014 from './migrations/014_wallet_payments';
@@ -83,6 +84,7 @@ const migrations: Record<string, Migration> = {
   '007_refunds': m007,
   '008_provider_identity': m008,
   '009_rate_limits': m009,
+  '010_worker_role': m010,
   '011_job_events': m011,
   '013_reviews': m013,
   '014_wallet_payments': m014,

@@ -1,4 +1,5 @@
 import type { ColumnType, Generated, Selectable, Updateable } from 'kysely';
+import type { UserRole } from '@kavri/contracts/roles';
 
 // Conventions shared by SQLite and PostgreSQL: text UUID keys, ISO-8601 UTC text timestamps,
 // money as integer paisa (1 taka = 100 paisa), booleans as integers 0/1.
@@ -13,8 +14,8 @@ export interface UsersTable {
   password_hash: string | null; // scrypt, see auth/passwords.ts
   google_id: string | null; // unique when present
   avatar_url: string | null;
-  role: 'CUSTOMER' | 'PROVIDER';
-  first_name: string | null; // providers are shown by first/last name
+  role: UserRole; // PROVIDER before 010
+  first_name: string | null; // workers are shown by first/last name
   last_name: string | null;
   created_at: string;
   updated_at: string;
@@ -82,6 +83,8 @@ export interface ProvidersTable {
   vehicle: string | null;
   /** What the worker does, shown to customers ("AC Technician"); null when not set (008). */
   title: ColumnType<string | null, string | null | undefined, string | null>;
+  /** 1: the server's robot drives this worker's jobs (the demonstration workers); 0: a person (010). */
+  is_robot: ColumnType<number, number | undefined, number>;
   /** Where the worker last reported being, from its job's position posts; null until then (011). */
   last_latitude: ColumnType<number | null, number | null | undefined, number | null>;
   last_longitude: ColumnType<number | null, number | null | undefined, number | null>;

@@ -8,9 +8,14 @@ import { SEED_CATALOG, SEED_COUPONS, SEED_WORKERS } from './seed_data';
 import { newCustomerRow } from '../domain/users';
 import { seedReviews } from './seed_reviews';
 
+/** The demonstration workers' password in dev mode (`npm start` prints it). */
+export const DEV_WORKER_PASSWORD = 'kavri-worker-dev';
+
 export interface SeedOptions {
   /** A customer to sign in with on a local run; left out, no account with a known password exists. */
   demoCustomer?: { phone: string; password: string; fullName: string; email: string };
+  /** Dev mode only: the demonstration workers' shared password; left out, they cannot sign in. */
+  workerPassword?: string;
   /** Dev mode: demonstration data that must never reach a real deployment (reviews of past jobs). */
   devMode?: boolean;
 }
@@ -73,7 +78,7 @@ async function seedCoupons(trx: Trx): Promise<void> {
     .execute();
 }
 
-async function insertWorkers(trx: Trx, now: string): Promise<void> {
+async function insertWorkers(trx: Trx, now: string, passwordHash: string | null): Promise<void> {
   for (const w of SEED_WORKERS) {
     const userId = randomUUID();
     await trx
@@ -83,10 +88,10 @@ async function insertWorkers(trx: Trx, now: string): Promise<void> {
         phone: w.phone,
         email: null,
         full_name: `${w.firstName} ${w.lastName}`,
-        password_hash: null,
+        password_hash: passwordHash,
         google_id: null,
         avatar_url: null,
-        role: 'PROVIDER',
+        role: 'WORKER',
         first_name: w.firstName,
         last_name: w.lastName,
         created_at: now,
@@ -95,19 +100,22 @@ async function insertWorkers(trx: Trx, now: string): Promise<void> {
       .execute();
     await trx
       .insertInto('providers')
-      .values({ id: randomUUID(), user_id: userId, rating: w.rating, vehicle: w.vehicle, title: w.title })
+      .values({ id: randomUUID(), user_id: userId, rating: w.rating, vehicle: w.vehicle, title: w.title, is_robot: 1 })
       .execute();
   }
 }
 
-async function seedWorkers(trx: Trx, now: string): Promise<void> {
-  const anyWorker = await trx
-    .selectFrom('users')
-    .select('id')
-    .where('role', '=', 'PROVIDER')
-    .limit(1)
-    .executeTakeFirst();
-  if (!anyWorker) return insertWorkers(trx, now);
+async function seedWorkers(trx: Trx, now: string, passwordHash: string | null): Promise<void> {
+  const phones = SEED_WORKERS.map((w) => w.phone);
+  const anyWorker = await trx.selectFrom('users').select('id').where('phone', 'in', phones).limit(1).executeTakeFirst();
+  if (!anyWorker) return insertWorkers(trx, now, passwordHash);
+  // The demonstration workers sign in with the dev password in dev mode only, whatever an earlier run set.
+  await trx
+    .updateTable('users')
+    .set({ password_hash: passwordHash })
+    .where('role', '=', 'WORKER')
+    .where('phone', 'in', phones)
+    .execute();
   // Demo workers seeded before titles existed get theirs; a title set since is kept.
   for (const w of SEED_WORKERS) {
     await trx
@@ -139,13 +147,14 @@ async function seedDemoCustomer(db: Db, now: string, demo: NonNullable<SeedOptio
 /** Fills empty tables with the catalog, coupons and demo workers; each part is added only once. */
 export async function seedDatabase(db: Db, clock: Clock, opts: SeedOptions = {}): Promise<void> {
   const now = clock.now().toISOString();
+  const workerHash = opts.workerPassword ? await hashPassword(opts.workerPassword) : null;
   await db.transaction().execute(async (trx) => {
     // Instances starting together on one PostgreSQL database seed one after the other; each
     // statement after the lock sees what the one before it committed.
     if (isPostgres(db)) await sql`select pg_advisory_xact_lock(${SEED_LOCK})`.execute(trx);
     await seedCatalog(trx);
     await seedCoupons(trx);
-    await seedWorkers(trx, now);
+    await seedWorkers(trx, now, workerHash);
     if (opts.devMode) await seedReviews(trx, clock.now());
   });
   if (opts.demoCustomer) await seedDemoCustomer(db, now, opts.demoCustomer);

@@ -22,6 +22,7 @@ export const toPublicUser = (u: User) => ({
   fullName: u.full_name,
   email: u.email,
   avatarUrl: u.avatar_url,
+  role: u.role,
 });
 
 /** The answer of every sign-in and sign-up. */

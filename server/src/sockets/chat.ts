@@ -44,7 +44,7 @@ const NO_CONVERSATION = 'Conversation not found.';
  */
 export function registerChat(io: Server, ctx: AppContext): ChatNamespace {
   const nsp: ChatNamespace = io.of(CHAT_NAMESPACE);
-  nsp.use(authenticateSocket(ctx));
+  nsp.use(authenticateSocket(ctx, ['CUSTOMER', 'WORKER']));
 
   nsp.on('connection', (socket: ChatSocket) => {
     screenPayloads(socket, { multiline: { send_message: { content: CHAT_TEXT_REFUSED } } });

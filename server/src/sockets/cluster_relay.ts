@@ -6,6 +6,9 @@ const RELAYED = [
   'provider:location',
   'booking:created',
   'booking:cancelled',
+  'job:offer',
+  'job:update',
+  'job:start_locked',
   'dispatch:released',
 ] as const;
 type Relayed = (typeof RELAYED)[number];

@@ -1,9 +1,11 @@
 import type { Server as HttpServer } from 'node:http';
 import { Server, type Namespace } from 'socket.io';
+import { USER_ROLES } from '@kavri/contracts/roles';
 import type { AppContext } from '../context';
 import { authenticateSocket, sessionRoom } from './socket_auth';
 import { registerTracking } from './tracking';
 import { registerChat } from './chat';
+import { registerWorker } from './worker';
 import type { SocketCluster } from './cluster';
 
 /**
@@ -14,7 +16,8 @@ const SESSION_SWEEP_MS = 1000;
 const SESSION_ROOM_PREFIX = sessionRoom('');
 
 /**
- * Socket.IO on the API's own HTTP server: "/tracking" and "/chat", both for signed-in users only.
+ * Socket.IO on the API's own HTTP server: "/tracking" for customers, "/worker" for workers and
+ * "/chat" for both, each for signed-in users only.
  * Clients use the websocket transport only, so with several instances no sticky sessions are needed.
  */
 export function attachSockets(server: HttpServer, ctx: AppContext, cluster?: SocketCluster): Server {
@@ -27,8 +30,13 @@ export function attachSockets(server: HttpServer, ctx: AppContext, cluster?: Soc
   });
   // Nothing is served on the main namespace; it is closed to anonymous sockets all the same.
   const main = io.of('/');
-  main.use(authenticateSocket(ctx));
-  const namespaces = [main, registerTracking(io, ctx, cluster && (() => cluster.flush())), registerChat(io, ctx)];
+  main.use(authenticateSocket(ctx, USER_ROLES));
+  const namespaces = [
+    main,
+    registerTracking(io, ctx, cluster && (() => cluster.flush())),
+    registerChat(io, ctx),
+    registerWorker(io, ctx),
+  ];
 
   // Only this instance's sockets: a session ended elsewhere reaches here through the cluster relay.
   const stopListening = ctx.sessions.onEnded((sessionId) => {

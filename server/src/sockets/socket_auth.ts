@@ -1,9 +1,11 @@
 import type { Socket } from 'socket.io';
+import { WRONG_ROLE, WRONG_ROLE_MESSAGES, type UserRole } from '@kavri/contracts/roles';
 import type { AppContext } from '../context';
 import { bearerToken, SESSION_EXPIRED } from '../auth/guard';
 
 export interface SocketUser {
   userId: string;
+  role: UserRole;
   /** The sign-in session the token belongs to; the socket ends with it. */
   sessionId: string;
   /** Epoch milliseconds at which the access token stops being valid. */
@@ -33,10 +35,12 @@ export function socketUser(socket: Socket): SocketUser {
   return socket.data.user as SocketUser;
 }
 
+type RefusalReason = 'Unauthorized' | 'Wrong role' | 'Too many connections' | 'Unavailable';
+
 /** A handshake refusal; the client renews its token only on "Unauthorized". */
-function refusal(reason: 'Unauthorized' | 'Too many connections' | 'Unavailable', message: string): Error {
+function refusal(reason: RefusalReason, message: string, code?: string): Error {
   const err = new Error(reason) as Error & { data?: unknown };
-  err.data = { message };
+  err.data = code ? { message, code } : { message };
   return err;
 }
 
@@ -48,21 +52,30 @@ function openSocketsOf(socket: Socket, userId: string): number {
 }
 
 /**
- * Namespace middleware: admits only sockets with a valid access token of a live session, at most
- * MAX_SOCKETS_PER_USER per user, and disconnects them when that token expires (the middleware
- * itself runs only once, at connect; ending the session is handled through the session's room).
+ * Namespace middleware: admits only sockets with a valid access token of a live session whose role
+ * is one of `roles`, at most MAX_SOCKETS_PER_USER per user, and disconnects them when that token
+ * expires (the middleware itself runs only once, at connect; ending the session is handled through
+ * the session's room).
  */
-export function authenticateSocket(ctx: AppContext) {
+export function authenticateSocket(ctx: AppContext, roles: readonly UserRole[]) {
   return (socket: Socket, next: (err?: Error) => void): void => {
     ctx.tokens
       .verifyAccessToken(handshakeToken(socket))
       .then((claims) => {
         if (!claims) return next(refusal('Unauthorized', SESSION_EXPIRED));
+        if (!roles.includes(claims.role)) {
+          return next(refusal('Wrong role', WRONG_ROLE_MESSAGES[claims.role], WRONG_ROLE));
+        }
         // Counted and joined in one synchronous step, so parallel handshakes cannot all slip under the cap.
         if (openSocketsOf(socket, claims.userId) >= MAX_SOCKETS_PER_USER) {
           return next(refusal('Too many connections', TOO_MANY_SOCKETS));
         }
-        const user: SocketUser = { userId: claims.userId, sessionId: claims.sessionId, expiresAt: claims.expiresAt };
+        const user: SocketUser = {
+          userId: claims.userId,
+          role: claims.role,
+          sessionId: claims.sessionId,
+          expiresAt: claims.expiresAt,
+        };
         socket.data.user = user;
         void socket.join([userRoom(user.userId), sessionRoom(user.sessionId)]);
         armExpiry(ctx, socket, user.expiresAt);

@@ -35,7 +35,7 @@ const WRITE_SLICE_MS = 1;
  */
 export function registerTracking(io: Server, ctx: AppContext, sendFirst?: () => boolean): TrackingNamespace {
   const nsp: TrackingNamespace = io.of(TRACKING_NAMESPACE);
-  nsp.use(authenticateSocket(ctx));
+  nsp.use(authenticateSocket(ctx, ['CUSTOMER']));
 
   // Joins in progress, per booking: events that arrive while the snapshot is being read are
   // replayed after it, so nothing falls between the read and the room join.
