@@ -38,6 +38,12 @@ export interface ProviderLocationEvent {
   longitude: number;
 }
 
+/** Too many wrong start codes: the worker may try again only after `lockedUntil` (ISO time). */
+export interface JobStartLockedEvent {
+  bookingId: string;
+  lockedUntil: string;
+}
+
 export interface TrackingClientToServerEvents {
   /** The app joins without an acknowledgement; a refusal then comes as "join_error". */
   join_booking(payload: JoinBookingPayload, ack?: (reply: JoinBookingReply) => void): void;
@@ -46,6 +52,7 @@ export interface TrackingClientToServerEvents {
 export interface TrackingServerToClientEvents {
   'booking:status'(event: BookingStatusEvent): void;
   'provider:location'(event: ProviderLocationEvent): void;
+  'job:start_locked'(event: JobStartLockedEvent): void;
   join_error(refusal: SocketRefusal): void;
 }
 

@@ -8,6 +8,7 @@ import { bearer, createUser, startTestServer, type TestServer } from './helpers'
 import { addWorker, type TestWorker } from './offer_fixtures';
 import { anyService, eventsOf, recordEvents, storeJob } from './job_fixtures';
 import { ManualClock } from './manual_clock';
+import { connect, nextEvent, startSocketServer, stopSocketServer } from './socket_fixtures';
 
 const MIN = 60_000;
 
@@ -122,5 +123,35 @@ describe('the start and end codes', () => {
       assert.equal(json.startOtp, '1234');
     }
     assert.deepEqual(seen, { PROVIDER_ARRIVED: null, IN_PROGRESS: '5678', COMPLETED: '5678' });
+  });
+});
+
+describe('the customer hears of a locked start code', () => {
+  let t: TestServer;
+  after(() => stopSocketServer(t));
+
+  test('on the booking tracking room, with the time it opens again', async () => {
+    t = await startSocketServer();
+    const customer = await createUser(t.ctx);
+    const worker = await addWorker(t.ctx);
+    const booking = await storeJob(t.ctx, {
+      userId: customer.userId,
+      serviceId: (await anyService(t.ctx)).id,
+      status: 'PROVIDER_ARRIVED',
+      providerId: worker.providerId,
+    });
+    const socket = await connect(t.baseUrl, '/tracking', { token: customer.accessToken });
+    const joined = await socket.emitWithAck('join_booking', { bookingId: booking.id });
+    assert.equal(joined.success, true);
+    const heard = nextEvent<{ bookingId: string; lockedUntil: string }>(socket, 'job:start_locked');
+    for (let i = 0; i < 5; i++) {
+      await assert.rejects(applyMove(t.ctx, worker.actor, booking.id, { name: 'start', code: '0000' }));
+    }
+    const locked = await t.ctx.db
+      .selectFrom('bookings')
+      .select('start_locked_until')
+      .where('id', '=', booking.id)
+      .executeTakeFirstOrThrow();
+    assert.deepEqual(await heard, { bookingId: booking.id, lockedUntil: locked.start_locked_until });
   });
 });

@@ -23,7 +23,7 @@ type Ack = (reply: JoinBookingReply) => void;
 type Outgoing = {
   [E in RoomEvent]: [E, ...Parameters<TrackingServerToClientEvents[E]>];
 }[RoomEvent];
-type RoomEvent = 'booking:status' | 'provider:location';
+type RoomEvent = 'booking:status' | 'provider:location' | 'job:start_locked';
 
 const NOT_FOUND = 'Booking not found.';
 /** How long one run of socket writes may hold the event loop on several instances. */
@@ -56,6 +56,10 @@ export function registerTracking(io: Server, ctx: AppContext, sendFirst?: () => 
       'provider:location',
       { bookingId: e.bookingId, latitude: e.latitude, longitude: e.longitude },
     ]),
+  );
+
+  ctx.events.on('job:start_locked', (e) =>
+    forward(e.bookingId, ['job:start_locked', { bookingId: e.bookingId, lockedUntil: e.lockedUntil }]),
   );
 
   nsp.on('connection', (socket: TrackingSocket) => {
@@ -110,6 +114,9 @@ function emitTo(target: TrackingEmitter, event: Outgoing): void {
       target.emit(event[0], event[1]);
       break;
     case 'provider:location':
+      target.emit(event[0], event[1]);
+      break;
+    case 'job:start_locked':
       target.emit(event[0], event[1]);
       break;
   }
