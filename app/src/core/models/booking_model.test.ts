@@ -14,6 +14,7 @@ const empty: BookingModel = {
   providerPhone: null,
   providerTitle: null,
   providerPhotoUrl: null,
+  providerRating: { average: null, count: 0 },
   startOtp: null,
   endOtp: null,
   addressLine: null,

@@ -1,5 +1,6 @@
 import type { BookingJson, BookingRefundJson } from '@kavri/contracts/booking_json';
 import { parseIsoDate } from '../utils/iso_date';
+import { NO_RATING, readRating, type Rating } from './rating';
 import {
   asJsonMap,
   decimalFromTextForm,
@@ -29,6 +30,8 @@ export type BookingModel = Readonly<{
   providerPhone?: string | null;
   providerTitle?: string | null;
   providerPhotoUrl?: string | null;
+  /** The assigned worker's reviews; none without a worker or before the first review. */
+  providerRating?: Rating;
   startOtp: string | null;
   endOtp: string | null;
   addressLine: string | null;
@@ -65,6 +68,7 @@ export const BookingModel = {
       providerPhone: user ? textOrNull(user.phone) : null,
       providerTitle: provider && user ? textOrNull(provider.title) : null,
       providerPhotoUrl: user ? textOrNull(user.avatarUrl) : null,
+      providerRating: provider ? readRating(provider.rating, provider.ratingCount) : NO_RATING,
       startOtp: optionalString(map, 'startOtp'),
       endOtp: optionalString(map, 'endOtp'),
       addressLine: optionalString(map, 'addressLine') ?? (address ? optionalString(address, 'addressLine') : null),

@@ -27,7 +27,13 @@ describe('CategoryModel.fromJson', () => {
 });
 
 describe('ServiceModel.fromJson', () => {
-  const defaults = { description: null, basePrice: 0, durationMinutes: 60, categoryName: null };
+  const defaults = {
+    description: null,
+    basePrice: 0,
+    durationMinutes: 60,
+    categoryName: null,
+    rating: { average: null, count: 0 },
+  };
 
   test.each([
     ['only the required keys', service, defaults],

@@ -1,5 +1,6 @@
 import type { ServiceJson } from '@kavri/contracts/catalog_json';
 import { asJsonMap, decimalFromTextForm, optionalInteger, optionalMap, optionalString, requiredString } from './json';
+import { readRating, type Rating } from './rating';
 
 const DEFAULT_DURATION_MINUTES = 60;
 
@@ -13,6 +14,8 @@ export type ServiceModel = Readonly<{
   basePrice: number;
   durationMinutes: number;
   categoryName: string | null;
+  /** The customers' reviews of the service; none until the first one (or when not read from the server). */
+  rating?: Rating;
 }>;
 
 export const ServiceModel = {
@@ -30,6 +33,7 @@ export const ServiceModel = {
     const category = optionalMap(map, 'category');
     const categoryName = category ? optionalString(category, 'name') : null;
     optionalString(map, 'pricingType');
-    return Object.freeze({ id, categoryId, name, slug, description, basePrice, durationMinutes, categoryName });
+    const rating = readRating(map.rating, map.ratingCount);
+    return Object.freeze({ id, categoryId, name, slug, description, basePrice, durationMinutes, categoryName, rating });
   },
 };

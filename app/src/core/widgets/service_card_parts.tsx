@@ -2,6 +2,7 @@ import { Icon } from './icon';
 import { StyleSheet, Text, View } from 'react-native';
 import { AppColors, withOpacity } from '../theme/app_theme';
 import { AppTypography, textVariant } from '../theme/app_typography';
+import { NO_RATING, ratingLabel, shortRatingText, type Rating } from '../models/rating';
 
 /** The upper-case category tag shared by the home and search cards. */
 export function CategoryTag({ name, color }: { name: string; color: string }) {
@@ -14,14 +15,27 @@ export function CategoryTag({ name, color }: { name: string; color: string }) {
   );
 }
 
-/** Clock with "{minutes} mins", then the fixed rating. */
-export function MetaRow({ minutes }: { minutes: number }) {
+/**
+ * Clock with "{minutes} mins", then the service's rating in its short form ("4.8 (12)", "New"):
+ * the row keeps to one line, as the cards' fixed heights expect.
+ */
+export function MetaRow({
+  minutes,
+  rating = NO_RATING,
+  testID,
+}: {
+  minutes: number;
+  rating?: Rating;
+  testID?: string;
+}) {
   return (
     <View style={styles.meta}>
       <Icon name="access-time" size={13} color={AppColors.hint} />
       <Text style={AppTypography.caption}>{`${minutes} mins`}</Text>
       <Icon name="star" size={13} color="#F59E0B" style={styles.star} />
-      <Text style={styles.rating}>4.9</Text>
+      <Text style={styles.rating} numberOfLines={1} aria-label={ratingLabel(rating)} testID={testID}>
+        {shortRatingText(rating)}
+      </Text>
     </View>
   );
 }
@@ -47,5 +61,5 @@ const styles = StyleSheet.create({
   tagText: textVariant(AppTypography.caption, { fontSize: 9, fontWeight: '700', letterSpacing: 0.4 }),
   meta: { flexDirection: 'row', alignItems: 'center', gap: 3 },
   star: { marginLeft: 8 },
-  rating: textVariant(AppTypography.caption, { fontWeight: '700', color: AppColors.ink }),
+  rating: textVariant(AppTypography.caption, { fontWeight: '700', color: AppColors.ink, flexShrink: 1 }),
 });

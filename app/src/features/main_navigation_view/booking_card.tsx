@@ -1,6 +1,7 @@
 import { Icon } from '@/core/widgets/icon';
 import { StyleSheet, Text, View } from 'react-native';
 import type { BookingModel } from '@/core/models/booking_model';
+import { NO_RATING, ratingText } from '@/core/models/rating';
 import { AppColors } from '@/core/theme/app_theme';
 import { useCompactText } from '@/core/theme/text_room';
 import { AppTypography, textVariant } from '@/core/theme/app_typography';
@@ -59,7 +60,9 @@ export function BookingCard({ booking, onCancel, onTrack }: BookingCardProps) {
           <Text style={styles.provider}>{booking.providerName ?? 'Assigned Professional'}</Text>
           <View style={styles.rating}>
             <Icon name="star" size={14} color={AppColors.secondary} />
-            <Text style={styles.reviews}>{'4.8  (120+ Reviews)'}</Text>
+            <Text style={styles.reviews} testID={`${id}.rating`}>
+              {ratingText(booking.providerRating ?? NO_RATING)}
+            </Text>
           </View>
         </View>
         <View style={styles.avatar}>

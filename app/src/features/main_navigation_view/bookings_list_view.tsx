@@ -21,7 +21,9 @@ import {
   CANCEL_REFUSED_TEXT,
   PAYMENT_PENDING_TEXT,
 } from '../booking/controllers/booking_controller';
+import { usePayNow } from '../booking/controllers/pay_now_controller';
 import { BookingCard } from './booking_card';
+import { useLiveBookingStatuses } from './live_booking_statuses';
 import {
   CANCELLED_WITH_REFUND,
   cancelQuestion,
@@ -47,6 +49,8 @@ const SEGMENT_FILLS: Record<SegmentIndex, string> = {
 export function BookingsListView({ onExploreServices }: BookingsListViewProps) {
   const { selectedSegment, setSelectedSegment, visible, firstLoad, refreshing, onRefresh } = useBookingsList();
   const { onTrack, onCancel } = useBookingActions();
+  // The list's copy is replaced by the paying flow's reads, so the card follows by itself.
+  const payNow = usePayNow();
   const compact = useCompactText();
 
   // The title and the segments; with little room for text they scroll away with the list, or on a
@@ -81,7 +85,14 @@ export function BookingsListView({ onExploreServices }: BookingsListViewProps) {
           </View>
         ) : visible.length > 0 ? (
           visible.map((booking) => (
-            <BookingCard key={booking.id} booking={booking} onCancel={(b) => void onCancel(b)} onTrack={onTrack} />
+            <BookingCard
+              key={booking.id}
+              booking={booking}
+              onCancel={(b) => void onCancel(b)}
+              onTrack={onTrack}
+              onPayNow={(b) => void payNow.pay(b)}
+              paying={payNow.paying === booking.id}
+            />
           ))
         ) : (
           <BookingsEmpty segment={selectedSegment} onExploreServices={onExploreServices} />
@@ -104,6 +115,7 @@ function useBookingsList() {
   useEffect(() => {
     void bookings.fetchMyBookings();
   }, [bookings]);
+  useLiveBookingStatuses(bookings, myBookings);
 
   const visible = useMemo(
     () => myBookings.filter((b) => segmentOf(b.status) === selectedSegment),

@@ -1,4 +1,11 @@
-import type { CodeCheckBody, CodeRequestBody, GoogleBody, SignInBody, SignUpBody } from '@kavri/contracts/user_json';
+import type {
+  CodeCheckBody,
+  CodeRequestBody,
+  GoogleBody,
+  SignInBody,
+  SignOutBody,
+  SignUpBody,
+} from '@kavri/contracts/user_json';
 import type { AxiosRequestConfig } from 'axios';
 import { AppConfig } from '@/core/config/app_config';
 import { provider } from '@/core/di/container';
@@ -16,7 +23,14 @@ import {
   type ProfileChanges,
 } from '@/features/profile/controllers/profile_controller';
 import { AuthStatus, initialAuthState, type AuthState } from './auth_state';
-import { readCodeSession, readDevOtp, readSession, type SignedInUser } from './session_answers';
+import {
+  isWorkerSession,
+  readCodeSession,
+  readDevOtp,
+  readSession,
+  WORKER_ACCOUNT_TEXT,
+  type SignedInUser,
+} from './session_answers';
 import { endSignedInSession } from './session_end';
 
 export { AuthStatus, type AuthState } from './auth_state';
@@ -142,7 +156,8 @@ export class AuthNotifier extends Controller<AuthState> {
       declined: 'Invalid OTP',
       failed: 'Verification failed',
     };
-    return this.attempt(request, async ({ accessToken, refreshToken, userId }) => {
+    return this.attempt(request, async ({ accessToken, refreshToken, userId, role }) => {
+      if (isWorkerSession({ role })) return this.refuseWorker(refreshToken);
       await this.tokenStorage.saveTokens(accessToken, refreshToken);
       // Only the id and phone are known: the stored name, e-mail and picture stay as they are.
       await this.tokenStorage.saveUserData({ userId: userId ?? '', phone });
@@ -200,7 +215,8 @@ export class AuthNotifier extends Controller<AuthState> {
   /** A sign-in that answers with the token pair and the user (password, registration, Google). */
   private signIn(config: AxiosRequestConfig, failedText: string): Promise<boolean> {
     const request = { config, decode: readSession, declined: failedText, failed: failedText };
-    return this.attempt(request, async ({ accessToken, refreshToken, user }) => {
+    return this.attempt(request, async ({ accessToken, refreshToken, user, role }) => {
+      if (isWorkerSession({ role })) return this.refuseWorker(refreshToken);
       await this.tokenStorage.saveTokens(accessToken, refreshToken);
       await this.tokenStorage.saveUserData(user);
       this.sessionSeq += 1;
@@ -212,6 +228,17 @@ export class AuthNotifier extends Controller<AuthState> {
         ...shownProfile(user),
       });
     });
+  }
+
+  /**
+   * A worker's sign-in is not kept: nothing is stored, the new session is ended on the server (its
+   * refresh token names it), and the screen shows where workers sign in. Throws the text, which
+   * `attempt` turns into the error.
+   */
+  private async refuseWorker(refreshToken: string): Promise<never> {
+    const data: SignOutBody = { refreshToken };
+    await this.apiClient.request({ method: 'POST', url: '/auth/logout', data }, ignoreData);
+    throw new Error(WORKER_ACCOUNT_TEXT);
   }
 
   /**

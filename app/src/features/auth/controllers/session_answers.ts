@@ -9,12 +9,13 @@ type Session = Readonly<{ accessToken: string; refreshToken: string }>;
 
 // Every reader is strict: a key of the wrong type fails the whole answer, which then shows its description.
 
-export function readSession(data: unknown): Session & { user: SignedInUser } {
+export function readSession(data: unknown): Session & { user: SignedInUser; role: string | null } {
   const map = asJsonMap<SessionJson>(data, '"data"');
   const user = optionalMap(map, 'user');
   return {
     accessToken: requiredString(map, 'accessToken'),
     refreshToken: requiredString(map, 'refreshToken'),
+    role: user && optionalString(user, 'role'),
     user: {
       userId: (user && optionalString(user, 'id')) ?? '',
       phone: (user && optionalString(user, 'phone')) ?? '',
@@ -25,12 +26,13 @@ export function readSession(data: unknown): Session & { user: SignedInUser } {
   };
 }
 
-export function readCodeSession(data: unknown): Session & { userId: string | null } {
+export function readCodeSession(data: unknown): Session & { userId: string | null; role: string | null } {
   const map = asJsonMap<SessionJson>(data, '"data"');
   const user = optionalMap(map, 'user');
   return {
     accessToken: requiredString(map, 'accessToken'),
     refreshToken: requiredString(map, 'refreshToken'),
+    role: user && optionalString(user, 'role'),
     userId: user ? requiredString(user, 'id') : null,
   };
 }
@@ -39,4 +41,11 @@ export function readCodeSession(data: unknown): Session & { userId: string | nul
 export function readDevOtp(data: unknown): string | null {
   if (data === undefined || data === null) return null;
   return optionalString(asJsonMap<CodeSentJson>(data, '"data"'), 'devOtp');
+}
+
+/** The customer app is for customers: a worker is sent to the console, and the text says where. */
+export const WORKER_ACCOUNT_TEXT = 'This is a worker account. Sign in to the worker console at /worker/.';
+
+export function isWorkerSession(session: { role: string | null }): boolean {
+  return session.role === 'WORKER';
 }

@@ -19,6 +19,7 @@ import { failed, IDLE, initialBookingState, RUNNING, type BookingState } from '.
 import { runCheckout, type CheckoutInput, type CheckoutOutcome, type CheckoutSteps } from './checkout_flow';
 
 export type { BookingState } from './booking_state';
+type Method = BookingCreateBody['paymentMethod'];
 export type { CheckoutOutcome } from './checkout_flow';
 
 // The service address is sent with a fixed city and position, whatever the customer typed.
@@ -125,8 +126,8 @@ export class BookingNotifier extends Controller<BookingState> {
     else this.update({ list: failed(result.description), error: result.description });
   }
 
-  /** `scheduledAt` is sent as UTC text; the new booking goes first in the list. */
-  async createBooking(addressLine: string, scheduledAt: Date, serviceId: string): Promise<BookingModel | null> {
+  /** `scheduledAt` is sent as UTC text; without a method the server takes cash. The new booking goes first. */
+  async createBooking(addressLine: string, scheduledAt: Date, serviceId: string, method?: Method) {
     this.update({ create: RUNNING });
     const payload: BookingCreateBody = {
       serviceId,
@@ -136,6 +137,7 @@ export class BookingNotifier extends Controller<BookingState> {
       longitude: BOOKING_LONGITUDE,
       scheduledAt: toUtcIsoText(scheduledAt),
     };
+    if (method) payload.paymentMethod = method;
     // The discount shown is only real if the server applies the same code.
     if (this.acceptedCoupon?.serviceId === serviceId) payload.couponCode = this.acceptedCoupon.code;
     const result = await this.api.request({ method: 'POST', url: '/bookings', data: payload }, BookingModel.fromJson);

@@ -14,7 +14,7 @@ const input = (cardPayment: boolean): CheckoutInput => ({
   basePrice: 1500,
   addressLine: 'House 42',
   scheduledAt: new Date('2030-01-01T10:00:00Z'),
-  cardPayment,
+  paymentMethod: cardPayment ? 'SSLCOMMERZ' : 'CASH_ON_DELIVERY',
 });
 
 let server: ScriptedServer;

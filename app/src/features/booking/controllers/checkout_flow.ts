@@ -1,3 +1,4 @@
+import type { PaymentMethod } from '@kavri/contracts/booking_json';
 import type { BookingModel } from '@/core/models/booking_model';
 import type { BookingState } from './booking_state';
 import { awaitPaymentConfirmation } from './payment_confirmation';
@@ -9,8 +10,8 @@ export interface CheckoutInput {
   basePrice: number;
   addressLine: string;
   scheduledAt: Date;
-  /** The card gateway was chosen: the booking is paid for on the gateway's page. */
-  cardPayment: boolean;
+  /** The chosen method's code, stored with the booking; the card's is paid on the gateway's page at once. */
+  paymentMethod: PaymentMethod;
 }
 
 export interface PaymentPageRequest {
@@ -42,12 +43,18 @@ export type CheckoutOutcome =
 /** The controller's operations the flow is made of. */
 export interface CheckoutBookings {
   readonly state: BookingState;
-  createBooking(addressLine: string, scheduledAt: Date, serviceId: string): Promise<BookingModel | null>;
+  createBooking(
+    addressLine: string,
+    scheduledAt: Date,
+    serviceId: string,
+    paymentMethod?: PaymentMethod,
+  ): Promise<BookingModel | null>;
   initiatePayment(bookingId: string): Promise<string | null>;
   fetchBooking(bookingId: string): Promise<BookingModel | null>;
 }
 
-const STOPPED: CheckoutOutcome = Object.freeze({ kind: 'stopped' });
+const CARD_PAYMENT_METHOD: PaymentMethod = 'SSLCOMMERZ';
+const STOPPED = Object.freeze({ kind: 'stopped' as const });
 
 /** Creates the booking, then, for a card payment, has it paid and confirmed by the server. */
 export async function runCheckout(
@@ -55,17 +62,43 @@ export async function runCheckout(
   input: CheckoutInput,
   steps: CheckoutSteps,
 ): Promise<CheckoutOutcome> {
-  const booking = await bookings.createBooking(input.addressLine, input.scheduledAt, input.serviceId);
+  const booking = await bookings.createBooking(
+    input.addressLine,
+    input.scheduledAt,
+    input.serviceId,
+    input.paymentMethod,
+  );
   if (!steps.stillShown()) return STOPPED;
   if (!booking) return { kind: 'refused', message: bookings.state.create.error ?? 'Failed to place booking' };
-  if (!input.cardPayment) return { kind: 'booked', booking };
+  // A wallet booking is paid afterwards ("Pay now"), a cash one to the worker at the end.
+  if (input.paymentMethod !== CARD_PAYMENT_METHOD) return { kind: 'booked', booking };
+  const payment = await payForBooking(bookings, booking, input.basePrice, steps);
+  // Without a page to pay on the booking still stands.
+  return payment.kind === 'noPage' ? { kind: 'booked', booking } : payment;
+}
 
+/** A payment's end: as a checkout's, or "noPage" when the server gave no page (its text in `message`). */
+export type PaymentOutcome =
+  | Readonly<{ kind: 'paid' | 'paymentUnconfirmed'; booking: BookingModel }>
+  | Readonly<{ kind: 'noPage'; message: string | null }>
+  | Readonly<{ kind: 'stopped' }>;
+
+/**
+ * Pays for a booking that exists: starts the payment, has the screen show the gateway's page, then
+ * waits for the server to say paid. The checkout's card payment and "Pay now" both go this way.
+ */
+export async function payForBooking(
+  bookings: Omit<CheckoutBookings, 'createBooking'>,
+  booking: BookingModel,
+  fallbackAmount: number,
+  steps: CheckoutSteps,
+): Promise<PaymentOutcome> {
   const paymentUrl = await bookings.initiatePayment(booking.id);
   if (!steps.stillShown()) return STOPPED;
-  if (!paymentUrl) return { kind: 'booked', booking };
+  if (!paymentUrl) return { kind: 'noPage', message: bookings.state.payment.error };
 
-  // What the server will charge: the created booking's total, with its coupon applied.
-  const amount = booking.totalAmount > 0 ? booking.totalAmount : input.basePrice;
+  // What the server will charge: the booking's total, with its coupon applied.
+  const amount = booking.totalAmount > 0 ? booking.totalAmount : fallbackAmount;
   const pageSaysPaid = await steps.openPayment({ paymentUrl, amount, bookingId: booking.id }).catch(() => undefined);
   if (!steps.stillShown()) return STOPPED;
   // The page's address alone proves nothing: only the server's word counts as paid.

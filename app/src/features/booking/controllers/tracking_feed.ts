@@ -1,5 +1,6 @@
 import { isStatus } from '@kavri/contracts/booking_status';
 import type { BookingStatusEvent, ProviderLocationEvent } from '@kavri/contracts/socket_events';
+import type { Socket } from 'socket.io-client';
 import type { BookingModel } from '@/core/models/booking_model';
 import { decimalFromTextForm, isJsonMap } from '@/core/models/json';
 import type { SocketFactory, TrackingSocket } from '@/core/network/socket_factory';
@@ -8,6 +9,7 @@ import type { CameraPadding, MapCamera } from '@/core/platform/map/types';
 import { Controller } from '@/core/state/controller';
 import { copyWith } from '@/core/state/record';
 import type { Clock } from '@/core/utils/clock';
+import { parseIsoDate } from '@/core/utils/iso_date';
 import {
   distanceAndEta,
   initialTrackingState,
@@ -25,6 +27,12 @@ export interface TrackingFeedDependencies {
   readonly clock: Clock;
   /** Hears every "booking:status" of the booking, so the page around the map can read it again. */
   readonly onBookingStatus?: (status: string) => void;
+}
+
+/** The start code was refused too often: the worker may try again after `lockedUntil` (ISO text). */
+interface StartLockedEvent {
+  bookingId: string;
+  lockedUntil: string;
 }
 
 export const FIT_PADDING: CameraPadding = { left: 60, top: 140, right: 80, bottom: 320 };
@@ -177,6 +185,18 @@ export class TrackingFeed extends Controller<TrackingState> {
     this.deps.onBookingStatus?.(payload.status);
   }
 
+  /** The page around the map reads the booking again (after a payment made from the sheet). */
+  readBookingAgain(): void {
+    if (!this.stopped) this.deps.onBookingStatus?.(this.state.currentStatus);
+  }
+
+  /** The start code was refused too often: the lock's end, as the server sends it. */
+  onStartLocked(payload: unknown): void {
+    if (this.stopped || !isJsonMap<StartLockedEvent>(payload) || typeof payload.lockedUntil !== 'string') return;
+    if (payload.bookingId !== this.booking.id) return;
+    this.update({ startLockedUntil: payload.lockedUntil });
+  }
+
   private initSocket(): void {
     const socket = this.deps.sockets.connect('/tracking');
     this.socket = socket;
@@ -197,6 +217,7 @@ export class TrackingFeed extends Controller<TrackingState> {
     socket.on('connect_error', lost);
     socket.on('provider:location', (payload: unknown) => this.onWorkerLocation(payload));
     socket.on('booking:status', (payload: unknown) => this.onBookingStatus(payload));
+    (socket as unknown as Socket).on('job:start_locked', (payload: unknown) => this.onStartLocked(payload));
   }
 
   private async initUserLiveLocation(): Promise<void> {
@@ -252,6 +273,9 @@ export class TrackingFeed extends Controller<TrackingState> {
       if (connection === 'down' || overdue) stale = Math.floor(age / 1000);
     }
     if (stale !== this.state.staleSeconds) this.update({ staleSeconds: stale });
+    // A lock that has run out is forgotten, so the notice goes when the worker may try again.
+    const lock = this.state.startLockedUntil === null ? null : parseIsoDate(this.state.startLockedUntil);
+    if (lock !== null && lock.getTime() <= this.deps.clock.now()) this.update({ startLockedUntil: null });
   }
 
   private update(patch: Partial<TrackingState>): void {

@@ -30,6 +30,8 @@ export type TrackingState = Readonly<{
    * or positions overdue while the worker travels); null while positions are fresh.
    */
   staleSeconds: number | null;
+  /** Until when (ISO text) the worker may not try the start code again; null once it may. */
+  startLockedUntil: string | null;
 }>;
 
 /** No position for this long while the worker travels, and the screen says how old the last one is. */
@@ -83,7 +85,9 @@ export function liveRoutePoints(
   return points;
 }
 
-export function initialTrackingState(booking: LocatedBooking & Pick<BookingModel, 'status'>): TrackingState {
+export function initialTrackingState(
+  booking: LocatedBooking & Pick<BookingModel, 'status' | 'startLockedUntil'>,
+): TrackingState {
   return Object.freeze({
     currentStatus: booking.status,
     mapStyle: 'googleStreets',
@@ -97,5 +101,6 @@ export function initialTrackingState(booking: LocatedBooking & Pick<BookingModel
     connection: 'connecting',
     lastWorkerUpdateAt: null,
     staleSeconds: null,
+    startLockedUntil: booking.startLockedUntil ?? null,
   });
 }

@@ -8,6 +8,8 @@ import { FilledButton, OutlinedButton } from '@/core/widgets';
 import { PageLoading } from '@/core/widgets/page_loading';
 import { Screen } from '@/core/widgets/screen';
 import type { BookingNotice, RootStackParamList } from '@/navigation/routes';
+import { canPayNow, usePayNow } from '../controllers/pay_now_controller';
+import { priceChipText } from './tracking_texts';
 import { useRouteBooking } from './use_route_booking';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'BookingSuccess'>;
@@ -20,6 +22,8 @@ const NOTICE_TEXTS: Record<BookingNotice, string> = {
 export function BookingSuccessView({ navigation, route }: Props) {
   const { bookingId, notice } = route.params;
   const booking = useRouteBooking(bookingId, route.params.booking);
+  // The page then draws the booking as the server has it after the payment.
+  const payNow = usePayNow((fresh) => navigation.setParams({ booking: BookingParam.of(fresh) }));
   if (booking === undefined) return <PageLoading testID="success.loading" />;
   // Without the record (not in the list any more) the page still confirms; only the code is unknown.
   const startOtp = booking?.startOtp ?? null;
@@ -49,7 +53,23 @@ export function BookingSuccessView({ navigation, route }: Props) {
           <Text style={styles.otpHint}>Share this code with technician upon arrival to start job</Text>
         </View>
       ) : null}
+      {booking ? (
+        <Text style={styles.payment} testID="booking_success.payment">
+          {priceChipText(booking)}
+        </Text>
+      ) : null}
       <View style={styles.buttonsGap} />
+      {booking && canPayNow(booking) ? (
+        <>
+          <FilledButton
+            label="Pay now"
+            onPress={() => void payNow.pay(booking)}
+            loading={payNow.paying === booking.id}
+            testID="booking_success.pay_now"
+          />
+          <View style={styles.gap} />
+        </>
+      ) : null}
       <FilledButton
         label="Track Live Status"
         onPress={() =>
@@ -100,6 +120,7 @@ const styles = StyleSheet.create({
     paddingLeft: 8,
   },
   otpHint: { ...AppTypography.caption, textAlign: 'center' },
+  payment: { ...textVariant(AppTypography.body2, { fontWeight: '700' }), textAlign: 'center', marginTop: 16 },
   buttonsGap: { height: 32 },
   gap: { height: 12 },
 });

@@ -34,16 +34,7 @@ export function useConfirmBooking(navigation: Navigation): (input: CheckoutInput
       'payment',
     );
 
-  // Shown now, not queued behind an older bar, so it can be taken down when the answer comes.
-  const showConfirming = () => {
-    snackbar.clearAll();
-    snackbar.show({
-      message: CONFIRMING_TEXT,
-      icon: 'spinner',
-      durationMs: PAYMENT_CONFIRMATION_PLAN.windowMs + 2000,
-      testID: CONFIRMING_BAR,
-    });
-  };
+  const confirming = useConfirmingBar();
 
   const showOutcome = (outcome: CheckoutOutcome) => {
     if (outcome.kind === 'stopped') return;
@@ -64,10 +55,30 @@ export function useConfirmBooking(navigation: Navigation): (input: CheckoutInput
     const outcome = await bookings.checkout(input, {
       openPayment,
       stillShown: () => shown.current,
-      onAwaitingConfirmation: showConfirming,
+      onAwaitingConfirmation: confirming.show,
     });
-    if (snackbar.state.current?.testID === CONFIRMING_BAR) snackbar.hideCurrent();
+    confirming.hide();
     showOutcome(outcome);
+  };
+}
+
+/** The bar that says the server is being asked whether a payment arrived, and its end. */
+export function useConfirmingBar(): { show(): void; hide(): void } {
+  const snackbar = useSnackbar();
+  return {
+    // Shown now, not queued behind an older bar, so it can be taken down when the answer comes.
+    show() {
+      snackbar.clearAll();
+      snackbar.show({
+        message: CONFIRMING_TEXT,
+        icon: 'spinner',
+        durationMs: PAYMENT_CONFIRMATION_PLAN.windowMs + 2000,
+        testID: CONFIRMING_BAR,
+      });
+    },
+    hide() {
+      if (snackbar.state.current?.testID === CONFIRMING_BAR) snackbar.hideCurrent();
+    },
   };
 }
 

@@ -1,3 +1,4 @@
+import type { PaymentMethod as PaymentCode } from '@kavri/contracts/booking_json';
 import { Icon } from '@/core/widgets/icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ServiceModel } from '@/core/models/service_model';
@@ -74,7 +75,7 @@ export function AddressField({ value, onChange }: { value: string; onChange: (te
 }
 
 /** The payment methods, one of them chosen. */
-export function PaymentMethods({ selected, onSelect }: { selected: string; onSelect: (code: string) => void }) {
+export function PaymentMethods({ selected, onSelect }: { selected: string; onSelect: (code: PaymentCode) => void }) {
   return (
     <View role="radiogroup" aria-label="Payment Method">
       {PAYMENT_METHODS.map((method) => (

@@ -26,7 +26,7 @@ import {
 } from './checkout_parts';
 import { useApplyCoupon, useConfirmBooking, useSchedule } from './checkout_hooks';
 import { DateTimePicker } from './date_time_picker';
-import { CARD_PAYMENT_METHOD, DEFAULT_PAYMENT_METHOD } from './payment_method_option';
+import { DEFAULT_PAYMENT_METHOD } from './payment_method_option';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Checkout'>;
 
@@ -111,7 +111,7 @@ function CheckoutBody({ service, navigation }: { service: ServiceModel; navigati
             basePrice: service.basePrice,
             addressLine: address.trim(),
             scheduledAt: selectedDateTime,
-            cardPayment: selectedPaymentMethod === CARD_PAYMENT_METHOD,
+            paymentMethod: selectedPaymentMethod,
           })
         }
         loading={busy}

@@ -1,3 +1,4 @@
+import type { PaymentMethod as PaymentCode } from '@kavri/contracts/booking_json';
 import { Icon, type IconName } from '@/core/widgets/icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppColors } from '@/core/theme/app_theme';
@@ -8,7 +9,7 @@ export type PaymentIcon = IconName;
 
 export interface PaymentMethod {
   readonly label: string;
-  readonly code: string;
+  readonly code: PaymentCode;
   readonly icon: PaymentIcon;
   readonly iconColor: string;
 }
@@ -21,13 +22,12 @@ export const PAYMENT_METHODS: readonly PaymentMethod[] = [
   { label: 'Cash on Delivery', code: 'CASH_ON_DELIVERY', icon: 'payments', iconColor: AppColors.success },
 ];
 
-export const DEFAULT_PAYMENT_METHOD = 'BKASH';
-export const CARD_PAYMENT_METHOD = 'SSLCOMMERZ';
+export const DEFAULT_PAYMENT_METHOD: PaymentCode = 'BKASH';
 
 export interface PaymentMethodOptionProps {
   method: PaymentMethod;
   selected: boolean;
-  onSelect(code: string): void;
+  onSelect(code: PaymentCode): void;
 }
 
 /**

@@ -8,9 +8,28 @@ import { useCompactText } from '@/core/theme/text_room';
 import { TrackingColors as C } from './tracking_colors';
 import { startCode } from './tracking_texts';
 
-/** Where text has little room the code goes under its label, which keeps the card's width. */
-export function StartCodeCard({ booking }: { booking: BookingModel }) {
+export interface CodeCardProps {
+  booking: BookingModel;
+  /** The start code until the work starts, the end code while it runs. */
+  kind: 'start' | 'end';
+  /** Why the worker cannot enter the start code now; null when they can. */
+  lockNotice?: string | null;
+}
+
+const CARD_TEXTS = {
+  start: { label: 'Security Start OTP', hint: 'Share when technician arrives' },
+  end: { label: 'Security End OTP', hint: 'Share this code with your technician when the work is done.' },
+} as const;
+
+/**
+ * The code the customer gives the worker. Where text has little room the code goes under its
+ * label, which keeps the card's width. The end code is read again once the work has started; until
+ * that copy arrives the box shows dashes.
+ */
+export function CodeCard({ booking, kind, lockNotice = null }: CodeCardProps) {
   const compact = useCompactText();
+  const texts = CARD_TEXTS[kind];
+  const code = kind === 'start' ? startCode(booking) : (booking.endOtp ?? '- - - -');
   return (
     <LinearGradient
       colors={[C.paleBlue, withOpacity(C.primary, 0.08)]}
@@ -24,15 +43,20 @@ export function StartCodeCard({ booking }: { booking: BookingModel }) {
           <Icon name="shield" size={20} color={C.white} />
         </View>
         <View style={styles.codeTexts}>
-          <Text style={styles.codeLabel}>Security Start OTP</Text>
-          <Text style={styles.codeHint}>Share when technician arrives</Text>
+          <Text style={styles.codeLabel}>{texts.label}</Text>
+          <Text style={styles.codeHint}>{texts.hint}</Text>
         </View>
       </View>
       <View style={styles.codeBox}>
-        <Text style={styles.code} testID="tracking.startCode">
-          {startCode(booking)}
+        <Text style={styles.code} testID={kind === 'start' ? 'tracking.startCode' : 'tracking.endCode'}>
+          {code}
         </Text>
       </View>
+      {lockNotice !== null && kind === 'start' ? (
+        <Text style={styles.lock} role="alert" testID="tracking.startLocked">
+          {lockNotice}
+        </Text>
+      ) : null}
     </LinearGradient>
   );
 }
@@ -40,6 +64,7 @@ export function StartCodeCard({ booking }: { booking: BookingModel }) {
 const styles = StyleSheet.create({
   codeCard: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 12,
     padding: 14,
@@ -48,6 +73,9 @@ const styles = StyleSheet.create({
     borderColor: withOpacity(C.primary, 0.3),
   },
   codeCardStacked: { flexDirection: 'column', alignItems: 'flex-start' },
+  // Under the code on its own line, whatever the room.
+  // A darker red than the error colour, readable on the card's pale blue.
+  lock: textVariant(AppTypography.caption, { flexBasis: '100%', color: '#B42318', fontWeight: '600' }),
   codeHead: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12 },
   codeHeadStacked: { alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', gap: 12 },
   shield: {

@@ -114,6 +114,7 @@ function LiveTracking({ feed, booking, onBack, onChat }: TrackingScreenProps & {
       <TrackingSheet
         booking={booking}
         steps={timelineSteps(booking, state)}
+        feed={feed}
         openAt={openAt}
         onCall={onCall}
         onChat={onChat}

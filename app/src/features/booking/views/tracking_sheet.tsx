@@ -7,9 +7,15 @@ import { Heading } from '@/core/widgets/heading';
 import { TrackingColors as C } from './tracking_colors';
 import { SHEET_SNAP_SHARES } from './tracking_layout';
 import { AddressCard } from './tracking_address_card';
-import { StartCodeCard } from './tracking_code_card';
+import { useProvider } from '@/core/di/react';
+import { useControllerState } from '@/core/state/use_controller';
+import { clockProvider } from '@/core/utils/clock';
+import { FilledButton } from '@/core/widgets';
+import { canPayNow, usePayNow } from '../controllers/pay_now_controller';
+import type { TrackingFeed } from '../controllers/tracking_feed';
+import { CodeCard } from './tracking_code_card';
 import { TrackingTimeline } from './tracking_timeline';
-import type { TimelineStep } from './tracking_texts';
+import { shownCode, startLockedText, type TimelineStep } from './tracking_texts';
 import { WorkerRow } from './tracking_worker_row';
 
 const SNAP_POINTS = SHEET_SNAP_SHARES.map((share) => `${Math.round(share * 100)}%`);
@@ -18,6 +24,8 @@ export interface TrackingSheetProps {
   /** The record the screen opened with; the page's latest copy of it is drawn when it has one. */
   booking: BookingModel;
   steps: readonly TimelineStep[];
+  /** The live feed: its status chooses the code shown, and it says when the start code is locked. */
+  feed: TrackingFeed;
   /** Which of the snaps it opens at. */
   openAt: number;
   /** The call button while the booking has no worker of its own (the demonstration notice). */
@@ -29,6 +37,10 @@ export interface TrackingSheetProps {
 export function TrackingSheet(props: TrackingSheetProps) {
   const { booking } = props;
   const insets = useSafeAreaInsets();
+  const clock = useProvider(clockProvider);
+  const code = shownCode(useControllerState(props.feed, (s) => s.currentStatus));
+  const lockedUntil = useControllerState(props.feed, (s) => s.startLockedUntil);
+  const lockNotice = startLockedText(lockedUntil, clock.now());
   // The map shows at once; the sheet follows when the sheet library has arrived.
   const kit = useSheetKit();
   if (!kit) return null;
@@ -50,8 +62,9 @@ export function TrackingSheet(props: TrackingSheetProps) {
           contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
         >
           <WorkerRow booking={booking} onCall={props.onCall} onChat={props.onChat} />
-          <StartCodeCard booking={booking} />
+          {code ? <CodeCard booking={booking} kind={code} lockNotice={lockNotice} /> : null}
           <AddressCard booking={booking} />
+          {canPayNow(booking) ? <PayNowButton booking={booking} onPaid={() => props.feed.readBookingAgain()} /> : null}
           <Heading level={2} style={styles.timelineTitle}>
             Live Status Timeline
           </Heading>
@@ -59,6 +72,19 @@ export function TrackingSheet(props: TrackingSheetProps) {
         </BottomSheetScrollView>
       </BottomSheet>
     </GestureHandlerRootView>
+  );
+}
+
+/** Only drawn for a booking that can be paid now, so the page's navigation is asked for only then. */
+function PayNowButton({ booking, onPaid }: { booking: BookingModel; onPaid?: () => void }) {
+  const payNow = usePayNow(() => onPaid?.());
+  return (
+    <FilledButton
+      label="Pay now"
+      onPress={() => void payNow.pay(booking)}
+      loading={payNow.paying === booking.id}
+      testID="tracking.pay_now"
+    />
   );
 }
 

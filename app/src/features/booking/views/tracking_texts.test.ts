@@ -8,7 +8,9 @@ import {
   providerNameText,
   secondLineText,
   serviceLineText,
+  shownCode,
   startCode,
+  startLockedText,
   timelineSteps,
 } from './tracking_texts';
 
@@ -97,13 +99,38 @@ test.each<[string | undefined, string, string, string]>([
   expect(timelineSteps(booking, { distanceKm: 0, currentStatus: 'ASSIGNED' })[0]).toEqual({ title, text, done: true });
 });
 
-test.each<[string, string, number, string, boolean]>([
-  ['en route', 'PROVIDER_EN_ROUTE', 1.26, 'Moving on Banani Rd (1.3 km left)', false],
-  ['arrived', 'PROVIDER_ARRIVED', 0.05, 'Arrived at your location', true],
-  ['arrived, in lower case', 'provider_arrived', 0.01, 'Arrived at your location', false],
-  ['past arrival', 'IN_PROGRESS', 0, 'Arrived at your location', false],
-])('timeline: %s', (_what, status, distanceKm, enRouteText, verified) => {
+// Every status: which steps are done, and what the en-route step says (1.26 km away when travelling).
+test.each<[string, number, boolean[], string]>([
+  ['PENDING', 0, [true, false, false, false, false], 'Finding a technician near you'],
+  ['ASSIGNED', 0, [true, false, false, false, false], 'Your technician will set out soon'],
+  ['PROVIDER_EN_ROUTE', 1.26, [true, true, false, false, false], 'Moving on Banani Rd (1.3 km left)'],
+  ['PROVIDER_ARRIVED', 0.05, [true, true, true, false, false], 'Arrived at your location'],
+  ['IN_PROGRESS', 0, [true, true, true, true, false], 'Arrived at your location'],
+  ['COMPLETED', 0, [true, true, true, true, true], 'Arrived at your location'],
+  ['CANCELLED', 0, [true, false, false, false, false], 'This booking was cancelled'],
+  // Statuses are compared exactly: an unknown spelling reaches no step.
+  ['provider_arrived', 0, [true, false, false, false, false], 'Finding a technician near you'],
+])('timeline at %s', (status, distanceKm, done, enRouteText) => {
   const steps = timelineSteps(BookingModel.fromJson({ id: 'b', status }), { distanceKm, currentStatus: status });
-  expect(steps.map((s) => s.done)).toEqual([true, true, verified, false, false]);
+  expect(steps.map((s) => s.done)).toEqual(done);
   expect(steps[1].text).toBe(enRouteText);
+});
+
+test.each<[string, ReturnType<typeof shownCode>]>([
+  ['PENDING', 'start'],
+  ['PROVIDER_ARRIVED', 'start'],
+  ['IN_PROGRESS', 'end'],
+  ['COMPLETED', null],
+  ['CANCELLED', null],
+])('the sheet at %s shows the %s code', (status, code) => {
+  expect(shownCode(status)).toBe(code);
+});
+
+test("a start lock is told until it runs out, in the device's time", () => {
+  const until = new Date(2030, 0, 1, 15, 5).toISOString();
+  const before = new Date(2030, 0, 1, 14, 55).getTime();
+  expect(startLockedText(until, before)).toBe('Too many wrong codes. The technician can try again at 3:05 PM.');
+  expect(startLockedText(until, new Date(until).getTime())).toBeNull();
+  expect(startLockedText(null, before)).toBeNull();
+  expect(startLockedText('not a time', before)).toBeNull();
 });

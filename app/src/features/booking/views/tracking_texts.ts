@@ -1,5 +1,6 @@
 import type { BookingModel } from '@/core/models/booking_model';
-import { isStatus } from '@kavri/contracts/booking_status';
+import { CANCELLABLE_STATUSES, isStatus, statusIn, type BookingStatus } from '@kavri/contracts/booking_status';
+import { parseIsoDate } from '@/core/utils/iso_date';
 import { shownStartCode } from '@/core/models/booking_worker';
 import { formatMoney } from '@/core/utils/money';
 import type { TrackingState } from '../controllers/tracking_state';
@@ -73,29 +74,73 @@ export interface TimelineStep {
   readonly done: boolean;
 }
 
+/** The job's road in order; a cancelled booking is on none of it past being placed. */
+const JOB_ROAD = [
+  'PENDING',
+  'ASSIGNED',
+  'PROVIDER_EN_ROUTE',
+  'PROVIDER_ARRIVED',
+  'IN_PROGRESS',
+  'COMPLETED',
+] as const satisfies readonly BookingStatus[];
+
+/** Whether the job has got as far as `step`: the status is it or any later one on the road. */
+export function reached(status: string, step: (typeof JOB_ROAD)[number]): boolean {
+  return statusIn(status, JOB_ROAD.slice(JOB_ROAD.indexOf(step)));
+}
+
+function enRouteText(status: string, distanceKm: number): string {
+  if (isStatus(status, 'CANCELLED')) return 'This booking was cancelled';
+  if (!reached(status, 'ASSIGNED')) return 'Finding a technician near you';
+  if (!reached(status, 'PROVIDER_EN_ROUTE')) return 'Your technician will set out soon';
+  if (isStatus(status, 'PROVIDER_EN_ROUTE') && distanceKm > 0.05)
+    return `Moving on Banani Rd (${distanceKm.toFixed(1)} km left)`;
+  return 'Arrived at your location';
+}
+
+/** The five steps as the live status has them: each is done once the job has got that far. */
 export function timelineSteps(
-  booking: Pick<BookingModel, 'paymentStatus'>,
+  booking: Pick<BookingModel, 'paymentStatus' | 'payment'>,
   state: Pick<TrackingState, 'distanceKm' | 'currentStatus'>,
 ): TimelineStep[] {
-  const paid = isPaid(booking);
+  const status = state.currentStatus;
+  const paidText =
+    booking.payment?.method === 'CASH' ? 'Paid in cash to the technician' : 'Confirmed via SSLCommerz Gateway';
   return [
-    paid
-      ? { title: 'Booking Placed & Paid', text: 'Confirmed via SSLCommerz Gateway', done: true }
+    isPaid(booking)
+      ? { title: 'Booking Placed & Paid', text: paidText, done: true }
       : { title: 'Booking Placed', text: 'Payment pending', done: true },
     {
       title: 'Worker En Route',
-      text:
-        state.distanceKm > 0.05
-          ? `Moving on Banani Rd (${state.distanceKm.toFixed(1)} km left)`
-          : 'Arrived at your location',
-      done: true,
+      text: enRouteText(status, state.distanceKm),
+      done: reached(status, 'PROVIDER_EN_ROUTE'),
     },
     {
       title: 'Technician Verification',
       text: 'Provide 4-digit Start OTP to begin job',
-      done: isStatus(state.currentStatus, 'PROVIDER_ARRIVED'),
+      done: reached(status, 'PROVIDER_ARRIVED'),
     },
-    { title: 'Job In Progress', text: 'Refrigerant gas top-up & inspection', done: false },
-    { title: 'Job Completed', text: 'Quality signoff and review', done: false },
+    { title: 'Job In Progress', text: 'Refrigerant gas top-up & inspection', done: reached(status, 'IN_PROGRESS') },
+    { title: 'Job Completed', text: 'Quality signoff and review', done: reached(status, 'COMPLETED') },
   ];
+}
+
+/** Which code the sheet shows: the start code until the work starts, the end code while it runs. */
+export function shownCode(status: string): 'start' | 'end' | null {
+  if (isStatus(status, 'IN_PROGRESS')) return 'end';
+  return statusIn(status, CANCELLABLE_STATUSES) ? 'start' : null;
+}
+
+/** "3:05 PM" on the device's clock: twelve-hour, two-digit minutes. */
+function clockTime(date: Date): string {
+  const h = date.getHours();
+  const hour = h % 12 === 0 ? 12 : h % 12;
+  return `${hour}:${String(date.getMinutes()).padStart(2, '0')} ${h < 12 ? 'AM' : 'PM'}`;
+}
+
+/** The notice while the worker may not try the start code again; null when it is not locked. */
+export function startLockedText(lockedUntil: string | null, now: number): string | null {
+  const until = lockedUntil === null ? null : parseIsoDate(lockedUntil);
+  if (until === null || until.getTime() <= now) return null;
+  return `Too many wrong codes. The technician can try again at ${clockTime(until)}.`;
 }

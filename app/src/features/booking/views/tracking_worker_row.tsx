@@ -2,6 +2,7 @@ import { Icon } from '@/core/widgets/icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { BookingModel } from '@/core/models/booking_model';
 import { shownWorker, type ShownWorker } from '@/core/models/booking_worker';
+import { NO_RATING, ratingLabel, ratingText } from '@/core/models/rating';
 import { useMediaUrl } from '@/core/network/use_media_url';
 import { useSnackbar } from '@/core/ui/snackbar';
 import { useStillShown } from '@/core/ui/use_still_shown';
@@ -80,6 +81,8 @@ export function WorkerRow({ booking, onCall, onChat }: WorkerRowProps) {
   const worker = shownWorker(booking);
   const call = useCall(worker, onCall);
   const compact = useCompactText();
+  // The demonstration worker stands in for nobody real: it has no reviews to show.
+  const rating = worker.isDemo ? NO_RATING : (booking.providerRating ?? NO_RATING);
   const buttons = <WorkerButtons call={call} noNumber={worker.phone === ''} onChat={onChat} />;
   const person = (
     <View style={styles.workerRow}>
@@ -106,7 +109,9 @@ export function WorkerRow({ booking, onCall, onChat }: WorkerRowProps) {
         </Text>
         <View style={styles.ratingRow}>
           <Icon name="star" size={16} color={C.amber} />
-          <Text style={styles.rating}>4.9 (142 reviews)</Text>
+          <Text style={styles.rating} aria-label={ratingLabel(rating)} testID="tracking.worker.rating">
+            {ratingText(rating)}
+          </Text>
         </View>
       </View>
       {compact ? null : buttons}

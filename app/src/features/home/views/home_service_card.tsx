@@ -60,7 +60,7 @@ function HomeServiceCardView({ service, index, onPress }: HomeServiceCardProps) 
           <Text style={styles.stackedName} numberOfLines={2} ellipsizeMode="tail">
             {service.name}
           </Text>
-          <MetaRow minutes={service.durationMinutes} />
+          <MetaRow minutes={service.durationMinutes} rating={service.rating} testID={`home.service.${service.id}.rating`} />
         </View>
       </Pressable>
     );
@@ -78,7 +78,7 @@ function HomeServiceCardView({ service, index, onPress }: HomeServiceCardProps) 
         <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
           {service.name}
         </Text>
-        <MetaRow minutes={service.durationMinutes} />
+        <MetaRow minutes={service.durationMinutes} rating={service.rating} testID={`home.service.${service.id}.rating`} />
       </View>
       {price}
     </Pressable>

@@ -6,6 +6,7 @@ import { Animated, Pressable, StyleSheet, Text, useWindowDimensions, View } from
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useProvider } from '@/core/di/react';
 import type { ServiceModel } from '@/core/models/service_model';
+import { NO_RATING, ratingLabel, ratingText } from '@/core/models/rating';
 import { AppColors } from '@/core/theme/app_theme';
 import { AppTypography, textVariant } from '@/core/theme/app_typography';
 import { formatMoney } from '@/core/utils/money';
@@ -159,6 +160,7 @@ function DetailHero({ hero }: { hero: CollapsingHeader }) {
 
 /** The category, the name, the rating and the duration at the top of the sheet. */
 function ServiceSummary({ service }: { service: ServiceModel }) {
+  const rating = service.rating ?? NO_RATING;
   return (
     <>
       {service.categoryName !== null ? (
@@ -173,8 +175,9 @@ function ServiceSummary({ service }: { service: ServiceModel }) {
       </Heading>
       <View style={styles.ratingRow}>
         <Icon name="star" size={18} color="#FBCE50" />
-        <Text style={styles.rating}>4.9</Text>
-        <Text style={AppTypography.caption}>(128 reviews)</Text>
+        <Text style={styles.rating} aria-label={ratingLabel(rating)} testID="detail.rating">
+          {ratingText(rating)}
+        </Text>
         <View style={styles.spacer} />
         <Icon name="schedule" size={16} color={AppColors.ink} />
         <Text style={styles.minutes}>{`${service.durationMinutes} minutes`}</Text>
