@@ -133,6 +133,9 @@ describe('reviews', () => {
     assert.equal((await call('GET', review(working), owner.accessToken)).json().data, null);
 
     clock.advanceMs(23 * HOUR_MS);
+    const twoLines = await call('PATCH', review(done), owner.accessToken, { comment: 'On time.\nClean work.' });
+    assert.equal(twoLines.statusCode, 200, twoLines.body);
+    assert.equal(twoLines.json().data.comment, 'On time.\nClean work.', 'a comment may run over lines');
     const changed = await call('PATCH', review(done), owner.accessToken, { comment: null });
     assert.equal(changed.statusCode, 200, changed.body);
     assert.deepEqual([changed.json().data.rating, changed.json().data.comment], [4, null]);

@@ -55,14 +55,16 @@ describe("the assigned worker's identity in the booking", () => {
     const worker = await t.ctx.db
       .selectFrom('providers as p')
       .innerJoin('users as u', 'u.id', 'p.user_id')
-      .select(['p.id', 'p.rating', 'p.title', 'u.id as user_id', 'u.first_name', 'u.last_name', 'u.phone'])
+      .select(['p.id', 'p.title', 'u.id as user_id', 'u.first_name', 'u.last_name', 'u.phone'])
       .where('p.id', '=', assigned.providerId)
       .executeTakeFirstOrThrow();
     const seeded = SEED_WORKERS.find((w) => w.phone === worker.phone);
     assert.ok(seeded, 'a demo worker was assigned');
     const expected = {
       id: worker.id,
-      rating: seeded.rating,
+      // Outside dev mode nobody has reviewed the worker yet.
+      rating: null,
+      ratingCount: 0,
       title: seeded.title,
       user: {
         id: worker.user_id,

@@ -40,7 +40,11 @@ export function findForbiddenText(value: unknown, rules: InputTextRules = {}): I
   return null;
 }
 
-const HTTP_RULES: InputTextRules = { opaque: (path) => path.length === 1 && path[0] === 'password' };
+const HTTP_RULES: InputTextRules = {
+  opaque: (path) => path.length === 1 && path[0] === 'password',
+  // A review's comment may run over several lines, as a chat message may.
+  multiline: (path) => path.length === 1 && path[0] === 'comment',
+};
 
 /**
  * Refuses, on every route, a request whose path parameters, query or body hold a string the text
