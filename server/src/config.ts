@@ -18,6 +18,7 @@ const envSchema = z.object({
   KAVRI_UPLOADS_DIR: z.string().min(1).optional(),
   CLUSTER: bool.default(false),
   DISPATCH_LEASE_SECONDS: z.coerce.number().min(1).max(300).default(10),
+  OFFER_TIMEOUT_SECONDS: z.coerce.number().positive().max(3600).default(60),
   JWT_SECRET: z.string().min(32, 'JWT_SECRET must be at least 32 characters').optional(),
   ACCESS_TOKEN_TTL_SECONDS: z.coerce.number().int().positive().default(900),
   REFRESH_TOKEN_TTL_SECONDS: z.coerce
@@ -76,6 +77,8 @@ export interface Config {
   cluster: boolean;
   /** How long an instance's claim on a booking's dispatch lasts without a heartbeat, in milliseconds. */
   dispatchLeaseMs: number;
+  /** How long a worker has to accept an offered booking before it goes to the next, in milliseconds. */
+  offerTimeoutMs: number;
   webDistDir: string;
   /** The worker console's build, served at /worker/. */
   workerDistDir: string;
@@ -158,6 +161,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     uploadsDir,
     cluster: e.CLUSTER,
     dispatchLeaseMs: e.DISPATCH_LEASE_SECONDS * 1000,
+    offerTimeoutMs: Math.round(e.OFFER_TIMEOUT_SECONDS * 1000),
     webDistDir: resolve(e.WEB_DIST_DIR ?? join(serverRoot, '..', 'app', 'dist')),
     workerDistDir: resolve(e.WORKER_DIST_DIR ?? join(serverRoot, '..', 'worker', 'dist')),
     jwtSecret: e.JWT_SECRET ?? persistentSecret(join(dataDir, 'jwt_secret'), 48),

@@ -11,6 +11,7 @@ import * as m008 from './migrations/008_provider_identity';
 import * as m009 from './migrations/009_rate_limits';
 import * as m010 from './migrations/010_worker_role';
 import * as m011 from './migrations/011_job_events';
+import * as m012 from './migrations/012_job_offers';
 import * as m013 from './migrations/013_reviews';
 import * as m014 from './migrations/014_wallet_payments';
 import type { Database } from './schema';
@@ -86,6 +87,7 @@ const migrations: Record<string, Migration> = {
   '009_rate_limits': m009,
   '010_worker_role': m010,
   '011_job_events': m011,
+  '012_job_offers': m012,
   '013_reviews': m013,
   '014_wallet_payments': m014,
 };

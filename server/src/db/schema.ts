@@ -216,6 +216,17 @@ export interface MessagesTable {
   client_message_id: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
+/** A booking offered to one worker until expires_at; answer ACCEPTED | DECLINED | EXPIRED, null while open (012). */
+export interface JobOffersTable {
+  id: string;
+  booking_id: string;
+  provider_id: string;
+  offered_at: string;
+  expires_at: string;
+  answer: string | null;
+  answered_at: string | null;
+}
+
 /** A customer's stars (1–5) and words for a finished booking, one per booking (013). */
 export interface ReviewsTable {
   id: string;
@@ -254,6 +265,7 @@ export interface Database {
   messages: MessagesTable;
   dispatch_leases: DispatchLeasesTable;
   reviews: ReviewsTable;
+  job_offers: JobOffersTable;
 }
 
 export type User = Selectable<UsersTable>;
