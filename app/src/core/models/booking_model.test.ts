@@ -23,6 +23,11 @@ const empty: BookingModel = {
   longitude: null,
   paymentStatus: null,
   refund: null,
+  paymentMethod: null,
+  payment: null,
+  startedAt: null,
+  completedAt: null,
+  startLockedUntil: null,
 };
 
 describe('BookingModel.fromJson', () => {
@@ -155,4 +160,23 @@ describe('BookingModel.fromJson', () => {
     expect(Object.isFrozen(cancelled)).toBe(true);
     expect(booking.status).toBe('ASSIGNED');
   });
+});
+
+test('the job and payment extras are read leniently: text or none, a payment only when whole', () => {
+  const json = {
+    ...base,
+    paymentMethod: 'BKASH',
+    startedAt: '2030-01-01T10:00:00.000Z',
+    completedAt: 7,
+    startLockedUntil: '2030-01-01T10:10:00.000Z',
+    payment: { method: 'CASH', amountPaid: '1500.00', paidAt: '2030-01-01T11:00:00.000Z' },
+  };
+  expect(BookingModel.fromJson(json)).toMatchObject({
+    paymentMethod: 'BKASH',
+    startedAt: '2030-01-01T10:00:00.000Z',
+    completedAt: null,
+    startLockedUntil: '2030-01-01T10:10:00.000Z',
+    payment: { method: 'CASH', amountPaid: 1500, paidAt: '2030-01-01T11:00:00.000Z' },
+  });
+  expect(BookingModel.fromJson({ ...json, payment: { method: 'CASH', amountPaid: 'lots' } }).payment).toBeNull();
 });

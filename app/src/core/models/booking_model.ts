@@ -8,6 +8,7 @@ import {
   optionalMap,
   optionalString,
   requiredString,
+  type JsonMap,
   type WireMap,
 } from './json';
 
@@ -42,7 +43,19 @@ export type BookingModel = Readonly<{
   paymentStatus?: string | null;
   /** Money the server owes back for the booking; null when none, or when it cannot be read. */
   refund?: BookingRefund | null;
+  /** The method chosen at checkout ("BKASH", "NAGAD", "SSLCOMMERZ", "CASH_ON_DELIVERY"); null when not sent. */
+  paymentMethod?: string | null;
+  /** The payment counted for the booking, for the receipt; null while none is. */
+  payment?: BookingPayment | null;
+  /** When the work started and ended, as the server's ISO text; null until then. */
+  startedAt?: string | null;
+  completedAt?: string | null;
+  /** Until when (ISO text) the worker may not try the start code again; null when not locked. */
+  startLockedUntil?: string | null;
 }>;
+
+/** The counted payment: how, how much (taka) and when (ISO text). */
+export type BookingPayment = Readonly<{ method: string; amountPaid: number; paidAt: string | null }>;
 
 /** A refund as the server reports it: the amount in taka and "DUE" until it is paid out. */
 export type BookingRefund = Readonly<{ amount: number; status: string; reason: string | null }>;
@@ -78,6 +91,12 @@ export const BookingModel = {
       // Read leniently: the payment state only chooses a hint, it never fails a booking.
       paymentStatus: typeof map.paymentStatus === 'string' ? map.paymentStatus : null,
       refund: readRefund(map.refund),
+      // Read leniently like the payment state: the job's extras never fail a booking.
+      paymentMethod: textOrNull(map.paymentMethod),
+      payment: readPayment((map as JsonMap).payment),
+      startedAt: textOrNull(map.startedAt),
+      completedAt: textOrNull(map.completedAt),
+      startLockedUntil: textOrNull(map.startLockedUntil),
     });
   },
 };
@@ -122,4 +141,11 @@ function readRefund(value: unknown): BookingRefund | null {
   if (amount === null || typeof value.status !== 'string') return null;
   const reason = typeof value.reason === 'string' ? value.reason : null;
   return Object.freeze({ amount, status: value.status, reason });
+}
+
+function readPayment(value: unknown): BookingPayment | null {
+  if (!isJsonMap<BookingPayment>(value) || typeof value.method !== 'string') return null;
+  const amountPaid = decimalFromTextForm(value.amountPaid);
+  if (amountPaid === null) return null;
+  return Object.freeze({ method: value.method, amountPaid, paidAt: textOrNull(value.paidAt) });
 }

@@ -9,12 +9,16 @@ import { formatMoney } from '@/core/utils/money';
 import { FilledButton, OutlinedButton } from '@/core/widgets';
 import { Heading } from '@/core/widgets/heading';
 import { statusBadge } from '@/core/widgets/status_badge';
+import { canPayNow } from '../booking/controllers/pay_now_controller';
 import { bookingLabel, isFinished, scheduleLine } from './booking_format';
 
 export interface BookingCardProps {
   booking: BookingModel;
   onCancel(booking: BookingModel): void;
   onTrack(booking: BookingModel): void;
+  /** "Pay now", shown for a wallet booking still unpaid; `paying` while its payment runs. */
+  onPayNow?(booking: BookingModel): void;
+  paying?: boolean;
 }
 
 /**
@@ -22,7 +26,7 @@ export interface BookingCardProps {
  * for text the amount goes under the service, whose name then takes all the lines it needs, and
  * the actions stack.
  */
-export function BookingCard({ booking, onCancel, onTrack }: BookingCardProps) {
+export function BookingCard({ booking, onCancel, onTrack, onPayNow, paying = false }: BookingCardProps) {
   const badge = statusBadge(booking.status);
   const id = `bookings.card.${booking.id}`;
   const compact = useCompactText();
@@ -70,6 +74,7 @@ export function BookingCard({ booking, onCancel, onTrack }: BookingCardProps) {
         </View>
       </View>
 
+      <CardPayNow booking={booking} onPayNow={onPayNow} paying={paying} />
       <View style={[styles.actions, styles.section, compact ? styles.stackedActions : null]} testID={`${id}.actions`}>
         {isFinished(booking.status) ? (
           <OutlinedButton
@@ -100,6 +105,20 @@ export function BookingCard({ booking, onCancel, onTrack }: BookingCardProps) {
         )}
       </View>
     </View>
+  );
+}
+
+/** "Pay now" across the card, only for a wallet booking the server has as unpaid. */
+function CardPayNow({ booking, onPayNow, paying }: Pick<BookingCardProps, 'booking' | 'onPayNow' | 'paying'>) {
+  if (!onPayNow || !canPayNow(booking)) return null;
+  return (
+    <FilledButton
+      label="Pay now"
+      onPress={() => onPayNow(booking)}
+      loading={paying}
+      style={[styles.section, styles.payNow]}
+      testID="bookings.card.pay_now"
+    />
   );
 }
 
@@ -143,6 +162,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   actions: { flexDirection: 'row', gap: 12 },
+  payNow: { width: 'auto', minHeight: 48 },
   action: { flex: 1, width: 'auto', minHeight: 48 },
   // In a column each action takes the card's width and the height its label needs.
   stackedAction: { width: 'auto', minHeight: 48 },
