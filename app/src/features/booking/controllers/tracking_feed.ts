@@ -1,6 +1,5 @@
 import { isStatus } from '@kavri/contracts/booking_status';
-import type { BookingStatusEvent, ProviderLocationEvent } from '@kavri/contracts/socket_events';
-import type { Socket } from 'socket.io-client';
+import type { BookingStatusEvent, JobStartLockedEvent, ProviderLocationEvent } from '@kavri/contracts/socket_events';
 import type { BookingModel } from '@/core/models/booking_model';
 import { decimalFromTextForm, isJsonMap } from '@/core/models/json';
 import type { SocketFactory, TrackingSocket } from '@/core/network/socket_factory';
@@ -27,12 +26,6 @@ export interface TrackingFeedDependencies {
   readonly clock: Clock;
   /** Hears every "booking:status" of the booking, so the page around the map can read it again. */
   readonly onBookingStatus?: (status: string) => void;
-}
-
-/** The start code was refused too often: the worker may try again after `lockedUntil` (ISO text). */
-interface StartLockedEvent {
-  bookingId: string;
-  lockedUntil: string;
 }
 
 export const FIT_PADDING: CameraPadding = { left: 60, top: 140, right: 80, bottom: 320 };
@@ -192,7 +185,7 @@ export class TrackingFeed extends Controller<TrackingState> {
 
   /** The start code was refused too often: the lock's end, as the server sends it. */
   onStartLocked(payload: unknown): void {
-    if (this.stopped || !isJsonMap<StartLockedEvent>(payload) || typeof payload.lockedUntil !== 'string') return;
+    if (this.stopped || !isJsonMap<JobStartLockedEvent>(payload) || typeof payload.lockedUntil !== 'string') return;
     if (payload.bookingId !== this.booking.id) return;
     this.update({ startLockedUntil: payload.lockedUntil });
   }
@@ -217,7 +210,7 @@ export class TrackingFeed extends Controller<TrackingState> {
     socket.on('connect_error', lost);
     socket.on('provider:location', (payload: unknown) => this.onWorkerLocation(payload));
     socket.on('booking:status', (payload: unknown) => this.onBookingStatus(payload));
-    (socket as unknown as Socket).on('job:start_locked', (payload: unknown) => this.onStartLocked(payload));
+    socket.on('job:start_locked', (payload: unknown) => this.onStartLocked(payload));
   }
 
   private async initUserLiveLocation(): Promise<void> {
