@@ -1,12 +1,22 @@
 import type { AppContext } from '../context';
-import { DISPATCH_DRIVEN_STATUSES, isStatus } from '@kavri/contracts/booking_status';
-import { LEASE_LOST, singleProcessLeases, type DispatchLeases } from './dispatch_leases';
-import { DispatchSteps, type Outcome } from './dispatch_steps';
+import { isStatus, type BookingStatus } from '@kavri/contracts/booking_status';
+import { drivenBookings, LEASE_LOST, singleProcessLeases, type DispatchLeases } from './dispatch_leases';
+import { DispatchSteps, TICK_MS, type Outcome } from './dispatch_steps';
+import { closeOffers } from './job/offers';
+import { RobotWorker } from './robot/robot_worker';
 
-// Simulated dispatch: a demo worker is assigned to each new booking, drives to the address and
-// arrives. All progress lives in bookings.status and booking_tracking, so a restarted server
-// carries on from the stored phase and position; with several instances, the one holding a
+// The dispatch: each booking that waits for a worker is offered to the nearest free one for a
+// limited time, then to the next; the server's robot workers take the jobs offered to them and
+// work them as a person would. All progress lives in the database (status, offers, tracking), so
+// a restarted server carries on from what is stored; with several instances, the one holding a
 // booking's lease drives it and another carries on the same way when that one dies.
+
+/** The statuses a robot's job is moved on from: up to the door, and in dev mode through the work. */
+function robotStatuses(devMode: boolean): readonly BookingStatus[] {
+  return devMode
+    ? ['ASSIGNED', 'PROVIDER_EN_ROUTE', 'PROVIDER_ARRIVED', 'IN_PROGRESS']
+    : ['ASSIGNED', 'PROVIDER_EN_ROUTE'];
+}
 
 export interface DispatchOptions {
   /** How far from the address the worker starts (metres). */
@@ -25,8 +35,6 @@ export interface Dispatch {
   stop(): Promise<void>;
 }
 
-const ASSIGN_DELAY_MS = 3000;
-const TICK_MS = 2000;
 const DEFAULT_SPEED_KMH = 20;
 /** How long a stop waits for the steps under way. */
 const STOP_WAIT_MS = 3000;
@@ -47,7 +55,11 @@ class DispatchSimulation {
   private readonly takeovers = new Map<string, NodeJS.Timeout>();
   private stopped = false;
   private readonly steps: DispatchSteps;
-  private readonly speed: number;
+  private readonly robot: RobotWorker;
+  /** Bookings to step again at once when the step under way ends (declined meanwhile). */
+  private readonly nudged = new Set<string>();
+  private readonly tickMs: number;
+  private readonly robotStatuses: readonly string[];
   private readonly log: (message: string, error?: unknown) => void;
   private readonly leases: DispatchLeases;
   private scanTimer: NodeJS.Timeout | undefined;
@@ -59,33 +71,40 @@ class DispatchSimulation {
     private readonly ctx: AppContext,
     opts: DispatchOptions,
   ) {
-    this.speed = ctx.config.simulationSpeed > 0 ? ctx.config.simulationSpeed : 1;
+    const speed = ctx.config.simulationSpeed > 0 ? ctx.config.simulationSpeed : 1;
+    this.tickMs = Math.max(1, Math.round(TICK_MS / speed));
+    this.robotStatuses = robotStatuses(ctx.config.devMode);
     this.log = opts.log ?? ((message, error) => console.error(`[dispatch] ${message}`, error ?? ''));
     this.leases = opts.leases ?? singleProcessLeases(ctx.db);
     this.scanMs = opts.scanMs ?? Math.max(100, Math.floor(ctx.config.dispatchLeaseMs / 2));
-    this.steps = new DispatchSteps(
-      ctx,
-      this.leases,
-      opts.startDistanceMeters ?? ctx.config.simulationStartDistanceMeters,
-      (((opts.speedKmh ?? DEFAULT_SPEED_KMH) * 1000) / 3600) * (TICK_MS / 1000),
-      (bookingId) => this.active.has(bookingId),
+    this.robot = new RobotWorker(ctx, {
+      speed,
+      startDistanceMeters: opts.startDistanceMeters ?? ctx.config.simulationStartDistanceMeters,
+      speedKmh: opts.speedKmh ?? DEFAULT_SPEED_KMH,
+      tickMs: TICK_MS,
+    });
+    this.steps = new DispatchSteps(ctx, this.leases, this.robot, this.tickMs, (bookingId) =>
+      this.active.has(bookingId),
     );
   }
 
-  private readonly onCreated = (e: { bookingId: string }) => this.drive(e.bookingId, ASSIGN_DELAY_MS);
-  private readonly onCancelled = (e: { bookingId: string }) => this.forget(e.bookingId);
+  private readonly onCreated = (e: { bookingId: string }) => this.drive(e.bookingId, 0);
+  private readonly onCancelled = (e: { bookingId: string }) => this.cancelled(e.bookingId);
   private readonly onStatus = (e: { bookingId: string; status: string }) => {
-    if (isStatus(e.status, 'CANCELLED')) this.forget(e.bookingId);
+    if (isStatus(e.status, 'CANCELLED')) this.cancelled(e.bookingId);
   };
+  /** Declined, or back from a worker who withdrew: offer it to the next worker now. */
+  private readonly onReoffer = (e: { bookingId: string }) => this.nudge(e.bookingId);
   /** Another instance handed its bookings back on shutdown: take them on without waiting for a scan. */
   private readonly onReleased = (e: { bookingIds: string[] }) => {
-    for (const bookingId of e.bookingIds) this.drive(bookingId, TICK_MS);
+    for (const bookingId of e.bookingIds) this.drive(bookingId, this.tickMs);
   };
 
   start(): void {
     this.ctx.events.on('booking:created', this.onCreated);
     this.ctx.events.on('booking:cancelled', this.onCancelled);
     this.ctx.events.on('booking:status', this.onStatus);
+    this.ctx.events.on('booking:reoffer', this.onReoffer);
     if (this.leases.shared) {
       this.ctx.events.on('dispatch:released', this.onReleased);
       this.leases.start((bookingId) => this.lost(bookingId));
@@ -101,6 +120,7 @@ class DispatchSimulation {
     this.ctx.events.off('booking:created', this.onCreated);
     this.ctx.events.off('booking:cancelled', this.onCancelled);
     this.ctx.events.off('booking:status', this.onStatus);
+    this.ctx.events.off('booking:reoffer', this.onReoffer);
     this.ctx.events.off('dispatch:released', this.onReleased);
     clearTimeout(this.scanTimer);
     for (const timer of this.active.values()) if (timer) clearTimeout(timer);
@@ -123,13 +143,13 @@ class DispatchSimulation {
       const rows = await this.ctx.db
         .selectFrom('bookings')
         .select('id')
-        .where('status', 'in', DISPATCH_DRIVEN_STATUSES)
+        .where(drivenBookings(this.robotStatuses))
         .execute();
-      for (const row of rows) this.drive(row.id, TICK_MS);
+      for (const row of rows) this.drive(row.id, this.tickMs);
     } catch (error) {
       if (this.stopped) return;
       this.log('could not resume bookings; retrying', error);
-      const retry = setTimeout(() => void this.resume(), this.scaled(TICK_MS));
+      const retry = setTimeout(() => void this.resume(), this.tickMs);
       retry.unref();
     }
   }
@@ -140,14 +160,14 @@ class DispatchSimulation {
    */
   private async scan(): Promise<void> {
     try {
-      const { free, heldElsewhere } = await this.leases.unclaimed();
+      const { free, heldElsewhere } = await this.leases.unclaimed(this.robotStatuses);
       if (this.stopped) return;
-      for (const bookingId of free) this.drive(bookingId, TICK_MS);
+      for (const bookingId of free) this.drive(bookingId, this.tickMs);
       for (const { bookingId, msLeft } of heldElsewhere) {
         if (this.active.has(bookingId) || this.takeovers.has(bookingId)) continue;
         const timer = setTimeout(() => {
           this.takeovers.delete(bookingId);
-          this.drive(bookingId, TICK_MS);
+          this.drive(bookingId, this.tickMs);
         }, msLeft + 20);
         timer.unref();
         this.takeovers.set(bookingId, timer);
@@ -180,11 +200,34 @@ class DispatchSimulation {
     });
   }
 
+  /** Steps the booking now: at once when it waits for its next step here, after the step under way, or claimed anew. */
+  private nudge(bookingId: string): void {
+    if (!this.active.has(bookingId)) return this.drive(bookingId, 0);
+    const timer = this.active.get(bookingId);
+    if (!timer) {
+      this.nudged.add(bookingId);
+      return;
+    }
+    clearTimeout(timer);
+    this.schedule(bookingId, 0);
+  }
+
+  /** A cancelled booking's offer closes at once, so its worker is free for the next. */
+  private cancelled(bookingId: string): void {
+    this.forget(bookingId);
+    closeOffers(this.ctx.db, bookingId, this.ctx.clock.now()).catch((error: unknown) => {
+      // Its driver closes it on its next step, or the offer runs out on its own.
+      if (!this.stopped) this.log(`could not close the offer of cancelled booking ${bookingId}`, error);
+    });
+  }
+
   private forget(bookingId: string): void {
     const timer = this.active.get(bookingId);
     if (timer) clearTimeout(timer);
     const wasActive = this.active.delete(bookingId);
     this.failures.delete(bookingId);
+    this.nudged.delete(bookingId);
+    this.robot.forget(bookingId);
     const takeover = this.takeovers.get(bookingId);
     if (takeover) clearTimeout(takeover);
     this.takeovers.delete(bookingId);
@@ -197,6 +240,8 @@ class DispatchSimulation {
     if (timer) clearTimeout(timer);
     this.active.delete(bookingId);
     this.failures.delete(bookingId);
+    this.nudged.delete(bookingId);
+    this.robot.forget(bookingId);
   }
 
   private schedule(bookingId: string, delayMs: number): void {
@@ -205,13 +250,9 @@ class DispatchSimulation {
       const run = this.runStep(bookingId);
       this.running.add(run);
       void run.finally(() => this.running.delete(run));
-    }, this.scaled(delayMs));
+    }, delayMs);
     timer.unref();
     this.active.set(bookingId, timer);
-  }
-
-  private scaled(ms: number): number {
-    return Math.max(1, Math.round(ms / this.speed));
   }
 
   private async runStep(bookingId: string): Promise<void> {
@@ -227,10 +268,10 @@ class DispatchSimulation {
       this.failures.set(bookingId, count);
       if (count % LOG_EVERY_N_FAILURES === 1)
         this.log(`step of booking ${bookingId} failed (${count}x); retrying`, error);
-      next = 'continue';
+      next = { next: 'continue', delayMs: this.tickMs };
     }
     if (next === LEASE_LOST) this.lost(bookingId);
-    else if (next === 'done') this.forget(bookingId);
-    else this.schedule(bookingId, TICK_MS);
+    else if (next.next === 'done') this.forget(bookingId);
+    else this.schedule(bookingId, this.nudged.delete(bookingId) ? 0 : next.delayMs);
   }
 }

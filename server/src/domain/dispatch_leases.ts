@@ -1,7 +1,6 @@
-import { sql, type Kysely, type RawBuilder } from 'kysely';
+import { sql, type ExpressionBuilder, type Kysely, type RawBuilder } from 'kysely';
 import type { Db } from '../db/database';
 import type { Database } from '../db/schema';
-import { DISPATCH_DRIVEN_STATUSES } from '@kavri/contracts/booking_status';
 
 /** Returned by `write` when this instance no longer holds the booking: it must stop driving it. */
 export const LEASE_LOST = Symbol('lease lost');
@@ -28,8 +27,10 @@ export interface DispatchLeases {
   lockAssignments(db: Kysely<Database>): Promise<void>;
   /** Hands the booking back (after its last step, or when it is cancelled). */
   release(bookingId: string): Promise<void>;
-  /** Driven bookings nobody holds, and how long the others' holds have left (shared only). */
-  unclaimed(): Promise<{ free: string[]; heldElsewhere: { bookingId: string; msLeft: number }[] }>;
+  /** Driven bookings (see `drivenBookings`) nobody holds, and how long the others' holds have left (shared only). */
+  unclaimed(
+    robotStatuses: readonly string[],
+  ): Promise<{ free: string[]; heldElsewhere: { bookingId: string; msLeft: number }[] }>;
   /** Keeps this instance's claims alive; `lost` hears of each one that lapsed anyway. */
   start(lost: (bookingId: string) => void): void;
   /** Stops the heartbeat and hands every claim back; resolves with the bookings handed back. */
@@ -118,7 +119,7 @@ export function sharedLeases(db: Db, holder: string, leaseMs: number): DispatchL
         .catch(() => undefined); // it runs out on its own
     },
 
-    unclaimed: () => unclaimedBookings(db, holder),
+    unclaimed: (robotStatuses) => unclaimedBookings(db, holder, robotStatuses),
 
     start(lost) {
       heartbeat = setInterval(() => void renew(lost), Math.max(100, Math.floor(leaseMs / 3)));
@@ -175,17 +176,42 @@ async function takeLease(db: Db, bookingId: string, holder: string, until: RawBu
   return row.rows.length > 0;
 }
 
+/**
+ * The bookings the dispatch drives: those waiting for a worker, and the jobs of robot workers in
+ * the statuses the robot moves on from (`robotStatuses`). A person's job is left to the person.
+ */
+export function drivenBookings(robotStatuses: readonly string[]) {
+  return (eb: ExpressionBuilder<Database, 'bookings'>) =>
+    eb.or([
+      eb('bookings.status', '=', 'PENDING'),
+      eb.and([
+        eb('bookings.status', 'in', robotStatuses.length > 0 ? [...robotStatuses] : ['PENDING']),
+        eb.exists(
+          eb
+            .selectFrom('providers as rp')
+            .select('rp.id')
+            .whereRef('rp.id', '=', 'bookings.provider_id')
+            .where('rp.is_robot', '=', 1),
+        ),
+      ]),
+    ]);
+}
+
 /** Driven bookings whose lease is missing or ran out, and how long the other holders' leases have left. */
-async function unclaimedBookings(db: Db, holder: string): ReturnType<DispatchLeases['unclaimed']> {
+async function unclaimedBookings(
+  db: Db,
+  holder: string,
+  robotStatuses: readonly string[],
+): ReturnType<DispatchLeases['unclaimed']> {
   const rows = await db
-    .selectFrom('bookings as b')
-    .leftJoin('dispatch_leases as l', 'l.booking_id', 'b.id')
+    .selectFrom('bookings')
+    .leftJoin('dispatch_leases as l', 'l.booking_id', 'bookings.id')
     .select([
-      'b.id',
+      'bookings.id',
       'l.holder',
       sql<number | null>`extract(epoch from (l.expires_at - clock_timestamp())) * 1000`.as('ms_left'),
     ])
-    .where('b.status', 'in', DISPATCH_DRIVEN_STATUSES)
+    .where(drivenBookings(robotStatuses))
     .execute();
   const free: string[] = [];
   const heldElsewhere: { bookingId: string; msLeft: number }[] = [];

@@ -1,258 +1,141 @@
-import type { Insertable, Kysely, Updateable } from 'kysely';
-import { WORKER_BUSY_STATUSES } from '@kavri/contracts/booking_status';
 import type { AppContext } from '../context';
-import type { BookingTrackingTable, Database } from '../db/schema';
 import { LEASE_LOST, type DispatchLeases } from './dispatch_leases';
-import { bearingFromSeed, destinationPoint, distanceMeters, stepTowards, type LatLng } from './geo';
+import type { LatLng } from './geo';
+import { closeOffers, expireOffer, insertOffer, nearestFreeWorker, openOfferOf, type OpenOffer } from './job/offers';
+import type { RobotWorker } from './robot/robot_worker';
 
-// One step of the simulated dispatch: assign a worker, set off, move closer, arrive. Each step
-// reads the stored phase and position and writes the next, under the booking's lease.
+// One step of the dispatch for one booking: while it waits for a worker, keep it offered to one
+// (the nearest free one, for a limited time, then the next); once a robot worker holds the offer
+// or the job, the robot takes its next step. Each step reads the stored state and writes the next,
+// under the booking's lease. A person's job is the person's: the dispatch lets go of it.
 
-const ARRIVAL_RADIUS_M = 30;
+/** What to do after a step: run again after `delayMs` of real time, or let go of the booking. */
+export type Outcome = { next: 'continue'; delayMs: number } | { next: 'done' };
 
-export type Outcome = 'continue' | 'done';
+export const TICK_MS = 2000;
+/** Nobody free: look again no more often than this, however fast the simulation runs. */
+const NOBODY_FREE_RETRY_MS = 100;
 
-/** One status change of the simulation, with the tracking row it writes (whole when new, in part when present). */
-interface StatusStep {
-  from: string;
-  to: string;
-  providerId?: string;
-  tracking: NewTracking;
-  existingTracking: Updateable<BookingTrackingTable>;
-}
-
-type NewTracking = Insertable<BookingTrackingTable> & { updated_at: string };
-
-/** A booking's first tracking row: assigned now; en route from `position` when the worker has set off. */
-function newTracking(bookingId: string, origin: LatLng, position: LatLng | null, now: string): NewTracking {
-  return {
-    booking_id: bookingId,
-    origin_latitude: origin.latitude,
-    origin_longitude: origin.longitude,
-    provider_latitude: position?.latitude ?? null,
-    provider_longitude: position?.longitude ?? null,
-    assigned_at: now,
-    en_route_at: position ? now : null,
-    arrived_at: null,
-    updated_at: now,
-  };
-}
-
-interface Snapshot {
+/** What a step reads of a booking. */
+export interface DispatchSnapshot {
+  bookingId: string;
   userId: string;
   status: string;
   destination: LatLng;
-  origin: LatLng | null;
+  providerId: string | null;
+  /** The assigned worker's user and whether the server drives it; null without a worker. */
+  worker: { userId: string; isRobot: boolean } | null;
+  /** The worker's last position on this job, when it has set off. */
   position: LatLng | null;
+  serviceMinutes: number;
+  startedAt: string | null;
 }
 
 export class DispatchSteps {
-  /** Assignments run one at a time, so two bookings at once don't both get the same idle worker. */
-  private assigning: Promise<unknown> = Promise.resolve();
+  /** Offers are made one at a time in this process, so two bookings at once don't both get the same idle worker. */
+  private offering: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly ctx: AppContext,
     private readonly leases: DispatchLeases,
-    private readonly startDistance: number,
-    private readonly stepMeters: number,
-    /** False once the simulation stopped driving the booking (cancelled meanwhile): announce nothing more. */
+    private readonly robot: RobotWorker,
+    /** Real milliseconds between checks while nothing else is due. */
+    private readonly tickMs: number,
+    /** False once the dispatch stopped driving the booking (cancelled meanwhile): announce nothing more. */
     private readonly isActive: (bookingId: string) => boolean,
   ) {}
 
-  /** Advances one booking by one step; 'done' when there is nothing more to simulate. */
+  /** Advances one booking by one step. */
   async step(bookingId: string): Promise<Outcome | typeof LEASE_LOST> {
-    const snap = await this.read(bookingId);
-    if (!snap || !this.isActive(bookingId)) return 'done';
-    switch (snap.status) {
-      case 'PENDING': {
-        const run = this.assigning.then(() => this.assign(bookingId, snap));
-        this.assigning = run.catch(() => undefined);
-        return run;
-      }
-      case 'ASSIGNED':
-        return this.setOff(bookingId, snap);
-      case 'PROVIDER_EN_ROUTE':
-        return this.move(bookingId, snap);
-      default:
-        return 'done';
+    const snap = await readSnapshot(this.ctx, bookingId);
+    if (!snap || !this.isActive(bookingId)) return { next: 'done' };
+    if (snap.status === 'PENDING') {
+      const run = this.offering.then(() => this.offer(snap));
+      this.offering = run.catch(() => undefined);
+      return run;
     }
+    if (snap.status === 'CANCELLED') await closeOffers(this.ctx.db, bookingId, this.ctx.clock.now());
+    if (!snap.worker?.isRobot) return { next: 'done' };
+    if ((await this.leases.write(bookingId, false, async () => true)) === LEASE_LOST) return LEASE_LOST;
+    return this.robot.step(snap);
   }
 
-  private async read(bookingId: string): Promise<Snapshot | null> {
-    const row = await this.ctx.db
-      .selectFrom('bookings as b')
-      .leftJoin('booking_tracking as t', 't.booking_id', 'b.id')
-      .select([
-        'b.user_id',
-        'b.status',
-        'b.latitude',
-        'b.longitude',
-        't.origin_latitude',
-        't.origin_longitude',
-        't.provider_latitude',
-        't.provider_longitude',
-      ])
-      .where('b.id', '=', bookingId)
-      .executeTakeFirst();
-    if (!row) return null;
-    const point = (lat: number | null, lng: number | null): LatLng | null =>
-      lat === null || lng === null ? null : { latitude: Number(lat), longitude: Number(lng) };
-    return {
-      userId: row.user_id,
-      status: row.status,
-      destination: { latitude: Number(row.latitude), longitude: Number(row.longitude) },
-      origin: point(row.origin_latitude, row.origin_longitude),
-      position: point(row.provider_latitude, row.provider_longitude),
-    };
-  }
-
-  private originFor(bookingId: string, destination: LatLng): LatLng {
-    return destinationPoint(destination, bearingFromSeed(bookingId), this.startDistance);
-  }
-
-  private async assign(bookingId: string, snap: Snapshot): Promise<Outcome | typeof LEASE_LOST> {
-    const now = this.ctx.clock.now().toISOString();
-    const origin = snap.origin ?? this.originFor(bookingId, snap.destination);
-    const assigned = await this.leases.write(bookingId, true, async (db) => {
+  /** Keeps a waiting booking on offer: the running offer, else the next worker's, else a retry next tick. */
+  private async offer(snap: DispatchSnapshot): Promise<Outcome | typeof LEASE_LOST> {
+    const { bookingId } = snap;
+    const now = this.ctx.clock.now();
+    const result = await this.leases.write(bookingId, true, async (db) => {
       await this.leases.lockAssignments(db);
-      const worker = await db
-        .selectFrom('providers as p')
-        .leftJoin('bookings as b', (join) =>
-          join.onRef('b.provider_id', '=', 'p.id').on('b.status', 'in', WORKER_BUSY_STATUSES),
-        )
-        .select(['p.id', (eb) => eb.fn.count<number>('b.id').as('load')])
-        .groupBy('p.id')
-        .orderBy('load')
-        .orderBy('p.id')
-        .limit(1)
-        .executeTakeFirst();
-      if (!worker) return false; // no demo workers yet: try again next tick
-      return this.advance(db, bookingId, {
-        from: 'PENDING',
-        to: 'ASSIGNED',
-        providerId: worker.id,
-        tracking: newTracking(bookingId, origin, null, now),
-        existingTracking: { assigned_at: now, updated_at: now },
-      });
+      const booking = await db.selectFrom('bookings').select('status').where('id', '=', bookingId).executeTakeFirst();
+      if (booking?.status !== 'PENDING') return { offer: null, expired: null, moved: true };
+      const open = await openOfferOf(db, bookingId);
+      if (open && open.expiresAt > now.toISOString())
+        return { offer: open, expired: null, moved: false, running: true };
+      const expired = open && (await expireOffer(db, open.id, now)) ? open : null;
+      const worker = await nearestFreeWorker(db, bookingId, snap.destination, now);
+      if (!worker) return { offer: null, expired, moved: false };
+      const offer = await insertOffer(db, bookingId, worker, now, this.ctx.config.offerTimeoutMs);
+      return { offer, expired, moved: false, running: false };
     });
-    if (assigned === LEASE_LOST) return LEASE_LOST;
-    // Not updated: no worker yet, or the booking moved on (cancelled) between the read and the
-    // write; the next read sees that and ends the simulation.
-    if (!assigned) return 'continue';
-    if (!this.isActive(bookingId)) return 'done';
-    this.ctx.events.emit('booking:status', { bookingId, userId: snap.userId, status: 'ASSIGNED' });
-    return 'continue';
-  }
-
-  private async setOff(bookingId: string, snap: Snapshot): Promise<Outcome | typeof LEASE_LOST> {
-    const now = this.ctx.clock.now().toISOString();
-    const origin = snap.origin ?? this.originFor(bookingId, snap.destination);
-    const start = snap.position ?? origin;
-    const moved = await this.leases.write(bookingId, true, (db) =>
-      this.advance(db, bookingId, {
-        from: 'ASSIGNED',
-        to: 'PROVIDER_EN_ROUTE',
-        tracking: newTracking(bookingId, origin, start, now),
-        existingTracking: {
-          provider_latitude: start.latitude,
-          provider_longitude: start.longitude,
-          en_route_at: now,
-          updated_at: now,
-        },
-      }),
-    );
-    if (moved === LEASE_LOST) return LEASE_LOST;
-    if (!moved) return 'continue';
-    if (!this.isActive(bookingId)) return 'done';
-    this.ctx.events.emit('booking:status', { bookingId, userId: snap.userId, status: 'PROVIDER_EN_ROUTE' });
-    this.ctx.events.emit('provider:location', { bookingId, ...start });
-    return 'continue';
-  }
-
-  /**
-   * Moves the booking from one status to the next and writes its tracking row, inside the
-   * caller's transaction; false when the booking was no longer in `from` (cancelled meanwhile).
-   */
-  private async advance(trx: Kysely<Database>, bookingId: string, step: StatusStep): Promise<boolean> {
-    const res = await trx
-      .updateTable('bookings')
-      .set({
-        status: step.to,
-        updated_at: step.tracking.updated_at,
-        ...(step.providerId ? { provider_id: step.providerId } : {}),
-      })
-      .where('id', '=', bookingId)
-      .where('status', '=', step.from)
-      .executeTakeFirst();
-    if (Number(res.numUpdatedRows) === 0) return false;
-    await trx
-      .insertInto('booking_tracking')
-      .values(step.tracking)
-      .onConflict((oc) => oc.column('booking_id').doUpdateSet(step.existingTracking))
-      .execute();
-    return true;
-  }
-
-  private async move(bookingId: string, snap: Snapshot): Promise<Outcome | typeof LEASE_LOST> {
-    const from = snap.position ?? snap.origin ?? this.originFor(bookingId, snap.destination);
-    // Arrived once within the radius: the worker parks near the door, not on the pin.
-    const next = stepTowards(from, snap.destination, this.stepMeters);
-    const arrived = distanceMeters(next, snap.destination) <= ARRIVAL_RADIUS_M;
-    const now = this.ctx.clock.now().toISOString();
-
-    // Written only while the booking is still en route, so a cancelled job's worker stays put.
-    const res = await this.leases.write(bookingId, false, (db) =>
-      db
-        .updateTable('booking_tracking')
-        .set({
-          provider_latitude: next.latitude,
-          provider_longitude: next.longitude,
-          updated_at: now,
-          ...(arrived ? { arrived_at: now } : {}),
-        })
-        .where('booking_id', '=', bookingId)
-        .where(({ exists, selectFrom }) =>
-          exists(
-            selectFrom('bookings').select('id').where('id', '=', bookingId).where('status', '=', 'PROVIDER_EN_ROUTE'),
-          ),
-        )
-        .executeTakeFirst(),
-    );
-    if (res === LEASE_LOST) return LEASE_LOST;
-    if (Number(res.numUpdatedRows) === 0) {
-      // No tracking row (data from elsewhere): give it one, then carry on from the origin.
-      if (!snap.origin) {
-        const made = await this.ensureTracking(bookingId, from, now);
-        if (made === LEASE_LOST) return LEASE_LOST;
-      }
-      return 'continue';
+    if (result === LEASE_LOST) return LEASE_LOST;
+    // Taken or cancelled between the read and the write: the next read tells which.
+    if (result.moved) return { next: 'continue', delayMs: 0 };
+    if (!this.isActive(bookingId)) return { next: 'done' };
+    if (result.expired) {
+      const { providerId } = result.expired;
+      this.ctx.events.emit('job:update', { bookingId, providerId, status: 'PENDING' });
     }
-    if (!this.isActive(bookingId)) return 'done';
-    this.ctx.events.emit('provider:location', { bookingId, ...next });
-    if (!arrived) return 'continue';
-
-    const done = await this.leases.write(bookingId, false, (db) =>
-      db
-        .updateTable('bookings')
-        .set({ status: 'PROVIDER_ARRIVED', updated_at: now })
-        .where('id', '=', bookingId)
-        .where('status', '=', 'PROVIDER_EN_ROUTE')
-        .executeTakeFirst(),
-    );
-    if (done === LEASE_LOST) return LEASE_LOST;
-    if (Number(done.numUpdatedRows) > 0 && this.isActive(bookingId)) {
-      this.ctx.events.emit('booking:status', { bookingId, userId: snap.userId, status: 'PROVIDER_ARRIVED' });
+    const { offer } = result;
+    if (!offer) return { next: 'continue', delayMs: Math.max(this.tickMs, NOBODY_FREE_RETRY_MS) };
+    if (!result.running) {
+      this.ctx.events.emit('job:offer', { bookingId, providerId: offer.providerId, expiresAt: offer.expiresAt });
     }
-    return 'done';
+    if (offer.isRobot) return this.robot.offered(offer);
+    return { next: 'continue', delayMs: untilExpiry(offer, now, this.tickMs) };
   }
+}
 
-  private ensureTracking(bookingId: string, origin: LatLng, now: string): Promise<unknown> {
-    return this.leases.write(bookingId, false, (db) =>
-      db
-        .insertInto('booking_tracking')
-        .values(newTracking(bookingId, origin, origin, now))
-        .onConflict((oc) => oc.column('booking_id').doNothing())
-        .execute(),
-    );
-  }
+/** Real time until the offer runs out, looked at again at least every tick (a decline elsewhere). */
+function untilExpiry(offer: OpenOffer, now: Date, tickMs: number): number {
+  const left = new Date(offer.expiresAt).getTime() - now.getTime();
+  return Math.max(0, Math.min(tickMs, left + 5));
+}
+
+export async function readSnapshot(ctx: AppContext, bookingId: string): Promise<DispatchSnapshot | null> {
+  const row = await ctx.db
+    .selectFrom('bookings as b')
+    .innerJoin('services as s', 's.id', 'b.service_id')
+    .leftJoin('providers as p', 'p.id', 'b.provider_id')
+    .leftJoin('booking_tracking as t', 't.booking_id', 'b.id')
+    .select([
+      'b.user_id',
+      'b.status',
+      'b.latitude',
+      'b.longitude',
+      'b.provider_id',
+      'b.started_at',
+      's.duration_minutes',
+      'p.user_id as worker_user_id',
+      'p.is_robot',
+      't.provider_latitude',
+      't.provider_longitude',
+    ])
+    .where('b.id', '=', bookingId)
+    .executeTakeFirst();
+  if (!row) return null;
+  const position =
+    row.provider_latitude === null || row.provider_longitude === null
+      ? null
+      : { latitude: Number(row.provider_latitude), longitude: Number(row.provider_longitude) };
+  return {
+    bookingId,
+    userId: row.user_id,
+    status: row.status,
+    destination: { latitude: Number(row.latitude), longitude: Number(row.longitude) },
+    providerId: row.provider_id,
+    worker: row.worker_user_id ? { userId: row.worker_user_id, isRobot: Number(row.is_robot) === 1 } : null,
+    position,
+    serviceMinutes: Number(row.duration_minutes),
+    startedAt: row.started_at,
+  };
 }
