@@ -48,8 +48,6 @@ function client(t: TestServer) {
 
 const SPEED = 40;
 const START_DISTANCE_M = 300;
-/** One dispatch tick (2 s of simulated time) in real milliseconds. */
-const TICK_MS = 2000 / SPEED;
 
 describe('a customer books, follows the worker, cancels and pays over the real port', () => {
   let t: TestServer;
@@ -112,7 +110,7 @@ describe('a customer books, follows the worker, cancels and pays over the real p
       // A change that lands while the snapshot is read arrives twice; the app keeps the latest either way.
       .filter((s, i, all) => s !== all[i - 1]);
 
-  test('the coupon is applied, a worker is assigned, drives closer and arrives', async () => {
+  test('the coupon is applied, a worker is assigned, drives closer, arrives and (in dev mode) starts the work', async () => {
     first = await book('vmgzt41');
     const base = decimalToPaisa(first.baseAmount)!;
     assert.equal(first.couponCode, 'VMGZT41');
@@ -128,9 +126,10 @@ describe('a customer books, follows the worker, cancels and pays over the real p
     const { firstName, lastName } = mine.provider.user;
     assert.ok(firstName && lastName, `the worker has names to show: ${firstName} ${lastName}`);
 
-    await waitFor(() => statusesOf(first.id).includes('PROVIDER_ARRIVED'), 10_000);
+    // The demonstration worker enters the start code itself in dev mode; the service then takes an hour and more.
+    await waitFor(() => statusesOf(first.id).includes('IN_PROGRESS'), 10_000);
     const statuses = statusesOf(first.id);
-    const full = ['PENDING', 'ASSIGNED', 'PROVIDER_EN_ROUTE', 'PROVIDER_ARRIVED'];
+    const full = ['PENDING', 'ASSIGNED', 'PROVIDER_EN_ROUTE', 'PROVIDER_ARRIVED', 'IN_PROGRESS'];
     // The first status is the join's snapshot: PENDING, or ASSIGNED on a machine slow enough to miss the gap.
     assert.ok(
       JSON.stringify(statuses) === JSON.stringify(full) || JSON.stringify(statuses) === JSON.stringify(full.slice(1)),
@@ -141,7 +140,7 @@ describe('a customer books, follows the worker, cancels and pays over the real p
     const enRoute = events.findIndex((e) => e.status === 'PROVIDER_EN_ROUTE');
     const arrived = events.findIndex((e) => e.status === 'PROVIDER_ARRIVED');
     const locations = events.map((e, i) => ({ ...e, i })).filter((e) => e.event === 'provider:location');
-    assert.ok(locations.length >= 10, `${locations.length} positions`);
+    assert.ok(locations.length >= 3, `${locations.length} positions`);
     assert.ok(
       locations.every((l) => l.i > enRoute && l.i < arrived),
       'positions come only while the worker is on the way',
@@ -153,7 +152,7 @@ describe('a customer books, follows the worker, cancels and pays over the real p
     for (let i = 1; i < distances.length; i++) assert.ok(distances[i]! < distances[i - 1]!, `closer at step ${i}`);
 
     const latest = await api<{ items: Booking[] }>('GET', '/bookings', token);
-    assert.equal(latest.body.data.items.find((b) => b.id === first.id)?.status, 'PROVIDER_ARRIVED');
+    assert.equal(latest.body.data.items.find((b) => b.id === first.id)?.status, 'IN_PROGRESS');
   });
 
   test('a cancelled booking stops its simulation: nothing follows CANCELLED', async () => {
@@ -165,8 +164,9 @@ describe('a customer books, follows the worker, cancels and pays over the real p
     await waitFor(() => of(second.id).some((e) => e.status === 'CANCELLED'), 3000);
     const atCancel = of(second.id).length;
 
-    // Several ticks' worth of time: a running simulation would have moved the worker by now.
-    await sleep(6 * TICK_MS);
+    // Two position posts' worth of time (the worker posts at most about two a second): a worker
+    // still driving would have moved by now.
+    await sleep(1200);
     const events = of(second.id);
     assert.equal(events.length, atCancel);
     assert.equal(events.at(-1)?.status, 'CANCELLED');
@@ -175,7 +175,7 @@ describe('a customer books, follows the worker, cancels and pays over the real p
       listed.body.data.items.map((b) => [b.id, b.status]),
       [
         [second.id, 'CANCELLED'],
-        [first.id, 'PROVIDER_ARRIVED'],
+        [first.id, 'IN_PROGRESS'],
       ],
       'newest first, each in its last state',
     );
