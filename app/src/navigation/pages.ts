@@ -69,6 +69,12 @@ export const PAGES = {
     required: ['bookingId'],
     records: ['booking'],
   }),
+  Receipt: page<{ bookingId: string; booking?: BookingParam }>({
+    face: 'signedIn',
+    path: 'bookings/:bookingId/receipt',
+    required: ['bookingId'],
+    records: ['booking'],
+  }),
   Chat: page<{ bookingId: string; booking?: BookingParam }>({
     face: 'signedIn',
     path: 'chat/:bookingId',

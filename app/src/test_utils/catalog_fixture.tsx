@@ -30,6 +30,8 @@ export const catalogJson = {
       durationMinutes: 90,
       pricingType: 'FIXED',
       category: { id: 'c-ac', name: 'AC Servicing', slug: 'ac-servicing' },
+      rating: 4.6,
+      ratingCount: 12,
     },
     {
       id: 's2',

@@ -23,6 +23,10 @@ export type BookingModel = Readonly<{
   /** Stored exactly as received; readers compare it as they need. */
   status: string;
   totalAmount: number;
+  /** The price before the coupon, the coupon's discount (taka) and its code, for the receipt; null when not sent. */
+  baseAmount?: number | null;
+  discountAmount?: number | null;
+  couponCode?: string | null;
   scheduledAt: Date | null;
   serviceName: string | null;
   categoryName: string | null;
@@ -73,6 +77,9 @@ export const BookingModel = {
       bookingNumber: optionalString(map, 'bookingNumber'),
       status: requiredString(map, 'status'),
       totalAmount: decimalFromTextForm(map.totalAmount) ?? 0,
+      baseAmount: decimalFromTextForm(map.baseAmount),
+      discountAmount: decimalFromTextForm(map.discountAmount),
+      couponCode: textOrNull(map.couponCode),
       scheduledAt: readScheduledAt(map),
       serviceName: service ? optionalString(service, 'name') : null,
       categoryName: serviceCategory ? optionalString(serviceCategory, 'name') : null,

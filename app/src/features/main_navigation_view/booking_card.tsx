@@ -2,6 +2,7 @@ import { Icon } from '@/core/widgets/icon';
 import { StyleSheet, Text, View } from 'react-native';
 import type { BookingModel } from '@/core/models/booking_model';
 import { NO_RATING, ratingText } from '@/core/models/rating';
+import { CompletedBookingActions } from '@/features/review/controllers/review_provider';
 import { AppColors } from '@/core/theme/app_theme';
 import { useCompactText } from '@/core/theme/text_room';
 import { AppTypography, textVariant } from '@/core/theme/app_typography';
@@ -104,6 +105,7 @@ export function BookingCard({ booking, onCancel, onTrack, onPayNow, paying = fal
           </>
         )}
       </View>
+      <CompletedBookingActions booking={booking} />
     </View>
   );
 }

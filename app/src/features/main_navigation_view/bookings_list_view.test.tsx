@@ -58,7 +58,7 @@ describe('BookingsListView', () => {
     expect(first.getByTestId('bookings.card.a-pending-1.status')).toHaveTextContent('PENDING');
     expect(first.getByTestId('bookings.card.a-pending-1.amount')).toHaveTextContent('৳ 1500');
     expect(first.getByText('Assigned Professional')).toBeTruthy();
-    expect(first.getByText('4.8  (120+ Reviews)')).toBeTruthy();
+    expect(first.getByTestId('bookings.card.a-pending-1.rating')).toHaveTextContent('New');
     expect(first.getByTestId('bookings.card.a-pending-1.cancel')).toHaveTextContent('Cancel Booking');
     expect(first.getByTestId('bookings.card.a-pending-1.track')).toHaveTextContent('Track Live');
 

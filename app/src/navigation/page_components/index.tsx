@@ -9,6 +9,7 @@ import { SslcommerzPaymentView } from '@/features/booking/views/sslcommerz_payme
 import { ChatRoute } from '@/features/chat/views/chat_route';
 import { ServiceDetailView } from '@/features/home/views/service_detail_view';
 import { EditProfileView } from '@/features/profile/views/edit_profile_view';
+import { ReceiptView } from '@/features/review/views/receipt_view';
 import { MainScreen } from '../main_screen';
 import type { PageComponents, PreloadMain } from './types';
 
@@ -24,6 +25,7 @@ export const pageComponents = {
   Payment: SslcommerzPaymentView,
   BookingSuccess: BookingSuccessView,
   Tracking: BookingTrackingView,
+  Receipt: ReceiptView,
   Chat: ChatRoute,
   EditProfile: EditProfileView,
 } satisfies PageComponents;

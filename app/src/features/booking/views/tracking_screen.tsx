@@ -11,6 +11,7 @@ import { tileAttribution } from '@/core/platform/map/attribution';
 import { useControllerState } from '@/core/state/use_controller';
 import { useSnackbar } from '@/core/ui/snackbar';
 import { clockProvider } from '@/core/utils/clock';
+import { useReviewPrompt } from '@/features/review/controllers/review_provider';
 import { TrackingFeed } from '../controllers/tracking_feed';
 import { liveRoutePoints, type MapStyleMode } from '../controllers/tracking_state';
 import { TrackingColors as C } from './tracking_colors';
@@ -45,6 +46,7 @@ export interface TrackingScreenProps {
 function LiveTracking({ feed, booking, onBack, onChat }: TrackingScreenProps & { feed: TrackingFeed }) {
   const state = useControllerState(feed);
   const snackbar = useSnackbar();
+  useReviewPrompt(booking);
   const [initialCenter] = useState(() => state.userLocation ?? state.serviceLocation);
   const detach = useRef<(() => void) | null>(null);
 

@@ -54,19 +54,18 @@ async function openDetail(id: string) {
 
 describe('ServiceDetailView', () => {
   test.each([
-    // id, price text, minutes, category tag, overview
-    ['s1', '৳ 1500', '90 minutes', 'AC Servicing', 'Filter and coil cleaning'],
-    ['s4', '৳ 1499', '60 minutes', null, standardOverview],
-    ['s5', '৳ 0', '60 minutes', 'Plumbing', ''],
-  ])('%s: price %s, %s, tag %s', async (id, price, minutes, tag, overview) => {
+    // id, price text, minutes, category tag, overview, rating
+    ['s1', '৳ 1500', '90 minutes', 'AC Servicing', 'Filter and coil cleaning', '4.6 (12 reviews)'],
+    ['s4', '৳ 1499', '60 minutes', null, standardOverview, 'New'],
+    ['s5', '৳ 0', '60 minutes', 'Plumbing', '', 'New'],
+  ])('%s: price %s, %s, tag %s', async (id, price, minutes, tag, overview, rating) => {
     await openDetail(id);
     expect(screen.getByTestId('detail.price')).toHaveTextContent(price);
     expect(screen.getByText(minutes)).toBeTruthy();
     expect(screen.getByTestId('detail.overview').props.children).toBe(overview);
     if (tag) expect(screen.getByTestId('detail.category')).toHaveTextContent(tag);
     else expect(screen.queryByTestId('detail.category')).toBeNull();
-    expect(screen.getByText('4.9')).toBeTruthy();
-    expect(screen.getByText('(128 reviews)')).toBeTruthy();
+    expect(screen.getByTestId('detail.rating')).toHaveTextContent(rating);
     expect(screen.getByText('Transparent BDT pricing with no hidden charges')).toBeTruthy();
   });
 

@@ -1,0 +1,105 @@
+import { isStatus } from '@kavri/contracts/booking_status';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useEffectEvent } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { family } from '@/core/di/container';
+import { useProvider } from '@/core/di/react';
+import type { BookingModel } from '@/core/models/booking_model';
+import { BookingParam } from '@/core/models/booking_param';
+import { apiClientProvider } from '@/core/network/providers';
+import { signOutHooksProvider } from '@/core/state/sign_out_hooks';
+import { useControllerState } from '@/core/state/use_controller';
+import { useSheet } from '@/core/ui/sheet';
+import { clockProvider } from '@/core/utils/clock';
+import { OutlinedButton } from '@/core/widgets';
+import type { RootStackParamList } from '@/navigation/routes';
+import { ReviewSheet } from '../views/review_sheet';
+import { ReviewNotifier } from './review_controller';
+
+// What other features use of the review: its controller, the sheet's launchers and the buttons a
+// completed booking's card shows.
+
+/** One review controller per booking id, created on first use. */
+export const reviewNotifierProvider = family('reviewNotifier', (c, bookingId) => {
+  c.read(signOutHooksProvider).add('reviews', () => void c.dropFamily(reviewNotifierProvider));
+  return new ReviewNotifier(bookingId, c.read(apiClientProvider), c.read(clockProvider));
+});
+
+function subjectOf(booking: BookingModel): string {
+  const service = booking.serviceName ?? 'Home Service';
+  return booking.providerName ? `${service} by ${booking.providerName}` : service;
+}
+
+/** Opens the review sheet of a booking. */
+function useReviewSheet(): (booking: BookingModel) => void {
+  const sheet = useSheet();
+  return useCallback(
+    (booking: BookingModel) =>
+      void sheet.open({
+        testID: 'review.sheetFrame',
+        render: (close) => <ReviewSheet bookingId={booking.id} subject={subjectOf(booking)} close={close} />,
+      }),
+    [sheet],
+  );
+}
+
+/**
+ * Asks for a review once the tracked booking is completed and has none yet: once per booking
+ * while the app runs, however often the page redraws or is opened again.
+ */
+export function useReviewPrompt(booking: BookingModel): void {
+  const notifier = useProvider(reviewNotifierProvider(booking.id));
+  const openSheet = useReviewSheet();
+  const completed = isStatus(booking.status, 'COMPLETED');
+  const ask = useEffectEvent(() => openSheet(booking));
+  useEffect(() => {
+    if (!completed) return;
+    let live = true;
+    void notifier.load().then(() => {
+      if (live && notifier.state.stored === null && notifier.takePrompt()) ask();
+    });
+    return () => {
+      live = false;
+    };
+  }, [completed, notifier]);
+}
+
+/** Nothing before the job is done; then "View receipt", and "Rate" (or "Edit review" while the stored review may change) for a completed booking. */
+export function CompletedBookingActions({ booking }: { booking: BookingModel }) {
+  if (!isStatus(booking.status, 'COMPLETED')) return null;
+  return <AfterJobButtons booking={booking} />;
+}
+
+function AfterJobButtons({ booking }: { booking: BookingModel }) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const notifier = useProvider(reviewNotifierProvider(booking.id));
+  const stored = useControllerState(notifier, (s) => s.stored);
+  const openSheet = useReviewSheet();
+  useEffect(() => void notifier.load(), [notifier]);
+  const id = `bookings.card.${booking.id}`;
+  const canWrite = stored !== undefined && notifier.canWrite();
+  return (
+    <View style={styles.row}>
+      <OutlinedButton
+        label="View receipt"
+        onPress={() => navigation.navigate('Receipt', { bookingId: booking.id, booking: BookingParam.of(booking) })}
+        style={styles.action}
+        testID="bookings.card.receipt"
+      />
+      {canWrite ? (
+        <OutlinedButton
+          label={stored === null ? 'Rate' : 'Edit review'}
+          onPress={() => openSheet(booking)}
+          style={styles.action}
+          testID={`${id}.review`}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginTop: 12 },
+  action: { flexGrow: 1, flexBasis: 120, width: 'auto', minHeight: 48 },
+});
