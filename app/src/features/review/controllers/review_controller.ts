@@ -1,10 +1,13 @@
 import type { ReviewCreateBody, ReviewUpdateBody } from '@kavri/contracts/review_json';
+import { family } from '@/core/di/container';
 import { ReviewModel } from '@/core/models/review_model';
 import type { ApiClient } from '@/core/network/api_client';
+import { apiClientProvider } from '@/core/network/providers';
 import { resultText } from '@/core/network/api_result';
 import { Controller } from '@/core/state/controller';
 import { copyWith } from '@/core/state/record';
-import type { Clock } from '@/core/utils/clock';
+import { signOutHooksProvider } from '@/core/state/sign_out_hooks';
+import { clockProvider, type Clock } from '@/core/utils/clock';
 import { COMMENT_MAX_LENGTH, initialReviewState, type ReviewState } from './review_state';
 
 const LOAD_FAILED = 'Your review could not be loaded. Please try again.';
@@ -119,3 +122,11 @@ export class ReviewNotifier extends Controller<ReviewState> {
     return true;
   }
 }
+
+/** One review controller per booking id, created on first use; sign-out forgets them all. */
+export const reviewNotifierProvider = family('reviewNotifier', (c, bookingId) => {
+  c.read(signOutHooksProvider).add('reviews', () => {
+    c.dropFamily(reviewNotifierProvider);
+  });
+  return new ReviewNotifier(bookingId, c.read(apiClientProvider), c.read(clockProvider));
+});

@@ -3,28 +3,18 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useEffectEvent } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { family } from '@/core/di/container';
 import { useProvider } from '@/core/di/react';
 import type { BookingModel } from '@/core/models/booking_model';
 import { BookingParam } from '@/core/models/booking_param';
-import { apiClientProvider } from '@/core/network/providers';
-import { signOutHooksProvider } from '@/core/state/sign_out_hooks';
 import { useControllerState } from '@/core/state/use_controller';
 import { useSheet } from '@/core/ui/sheet';
-import { clockProvider } from '@/core/utils/clock';
 import { OutlinedButton } from '@/core/widgets';
 import type { RootStackParamList } from '@/navigation/routes';
 import { ReviewSheet } from '../views/review_sheet';
-import { ReviewNotifier } from './review_controller';
+import { reviewNotifierProvider } from './review_controller';
 
-// What other features use of the review: its controller, the sheet's launchers and the buttons a
-// completed booking's card shows.
-
-/** One review controller per booking id, created on first use. */
-export const reviewNotifierProvider = family('reviewNotifier', (c, bookingId) => {
-  c.read(signOutHooksProvider).add('reviews', () => void c.dropFamily(reviewNotifierProvider));
-  return new ReviewNotifier(bookingId, c.read(apiClientProvider), c.read(clockProvider));
-});
+// What other features use of the review: the sheet's launchers and the buttons a completed
+// booking's card shows.
 
 function subjectOf(booking: BookingModel): string {
   const service = booking.serviceName ?? 'Home Service';

@@ -8,8 +8,7 @@ import { SheetView } from '@/core/ui/sheet';
 import { AppTextField, FilledButton, OutlinedButton } from '@/core/widgets';
 import { BusyIndicator } from '@/core/widgets/busy_indicator';
 import { Heading } from '@/core/widgets/heading';
-import type { ReviewNotifier } from '../controllers/review_controller';
-import { reviewNotifierProvider } from '../controllers/review_provider';
+import { reviewNotifierProvider, type ReviewNotifier } from '../controllers/review_controller';
 import { COMMENT_MAX_LENGTH } from '../controllers/review_state';
 import { ReviewStars } from './review_stars';
 
