@@ -91,5 +91,6 @@ function AfterJobButtons({ booking }: { booking: BookingModel }) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginTop: 12 },
-  action: { flexGrow: 1, flexBasis: 120, width: 'auto', minHeight: 48 },
+  // Side by side only where both labels fit on one line; otherwise one under the other.
+  action: { flexGrow: 1, flexBasis: 180, width: 'auto', minHeight: 48 },
 });
