@@ -52,6 +52,7 @@ const env = {
 };
 const phone = env.DEMO_CUSTOMER_PHONE ?? '+8801712345678';
 const password = env.DEMO_CUSTOMER_PASSWORD ?? 'kavri1234';
+const DEMO_WORKER_PHONES = ['+8801811000001', '+8801811000002', '+8801811000003'];
 
 const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
   cwd: join(root, 'server'),
@@ -64,9 +65,14 @@ server.stdout.on('data', (chunk) => {
   if (!announced && /Kavri server listening/.test(String(chunk))) {
     announced = true;
     console.log(`\nKavri is running at http://localhost:${PORT}`);
-    console.log(
-      `Demo sign-in: phone ${phone}, password ${password} (or "Continue with Google" for the demo account)\n`,
-    );
+    console.log(`Demo sign-in: phone ${phone}, password ${password} (or "Continue with Google" for the demo account)`);
+    if (['1', 'true', 'yes', 'on'].includes(env.KAVRI_DEV_MODE)) {
+      // The seeded demonstration workers (server/src/db/seed_data.ts) and their dev-mode password (seed.ts).
+      console.log(
+        `Worker console: http://localhost:${PORT}/worker/ as ${DEMO_WORKER_PHONES.join(', ')}, password kavri-worker-dev`,
+      );
+    }
+    console.log('');
   }
 });
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig));

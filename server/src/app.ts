@@ -23,6 +23,7 @@ import { paymentGatewayRoutes, paymentRoutes } from './routes/payments';
 import { devGatewayRoutes } from './routes/dev_gateway';
 import { chatRoutes } from './routes/chat';
 import { workerMeRoutes } from './routes/worker_me';
+import { workerRoutes } from './routes/worker';
 import { staticRoutes } from './routes/static';
 import { responseCompression } from './http/compression';
 import { attachSockets } from './sockets';
@@ -128,6 +129,7 @@ async function registerRoutes(app: FastifyInstance, ctx: AppContext): Promise<vo
       await api.register(
         signedInScope(ctx, 'WORKER', async (worker) => {
           await worker.register(workerMeRoutes(ctx));
+          await worker.register(workerRoutes(ctx));
         }),
         { prefix: '/worker' },
       );

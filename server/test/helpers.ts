@@ -116,6 +116,42 @@ export async function createUser(
   return { userId, accessToken, refreshToken, phone };
 }
 
+/** A worker (its account and its worker row) inserted directly, signed in with a session of its own. */
+export async function createWorker(
+  ctx: AppContext,
+  fields: { fullName?: string; isRobot?: boolean; phone?: string } = {},
+): Promise<{ userId: string; providerId: string; accessToken: string; refreshToken: string; phone: string }> {
+  const userId = randomUUID();
+  const providerId = randomUUID();
+  const now = ctx.clock.now().toISOString();
+  const phone = fields.phone ?? `+8801${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
+  const fullName = fields.fullName ?? 'Test Worker';
+  const [firstName, ...rest] = fullName.split(' ');
+  await ctx.db
+    .insertInto('users')
+    .values({
+      ...newCustomerRow(now, { phone, full_name: fullName }),
+      id: userId,
+      role: 'WORKER',
+      first_name: firstName ?? null,
+      last_name: rest.join(' ') || null,
+    })
+    .execute();
+  await ctx.db
+    .insertInto('providers')
+    .values({
+      id: providerId,
+      user_id: userId,
+      rating: 0,
+      vehicle: null,
+      title: 'Technician',
+      is_robot: fields.isRobot ? 1 : 0,
+    })
+    .execute();
+  const { accessToken, refreshToken } = await issueTokenPair(ctx, userId, 'WORKER');
+  return { userId, providerId, accessToken, refreshToken, phone };
+}
+
 export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
 
 /** A booking's body at the usual test address in Banani, an hour ahead unless `over` says otherwise. */

@@ -2,8 +2,9 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Socket as ClientSocket } from 'socket.io-client';
 import { listMessages } from '../src/domain/chat_service';
-import { bearer, createUser, startTestServer, type TestServer } from './helpers';
-import { closeAllSockets, connect, emitAck, insertBooking, nextEvent, sleep, waitFor } from './socket_fixtures';
+import { WRONG_ROLE, WRONG_ROLE_MESSAGES, type UserRole } from '@kavri/contracts/roles';
+import { bearer, createUser, createWorker, startTestServer, type TestServer } from './helpers';
+import { closeAllSockets, connect, emitAck, insertBooking, nextEvent, record, sleep, waitFor } from './socket_fixtures';
 
 /**
  * Every socket entry that names a booking or a conversation, tried by a signed-in stranger: each is
@@ -195,5 +196,85 @@ describe('a handshake that carries the token only in the authorization header', 
     (await headerOnly(user.accessToken)).close();
     now += (t.ctx.config.accessTokenTtlSeconds + 1) * 1000;
     await refused(headerOnly(user.accessToken));
+  });
+});
+
+describe('the namespaces admit the roles they serve', () => {
+  let t: TestServer;
+  before(async () => {
+    t = await startTestServer({ listen: true, seed: false });
+  });
+  after(async () => {
+    closeAllSockets();
+    await t.close();
+  });
+
+  test('tracking is the customer’s, the worker console the worker’s, chat both’s; a refusal says where to go', async () => {
+    const tokens: Record<UserRole, string> = {
+      CUSTOMER: (await createUser(t.ctx)).accessToken,
+      WORKER: (await createWorker(t.ctx)).accessToken,
+    };
+    const outcomes: string[] = [];
+    for (const namespace of ['/tracking', '/chat', '/worker'] as const) {
+      for (const role of ['CUSTOMER', 'WORKER'] as const) {
+        const outcome = await connect(t.baseUrl, namespace, { token: tokens[role] }).then(
+          (socket) => {
+            socket.close();
+            return 'admitted';
+          },
+          (err: Error & { data?: { message?: string; code?: string } }) =>
+            `${err.message}: ${err.data?.code} ${err.data?.message}`,
+        );
+        outcomes.push(`${namespace} ${role}: ${outcome}`);
+      }
+    }
+    const refused = (role: UserRole) => `Wrong role: ${WRONG_ROLE} ${WRONG_ROLE_MESSAGES[role]}`;
+    assert.deepEqual(outcomes, [
+      `/tracking CUSTOMER: admitted`,
+      `/tracking WORKER: ${refused('WORKER')}`,
+      `/chat CUSTOMER: admitted`,
+      `/chat WORKER: admitted`,
+      `/worker CUSTOMER: ${refused('CUSTOMER')}`,
+      `/worker WORKER: admitted`,
+    ]);
+  });
+
+  test('a worker’s sockets hear its own offers and job changes, nobody else’s', async () => {
+    const mine = await createWorker(t.ctx);
+    const other = await createWorker(t.ctx);
+    const socket = await connect(t.baseUrl, '/worker', { token: mine.accessToken });
+    const offers = record(socket, 'job:offer');
+    const updates = record(socket, 'job:update');
+    const expiresAt = new Date(Date.now() + 60_000).toISOString();
+    for (const worker of [other, mine]) {
+      t.ctx.events.emit('job:offer', { bookingId: `b-${worker.providerId}`, providerId: worker.providerId, expiresAt });
+      t.ctx.events.emit('job:update', {
+        bookingId: `b-${worker.providerId}`,
+        providerId: worker.providerId,
+        status: 'ASSIGNED',
+      });
+    }
+    await waitFor(() => offers.length > 0 && updates.length > 0);
+    await sleep(50);
+    const bookingId = `b-${mine.providerId}`;
+    assert.deepEqual(offers, [{ bookingId, providerId: mine.providerId, expiresAt }]);
+    assert.deepEqual(updates, [{ bookingId, providerId: mine.providerId, status: 'ASSIGNED' }]);
+  });
+
+  test('signing out ends the worker’s sockets, the console’s and the chat’s', async () => {
+    const worker = await createWorker(t.ctx);
+    const sockets = [
+      await connect(t.baseUrl, '/worker', { token: worker.accessToken }),
+      await connect(t.baseUrl, '/chat', { token: worker.accessToken }),
+    ];
+    const ended = sockets.map((s) => nextEvent(s, 'disconnect'));
+    const out = await t.server.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/logout',
+      headers: bearer(worker.accessToken),
+    });
+    assert.equal(out.statusCode, 200);
+    await Promise.all(ended);
+    await assert.rejects(connect(t.baseUrl, '/worker', { token: worker.accessToken }), { message: 'Unauthorized' });
   });
 });

@@ -84,7 +84,7 @@ const sockets = new Set<ClientSocket>();
 /** Connects to a namespace; resolves once connected, rejects with the refusal. */
 export function connect(
   baseUrl: string,
-  namespace: '/tracking' | '/chat' | '/',
+  namespace: '/tracking' | '/chat' | '/worker' | '/',
   auth: { token?: string | null } = {},
   extraHeaders?: Record<string, string>,
 ): Promise<ClientSocket> {
