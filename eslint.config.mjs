@@ -29,7 +29,7 @@ export default tseslint.config(
   },
   {
     // Type-aware: a promise is awaited, handled, or marked `void` with the reason beside it.
-    files: ['app/**/*.{ts,tsx}', 'server/**/*.ts', 'bench/**/*.ts', 'contracts/**/*.ts'],
+    files: ['app/**/*.{ts,tsx}', 'server/**/*.ts', 'bench/**/*.ts', 'contracts/**/*.ts', 'worker/**/*.{ts,tsx}'],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
     rules: {
       '@typescript-eslint/no-floating-promises': [
@@ -46,6 +46,11 @@ export default tseslint.config(
       ],
       '@typescript-eslint/no-misused-promises': 'error',
     },
+  },
+  {
+    files: ['worker/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'error' },
   },
   {
     files: ['app/**/*.{ts,tsx}'],
@@ -70,7 +75,7 @@ export default tseslint.config(
   },
   // Product code stays in files and functions small enough to read whole; a long one is split by concern.
   {
-    files: ['app/src/**/*.{ts,tsx}', 'server/src/**/*.ts', 'contracts/**/*.ts'],
+    files: ['app/src/**/*.{ts,tsx}', 'server/src/**/*.ts', 'contracts/**/*.ts', 'worker/src/**/*.{ts,tsx}'],
     ignores: [
       '**/*.test.{ts,tsx}',
       '**/__tests__/**',

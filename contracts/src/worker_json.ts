@@ -89,3 +89,8 @@ export type WorkerStartBody = z.input<typeof workerStartBodySchema>;
 export type WorkerCompleteBody = z.input<typeof workerCompleteBodySchema>;
 export type WorkerWithdrawBody = z.input<typeof workerWithdrawBodySchema>;
 export type WorkerPositionBody = z.input<typeof workerPositionBodySchema>;
+
+/** GET /worker/settings: what the console may offer; `devMode` shows the development helpers (a simulated drive). */
+export const workerSettingsJsonSchema = z.object({ devMode: z.boolean(), offerTimeoutSeconds: z.number() });
+
+export type WorkerSettingsJson = z.infer<typeof workerSettingsJsonSchema>;

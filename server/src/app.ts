@@ -24,6 +24,7 @@ import { devGatewayRoutes } from './routes/dev_gateway';
 import { chatRoutes } from './routes/chat';
 import { workerMeRoutes } from './routes/worker_me';
 import { workerRoutes } from './routes/worker';
+import { workerSettingsRoutes } from './routes/worker_settings';
 import { staticRoutes } from './routes/static';
 import { responseCompression } from './http/compression';
 import { attachSockets } from './sockets';
@@ -130,6 +131,7 @@ async function registerRoutes(app: FastifyInstance, ctx: AppContext): Promise<vo
         signedInScope(ctx, 'WORKER', async (worker) => {
           await worker.register(workerMeRoutes(ctx));
           await worker.register(workerRoutes(ctx));
+          await worker.register(workerSettingsRoutes(ctx));
         }),
         { prefix: '/worker' },
       );
