@@ -26,6 +26,10 @@ import {
 const adminUrl = process.env.TEST_DATABASE_URL;
 const SPEED = 25;
 const TICK_MS = 2000 / SPEED;
+/** The robot worker posts its position about twice a second (a worker's limit) and covers 20 km/h of simulated ground between posts. */
+const POST_MS = 550;
+const STEP_M = (20_000 / 3600) * (POST_MS / 1000) * SPEED;
+const START_M = 600;
 const LEASE_MS = 2000;
 const BANANI: LatLng = { latitude: 23.7937, longitude: 90.4066 };
 const PNG = Buffer.from(
@@ -97,7 +101,7 @@ describe('several instances on one PostgreSQL database', { skip: !adminUrl && 'n
     async () => {
       cluster = await startCluster(adminUrl!, ['A', 'B'], {
         SIMULATION_SPEED: String(SPEED),
-        SIMULATION_START_DISTANCE_METERS: '400',
+        SIMULATION_START_DISTANCE_METERS: String(START_M),
         DISPATCH_LEASE_SECONDS: String(LEASE_MS / 1000),
       });
       [a, b] = cluster.instances as [Instance, Instance];
@@ -165,22 +169,21 @@ describe('several instances on one PostgreSQL database', { skip: !adminUrl && 'n
     return followed;
   }
 
-  /** One driver: each position a walking step closer, no faster than one per tick, arrival once. */
-  function assertDrivenOnce(f: Followed, pausedMs = 0) {
+  /** One driver: each position a step closer, no faster than one per post interval, arrival once. */
+  function assertDrivenOnce(f: Followed, handedOver = false) {
     assert.deepEqual(
       f.statuses.filter((s) => s === 'PROVIDER_ARRIVED'),
       ['PROVIDER_ARRIVED'],
     );
     for (let i = 1; i < f.moves.length; i++) {
       const step = f.moves[i - 1]!.meters - f.moves[i]!.meters;
-      assert.ok(step > 0 && step < 12, `position ${i} moved ${step.toFixed(1)} m`);
+      assert.ok(step > 0 && step < STEP_M + 1, `position ${i} moved ${step.toFixed(1)} m`);
     }
-    // Two drivers would send twice the positions in the same time.
-    const span = f.moves.at(-1)!.at - f.moves[0]!.at - pausedMs;
-    assert.ok(
-      (f.moves.length - 1) * TICK_MS <= span + 150,
-      `${f.moves.length} positions in ${span.toFixed(0)} ms at one per ${TICK_MS} ms`,
-    );
+    // Two drivers would post in between each other's posts: short gaps all along. One short gap
+    // is the hand-over itself (the next driver posts at once).
+    const gaps = f.moves.slice(1).map((m, i) => m.at - f.moves[i]!.at);
+    const short = gaps.filter((g) => g < POST_MS * 0.6).length;
+    assert.ok(short <= (handedOver ? 1 : 0), `${short} of ${gaps.length} gaps shorter than ${POST_MS * 0.6} ms`);
   }
 
   async function arrivedOnce(bookingId: string) {
@@ -201,7 +204,10 @@ describe('several instances on one PostgreSQL database', { skip: !adminUrl && 'n
     const seen = await follow(other, customer.token, bookingId);
     await waitFor(() => seen.statuses.includes('PROVIDER_ARRIVED'), 15_000);
     assert.deepEqual(seen.statuses, ['PENDING', 'ASSIGNED', 'PROVIDER_EN_ROUTE', 'PROVIDER_ARRIVED']);
-    assert.ok(Math.abs(seen.moves[0]!.meters - 400) < 1, `sets off 400 m away, not ${seen.moves[0]!.meters}`);
+    assert.ok(
+      Math.abs(seen.moves[0]!.meters - START_M) < 1,
+      `sets off ${START_M} m away, not ${seen.moves[0]!.meters}`,
+    );
     assert.ok(seen.moves.at(-1)!.meters <= 30);
     assertDrivenOnce(seen);
     await arrivedOnce(bookingId);
@@ -354,7 +360,7 @@ describe('several instances on one PostgreSQL database', { skip: !adminUrl && 'n
     await waitFor(async () => {
       const listening = await sql`
         select 1 from pg_stat_activity
-        where application_name like ${bus} and state = 'idle' and query = 'LISTEN "socket.io#/chat"'
+        where application_name like ${bus} and state = 'idle' and query = 'LISTEN "socket.io#/worker"'
           and not (pid = any(${old}))`.execute(cluster.ctx.db);
       return listening.rows.length > 0;
     }, 10_000);
@@ -368,12 +374,18 @@ describe('several instances on one PostgreSQL database', { skip: !adminUrl && 'n
 
   /** Books through `on`, follows from the instance that does not hold it, and waits for the worker to set off. */
   async function bookAndFollow(on: Instance, among: Instance[]) {
+    // The earlier tests' robots wait at their doors (outside dev mode they stop there): free them.
+    await cluster.ctx.db
+      .updateTable('bookings')
+      .set({ status: 'COMPLETED' })
+      .where('status', 'in', ['ASSIGNED', 'PROVIDER_EN_ROUTE', 'PROVIDER_ARRIVED', 'IN_PROGRESS'])
+      .execute();
     const customer = await register(on);
     const bookingId = await book(on, customer.token);
     const holder = await holderOf(bookingId, among);
     const other = among.find((i) => i !== holder)!;
     const seen = await follow(other, customer.token, bookingId);
-    await waitFor(() => seen.moves.length >= 5, 10_000);
+    await waitFor(() => seen.moves.length >= 2, 10_000);
     return { bookingId, holder, other, seen };
   }
 
@@ -387,7 +399,7 @@ describe('several instances on one PostgreSQL database', { skip: !adminUrl && 'n
     await waitFor(() => seen.statuses.includes('PROVIDER_ARRIVED'), 15_000);
     const pause = longestPause(seen);
     assert.ok(pause < LEASE_MS / 2, `carried on after ${pause.toFixed(0)} ms, not at once`);
-    assertDrivenOnce(seen, pause);
+    assertDrivenOnce(seen, true);
     await arrivedOnce(bookingId);
     assert.ok(other.pid > 0);
     const replacement = await cluster.start(holder === a ? 'A2' : 'B2');
@@ -407,7 +419,7 @@ describe('several instances on one PostgreSQL database', { skip: !adminUrl && 'n
       `resumed ${(resumed - killedAt).toFixed(0)} ms later`,
     );
     await waitFor(() => seen.statuses.includes('PROVIDER_ARRIVED'), 15_000);
-    assertDrivenOnce(seen, longestPause(seen));
+    assertDrivenOnce(seen, true);
     await arrivedOnce(bookingId);
   });
 });
