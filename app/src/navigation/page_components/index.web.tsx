@@ -1,5 +1,7 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { preloadSheetKit } from '@/core/ui/sheet_kit';
 import { WaitingPage } from '@/core/widgets/waiting_page';
+import { preloadTrackingScreen } from '@/features/booking/views/tracking_screen_loader';
 import { WelcomeView } from '@/features/auth/views/welcome_view';
 import type { PageComponents, PreloadMain } from './types';
 
@@ -17,6 +19,16 @@ function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): (pro
 
 const loadMain = () => import('../main_screen').then((m) => m.MainScreen);
 const loadAuthPages = () => import('./auth_pages');
+
+/**
+ * The tracking page is three chunks deep (the page, the map screen with the socket client, the
+ * sheet): all three are asked for as the page opens, not each once the one before has drawn.
+ */
+function loadTracking() {
+  preloadTrackingScreen();
+  preloadSheetKit();
+  return import('@/features/booking/views/booking_tracking_view').then((m) => m.BookingTrackingView);
+}
 
 // The first page of a signed-out visit comes with the first load. Every other page, with what
 // only it uses (the date formatting of checkout, the payment frame, the image picker and its
@@ -37,7 +49,7 @@ export const pageComponents = {
   BookingSuccess: lazyPage(() =>
     import('@/features/booking/views/booking_success_view').then((m) => m.BookingSuccessView),
   ),
-  Tracking: lazyPage(() => import('@/features/booking/views/booking_tracking_view').then((m) => m.BookingTrackingView)),
+  Tracking: lazyPage(loadTracking),
   Receipt: lazyPage(() => import('@/features/review/views/receipt_view').then((m) => m.ReceiptView)),
   Chat: lazyPage(() => import('@/features/chat/views/chat_route').then((m) => m.ChatRoute)),
   EditProfile: lazyPage(() => import('@/features/profile/views/edit_profile_view').then((m) => m.EditProfileView)),

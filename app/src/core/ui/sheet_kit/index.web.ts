@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { SheetKit, UseSheetKit } from './types';
+import type { PreloadSheetKit, PreloadSheetKitWhenIdle, SheetKit, UseSheetKit } from './types';
 
 export type { SheetKit } from './types';
 
@@ -19,6 +19,26 @@ function loadKit(): Promise<SheetKit> {
   );
   return loading;
 }
+
+/** Fetches the kit ahead of its first sheet; a failure is left for that sheet's own fetch. */
+export const preloadSheetKit = (() => {
+  if (!loaded) loadKit().catch(() => undefined);
+}) satisfies PreloadSheetKit;
+
+/**
+ * The page's own requests and drawing come first: the fetch (and the compiling of a megabyte of
+ * script) waits this long, then for the browser's next idle moment.
+ */
+const SETTLE_MS = 2000;
+
+export const preloadSheetKitWhenIdle = (() => {
+  if (loaded || loading) return;
+  setTimeout(() => {
+    // Safari has no requestIdleCallback: there the timer alone stands in.
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(preloadSheetKit, { timeout: SETTLE_MS });
+    else preloadSheetKit();
+  }, SETTLE_MS);
+}) satisfies PreloadSheetKitWhenIdle;
 
 export const useSheetKit = (() => {
   const [kit, setKit] = useState(loaded);

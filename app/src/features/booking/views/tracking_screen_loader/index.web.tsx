@@ -1,17 +1,29 @@
 import { lazy, Suspense } from 'react';
 import { socketClient } from '@/core/network/socket_client';
 import { WaitingPage } from '@/core/widgets/waiting_page';
-import type { TrackingScreenLoader, TrackingScreenProps } from './types';
+import type { PreloadTrackingScreen, TrackingScreenLoader, TrackingScreenProps } from './types';
 
-/**
- * The screen and its map library form their own chunk, so the first pages a browser loads do not
- * carry Leaflet; it arrives together with the socket client the screen connects through. Opening
- * the page, or calling this ahead of it, fetches both at once.
- */
-export const loadTrackingScreen = () =>
-  Promise.all([import('../tracking_screen'), socketClient.ready()]).then(([screen]) => screen);
+// The screen and its map library form their own chunk, so the first pages a browser loads do not
+// carry Leaflet; it arrives together with the socket client the screen connects through.
+let loading: Promise<typeof import('../tracking_screen')> | null = null;
+function loadTrackingScreen() {
+  // A failed fetch (offline) is not kept, so the next opening tries again.
+  loading ??= Promise.all([import('../tracking_screen'), socketClient.ready()]).then(
+    ([screen]) => screen,
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
 
 const TrackingScreen = lazy(loadTrackingScreen);
+
+/** A preload that fails is dropped: the page's own load fetches again and shows the failure. */
+export const preloadTrackingScreen = (() => {
+  loadTrackingScreen().catch(() => undefined);
+}) satisfies PreloadTrackingScreen;
 
 export const LoadedTrackingScreen = ((props: TrackingScreenProps) => (
   <Suspense fallback={<WaitingPage />}>

@@ -5,3 +5,6 @@ export type { TrackingScreenProps } from '../tracking_screen';
 
 /** The tracking screen as each platform loads it. */
 export type TrackingScreenLoader = (props: TrackingScreenProps) => ReactNode;
+
+/** Starts fetching the screen and what it connects through, ahead of the page that draws it. */
+export type PreloadTrackingScreen = () => void;
