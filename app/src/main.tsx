@@ -3,7 +3,7 @@ import { AppProviders } from './app_shell/app_providers';
 import { WaitingPage } from './core/widgets/waiting_page';
 import { createContainer, type Container } from './core/di/container';
 import { useContainer, useProvider } from './core/di/react';
-import { apiClientProvider } from './core/network/providers';
+import { apiClientProvider, tokenStorageProvider } from './core/network/providers';
 import { browserProps } from './core/platform/browser_props';
 import { initializeFirebase } from './core/platform/firebase';
 import { useControllerState } from './core/state/use_controller';
@@ -23,9 +23,29 @@ export function bootstrap(container: Container = createContainer()): ComponentTy
   void initializeFirebase();
   setDarkStatusBarIcons();
   browserProps.nameDocument(APP_TITLE);
+  startSignedInEarly(container);
   return function KavriRoot() {
     return <KavriApp container={container} />;
   };
+}
+
+/**
+ * A stored token means the signed-in face comes next: its chunk and the catalog start at once,
+ * while the sign-in controller still reads the rest of the stored profile. Without one (or when
+ * the store cannot be read) nothing starts here, so a visitor's Welcome waits for nothing.
+ */
+function startSignedInEarly(container: Container): void {
+  container
+    .read(tokenStorageProvider)
+    .getAccessToken()
+    .then(
+      (token) => {
+        if (!token) return;
+        container.read(homeNotifierProvider);
+        preloadMain();
+      },
+      () => undefined,
+    );
 }
 
 /** The root: the waiting page until the stored sign-in is known, then the matching face. */
