@@ -1,4 +1,5 @@
 import type { ChatMessageJson } from './chat_json';
+import type { NotificationJson } from './notification_json';
 
 // The Socket.IO namespaces and their events, as each side sends them. The server types its
 // namespaces and the app its sockets with these maps, so an event or field renamed here fails both.
@@ -8,6 +9,8 @@ export const TRACKING_NAMESPACE = '/tracking';
 export const CHAT_NAMESPACE = '/chat';
 /** The worker console's own: its offers and the changes to its jobs. */
 export const WORKER_NAMESPACE = '/worker';
+/** The customer's notifications while the app is open, and which chat it shows. */
+export const NOTIFICATIONS_NAMESPACE = '/notifications';
 /** The customer app's namespaces. */
 export type SocketNamespace = typeof TRACKING_NAMESPACE | typeof CHAT_NAMESPACE;
 
@@ -121,4 +124,20 @@ export type WorkerClientToServerEvents = Record<never, never>;
 export interface WorkerServerToClientEvents {
   'job:offer'(event: JobOfferEvent): void;
   'job:update'(event: JobUpdateEvent): void;
+}
+
+// "/notifications": the customer's sockets hear each new notification; the app says which booking's
+// chat it shows, so a message there is not announced on top of the open chat.
+
+export interface ChatViewPayload {
+  bookingId: string;
+}
+
+export interface NotificationsClientToServerEvents {
+  'chat:open'(payload: ChatViewPayload): void;
+  'chat:closed'(payload: ChatViewPayload): void;
+}
+
+export interface NotificationsServerToClientEvents {
+  'notification:new'(notification: NotificationJson): void;
 }
