@@ -12,6 +12,7 @@ const steps = [
   ['fonts', ['exec', '--', 'node', 'scripts/assets/fonts.mjs', '--check']],
   ['app tests', ['test', '--workspace', 'app']],
   ['server tests', ['test', '--workspace', 'server']],
+  ['worker console tests', ['test', '--workspace', 'worker']],
   ['script checks', ['exec', '--', 'node', '--test', 'server/scripts/postgres_bin.test.mjs']],
   // Keeps the benchmarks runnable; their numbers are read by hand.
   ['benchmark checks', ['exec', '--', 'node', '--import', 'tsx', '--test', 'bench/refresh_storm.test.ts']],

@@ -1,4 +1,4 @@
-// `npm start`: build the web app when its export is missing or stale, then run the server on :3000.
+// `npm start`: build the web app and the worker console when missing or stale, then run the server on :3000.
 import './node_version.mjs';
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
@@ -8,7 +8,6 @@ import { ensureDependencies } from './ensure_deps.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = join(root, 'app');
-const dist = join(appDir, 'dist', 'index.html');
 const PORT = process.env.PORT ?? '3000';
 
 ensureDependencies();
@@ -24,24 +23,40 @@ function newestMtime(path) {
   return newest;
 }
 
-function webBuildIsStale() {
-  if (!existsSync(dist)) return true;
-  const sources = ['src', 'assets', 'app.config.ts', 'package.json', 'index.ts', 'index.js', 'App.tsx']
-    .map((p) => join(appDir, p))
-    .filter(existsSync);
-  return Math.max(...sources.map(newestMtime)) > statSync(dist).mtimeMs;
+/** Whether a build's index.html is missing or older than any of its sources. */
+function isStale(dir, sources) {
+  const index = join(dir, 'dist', 'index.html');
+  if (!existsSync(index)) return true;
+  const present = sources.map((p) => join(dir, p)).filter(existsSync);
+  return Math.max(...present.map(newestMtime)) > statSync(index).mtimeMs;
 }
 
-if (webBuildIsStale()) {
-  console.log('Building the web app (npm run export:web -w app)...');
-  const build = spawnSync('npm', ['run', 'export:web', '-w', 'app'], { cwd: root, stdio: 'inherit' });
-  if (build.status !== 0 || !existsSync(dist)) {
+/** Builds when stale; a failed build stops the start with the build's own errors above. */
+function build(what, dir, sources, args) {
+  if (!isStale(dir, sources)) return;
+  console.log(`Building ${what} (npm ${args.join(' ')})...`);
+  const result = spawnSync('npm', args, { cwd: root, stdio: 'inherit' });
+  if (result.status !== 0 || !existsSync(join(dir, 'dist', 'index.html'))) {
     console.error(
-      '\nThe web app could not be built, so Kavri was not started. Fix the errors above and run npm start again.',
+      `\n${what} could not be built, so Kavri was not started. Fix the errors above and run npm start again.`,
     );
     process.exit(1);
   }
 }
+
+build(
+  'the web app',
+  appDir,
+  ['src', 'assets', 'app.config.ts', 'package.json', 'index.ts', 'index.js', 'App.tsx'],
+  ['run', 'export:web', '-w', 'app'],
+);
+// The console draws the app's Bengali face, and reads the shared contracts.
+build(
+  'the worker console',
+  join(root, 'worker'),
+  ['src', 'index.html', 'vite.config.ts', 'package.json', '../contracts/src'],
+  ['run', 'build', '-w', 'worker'],
+);
 
 const env = {
   ...process.env,

@@ -14,3 +14,19 @@ export async function findBookingForUser(ctx: AppContext, bookingId: string, use
     .executeTakeFirst();
   return row ?? null;
 }
+
+/** The booking when the user is its assigned worker, else null (answered as 404 like the above). */
+export async function findBookingForWorker(
+  ctx: AppContext,
+  bookingId: string,
+  userId: string,
+): Promise<Booking | null> {
+  const row = await ctx.db
+    .selectFrom('bookings as b')
+    .innerJoin('providers as p', 'p.id', 'b.provider_id')
+    .selectAll('b')
+    .where('b.id', '=', bookingId)
+    .where('p.user_id', '=', userId)
+    .executeTakeFirst();
+  return row ?? null;
+}

@@ -6,7 +6,7 @@ import {
   type ChatServerToClientEvents,
 } from '@kavri/contracts/socket_events';
 import type { AppContext } from '../context';
-import { findBookingForUser } from '../domain/booking_access';
+import { findBookingForUser, findBookingForWorker } from '../domain/booking_access';
 import {
   findMembership,
   getOrCreateConversation,
@@ -39,7 +39,7 @@ const FAILED = 'Something went wrong. Please try again.';
 const NO_CONVERSATION = 'Conversation not found.';
 
 /**
- * "/chat": the customer joins the conversation of a booking, sends messages and typing state.
+ * "/chat": the customer or the assigned worker joins the conversation of a booking, sends messages and typing state.
  * A socket may act only on conversations it belongs to; membership is checked once and kept.
  */
 export function registerChat(io: Server, ctx: AppContext): ChatNamespace {
@@ -48,7 +48,7 @@ export function registerChat(io: Server, ctx: AppContext): ChatNamespace {
 
   nsp.on('connection', (socket: ChatSocket) => {
     screenPayloads(socket, { multiline: { send_message: { content: CHAT_TEXT_REFUSED } } });
-    const { userId } = socketUser(socket);
+    const { userId, role } = socketUser(socket);
     const member = new Map<string, Membership>();
     // Per user, not per socket: a second socket does not double the allowance.
     const limits = userBuckets(socket, userId, {
@@ -71,11 +71,13 @@ export function registerChat(io: Server, ctx: AppContext): ChatNamespace {
     handle(socket, 'join_conversation', limits.join, async (payload, ack) => {
       const parsed = joinSchema.safeParse(payload);
       if (!parsed.success) return ack({ success: false, message: 'Booking not found.' });
-      const booking = await findBookingForUser(ctx, parsed.data.bookingId, userId);
+      // The customer of the booking, or the worker assigned to it: nobody else.
+      const asWorker = role === 'WORKER';
+      const booking = await (asWorker ? findBookingForWorker : findBookingForUser)(ctx, parsed.data.bookingId, userId);
       if (!booking) return ack({ success: false, message: 'Booking not found.' });
       const conversation = await getOrCreateConversation(ctx, booking.id);
       const messages = await listMessages(ctx, conversation.id);
-      member.set(conversation.id, { ...conversation, role: 'CUSTOMER' });
+      member.set(conversation.id, { ...conversation, role: asWorker ? 'PROVIDER' : 'CUSTOMER' });
       await socket.join(conversationRoom(conversation.id));
       ack({ success: true, conversationId: conversation.id, messages });
     });
