@@ -64,6 +64,9 @@ export class DispatchSteps {
   private async offer(snap: DispatchSnapshot): Promise<Outcome | typeof LEASE_LOST> {
     const { bookingId } = snap;
     const now = this.ctx.clock.now();
+    // A running offer needs no lock: only its expiry or an answer moves things on.
+    const running = await openOfferOf(this.ctx.db, bookingId);
+    if (running && running.expiresAt > now.toISOString()) return this.waitOn(running, now);
     const result = await this.leases.write(bookingId, true, async (db) => {
       await this.leases.lockAssignments(db);
       const booking = await db.selectFrom('bookings').select('status').where('id', '=', bookingId).executeTakeFirst();
@@ -90,8 +93,14 @@ export class DispatchSteps {
     if (!result.running) {
       this.ctx.events.emit('job:offer', { bookingId, providerId: offer.providerId, expiresAt: offer.expiresAt });
     }
-    if (offer.isRobot) return this.robot.offered(offer);
-    return { next: 'continue', delayMs: untilExpiry(offer, now, this.tickMs) };
+    return this.waitOn(offer, now);
+  }
+
+  /** A robot takes its offer (while this instance drives the booking); a person's runs until it is answered or runs out. */
+  private async waitOn(offer: OpenOffer, now: Date): Promise<Outcome | typeof LEASE_LOST> {
+    if (!offer.isRobot) return { next: 'continue', delayMs: untilExpiry(offer, now, this.tickMs) };
+    if ((await this.leases.write(offer.bookingId, false, async () => true)) === LEASE_LOST) return LEASE_LOST;
+    return this.robot.offered(offer);
   }
 }
 
