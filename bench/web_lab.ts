@@ -92,7 +92,7 @@ export interface Backend {
 }
 
 /** The real backend in dev mode over a fresh SQLite file, serving the given export. */
-export async function startBackend(webDist: string): Promise<Backend> {
+export async function startBackend(webDist: string, env: NodeJS.ProcessEnv = {}): Promise<Backend> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'kavri-bench-data-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
@@ -105,6 +105,7 @@ export async function startBackend(webDist: string): Promise<Backend> {
       KAVRI_DEV_MODE: '1',
       WEB_DIST_DIR: webDist,
       LOG_LEVEL: 'warn',
+      ...env,
     },
     stdio: 'ignore',
   });
