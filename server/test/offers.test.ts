@@ -190,6 +190,17 @@ describe('offers', () => {
     await assert.rejects(applyMove(t.ctx, other.actor, late, { name: 'accept' }), { statusCode: 409 });
   });
 
+  test('a worker who withdraws from the job is replaced at once and not asked again', async () => {
+    const place = newPlace();
+    const first = await worker(north(place, 100));
+    const second = await worker(north(place, 400));
+    const bookingId = await book(t.ctx, place);
+    assert.equal(await waitFor(() => openOfferTo(t.ctx, bookingId)), first.providerId);
+    await applyMove(t.ctx, first.actor, bookingId, { name: 'accept' });
+    await applyMove(t.ctx, first.actor, bookingId, { name: 'withdraw', reason: 'The van broke down' });
+    assert.equal(await waitFor(() => openOfferTo(t.ctx, bookingId), 1000), second.providerId);
+  });
+
   test('a restarted dispatch carries on with the running offer and its stored expiry', async () => {
     const place = newPlace();
     const first = await worker(north(place, 100));
