@@ -19,8 +19,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   // A worker with an open offer is not free for another.
   await sql`create index job_offers_open_provider on job_offers (provider_id) where answer is null`.execute(db);
   await db.schema.createIndex('job_offers_booking').on('job_offers').columns(['booking_id', 'provider_id']).execute();
+  // Whether a worker is on a job is asked of every worker for every offer.
+  await db.schema.createIndex('bookings_provider_status').on('bookings').columns(['provider_id', 'status']).execute();
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
+  await db.schema.dropIndex('bookings_provider_status').execute();
   await db.schema.dropTable('job_offers').execute();
 }
