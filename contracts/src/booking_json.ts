@@ -26,6 +26,8 @@ export const bookingProviderJsonSchema = z.object({
   rating: z.number().nullable(),
   ratingCount: z.number().int(),
   title: z.string().nullable(),
+  /** The server's own demonstration worker (a robot that drives the job), not a person. */
+  simulated: z.boolean(),
   user: z.object({
     id: z.string(),
     firstName: z.string().nullable(),

@@ -281,6 +281,8 @@ describe('bookings', () => {
       rating: null,
       ratingCount: 0,
       title: provider.title,
+      // A seeded demonstration worker: the server's robot.
+      simulated: true,
       user: {
         id: provider.user_id,
         firstName: provider.first_name,

@@ -66,6 +66,7 @@ describe("the assigned worker's identity in the booking", () => {
       rating: null,
       ratingCount: 0,
       title: seeded.title,
+      simulated: true,
       user: {
         id: worker.user_id,
         firstName: seeded.firstName,

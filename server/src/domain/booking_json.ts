@@ -103,6 +103,7 @@ async function loadProviders(ctx: AppContext, ids: string[]): Promise<Map<string
       'p.rating_sum',
       'p.rating_count',
       'p.title',
+      'p.is_robot',
       'u.id as user_id',
       'u.first_name',
       'u.last_name',
@@ -120,6 +121,7 @@ async function loadProviders(ctx: AppContext, ids: string[]): Promise<Map<string
         rating: averageRating(p.rating_sum, p.rating_count),
         ratingCount: Number(p.rating_count),
         title: p.title,
+        simulated: Number(p.is_robot) === 1,
         user: {
           id: p.user_id,
           firstName: p.first_name,

@@ -35,6 +35,8 @@ export type BookingModel = Readonly<{
   providerPhone?: string | null;
   providerTitle?: string | null;
   providerPhotoUrl?: string | null;
+  /** The assigned worker is a person (not the server's demonstration worker); false when not said. */
+  providerIsPerson?: boolean;
   /** The assigned worker's reviews; none without a worker or before the first review. */
   providerRating?: Rating;
   startOtp: string | null;
@@ -88,6 +90,7 @@ export const BookingModel = {
       providerPhone: user ? textOrNull(user.phone) : null,
       providerTitle: provider && user ? textOrNull(provider.title) : null,
       providerPhotoUrl: user ? textOrNull(user.avatarUrl) : null,
+      providerIsPerson: provider?.simulated === false,
       providerRating: provider ? readRating(provider.rating, provider.ratingCount) : NO_RATING,
       startOtp: optionalString(map, 'startOtp'),
       endOtp: optionalString(map, 'endOtp'),

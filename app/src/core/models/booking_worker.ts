@@ -8,7 +8,7 @@ export type WorkerIdentity = Readonly<{ name: string; avatarUrl: string; title: 
 export type ShownWorker = WorkerIdentity & Readonly<{ isDemo: boolean }>;
 
 export type BookingWorkerFields = Partial<
-  Pick<BookingModel, 'providerName' | 'providerPhone' | 'providerTitle' | 'providerPhotoUrl'>
+  Pick<BookingModel, 'providerName' | 'providerPhone' | 'providerTitle' | 'providerPhotoUrl' | 'providerIsPerson'>
 >;
 
 /**

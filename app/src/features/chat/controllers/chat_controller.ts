@@ -54,6 +54,8 @@ export class ChatNotifier extends Controller<ChatState> {
   private readonly worker: SimulatedParticipant;
   private lastLocalStamp = 0;
   private disposed = false;
+  /** A person works the booking: the simulated worker neither greets nor answers for them. */
+  private personWorker = false;
 
   constructor(bookingId: string, deps: ChatNotifierDeps) {
     super(initialChatState(bookingId));
@@ -119,7 +121,7 @@ export class ChatNotifier extends Controller<ChatState> {
         // A message that does not parse fails the load, as any other failure: nothing is shown.
       }
     }
-    if (!loaded) this.conversation.greet(() => this.worker.greeting());
+    if (!loaded && !this.personWorker) this.conversation.greet(() => this.worker.greeting());
     this.update({ isLoading: false });
     this.delivery.connect();
   }
@@ -152,7 +154,16 @@ export class ChatNotifier extends Controller<ChatState> {
     this.delivery.enqueue(message);
     this.conversation.sent(message, this.delivery.entries);
     this.delivery.flush();
-    this.worker.hear(message);
+    if (!this.personWorker) this.worker.hear(message);
+  }
+
+  /**
+   * Whether the booking's worker is a person: then the replies are theirs, over the server, and the
+   * demonstration worker stays silent (a reply under way is dropped).
+   */
+  setWorkerIsPerson(isPerson: boolean): void {
+    this.personWorker = isPerson;
+    if (isPerson) this.worker.leave();
   }
 
   /** Sends a message that gave up again, from the end of the conversation. */

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { useProvider } from '@/core/di/react';
 import { shownStartCode, shownWorker, type BookingWorkerFields } from '@/core/models/booking_worker';
@@ -39,6 +39,9 @@ export default function WorkerChatView({ booking, worker: standIn, onBack }: Wor
   const current = booking.providerName == null && listed ? listed : booking;
   const worker = useMemo(() => shownWorker(current, standIn), [current, standIn]);
   const chat = useProvider(chatNotifierProvider(booking.id));
+  // The demonstration worker answers only while no person works the booking.
+  const isPerson = current.providerIsPerson === true;
+  useEffect(() => chat.setWorkerIsPerson(isPerson), [chat, isPerson]);
   const auth = useProvider(authNotifierProvider);
   const sheet = useSheet();
   const makePhoneCall = useCallWorker(worker);

@@ -175,6 +175,27 @@ describe("the simulated worker's messages", () => {
     clock.advance(REPLY_DELAY_MS);
   }
 
+  test('a booking worked by a person: the demonstration worker neither greets nor answers, a reply under way is dropped', async () => {
+    server.history = () => ({ status: 200, body: { success: true, data: { id: CONVERSATION_ID, messages: [] } } });
+    const clock = new ManualClock();
+    const notifier = harness.open('bk-1', clock);
+    notifier.setWorkerIsPerson(true);
+    await until(() => notifier.state.conversationId === CONVERSATION_ID);
+    expect(contents(notifier)).toEqual([]);
+    await sendAndHearReply(notifier, clock, 'where are you');
+    clock.advance(REPLY_DELAY_MS * 3);
+    expect(contents(notifier)).toEqual(['where are you']);
+    expect(notifier.state.isWorkerTyping).toBe(false);
+
+    // The robot drives another booking: its demonstration replies go on, and stop once a person takes over.
+    const robot = harness.open('bk-2', clock);
+    await until(() => robot.state.conversationId === CONVERSATION_ID);
+    robot.sendMessage('hello', USER_ID);
+    robot.setWorkerIsPerson(true);
+    clock.advance(REPLY_DELAY_MS * 3);
+    expect(contents(robot)).not.toContain(chooseReply('hello'));
+  });
+
   test('a reload shows the greeting and the replies again, in order, each once, without a new greeting', async () => {
     // As the backend does: the history holds what the server stored.
     server.history = () => ({
