@@ -37,7 +37,11 @@ function SearchResultCardView({ service, index, onOpen, onBook }: SearchResultCa
           <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
             {service.name}
           </Text>
-          <MetaRow minutes={service.durationMinutes} rating={service.rating} testID={`search.result.${service.id}.rating`} />
+          <MetaRow
+            minutes={service.durationMinutes}
+            rating={service.rating}
+            testID={`search.result.${service.id}.rating`}
+          />
           <Text style={styles.price} testID={`search.result.${service.id}.price`}>
             {formatMoney(service.basePrice)}
           </Text>

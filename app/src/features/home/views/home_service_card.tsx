@@ -60,7 +60,11 @@ function HomeServiceCardView({ service, index, onPress }: HomeServiceCardProps) 
           <Text style={styles.stackedName} numberOfLines={2} ellipsizeMode="tail">
             {service.name}
           </Text>
-          <MetaRow minutes={service.durationMinutes} rating={service.rating} testID={`home.service.${service.id}.rating`} />
+          <MetaRow
+            minutes={service.durationMinutes}
+            rating={service.rating}
+            testID={`home.service.${service.id}.rating`}
+          />
         </View>
       </Pressable>
     );
@@ -78,7 +82,11 @@ function HomeServiceCardView({ service, index, onPress }: HomeServiceCardProps) 
         <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
           {service.name}
         </Text>
-        <MetaRow minutes={service.durationMinutes} rating={service.rating} testID={`home.service.${service.id}.rating`} />
+        <MetaRow
+          minutes={service.durationMinutes}
+          rating={service.rating}
+          testID={`home.service.${service.id}.rating`}
+        />
       </View>
       {price}
     </Pressable>
