@@ -58,6 +58,11 @@ test('a completed job asks for a review, the rating shows on the service, and th
       assertInside(await byTestId(page, id).boundingBox(), page.viewportSize(), id);
     }
     await saveScreenshot(page, 'review-sheet');
+    await page.setViewportSize({ width: 360, height: 780 });
+    await page.waitForTimeout(600);
+    assertInside(await submit.boundingBox(), page.viewportSize(), 'review.submit at 360 px');
+    await saveScreenshot(page, 'review-sheet-360');
+    await page.setViewportSize({ width: 390, height: 844 });
 
     await byTestId(page, 'review.star.4').click();
     assert.equal(await byTestId(page, 'review.star.4').getAttribute('aria-pressed'), 'true');

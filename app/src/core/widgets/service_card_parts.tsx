@@ -31,7 +31,7 @@ export function MetaRow({
   return (
     <View style={styles.meta}>
       <Icon name="access-time" size={13} color={AppColors.hint} />
-      <Text style={AppTypography.caption}>{`${minutes} mins`}</Text>
+      <Text style={styles.minutes} numberOfLines={1}>{`${minutes} mins`}</Text>
       <Icon name="star" size={13} color="#F59E0B" style={styles.star} />
       <Text style={styles.rating} numberOfLines={1} aria-label={ratingLabel(rating)} testID={testID}>
         {shortRatingText(rating)}
@@ -60,6 +60,8 @@ const styles = StyleSheet.create({
   tag: { alignSelf: 'flex-start', maxWidth: '100%', borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2 },
   tagText: textVariant(AppTypography.caption, { fontSize: 9, fontWeight: '700', letterSpacing: 0.4 }),
   meta: { flexDirection: 'row', alignItems: 'center', gap: 3 },
+  // The minutes keep their width; a rating with no room left is cut short, never wrapped.
+  minutes: { ...AppTypography.caption, flexShrink: 0 },
   star: { marginLeft: 8 },
-  rating: textVariant(AppTypography.caption, { fontWeight: '700', color: AppColors.ink, flexShrink: 1 }),
+  rating: textVariant(AppTypography.caption, { fontWeight: '700', color: AppColors.ink, flexShrink: 1, minWidth: 0 }),
 });
