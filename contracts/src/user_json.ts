@@ -117,9 +117,6 @@ export const tokenPairJsonSchema = z.object({ accessToken: z.string(), refreshTo
 /** POST /auth/otp/send: `devOtp` only while codes are not sent for real. */
 export const codeSentJsonSchema = z.object({ devOtp: z.string().optional(), expiresInSeconds: z.number() });
 
-/** GET and PATCH /users/me */
-export const meJsonSchema = publicUserJsonSchema;
-
 /** GET /worker/me: the signed-in worker as customers see it, and the sign-in's own phone. */
 export const workerMeJsonSchema = z.object({
   /** The worker's id (`providers.id`): the one jobs and offers name. */
@@ -140,6 +137,7 @@ export type PublicUserJson = z.infer<typeof publicUserJsonSchema>;
 export type SessionJson = z.infer<typeof sessionJsonSchema>;
 export type TokenPairJson = z.infer<typeof tokenPairJsonSchema>;
 export type CodeSentJson = z.infer<typeof codeSentJsonSchema>;
-export type MeJson = z.infer<typeof meJsonSchema>;
+/** GET and PATCH /users/me: the same user as the sign-ins answer. */
+export type MeJson = PublicUserJson;
 export type AvatarUploadedJson = z.infer<typeof avatarUploadedJsonSchema>;
 export type WorkerMeJson = z.infer<typeof workerMeJsonSchema>;

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import multipart from '@fastify/multipart';
-import { avatarUploadedJsonSchema, meJsonSchema, profilePatchBodySchema } from '@kavri/contracts/user_json';
+import { avatarUploadedJsonSchema, profilePatchBodySchema, publicUserJsonSchema } from '@kavri/contracts/user_json';
 import type { SignedInRoutes } from '../auth/guard';
 import type { AppContext } from '../context';
 import type { User, UserUpdate } from '../db/schema';
@@ -32,13 +32,13 @@ export function userRoutes(ctx: AppContext): SignedInRoutes {
       return user;
     };
 
-    r.get('/me', { schema: { response: { 200: envelope(meJsonSchema) } } }, async (req) =>
+    r.get('/me', { schema: { response: { 200: envelope(publicUserJsonSchema) } } }, async (req) =>
       ok(toMe(await loadMe(req.userId))),
     );
 
     r.patch(
       '/me',
-      { schema: { body: profilePatchBodySchema, response: { 200: envelope(meJsonSchema) } } },
+      { schema: { body: profilePatchBodySchema, response: { 200: envelope(publicUserJsonSchema) } } },
       async (req) => {
         const current = await loadMe(req.userId);
         const changes: UserUpdate = {};
