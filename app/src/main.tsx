@@ -8,6 +8,7 @@ import { browserProps } from './core/platform/browser_props';
 import { initializeFirebase } from './core/platform/firebase';
 import { useControllerState } from './core/state/use_controller';
 import { useAppFonts } from './core/theme/fonts';
+import { languageControllerProvider } from './core/i18n/language_controller';
 import { setDarkStatusBarIcons } from './core/widgets/status_bar';
 import { authNotifierProvider } from './features/auth/controllers/auth_controller';
 import { homeNotifierProvider } from './features/home/controllers/home_controller';
@@ -23,6 +24,8 @@ export function bootstrap(container: Container = createContainer()): ComponentTy
   void initializeFirebase();
   setDarkStatusBarIcons();
   browserProps.nameDocument(APP_TITLE);
+  // The stored language (and its texts) are read alongside the stored sign-in.
+  void container.read(languageControllerProvider).start();
   startSignedInEarly(container);
   return function KavriRoot() {
     return <KavriApp container={container} />;
@@ -62,6 +65,11 @@ function AppRoot() {
   const status = useControllerState(auth, (s) => s.status);
   const fontsReady = useAppFonts();
   const container = useContainer();
+  const language = useProvider(languageControllerProvider);
+  const languageReady = useControllerState(language, (s) => s.ready);
+  useEffect(() => {
+    void language.start();
+  }, [language]);
   // The catalog (and on web the signed-in pages' chunk) start loading as soon as a session is
   // known, while the faces and the first page are still on their way, not when Home is built.
   const signedIn = status === 'authenticated';
@@ -73,7 +81,7 @@ function AppRoot() {
   // Once the fonts and the stored sign-in are known the stack stays up; from then on the sign-in
   // status alone chooses which face's pages it holds.
   const [faceShown, setFaceShown] = useState(false);
-  if (!faceShown && fontsReady && status !== 'initial') setFaceShown(true);
+  if (!faceShown && fontsReady && languageReady && status !== 'initial') setFaceShown(true);
   // Once the first page is up, the HTTP library loads ahead of the first call it will make.
   useEffect(() => {
     if (faceShown) container.read(apiClientProvider).preload();

@@ -1,6 +1,7 @@
 import type { AxiosInstance, AxiosRequestConfig, AxiosResponse, AxiosStatic, InternalAxiosRequestConfig } from 'axios';
 import type { RefreshBody } from '@kavri/contracts/user_json';
 import { ApiConstants } from '../constants/api_constants';
+import { appLanguage } from '../i18n/i18n';
 import { isJsonMap } from '../models/json';
 import { describeFailure, resultFromError, resultFromResponse, type ApiResult } from './api_result';
 import { isHttpError } from './http_error';
@@ -123,6 +124,8 @@ export class ApiClient {
 
   private async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     const token = await this.tokenStorage.getAccessToken();
+    // Read per request: a language switched a moment ago reaches the very next call.
+    config.headers.set('Accept-Language', appLanguage());
     if (token) config.headers.set('Authorization', `Bearer ${token}`);
     (config as TrackedConfig).kavriSentToken = bearerToken(config.headers.get('Authorization'));
     return config;

@@ -6,6 +6,7 @@ import type {
   TrackingServerToClientEvents,
 } from '@kavri/contracts/socket_events';
 import type { Socket } from 'socket.io-client';
+import { appLanguage } from '../i18n/i18n';
 import type { ApiClient } from './api_client';
 import { handshakeHeader } from './handshake_header';
 import { socketClient } from './socket_client';
@@ -86,7 +87,8 @@ export class SocketFactory {
       auth: (send) => {
         void readToken().then((token) => {
           lastToken = token;
-          send({ token: token ?? '' });
+          // The language rides in the payload too: a browser cannot set the websocket's headers.
+          send({ token: token ?? '', language: appLanguage() });
         });
       },
     });
@@ -95,7 +97,10 @@ export class SocketFactory {
       if (!live() || socket.connected) return;
       void readToken().then((token) => {
         if (!live() || socket.connected) return;
-        if (this.bearerHeader) headers.authorization = `Bearer ${token ?? ''}`;
+        if (this.bearerHeader) {
+          headers.authorization = `Bearer ${token ?? ''}`;
+          headers['accept-language'] = appLanguage();
+        }
         socket.connect();
       });
     };

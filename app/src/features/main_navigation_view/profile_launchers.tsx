@@ -5,6 +5,9 @@ import { AppColors } from '@/core/theme/app_theme';
 import { useDialog, useSheet, useSnackbar } from '@/core/ui';
 import { useStillShown } from '@/core/ui/use_still_shown';
 import { debugLog } from '@/core/utils/debug_log';
+import { t, useT } from '@/core/i18n';
+import { languageControllerProvider } from '@/core/i18n/language_controller';
+import type { AppLanguage } from '@/core/i18n/language';
 import type { IconName } from '@/core/widgets/icon';
 import { authNotifierProvider } from '../auth/controllers/auth_controller';
 import { FaqSheet, HelpSheet, PartnerSheet, PrivacySheet, RatingContent, ShareSheet } from './profile_sheets';
@@ -20,17 +23,35 @@ export interface ProfileRow {
 /** The profile's rows, in order, each with what it opens. */
 export function useProfileRows(onMyBookingsTap: () => void): ProfileRow[] {
   const sheets = useSheetLaunchers();
-  const { showRatingDialog, confirmLogout } = useProfileDialogs();
+  const { showRatingDialog, confirmLogout, chooseLanguage } = useProfileDialogs();
+  const { t } = useT();
   // A row only opens its sheet or dialog; what they answer is handled inside them.
   return [
-    { key: 'partner', icon: 'handshake', title: 'Register as a Partner', onTap: () => void sheets.showPartnerModal() },
-    { key: 'bookings', icon: 'calendar-month', title: 'My Booking', onTap: onMyBookingsTap },
-    { key: 'help', icon: 'help-outline', title: 'Help Center', onTap: () => void sheets.showHelpModal() },
-    { key: 'share', icon: 'share', title: 'Share & Earn', onTap: () => void sheets.showShareModal() },
-    { key: 'rate', icon: 'star-outline', title: 'Rate us', onTap: () => void showRatingDialog() },
-    { key: 'faq', icon: 'chat-bubble-outline', title: "FAQ's", onTap: () => void sheets.showFaqModal() },
-    { key: 'privacy', icon: 'verified-user', title: 'Privacy Policy', onTap: () => void sheets.showPrivacyModal() },
-    { key: 'logout', icon: 'logout', title: 'Logout', onTap: () => void confirmLogout(), color: AppColors.error },
+    {
+      key: 'partner',
+      icon: 'handshake',
+      title: t('profile.rows.partner'),
+      onTap: () => void sheets.showPartnerModal(),
+    },
+    { key: 'bookings', icon: 'calendar-month', title: t('profile.rows.bookings'), onTap: onMyBookingsTap },
+    { key: 'language', icon: 'translate', title: t('language.row'), onTap: () => void chooseLanguage() },
+    { key: 'help', icon: 'help-outline', title: t('profile.rows.help'), onTap: () => void sheets.showHelpModal() },
+    { key: 'share', icon: 'share', title: t('profile.rows.share'), onTap: () => void sheets.showShareModal() },
+    { key: 'rate', icon: 'star-outline', title: t('profile.rows.rate'), onTap: () => void showRatingDialog() },
+    { key: 'faq', icon: 'chat-bubble-outline', title: t('profile.rows.faq'), onTap: () => void sheets.showFaqModal() },
+    {
+      key: 'privacy',
+      icon: 'verified-user',
+      title: t('profile.rows.privacy'),
+      onTap: () => void sheets.showPrivacyModal(),
+    },
+    {
+      key: 'logout',
+      icon: 'logout',
+      title: t('profile.rows.logout'),
+      onTap: () => void confirmLogout(),
+      color: AppColors.error,
+    },
   ];
 }
 
@@ -48,7 +69,7 @@ function useSheetLaunchers() {
         <PartnerSheet
           onApply={() => {
             close();
-            thank('Partner application submitted! Our team will contact you.');
+            thank(t('profile.partner.applied'));
           }}
         />
       ),
@@ -79,7 +100,7 @@ function useSheetLaunchers() {
               debugLog('Clipboard error: ', error),
             );
             close();
-            thank('Referral code copied!');
+            thank(t('profile.share.copied'));
           }}
         />
       ),
@@ -100,23 +121,23 @@ function useProfileDialogs() {
 
   const showRatingDialog = async () => {
     const answer = await dialog.show<'later' | 'submit'>({
-      title: 'Rate Kavri App',
+      title: t('profile.rating.title'),
       content: <RatingContent />,
       actions: [
-        { label: 'Later', value: 'later', testID: 'profile.rating.later' },
-        { label: 'Submit', value: 'submit', testID: 'profile.rating.submit' },
+        { label: t('profile.rating.later'), value: 'later', testID: 'profile.rating.later' },
+        { label: t('profile.rating.submit'), value: 'submit', testID: 'profile.rating.submit' },
       ],
     });
-    if (answer === 'submit') snackbar.show({ message: 'Thank you for your rating!', kind: 'success' });
+    if (answer === 'submit') snackbar.show({ message: t('profile.rating.thanks'), kind: 'success' });
   };
 
   const confirmLogout = async () => {
     const answer = await dialog.show<boolean>({
-      title: 'Log Out',
-      message: 'Are you sure you want to log out from Kavri?',
+      title: t('profile.logout.title'),
+      message: t('profile.logout.message'),
       actions: [
-        { label: 'Cancel', value: false, testID: 'profile.logout.cancel' },
-        { label: 'Log Out', value: true, color: AppColors.error, testID: 'profile.logout.confirm' },
+        { label: t('profile.logout.cancel'), value: false, testID: 'profile.logout.cancel' },
+        { label: t('profile.logout.confirm'), value: true, color: AppColors.error, testID: 'profile.logout.confirm' },
       ],
     });
     if (answer !== true) return;
@@ -124,5 +145,18 @@ function useProfileDialogs() {
     await auth.logout();
   };
 
-  return { showRatingDialog, confirmLogout };
+  const language = useProvider(languageControllerProvider);
+  // Each language is named in its own script, so either can be found whichever is shown.
+  const chooseLanguage = async () => {
+    const choice = await dialog.show<AppLanguage>({
+      title: t('language.title'),
+      actions: [
+        { label: t('language.english'), value: 'en', testID: 'profile.language.en' },
+        { label: t('language.bengali'), value: 'bn', testID: 'profile.language.bn' },
+      ],
+    });
+    if (choice) await language.choose(choice);
+  };
+
+  return { showRatingDialog, confirmLogout, chooseLanguage };
 }

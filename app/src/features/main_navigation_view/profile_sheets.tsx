@@ -11,43 +11,31 @@ import { SheetScrollView } from '@/core/ui';
 import { FilledButton } from '@/core/widgets';
 import { Heading } from '@/core/widgets/heading';
 import { IconRow } from '@/core/widgets/icon_row';
+import { localDigits, t, useT } from '@/core/i18n';
 
 const sheetTitle = textVariant(AppTypography.heading2, { fontSize: 20 });
 const rowTitle = textVariant(AppTypography.body2, { fontWeight: '600', fontSize: 15 });
 
-export const FAQ_ENTRIES: ReadonlyArray<{ question: string; answer: string }> = [
-  {
-    question: 'How does service booking work?',
-    answer:
-      'Select a service, customize options, choose your preferred address and time, and confirm with cash or online payment.',
-  },
-  {
-    question: 'Are the technicians certified?',
-    answer: 'Yes, all professionals are background-checked and NID-verified.',
-  },
-  {
-    question: 'Can I reschedule or cancel?',
-    answer:
-      'You can reschedule anytime before provider dispatch. Free cancellation up to 2 hours before the appointment.',
-  },
+const faqEntries = () => [
+  { question: t('profile.faq.q1'), answer: t('profile.faq.a1') },
+  { question: t('profile.faq.q2'), answer: t('profile.faq.a2') },
+  { question: t('profile.faq.q3'), answer: t('profile.faq.a3') },
 ];
 
-export const PRIVACY_TEXT =
-  'Kavri is committed to protecting your personal data in accordance with Bangladesh data regulations and international best practices.\n\n' +
-  'Your address and phone number are only shared with the assigned verified technician during active service fulfillment. All payment transactions are secured with end-to-end SSL encryption.';
+/** The referral offer's figures. */
+const REFERRAL = { amount: 100, percent: 15 } as const;
 
 export function PartnerSheet({ onApply }: { onApply(): void }) {
+  const { t } = useT();
   return (
     <View style={useBodyStyle()}>
       <Heading level={2} style={sheetTitle}>
-        Become a Service Partner
+        {t('profile.partner.title')}
       </Heading>
-      <Text style={[AppTypography.subtitle, styles.text]}>
-        Earn more with flexible schedules and high service volume on Kavri platform.
-      </Text>
+      <Text style={[AppTypography.subtitle, styles.text]}>{t('profile.partner.body')}</Text>
       <FilledButton
         testID="profile.partner.apply"
-        label="Apply as Technician / Partner"
+        label={t('profile.partner.apply')}
         onPress={onApply}
         icon={<Icon name="handshake" size={20} color={AppColors.white} />}
         style={styles.action}
@@ -98,8 +86,14 @@ const hotlineDigits = AppConfig.supportHotline.replace(/ /g, '');
 
 /** What each help row opens, and the notice shown when the device has no app for it. */
 const HELP_CONTACTS = {
-  hotline: { url: telAddress(AppConfig.supportHotline), unavailable: `Dialing Kavri Help Center (${hotlineDigits})` },
-  email: { url: `mailto:${AppConfig.supportEmail}`, unavailable: `Email us at ${AppConfig.supportEmail}` },
+  hotline: {
+    url: telAddress(AppConfig.supportHotline),
+    unavailable: () => t('profile.help.dialing', { number: hotlineDigits }),
+  },
+  email: {
+    url: `mailto:${AppConfig.supportEmail}`,
+    unavailable: () => t('profile.help.emailUs', { address: AppConfig.supportEmail }),
+  },
 } as const;
 
 /** The rows open the dialler and the mail app; a device without one is told the contact instead. */
@@ -107,28 +101,29 @@ export function HelpSheet({ close, onUnavailable }: { close(): void; onUnavailab
   const open = (contact: (typeof HELP_CONTACTS)[keyof typeof HELP_CONTACTS]) => {
     close();
     void openOutside(contact.url).then((opened) => {
-      if (!opened) onUnavailable(contact.unavailable);
+      if (!opened) onUnavailable(contact.unavailable());
     });
   };
   const body = useBodyStyle();
+  const { t } = useT();
   return (
     <View style={body}>
       <Heading level={2} style={sheetTitle}>
-        Kavri Help Center
+        {t('profile.help.title')}
       </Heading>
-      <Text style={[AppTypography.subtitle, styles.text]}>Our 24/7 dedicated support team is here for you.</Text>
+      <Text style={[AppTypography.subtitle, styles.text]}>{t('profile.help.body')}</Text>
       <HelpRow
         testID="profile.help.hotline"
         icon="phone"
         title={AppConfig.supportHotline}
-        subtitle="Toll-free customer hotline"
+        subtitle={t('profile.help.hotline')}
         onPress={() => open(HELP_CONTACTS.hotline)}
       />
       <HelpRow
         testID="profile.help.email"
         icon="mail-outline"
         title={AppConfig.supportEmail}
-        subtitle="Email inquiries & feedback"
+        subtitle={t('profile.help.email')}
         onPress={() => open(HELP_CONTACTS.email)}
       />
     </View>
@@ -139,14 +134,14 @@ export function ShareSheet({ onCopy }: { onCopy(): void }) {
   const body = useBodyStyle();
   // With little room the code goes above "Copy", and closer set, so that it stays on one line.
   const compact = useCompactText();
+  const { t } = useT();
+  const figures = { amount: localDigits(REFERRAL.amount), percent: localDigits(REFERRAL.percent) };
   return (
     <View style={body}>
       <Heading level={2} style={sheetTitle}>
-        Share & Earn ৳100
+        {t('profile.share.title', figures)}
       </Heading>
-      <Text style={[AppTypography.subtitle, styles.text]}>
-        Invite your friends and family to Kavri. They get 15% off and you get ৳100 wallet credit on their first booking!
-      </Text>
+      <Text style={[AppTypography.subtitle, styles.text]}>{t('profile.share.body', figures)}</Text>
       <View style={[styles.codeBox, compact ? styles.stackedCodeBox : null]} testID="profile.share.box">
         <Text testID="profile.share.code" style={[styles.code, compact ? styles.compactCode : null]}>
           {AppConfig.referralCode}
@@ -154,11 +149,13 @@ export function ShareSheet({ onCopy }: { onCopy(): void }) {
         <Pressable
           testID="profile.share.copy"
           role="button"
-          aria-label={`Copy referral code ${AppConfig.referralCode}`}
+          aria-label={t('profile.share.copyLabel', { code: AppConfig.referralCode })}
           onPress={onCopy}
           hitSlop={8}
         >
-          <Text style={textVariant(AppTypography.body2, { fontWeight: '600', color: AppColors.primary })}>Copy</Text>
+          <Text style={textVariant(AppTypography.body2, { fontWeight: '600', color: AppColors.primary })}>
+            {t('profile.share.copy')}
+          </Text>
         </Pressable>
       </View>
     </View>
@@ -167,10 +164,11 @@ export function ShareSheet({ onCopy }: { onCopy(): void }) {
 
 /** A fixed picture of five stars: nothing is stored or sent. */
 export function RatingContent() {
+  const { t } = useT();
   return (
     <View>
       <Text style={textVariant(AppTypography.body2, { fontSize: 14, color: AppColors.muted })}>
-        How was your booking experience with Kavri?
+        {t('profile.rating.body')}
       </Text>
       <View style={styles.stars}>
         {[0, 1, 2, 3, 4].map((i) => (
@@ -205,25 +203,27 @@ function FaqEntry({ question, answer, index }: { question: string; answer: strin
 }
 
 export function FaqSheet() {
+  const { t } = useT();
   return (
     <SheetScrollView contentContainerStyle={useBodyStyle()}>
       <Heading level={2} style={sheetTitle}>
-        Frequently Asked Questions
+        {t('profile.faq.title')}
       </Heading>
-      {FAQ_ENTRIES.map((entry, index) => (
-        <FaqEntry key={entry.question} index={index} {...entry} />
+      {faqEntries().map((entry, index) => (
+        <FaqEntry key={index} index={index} {...entry} />
       ))}
     </SheetScrollView>
   );
 }
 
 export function PrivacySheet() {
+  const { t } = useT();
   return (
     <SheetScrollView contentContainerStyle={useBodyStyle()}>
       <Heading level={2} style={sheetTitle}>
-        Privacy Policy
+        {t('profile.privacy.title')}
       </Heading>
-      <Text style={[AppTypography.subtitle, styles.text, { lineHeight: 22 }]}>{PRIVACY_TEXT}</Text>
+      <Text style={[AppTypography.subtitle, styles.text, { lineHeight: 22 }]}>{t('profile.privacy.body')}</Text>
     </SheetScrollView>
   );
 }

@@ -17,6 +17,7 @@ import { AvatarImage } from '@/core/widgets/avatar_image';
 import { Heading } from '@/core/widgets/heading';
 import { IconRow } from '@/core/widgets/icon_row';
 import { Screen } from '@/core/widgets/screen';
+import { useT } from '@/core/i18n';
 import { type ProfileRow, useProfileRows } from './profile_launchers';
 
 export interface ProfileViewProps {
@@ -31,6 +32,7 @@ const rowTitleStyle = textVariant(AppTypography.body1, { fontSize: 15, fontWeigh
 export function ProfileView({ onMyBookingsTap }: ProfileViewProps) {
   const rows = useProfileRows(onMyBookingsTap);
   const compact = useCompactText();
+  const { t } = useT();
 
   return (
     <Screen
@@ -38,7 +40,7 @@ export function ProfileView({ onMyBookingsTap }: ProfileViewProps) {
       background={AppColors.canvas}
       header={
         <View style={styles.appBar}>
-          <Heading style={titleStyle}>Profile</Heading>
+          <Heading style={titleStyle}>{t('profile.title')}</Heading>
         </View>
       }
       scroll={{
@@ -48,7 +50,7 @@ export function ProfileView({ onMyBookingsTap }: ProfileViewProps) {
     >
       <ProfileSummary />
       <Heading level={2} style={[sectionStyle, styles.section]}>
-        Profile
+        {t('profile.section')}
       </Heading>
       <View style={styles.card}>
         {rows.map((row, index) => (
@@ -71,6 +73,7 @@ function ProfileSummary() {
   const email = useControllerState(auth, (s) => s.email);
   const phone = useControllerState(auth, (s) => s.phone);
   const avatarUrl = useControllerState(auth, (s) => s.avatarUrl);
+  const { t } = useT();
 
   const resolvedAvatar = avatarUrl ? mediaUrl(avatarUrl) : '';
   // An empty e-mail is still an e-mail: only an absent one falls back to the phone.
@@ -84,14 +87,14 @@ function ProfileSummary() {
         </View>
       </View>
       <Text testID="profile.name" style={[titleStyle, styles.name]}>
-        {fullName ? fullName : 'Customer User'}
+        {fullName ? fullName : t('profile.customerFallback')}
       </Text>
       <Text testID="profile.contact" style={[AppTypography.subtitle, styles.contact]}>
         {contact}
       </Text>
       <OutlinedButton
         testID="profile.edit"
-        label="Edit Profile"
+        label={t('profile.edit')}
         onPress={() => navigation.push('EditProfile')}
         borderColor={AppColors.primary}
         textColor={AppColors.primary}

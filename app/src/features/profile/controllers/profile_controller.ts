@@ -7,6 +7,7 @@ import { multipartAdapter, type AvatarFile } from '@/core/network/multipart';
 import type { SavedUserData } from '@/core/network/token_storage';
 import { Controller } from '@/core/state/controller';
 import { copyWith } from '@/core/state/record';
+import { t } from '@/core/i18n';
 import { initialProfileState, type ProfileState } from './profile_state';
 
 export interface ProfileChanges {
@@ -42,8 +43,15 @@ interface OperationTexts {
   failed: string;
 }
 
-const UPDATE_TEXTS: OperationTexts = { declined: 'Failed to update profile', failed: 'Failed to update profile' };
-const UPLOAD_TEXTS: OperationTexts = { declined: 'Failed to upload photo', failed: 'Photo upload failed' };
+// Read when the failure happens, in the language shown then.
+const updateTexts = (): OperationTexts => ({
+  declined: t('editProfile.saveFailed'),
+  failed: t('editProfile.saveFailed'),
+});
+const uploadTexts = (): OperationTexts => ({
+  declined: t('editProfile.uploadDeclined'),
+  failed: t('editProfile.uploadError'),
+});
 
 /**
  * The user object of "/users/me"; a missing "data" reads as an empty one. Strict: a key of the
@@ -98,7 +106,7 @@ export class ProfileNotifier extends Controller<ProfileState> {
     else if (avatarUrl) body.avatarUrl = avatarUrl;
     this.update({ isLoading: true });
     const result = await this.apiClient.request({ method: 'PATCH', url: '/users/me', data: body }, readUserProfile);
-    const saved = await this.handOver(result, UPDATE_TEXTS, (answer) => {
+    const saved = await this.handOver(result, updateTexts(), (answer) => {
       const current = this.user.state;
       return {
         userId: current.userId ?? answer.id ?? '',
@@ -130,7 +138,7 @@ export class ProfileNotifier extends Controller<ProfileState> {
       { method: 'POST', url: '/users/me/avatar', data: form, headers },
       readAvatarUrl,
     );
-    const saved = await this.handOver(result, UPLOAD_TEXTS, (avatarUrl) => {
+    const saved = await this.handOver(result, uploadTexts(), (avatarUrl) => {
       const current = this.user.state;
       return {
         userId: current.userId ?? '',

@@ -9,6 +9,7 @@ import type { PhotoSource } from '../image_picking/types';
 import { Heading } from '@/core/widgets/heading';
 import { IconRow } from '@/core/widgets/icon_row';
 import { toggleState } from '@/core/widgets/toggle_state';
+import { t, useT } from '@/core/i18n';
 
 export interface PresetAvatar {
   name: string;
@@ -20,6 +21,15 @@ export const PRESET_AVATARS: readonly PresetAvatar[] = [
   { name: 'Google Default', url: AppConfig.demoGoogleIdentity.avatarPath },
   ...AppConfig.presetPortraits,
 ];
+
+/** The presets' names as shown, by their built-in names. */
+const PRESET_NAMES: Record<string, () => string> = {
+  'Google Default': () => t('editProfile.sheet.presetGoogle'),
+  Executive: () => t('editProfile.sheet.presetExecutive'),
+  Modern: () => t('editProfile.sheet.presetModern'),
+  Professional: () => t('editProfile.sheet.presetProfessional'),
+};
+const presetLabel = (preset: PresetAvatar) => PRESET_NAMES[preset.name]?.() ?? preset.name;
 
 export interface AvatarPickerSheetProps {
   selectedAvatarUrl: string | undefined;
@@ -44,10 +54,11 @@ function SourceRow(props: { icon: IconName; title: string; subtitle: string; onP
 /** Presets, camera, gallery and (when a picture is chosen) removal. */
 export function AvatarPickerSheet({ selectedAvatarUrl, onPreset, onSource, onRemove }: AvatarPickerSheetProps) {
   const mediaUrl = useMediaUrl();
+  const { t } = useT();
   return (
     <View style={styles.body}>
       <Heading level={2} style={styles.title}>
-        Select Profile Photo
+        {t('editProfile.sheet.title')}
       </Heading>
       <Text style={[AppTypography.caption, styles.line]}>
         সরাসরি ক্যামেরা/গ্যালারি থেকে ফটো আপলোড করুন অথবা প্রিসেট বেছে নিন
@@ -60,7 +71,7 @@ export function AvatarPickerSheet({ selectedAvatarUrl, onPreset, onSource, onRem
               key={preset.url}
               testID={`edit.sheet.preset.${index}`}
               role="button"
-              aria-label={preset.name}
+              aria-label={presetLabel(preset)}
               {...toggleState(selected)}
               onPress={() => onPreset(preset.url)}
               style={[styles.preset, index > 0 ? { marginLeft: 14 } : null]}
@@ -73,7 +84,7 @@ export function AvatarPickerSheet({ selectedAvatarUrl, onPreset, onSource, onRem
                   style={styles.presetImage}
                 />
               </View>
-              <Text style={selected ? styles.presetNameSelected : styles.presetName}>{preset.name}</Text>
+              <Text style={selected ? styles.presetNameSelected : styles.presetName}>{presetLabel(preset)}</Text>
             </Pressable>
           );
         })}
@@ -82,15 +93,15 @@ export function AvatarPickerSheet({ selectedAvatarUrl, onPreset, onSource, onRem
       <SourceRow
         testID="edit.sheet.camera"
         icon="photo-camera"
-        title="Take Photo (ক্যামেরা)"
-        subtitle="সরাসরি ক্যামেরা দিয়ে ছবি তুলুন"
+        title={t('editProfile.sheet.camera')}
+        subtitle={t('editProfile.sheet.cameraHint')}
         onPress={() => onSource('camera')}
       />
       <SourceRow
         testID="edit.sheet.gallery"
         icon="photo-library"
-        title="Choose from Gallery (গ্যালারি)"
-        subtitle="অটোমেটিক কম্প্রেস হয়ে সার্ভারে সেভ হবে (Storage Efficient)"
+        title={t('editProfile.sheet.gallery')}
+        subtitle={t('editProfile.sheet.galleryHint')}
         onPress={() => onSource('gallery')}
       />
       {selectedAvatarUrl !== undefined ? (
@@ -98,7 +109,7 @@ export function AvatarPickerSheet({ selectedAvatarUrl, onPreset, onSource, onRem
           testID="edit.sheet.remove"
           onPress={onRemove}
           icon={<Icon name="delete-outline" size={22} color={AppColors.error} />}
-          title="Remove Photo"
+          title={t('editProfile.sheet.remove')}
           titleStyle={{ color: AppColors.error }}
         />
       ) : null}

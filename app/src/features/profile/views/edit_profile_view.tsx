@@ -11,6 +11,7 @@ import { AppBar, BarButton } from '@/core/widgets/app_bar';
 import { Screen } from '@/core/widgets/screen';
 import { AvatarImage } from '@/core/widgets/avatar_image';
 import { useEditProfile } from './use_edit_profile';
+import { useT } from '@/core/i18n';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'EditProfile'>;
 
@@ -19,13 +20,14 @@ type EditProfile = ReturnType<typeof useEditProfile>;
 /** Changes the display name, the e-mail address and the picture; the phone is shown only. */
 export function EditProfileView({ navigation }: Props) {
   const form = useEditProfile(() => navigation.goBack());
+  const { t } = useT();
   return (
     <Screen
       edges={['top', 'left', 'right']}
       background={AppColors.white}
       header={
         <AppBar
-          title="Edit Profile"
+          title={t('editProfile.title')}
           titleStyle={styles.title}
           leading={
             <BarButton
@@ -45,7 +47,7 @@ export function EditProfileView({ navigation }: Props) {
       <ProfileFields form={form} />
       <FilledButton
         testID="edit.save"
-        label="Save Changes"
+        label={t('editProfile.save')}
         loading={form.isLoading}
         onPress={form.save}
         style={styles.save}
@@ -55,6 +57,7 @@ export function EditProfileView({ navigation }: Props) {
 }
 
 function AvatarSection({ form }: { form: EditProfile }) {
+  const { t } = useT();
   const mediaUrl = useMediaUrl();
   const resolved = form.selectedAvatarUrl ? mediaUrl(form.selectedAvatarUrl) : '';
   return (
@@ -62,7 +65,7 @@ function AvatarSection({ form }: { form: EditProfile }) {
       <Pressable
         testID="edit.avatar"
         accessibilityRole="button"
-        accessibilityLabel="Change photo"
+        accessibilityLabel={t('editProfile.changePhotoLabel')}
         onPress={form.showAvatarPicker}
         style={styles.avatarWrap}
       >
@@ -83,51 +86,52 @@ function AvatarSection({ form }: { form: EditProfile }) {
         onPress={form.showAvatarPicker}
         style={styles.changePhoto}
       >
-        <Text style={styles.changePhotoText}>Change Photo</Text>
+        <Text style={styles.changePhotoText}>{t('editProfile.changePhoto')}</Text>
       </Pressable>
     </>
   );
 }
 
 function ProfileFields({ form }: { form: EditProfile }) {
+  const { t } = useT();
   return (
     <>
-      <FieldLabel text="Full Name" />
+      <FieldLabel text={t('editProfile.fullName')} />
       <AppTextField
         testID="edit.name"
         value={form.fullName}
         onChangeText={form.setFullName}
-        accessibilityLabel="Full Name"
-        hint="Enter your full name"
+        accessibilityLabel={t('editProfile.fullName')}
+        hint={t('editProfile.fullNameHint')}
         autoCapitalize="words"
         leading={<Icon name="person-outline" size={22} color={AppColors.hint} />}
         error={form.errors.fullName}
       />
 
-      <FieldLabel text="Email Address" />
+      <FieldLabel text={t('editProfile.email')} />
       <AppTextField
         testID="edit.email"
         value={form.email}
         onChangeText={form.setEmail}
-        accessibilityLabel="Email Address"
-        hint="you@example.com"
+        accessibilityLabel={t('editProfile.email')}
+        hint={t('editProfile.emailHint')}
         keyboardType="email-address"
         autoCapitalize="none"
         leading={<Icon name="mail-outline" size={22} color={AppColors.hint} />}
         error={form.errors.email}
       />
 
-      <FieldLabel text="Phone Number" />
+      <FieldLabel text={t('editProfile.phone')} />
       <AppTextField
         testID="edit.phone"
         value={form.phone}
         onChangeText={() => undefined}
-        accessibilityLabel="Phone Number"
+        accessibilityLabel={t('editProfile.phone')}
         editable={false}
         leading={<Icon name="phone" size={22} color={AppColors.hint} />}
         trailing={
           <View style={styles.verified}>
-            <Text style={styles.verifiedText}>Verified</Text>
+            <Text style={styles.verifiedText}>{t('editProfile.verified')}</Text>
           </View>
         }
       />

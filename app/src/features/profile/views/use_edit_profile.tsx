@@ -11,6 +11,7 @@ import { profileNotifierProvider } from '../controllers/profile_provider';
 import { imagePickingProvider } from '../image_picking/image_picking_provider';
 import type { PhotoSource } from '../image_picking/types';
 import { AvatarPickerSheet } from './avatar_picker_sheet';
+import { t } from '@/core/i18n';
 
 export type ProfileField = 'fullName' | 'email';
 
@@ -46,11 +47,11 @@ function useAvatarChoice(initialUrl: string | undefined) {
       if (!stillShown.current) return;
       snackbar.hideCurrent();
       if (url) snackbar.show({ message: UPLOADED_TEXT, kind: 'success', floating: true, radius: 12, icon: 'check' });
-      else snackbar.show({ message: profile.state.error || 'Upload failed', kind: 'error' });
+      else snackbar.show({ message: profile.state.error || t('editProfile.uploadFailed'), kind: 'error' });
     } catch (error) {
       setIsUploading(false);
       if (stillShown.current) {
-        snackbar.show({ message: `Error choosing image: ${describeFailure(error)}`, kind: 'error' });
+        snackbar.show({ message: t('editProfile.pickError', { reason: describeFailure(error) }), kind: 'error' });
       }
     }
   };
@@ -115,10 +116,10 @@ export function useEditProfile(goBack: () => void) {
     });
     if (!stillShown.current) return;
     if (ok) {
-      snackbar.show({ message: 'Profile updated successfully!', kind: 'success' });
+      snackbar.show({ message: t('editProfile.saved'), kind: 'success' });
       goBack();
     } else {
-      snackbar.show({ message: profile.state.error || 'Failed to update profile', kind: 'error' });
+      snackbar.show({ message: profile.state.error || t('editProfile.saveFailed'), kind: 'error' });
     }
   };
 
