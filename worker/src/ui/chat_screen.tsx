@@ -14,7 +14,10 @@ export function ChatScreen({ id }: { id: string }) {
   const job = useStore(workerConsole.jobs).active.find((j) => j.id === id);
   const [text, setText] = useState('');
   const end = useRef<HTMLDivElement>(null);
-  useEffect(() => end.current?.scrollIntoView({ block: 'end' }), [state.lines.length, state.otherTyping]);
+  useEffect(() => {
+    // Braces: newer browsers answer scrollIntoView with a promise, which an effect may not return.
+    end.current?.scrollIntoView({ block: 'end' });
+  }, [state.lines.length, state.otherTyping]);
   const submit = (e: FormEvent) => {
     e.preventDefault();
     chat.send(text);

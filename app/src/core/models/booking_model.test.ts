@@ -17,6 +17,7 @@ const empty: BookingModel = {
   providerPhone: null,
   providerTitle: null,
   providerPhotoUrl: null,
+  providerIsPerson: false,
   providerRating: { average: null, count: 0 },
   startOtp: null,
   endOtp: null,
@@ -79,10 +80,12 @@ describe('BookingModel.fromJson', () => {
         ...base,
         provider: {
           title: 'AC Technician',
+          simulated: false,
           user: { fullName: 'Karim Hossain', phone: '+8801811000002', avatarUrl: '/uploads/avatars/k.webp' },
         },
       },
       {
+        providerIsPerson: true,
         providerName: 'Karim Hossain',
         providerPhone: '+8801811000002',
         providerTitle: 'AC Technician',
