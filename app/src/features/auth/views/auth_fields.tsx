@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 import { AppColors } from '@/core/theme/app_theme';
 import { AppTextField } from '@/core/widgets';
 import { authText } from './auth_frame';
+import { useT } from '@/core/i18n';
 
 /** The fixed country code before a phone field. */
 export function PhonePrefix() {
@@ -52,6 +53,7 @@ export interface PasswordFieldProps {
 
 /** A masked field with an eye button that shows or hides the text. */
 export function PasswordField(props: PasswordFieldProps) {
+  const { t } = useT();
   return (
     <AppTextField
       testID={props.testID}
@@ -67,7 +69,7 @@ export function PasswordField(props: PasswordFieldProps) {
         <Pressable
           testID={`${props.testID}.toggle`}
           accessibilityRole="button"
-          accessibilityLabel={props.hidden ? 'Show password' : 'Hide password'}
+          accessibilityLabel={props.hidden ? t('auth.showPassword') : t('auth.hidePassword')}
           hitSlop={8}
           onPress={props.onToggleHidden}
         >

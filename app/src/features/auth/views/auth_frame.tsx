@@ -7,6 +7,7 @@ import { AppTypography, textVariant } from '@/core/theme/app_typography';
 import { Heading } from '@/core/widgets/heading';
 import { Screen } from '@/core/widgets/screen';
 import { useLightStatusBar } from '@/core/widgets/status_bar';
+import { useT } from '@/core/i18n';
 
 const logo = require('../../../../assets/images/logo_icon.png');
 
@@ -52,12 +53,13 @@ export function AuthFrame({ onBack, title, testID, children }: AuthFrameProps) {
 }
 
 function AuthHeader({ onBack, title, testID }: Pick<AuthFrameProps, 'onBack' | 'title' | 'testID'>) {
+  const { t } = useT();
   return (
     <View style={styles.header}>
       <Pressable
         testID={testID ? `${testID}.back` : undefined}
         accessibilityRole="button"
-        accessibilityLabel="Back"
+        accessibilityLabel={t('auth.back')}
         onPress={onBack}
         hitSlop={8}
         style={styles.backTile}

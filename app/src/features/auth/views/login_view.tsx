@@ -20,6 +20,7 @@ import { FieldLabel } from '@/core/widgets/field_label';
 import { Heading } from '@/core/widgets/heading';
 import { AuthLinkRow, LinkButton, PasswordField, PhoneField } from './auth_fields';
 import { useStillShown } from '@/core/ui/use_still_shown';
+import { useT } from '@/core/i18n';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Login'>;
 
@@ -27,18 +28,19 @@ type LoginErrors = Partial<Record<'phone' | 'password', string>>;
 
 /** Sign-in by phone and password, by a code sent by SMS, or with a Google account. */
 export function LoginView({ navigation }: Props) {
+  const { t } = useT();
   const login = useLogin(navigation);
   const { isLoading } = login;
   return (
     <AuthFrame onBack={() => navigation.goBack()} testID="login">
-      <Heading style={authText.title}>Log In</Heading>
-      <Text style={[authText.subtitle, styles.intro]}>Enter your phone number & password to continue.</Text>
+      <Heading style={authText.title}>{t('auth.login.title')}</Heading>
+      <Text style={[authText.subtitle, styles.intro]}>{t('auth.login.intro')}</Text>
 
       <LoginFields login={login} />
 
       <FilledButton
         testID="login.submit"
-        label="Log In"
+        label={t('auth.login.submit')}
         loading={isLoading}
         onPress={() => void login.submitPasswordLogin()}
         style={styles.submit}
@@ -50,7 +52,7 @@ export function LoginView({ navigation }: Props) {
 
       <LinkButton
         testID="login.otp"
-        label="Log in via SMS OTP instead"
+        label={t('auth.login.viaOtp')}
         disabled={isLoading}
         onPress={() => void login.loginWithOtp()}
         icon={<Icon name="sms" size={20} color={AppColors.primary} />}
@@ -58,8 +60,8 @@ export function LoginView({ navigation }: Props) {
 
       <AuthLinkRow
         testID="login.signup"
-        question="Don't have an account? "
-        link="Sign Up"
+        question={t('auth.login.noAccount')}
+        link={t('auth.login.signUp')}
         onPress={() => navigation.replace('SignUp')}
       />
     </AuthFrame>
@@ -70,6 +72,7 @@ type Login = ReturnType<typeof useLogin>;
 
 /** The form's fields and the three ways to sign in. */
 function useLogin(navigation: Props['navigation']) {
+  const { t } = useT();
   const auth = useProvider(authNotifierProvider);
   const google = useProvider(googleSignInProvider);
   const isLoading = useControllerState(auth, (s) => s.isLoading);
@@ -89,29 +92,29 @@ function useLogin(navigation: Props['navigation']) {
     if (Object.keys(found).length > 0) return;
     // Signed in, the root swaps the whole stack for the main navigation.
     const ok = await auth.loginWithPassword(formatPhone(phone), password.trim());
-    if (!ok && stillShown.current) showError(auth.state.error || 'Login failed. Please check credentials.');
+    if (!ok && stillShown.current) showError(auth.state.error || t('auth.login.failed'));
   };
 
   const loginWithOtp = async () => {
     const text = phone.trim();
     if (text === '') {
-      showError('Please enter phone number for OTP');
+      showError(t('auth.login.phoneForOtp'));
       return;
     }
     const normalised = formatPhone(text);
     const ok = await auth.sendOtp(normalised);
     if (!stillShown.current) return;
     if (ok) navigation.push('Otp', { phone: normalised });
-    else showError(auth.state.error || 'Error sending OTP');
+    else showError(auth.state.error || t('auth.login.otpSendError'));
   };
 
   const handleGoogleSignIn = async () => {
     try {
       const identity = await resolveGoogleIdentity(google);
       const ok = await auth.loginWithGoogle(identity);
-      if (!ok && stillShown.current) showError(auth.state.error || 'Google sign-in failed');
+      if (!ok && stillShown.current) showError(auth.state.error || t('auth.login.googleFailed'));
     } catch (error) {
-      if (stillShown.current) showError(`Google Sign-In failed: ${describeFailure(error)}`);
+      if (stillShown.current) showError(t('auth.login.googleError', { reason: describeFailure(error) }));
     }
   };
 
@@ -133,24 +136,25 @@ function useLogin(navigation: Props['navigation']) {
 }
 
 function LoginFields({ login }: { login: Login }) {
+  const { t } = useT();
   return (
     <>
-      <FieldLabel text="Phone number" />
+      <FieldLabel text={t('auth.login.phone')} />
       <PhoneField
         testID="login.phone"
-        label="Phone number"
+        label={t('auth.login.phone')}
         value={login.phone}
         onChangeText={login.setPhone}
         error={login.errors.phone}
       />
 
-      <FieldLabel text="Password" />
+      <FieldLabel text={t('auth.login.password')} />
       <PasswordField
         testID="login.password"
         value={login.password}
         onChangeText={login.setPassword}
-        label="Password"
-        hint="Enter your password"
+        label={t('auth.login.password')}
+        hint={t('auth.login.passwordHint')}
         hidden={login.passwordHidden}
         onToggleHidden={login.togglePasswordHidden}
         error={login.errors.password}
@@ -162,20 +166,22 @@ function LoginFields({ login }: { login: Login }) {
 }
 
 function OrDivider() {
+  const { t } = useT();
   return (
     <View style={styles.dividerRow}>
       <View style={styles.dividerLine} />
-      <Text style={styles.dividerText}>OR CONTINUE WITH</Text>
+      <Text style={styles.dividerText}>{t('auth.login.or')}</Text>
       <View style={styles.dividerLine} />
     </View>
   );
 }
 
 function GoogleButton({ disabled, onPress }: { disabled: boolean; onPress: () => void }) {
+  const { t } = useT();
   return (
     <OutlinedButton
       testID="login.google"
-      label="Continue with Google"
+      label={t('auth.login.google')}
       disabled={disabled}
       onPress={onPress}
       borderColor={AppColors.border}

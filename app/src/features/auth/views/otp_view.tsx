@@ -14,11 +14,13 @@ import { authNotifierProvider } from '../controllers/auth_controller';
 import { AuthFrame, authText } from './auth_frame';
 import { LinkButton } from './auth_fields';
 import { useStillShown } from '@/core/ui/use_still_shown';
+import { useT } from '@/core/i18n';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Otp'>;
 
 /** Completes the sign-in by the code sent to `phone`. */
 export function OtpView({ navigation, route }: Props) {
+  const { t } = useT();
   const { phone } = route.params;
   const auth = useProvider(authNotifierProvider);
   const isLoading = useControllerState(auth, (s) => s.isLoading);
@@ -38,29 +40,29 @@ export function OtpView({ navigation, route }: Props) {
   const verifyOtp = async (typed?: string) => {
     const text = (typed ?? codeRef.current).trim();
     if (text.length < 4) {
-      snackbar.show({ message: 'Please enter the 6-digit verification code', kind: 'error' });
+      snackbar.show({ message: t('auth.otp.tooShort'), kind: 'error' });
       return;
     }
     // Signed in, the root swaps the whole stack for the main navigation.
     const ok = await auth.verifyOtp(phone, text);
     if (!ok && stillShown.current) {
-      snackbar.show({ message: auth.state.error || 'Invalid verification code', kind: 'error' });
+      snackbar.show({ message: auth.state.error || t('auth.otp.invalid'), kind: 'error' });
     }
   };
 
   const resendCode = async () => {
     const ok = await auth.sendOtp(phone);
     if (!stillShown.current) return;
-    if (ok) snackbar.show({ message: 'OTP code resent successfully', kind: 'success' });
-    else snackbar.show({ message: auth.state.error || 'Error sending OTP', kind: 'error' });
+    if (ok) snackbar.show({ message: t('auth.otp.resent'), kind: 'success' });
+    else snackbar.show({ message: auth.state.error || t('auth.otp.sendError'), kind: 'error' });
   };
 
   return (
-    <AuthFrame onBack={() => navigation.goBack()} title="Verify" testID="otp">
+    <AuthFrame onBack={() => navigation.goBack()} title={t('auth.otp.bar')} testID="otp">
       <Heading level={2} style={authText.title}>
-        Enter Code
+        {t('auth.otp.title')}
       </Heading>
-      <Text style={[authText.subtitle, styles.intro]}>{`Enter the 6-digit OTP sent to ${phone}`}</Text>
+      <Text style={[authText.subtitle, styles.intro]}>{t('auth.otp.intro', { phone })}</Text>
 
       <View style={styles.code}>
         <OtpInput
@@ -77,19 +79,24 @@ export function OtpView({ navigation, route }: Props) {
       {devOtp ? (
         <Pressable testID="otp.devChip" role="button" onPress={() => setCode(devOtp)} style={styles.chip}>
           <Icon name="vpn-key" size={16} color={AppColors.ink} />
-          <Text style={styles.chipText}>{`Dev OTP: ${devOtp} (Tap to fill)`}</Text>
+          <Text style={styles.chipText}>{t('auth.otp.devCode', { code: devOtp })}</Text>
         </Pressable>
       ) : null}
 
       <FilledButton
         testID="otp.submit"
-        label="Submit"
+        label={t('auth.otp.submit')}
         loading={isLoading}
         onPress={() => void verifyOtp()}
         style={styles.submit}
       />
 
-      <LinkButton testID="otp.resend" label="Resend Code" disabled={isLoading} onPress={() => void resendCode()} />
+      <LinkButton
+        testID="otp.resend"
+        label={t('auth.otp.resend')}
+        disabled={isLoading}
+        onPress={() => void resendCode()}
+      />
     </AuthFrame>
   );
 }

@@ -22,6 +22,7 @@ import { FieldLabel } from '@/core/widgets/field_label';
 import { Heading } from '@/core/widgets/heading';
 import { AuthLinkRow, PasswordField, PhoneField } from './auth_fields';
 import { useStillShown } from '@/core/ui/use_still_shown';
+import { useT } from '@/core/i18n';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'SignUp'>;
 
@@ -29,11 +30,12 @@ type Field = 'fullName' | 'email' | 'phone' | 'password' | 'confirm';
 
 /** Creates a customer account and signs it in at once. */
 export function SignUpView({ navigation }: Props) {
+  const { t } = useT();
   const signUp = useSignUp();
   return (
     <AuthFrame onBack={() => navigation.goBack()} testID="signup">
-      <Heading style={authText.title}>Sign up</Heading>
-      <Text style={[authText.subtitle, styles.intro]}>Join Kavri platform for all home and expert services.</Text>
+      <Heading style={authText.title}>{t('auth.signUp.title')}</Heading>
+      <Text style={[authText.subtitle, styles.intro]}>{t('auth.signUp.intro')}</Text>
 
       <ContactFields signUp={signUp} />
 
@@ -41,7 +43,7 @@ export function SignUpView({ navigation }: Props) {
 
       <FilledButton
         testID="signup.submit"
-        label="Sign Up"
+        label={t('auth.signUp.submit')}
         loading={signUp.isLoading}
         onPress={() => void signUp.submitSignUp()}
         style={styles.submit}
@@ -49,8 +51,8 @@ export function SignUpView({ navigation }: Props) {
 
       <AuthLinkRow
         testID="signup.login"
-        question="Already have an account? "
-        link="Log In"
+        question={t('auth.signUp.haveAccount')}
+        link={t('auth.signUp.login')}
         onPress={() => navigation.replace('Login')}
       />
     </AuthFrame>
@@ -61,6 +63,7 @@ type SignUp = ReturnType<typeof useSignUp>;
 
 /** The form's fields, their errors from the last submit, and the submit itself. */
 function useSignUp() {
+  const { t } = useT();
   const auth = useProvider(authNotifierProvider);
   const isLoading = useControllerState(auth, (s) => s.isLoading);
   const snackbar = useSnackbar();
@@ -94,9 +97,9 @@ function useSignUp() {
     // Signed in, the root swaps the whole stack for the main navigation; the greeting shows over
     // it, even if this page is gone by now.
     if (ok) {
-      snackbar.show({ message: 'Account created successfully! Welcome to Kavri.', kind: 'success' });
+      snackbar.show({ message: t('auth.signUp.created'), kind: 'success' });
     } else if (stillShown.current) {
-      snackbar.show({ message: auth.state.error || 'Error creating account', kind: 'error' });
+      snackbar.show({ message: auth.state.error || t('auth.signUp.failed'), kind: 'error' });
     }
   };
 
@@ -122,37 +125,38 @@ function useSignUp() {
 }
 
 function ContactFields({ signUp }: { signUp: SignUp }) {
+  const { t } = useT();
   return (
     <>
-      <FieldLabel text="Full Name" />
+      <FieldLabel text={t('auth.signUp.fullName')} />
       <AppTextField
         testID="signup.name"
         value={signUp.fullName}
         onChangeText={signUp.setFullName}
-        accessibilityLabel="Full Name"
-        hint="John Doe"
+        accessibilityLabel={t('auth.signUp.fullName')}
+        hint={t('auth.signUp.fullNameHint')}
         autoCapitalize="words"
         autoComplete="name"
         error={signUp.errors.fullName}
       />
 
-      <FieldLabel text="E-mail" />
+      <FieldLabel text={t('auth.signUp.email')} />
       <AppTextField
         testID="signup.email"
         value={signUp.email}
         onChangeText={signUp.setEmail}
-        accessibilityLabel="E-mail"
-        hint="you@example.com"
+        accessibilityLabel={t('auth.signUp.email')}
+        hint={t('auth.signUp.emailHint')}
         keyboardType="email-address"
         autoCapitalize="none"
         autoComplete="email"
         error={signUp.errors.email}
       />
 
-      <FieldLabel text="Mobile Number" />
+      <FieldLabel text={t('auth.signUp.mobile')} />
       <PhoneField
         testID="signup.phone"
-        label="Mobile Number"
+        label={t('auth.signUp.mobile')}
         value={signUp.phone}
         onChangeText={signUp.setPhone}
         error={signUp.errors.phone}
@@ -162,14 +166,15 @@ function ContactFields({ signUp }: { signUp: SignUp }) {
 }
 
 function PasswordFields({ signUp }: { signUp: SignUp }) {
+  const { t } = useT();
   return (
     <>
-      <FieldLabel text="Password" />
+      <FieldLabel text={t('auth.signUp.password')} />
       <PasswordField
         testID="signup.password"
         value={signUp.password}
         onChangeText={signUp.setPassword}
-        label="Password"
+        label={t('auth.signUp.password')}
         hint="••••••••••••"
         hidden={signUp.passwordHidden}
         onToggleHidden={signUp.togglePasswordHidden}
@@ -177,12 +182,12 @@ function PasswordFields({ signUp }: { signUp: SignUp }) {
         iconColor={AppColors.muted}
       />
 
-      <FieldLabel text="Confirm Password" />
+      <FieldLabel text={t('auth.signUp.confirmPassword')} />
       <PasswordField
         testID="signup.confirm"
         value={signUp.confirm}
         onChangeText={signUp.setConfirm}
-        label="Confirm Password"
+        label={t('auth.signUp.confirmPassword')}
         hint="••••••••••••"
         hidden={signUp.confirmHidden}
         onToggleHidden={signUp.toggleConfirmHidden}

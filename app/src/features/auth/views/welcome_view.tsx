@@ -9,11 +9,13 @@ import { useLightStatusBar } from '@/core/widgets/status_bar';
 import type { RootStackParamList } from '@/navigation/routes';
 import { LogoTile } from './auth_frame';
 import { RadialBackdrop } from './radial_backdrop';
+import { useT } from '@/core/i18n';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Welcome'>;
 
 /** The signed-out user's first screen: the product and the two ways in. Reads no state. */
 export function WelcomeView({ navigation }: Props) {
+  const { t } = useT();
   useLightStatusBar();
   return (
     <View style={styles.page}>
@@ -31,18 +33,22 @@ export function WelcomeView({ navigation }: Props) {
           <LogoTile size={48} radius={12} shadow />
           <Text style={styles.brandName}>Kavri</Text>
         </View>
-        <Heading style={styles.headline}>All services on your fingertips.</Heading>
-        <Text style={styles.line}>Top verified professionals for home repairs, maintenance, cleaning & more.</Text>
+        <Heading style={styles.headline}>{t('auth.welcome.headline')}</Heading>
+        <Text style={styles.line}>{t('auth.welcome.line')}</Text>
         <View style={{ flex: 2 }} />
         <View style={styles.buttons}>
           {/* Each button fills a half of its own, so the outlined one's border cannot widen it. */}
           <View style={styles.half}>
-            <FilledButton testID="welcome.login" label="Log In" onPress={() => navigation.push('Login')} />
+            <FilledButton
+              testID="welcome.login"
+              label={t('auth.welcome.login')}
+              onPress={() => navigation.push('Login')}
+            />
           </View>
           <View style={styles.half}>
             <OutlinedButton
               testID="welcome.signup"
-              label="Sign Up"
+              label={t('auth.welcome.signUp')}
               onPress={() => navigation.push('SignUp')}
               borderColor={withOpacity(AppColors.white, 0.24)}
               textColor={AppColors.white}
