@@ -274,4 +274,3 @@ export type Booking = Selectable<BookingsTable>;
 export type Message = Selectable<MessagesTable>;
 export type Payment = Selectable<PaymentsTable>;
 export type Review = Selectable<ReviewsTable>;
-export type BookingEvent = Selectable<BookingEventsTable>;

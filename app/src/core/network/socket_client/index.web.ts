@@ -1,7 +1,5 @@
 import type { OpenSocket, SocketClient } from './types';
 
-export type { OpenSocket } from './types';
-
 // The one place that loads the library (with its engine and parsers), so the bundler makes it a
 // chunk of its own that every live page shares, instead of a part of the first load.
 let loaded: OpenSocket | null = null;
