@@ -13,6 +13,7 @@ import { CategoryStrip } from './category_strip';
 import { HomeHeader } from './home_header';
 import { HomeSearchBox } from './home_search_box';
 import { useListedServices } from './listed_services';
+import { useT } from '@/core/i18n';
 
 interface HomeListHeaderProps {
   locationLabel: string;
@@ -44,6 +45,7 @@ interface HomeListHeaderProps {
  * nothing and the browser need not rebuild their layout.
  */
 function HomeListHeaderView(props: HomeListHeaderProps) {
+  const { t } = useT();
   const queryBlank = props.listQuery.trim() === '';
   const filterActive = !queryBlank || props.listCategoryId !== null;
   return (
@@ -76,11 +78,11 @@ function HomeListHeaderView(props: HomeListHeaderProps) {
       </View>
       <View style={[styles.padded, styles.headingRow, styles.servicesHeading]}>
         <Heading level={2} style={styles.heading} testID="home.servicesHeading">
-          {filterActive ? `Matching Services (${props.matchCount})` : 'Popular Services'}
+          {filterActive ? t('home.matching', { count: props.matchCount }) : t('home.popular')}
         </Heading>
         {filterActive ? (
           <Pressable onPress={props.onClearFilters} hitSlop={8} testID="home.reset" role="button">
-            <Text style={styles.reset}>Reset</Text>
+            <Text style={styles.reset}>{t('home.reset')}</Text>
           </Pressable>
         ) : null}
       </View>
@@ -89,13 +91,14 @@ function HomeListHeaderView(props: HomeListHeaderProps) {
 }
 
 const CategoriesHeading = memo(function CategoriesHeading(props: { filterActive: boolean; onClearFilters(): void }) {
+  const { t } = useT();
   return (
     <View style={[styles.padded, styles.headingRow, styles.categoriesHeading]}>
       <Heading level={2} style={styles.heading}>
-        Categories
+        {t('home.categories')}
       </Heading>
       <Pressable onPress={props.onClearFilters} hitSlop={8} testID="home.seeAll" role="button">
-        <Text style={styles.link}>{props.filterActive ? 'Show all' : 'See all'}</Text>
+        <Text style={styles.link}>{props.filterActive ? t('home.showAll') : t('home.seeAll')}</Text>
       </Pressable>
     </View>
   );

@@ -2,6 +2,7 @@ import { Icon } from '@/core/widgets/icon';
 import { Pressable, StyleSheet } from 'react-native';
 import { AppColors } from '@/core/theme/app_theme';
 import { ClearSearchButton, SearchField, searchFieldStyles } from '@/core/widgets/search_field';
+import { useT } from '@/core/i18n';
 
 interface HomeSearchBoxProps {
   text: string;
@@ -13,12 +14,13 @@ interface HomeSearchBoxProps {
 }
 
 export function HomeSearchBox({ text, storedQuery, onChangeText, onClear, onFilter }: HomeSearchBoxProps) {
+  const { t } = useT();
   return (
     <SearchField
       value={text}
       onChangeText={onChangeText}
-      placeholder="Search services (e.g. AC, plumbing...)"
-      accessibilityLabel="Search services"
+      placeholder={t('home.searchHint')}
+      accessibilityLabel={t('home.searchLabel')}
       testID="home.search"
       trailing={
         storedQuery !== '' ? (
@@ -30,7 +32,7 @@ export function HomeSearchBox({ text, storedQuery, onChangeText, onClear, onFilt
             style={[searchFieldStyles.trailing, styles.filter]}
             testID="home.search.filter"
             role="button"
-            aria-label="Clear filters"
+            aria-label={t('home.clearFilters')}
           >
             <Icon name="tune" size={20} color={AppColors.ink} />
           </Pressable>

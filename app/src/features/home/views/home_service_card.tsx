@@ -9,6 +9,7 @@ import { formatMoney } from '@/core/utils/money';
 import { CategoryThumb } from '@/core/widgets/category_thumb';
 import { CategoryTag, MetaRow, serviceCardFrame } from '@/core/widgets/service_card_parts';
 import { categoryIconColor } from '@/core/theme/category_colors';
+import { useT } from '@/core/i18n';
 
 interface HomeServiceCardProps {
   service: ServiceModel;
@@ -30,6 +31,7 @@ export function useStackedHomeCards(): boolean {
  * card's whole width under the tag.
  */
 function HomeServiceCardView({ service, index, onPress }: HomeServiceCardProps) {
+  const { t } = useT();
   const color = categoryIconColor(index);
   const stacked = useStackedHomeCards();
   const tag = service.categoryName !== null ? <CategoryTag name={service.categoryName} color={color} /> : null;
@@ -39,7 +41,7 @@ function HomeServiceCardView({ service, index, onPress }: HomeServiceCardProps) 
         {formatMoney(service.basePrice)}
       </Text>
       <View style={styles.book}>
-        <Text style={styles.bookText}>Book</Text>
+        <Text style={styles.bookText}>{t('home.book')}</Text>
       </View>
     </View>
   );

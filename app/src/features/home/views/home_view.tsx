@@ -24,6 +24,7 @@ import { homeNotifierProvider, type HomeNotifier } from '../controllers/home_con
 import { HomeListHeaderSlot } from './home_list_header';
 import { HomeServiceCard, homeCardHeight, useStackedHomeCards } from './home_service_card';
 import { useListedServices } from './listed_services';
+import { useT } from '@/core/i18n';
 
 /** The first tab: location, search, promotions, categories and the service list. */
 export function HomeView() {
@@ -176,13 +177,14 @@ function CardGap() {
 }
 
 function EmptyNotice() {
+  const { t } = useT();
   return (
     <View style={styles.empty} testID="home.empty">
       <Icon name="search-off" size={56} color={AppColors.hint} />
       <Heading level={2} style={styles.emptyTitle}>
-        No matching services found
+        {t('home.emptyTitle')}
       </Heading>
-      <Text style={styles.emptyHint}>Try searching another keyword like AC, Plumbing, Wiring, or Cleaning.</Text>
+      <Text style={styles.emptyHint}>{t('home.emptyHint')}</Text>
     </View>
   );
 }

@@ -10,7 +10,7 @@ import {
   withCatalogBackend,
   type ScriptedBackend,
 } from '@/test_utils/catalog_fixture';
-import { standardOverview } from './service_detail_view';
+import { t } from '@/core/i18n';
 
 let backend: ScriptedBackend;
 withCatalogBackend((started) => (backend = started));
@@ -56,7 +56,7 @@ describe('ServiceDetailView', () => {
   test.each([
     // id, price text, minutes, category tag, overview, rating
     ['s1', '৳ 1500', '90 minutes', 'AC Servicing', 'Filter and coil cleaning', '4.6 (12 reviews)'],
-    ['s4', '৳ 1499', '60 minutes', null, standardOverview, 'New'],
+    ['s4', '৳ 1499', '60 minutes', null, t('detail.overview'), 'New'],
     ['s5', '৳ 0', '60 minutes', 'Plumbing', '', 'New'],
   ])('%s: price %s, %s, tag %s', async (id, price, minutes, tag, overview, rating) => {
     await openDetail(id);

@@ -17,6 +17,7 @@ import { PageLoading } from '@/core/widgets/page_loading';
 import { useRouteRecord } from '@/navigation/use_route_record';
 import type { RootStackParamList } from '@/navigation/routes';
 import { homeNotifierProvider } from '../controllers/home_controller';
+import { localDigits, useT } from '@/core/i18n';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ServiceDetail'>;
 
@@ -24,15 +25,7 @@ const expandedHeight = 220;
 const barHeight = 56;
 const sheetOverlap = 24;
 
-export const standardOverview =
-  'Professional and verified technician service provided with high quality standards and safety protocols.';
-
-export const includedItems = [
-  'Expert verified professional at your doorstep',
-  'Full diagnostic and safety inspection',
-  '7-day service warranty on repair work',
-  'Transparent BDT pricing with no hidden charges',
-] as const;
+const includedItems = ['detail.included1', 'detail.included2', 'detail.included3', 'detail.included4'] as const;
 
 /** One service before booking: collapsing header, overview, what's included and the price bar. */
 export function ServiceDetailView({ navigation, route }: Props) {
@@ -93,6 +86,7 @@ function ServiceDetailBody({
   onBack: () => void;
   onBook: () => void;
 }) {
+  const { t } = useT();
   const hero = useCollapsingHeader();
   // The hero draws under the status bar and the price bar keeps clear of the home indicator itself.
   return (
@@ -120,7 +114,7 @@ function ServiceDetailBody({
             style={[styles.back, { top: hero.top + 8 }]}
             testID="detail.back"
             accessibilityRole="button"
-            accessibilityLabel="Back"
+            accessibilityLabel={t('common.back')}
           >
             <Icon name="arrow-back" size={22} color={AppColors.white} />
           </Pressable>
@@ -132,15 +126,15 @@ function ServiceDetailBody({
         <ServiceSummary service={service} />
         <View style={styles.divider} />
         <Heading level={2} style={styles.sectionHeading}>
-          Service Overview
+          {t('detail.overviewTitle')}
         </Heading>
         <Text style={styles.overview} testID="detail.overview">
-          {service.description ?? standardOverview}
+          {service.description ?? t('detail.overview')}
         </Text>
         <Heading level={2} style={styles.sectionHeading}>
-          {"What's Included"}
+          {t('detail.included')}
         </Heading>
-        {includedItems.map((text) => includedItem(text))}
+        {includedItems.map((key) => includedItem(t(key)))}
         <View style={styles.endSpace} />
       </View>
     </Screen>
@@ -160,6 +154,7 @@ function DetailHero({ hero }: { hero: CollapsingHeader }) {
 
 /** The category, the name, the rating and the duration at the top of the sheet. */
 function ServiceSummary({ service }: { service: ServiceModel }) {
+  const { t } = useT();
   const rating = service.rating ?? NO_RATING;
   return (
     <>
@@ -180,24 +175,27 @@ function ServiceSummary({ service }: { service: ServiceModel }) {
         </Text>
         <View style={styles.spacer} />
         <Icon name="schedule" size={16} color={AppColors.ink} />
-        <Text style={styles.minutes}>{`${service.durationMinutes} minutes`}</Text>
+        <Text style={styles.minutes}>
+          {t('common.minutes', { count: service.durationMinutes, n: localDigits(service.durationMinutes) })}
+        </Text>
       </View>
     </>
   );
 }
 
 function PriceBar({ service, onBook }: { service: ServiceModel; onBook: () => void }) {
+  const { t } = useT();
   return (
     <SafeAreaView edges={['bottom']} style={styles.priceBar}>
       <View style={styles.priceInner}>
         <View>
-          <Text style={AppTypography.caption}>Total Price</Text>
+          <Text style={AppTypography.caption}>{t('detail.totalPrice')}</Text>
           <Text style={styles.price} testID="detail.price">
             {formatMoney(service.basePrice)}
           </Text>
         </View>
         <View style={styles.bookWrap}>
-          <FilledButton label="Book Now" onPress={onBook} testID="detail.bookNow" />
+          <FilledButton label={t('detail.bookNow')} onPress={onBook} testID="detail.bookNow" />
         </View>
       </View>
     </SafeAreaView>
@@ -216,6 +214,7 @@ function includedItem(text: string) {
 
 // Reached when the catalog was reloaded without this service, or the page was opened by address.
 function MissingService({ onBack }: { onBack: () => void }) {
+  const { t } = useT();
   const insets = useSafeAreaInsets();
   return (
     <Screen edges={[]} background={AppColors.white} style={styles.missing}>
@@ -224,13 +223,13 @@ function MissingService({ onBack }: { onBack: () => void }) {
         style={[styles.back, { top: insets.top + 8 }]}
         testID="detail.back"
         role="button"
-        aria-label="Back"
+        aria-label={t('common.back')}
       >
         <Icon name="arrow-back" size={22} color={AppColors.white} />
       </Pressable>
       <Icon name="search-off" size={56} color={AppColors.hint} />
       <Heading style={styles.sectionHeading} testID="detail.missing">
-        This service is no longer available.
+        {t('detail.missing')}
       </Heading>
     </Screen>
   );
