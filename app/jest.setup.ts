@@ -57,3 +57,19 @@ if (typeof SVGSVGElement !== 'undefined' && !('createSVGRect' in SVGSVGElement.p
     value: () => ({ x: 0, y: 0, width: 0, height: 0 }),
   });
 }
+
+// expo-notifications talks to the system's notification service, which has no native side under
+// jest; this stand-in answers like a phone that has not been asked yet and grants when asked, and
+// tests steer single answers with mockResolvedValueOnce.
+jest.mock('expo-notifications', () => ({
+  PermissionStatus: { GRANTED: 'granted', DENIED: 'denied', UNDETERMINED: 'undetermined' },
+  AndroidImportance: { DEFAULT: 3, HIGH: 4 },
+  getPermissionsAsync: jest.fn(() => Promise.resolve({ status: 'undetermined' })),
+  requestPermissionsAsync: jest.fn(() => Promise.resolve({ status: 'granted' })),
+  setNotificationHandler: jest.fn(),
+  setNotificationChannelAsync: jest.fn(() => Promise.resolve(null)),
+  setNotificationCategoryAsync: jest.fn(() => Promise.resolve(null)),
+  getExpoPushTokenAsync: jest.fn(() => Promise.resolve({ type: 'expo', data: 'ExponentPushToken[jest-device]' })),
+  addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
+  getLastNotificationResponseAsync: jest.fn(() => Promise.resolve(null)),
+}));

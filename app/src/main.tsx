@@ -11,6 +11,7 @@ import { useAppFonts } from './core/theme/fonts';
 import { languageControllerProvider } from './core/i18n/language_controller';
 import { setDarkStatusBarIcons } from './core/widgets/status_bar';
 import { authNotifierProvider } from './features/auth/controllers/auth_controller';
+import { NotificationLayer } from './features/notifications/views/notification_layer';
 import { homeNotifierProvider } from './features/home/controllers/home_controller';
 import { preloadMain } from './navigation/page_components';
 import { APP_TITLE, RootNavigator } from './navigation/root_navigator';
@@ -88,5 +89,10 @@ function AppRoot() {
   }, [container, faceShown]);
 
   if (!faceShown) return <WaitingPage />;
-  return <RootNavigator signedIn={signedIn} />;
+  return (
+    <>
+      <RootNavigator signedIn={signedIn} />
+      {signedIn ? <NotificationLayer /> : null}
+    </>
+  );
 }

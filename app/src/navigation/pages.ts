@@ -82,6 +82,7 @@ export const PAGES = {
     records: ['booking'],
   }),
   EditProfile: page({ face: 'signedIn', path: 'profile/edit' }),
+  Notifications: page({ face: 'signedIn', path: 'notifications' }),
 };
 
 type Pages = typeof PAGES;

@@ -10,6 +10,7 @@ import { languageControllerProvider } from '@/core/i18n/language_controller';
 import type { AppLanguage } from '@/core/i18n/language';
 import type { IconName } from '@/core/widgets/icon';
 import { authNotifierProvider } from '../auth/controllers/auth_controller';
+import { useNotificationsSwitch } from '../notifications/controllers/notifications_provider';
 import { FaqSheet, HelpSheet, PartnerSheet, PrivacySheet, RatingContent, ShareSheet } from './profile_sheets';
 
 export interface ProfileRow {
@@ -23,6 +24,7 @@ export interface ProfileRow {
 /** The profile's rows, in order, each with what it opens. */
 export function useProfileRows(onMyBookingsTap: () => void): ProfileRow[] {
   const sheets = useSheetLaunchers();
+  const turnOnNotifications = useNotificationsSwitch();
   const { showRatingDialog, confirmLogout, chooseLanguage } = useProfileDialogs();
   const { t } = useT();
   // A row only opens its sheet or dialog; what they answer is handled inside them.
@@ -39,6 +41,12 @@ export function useProfileRows(onMyBookingsTap: () => void): ProfileRow[] {
     { key: 'share', icon: 'share', title: t('profile.rows.share'), onTap: () => void sheets.showShareModal() },
     { key: 'rate', icon: 'star-outline', title: t('profile.rows.rate'), onTap: () => void showRatingDialog() },
     { key: 'faq', icon: 'chat-bubble-outline', title: t('profile.rows.faq'), onTap: () => void sheets.showFaqModal() },
+    {
+      key: 'notifications',
+      icon: 'notifications-none',
+      title: 'Notifications',
+      onTap: () => void turnOnNotifications(),
+    },
     {
       key: 'privacy',
       icon: 'verified-user',

@@ -8,6 +8,7 @@ import { CheckoutView } from '@/features/booking/views/checkout_view';
 import { SslcommerzPaymentView } from '@/features/booking/views/sslcommerz_payment_view';
 import { ChatRoute } from '@/features/chat/views/chat_route';
 import { ServiceDetailView } from '@/features/home/views/service_detail_view';
+import { NotificationsView } from '@/features/notifications/views/notifications_view';
 import { EditProfileView } from '@/features/profile/views/edit_profile_view';
 import { ReceiptView } from '@/features/review/views/receipt_view';
 import { MainScreen } from '../main_screen';
@@ -28,6 +29,7 @@ export const pageComponents = {
   Receipt: ReceiptView,
   Chat: ChatRoute,
   EditProfile: EditProfileView,
+  Notifications: NotificationsView,
 } satisfies PageComponents;
 
 export const preloadMain = (() => {}) satisfies PreloadMain;

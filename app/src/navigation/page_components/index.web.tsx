@@ -53,6 +53,9 @@ export const pageComponents = {
   Receipt: lazyPage(() => import('@/features/review/views/receipt_view').then((m) => m.ReceiptView)),
   Chat: lazyPage(() => import('@/features/chat/views/chat_route').then((m) => m.ChatRoute)),
   EditProfile: lazyPage(() => import('@/features/profile/views/edit_profile_view').then((m) => m.EditProfileView)),
+  Notifications: lazyPage(() =>
+    import('@/features/notifications/views/notifications_view').then((m) => m.NotificationsView),
+  ),
 } satisfies PageComponents;
 
 // A second import() of the same chunk shares the first one's fetch. A preload that fails (offline)

@@ -9,6 +9,7 @@ import { useStillShown } from '@/core/ui/use_still_shown';
 import { Screen } from '@/core/widgets/screen';
 import { authNotifierProvider } from '@/features/auth/controllers/auth_controller';
 import { bookingNotifierProvider } from '@/features/booking/controllers/booking_controller';
+import { useChatOnScreen } from '@/features/notifications/controllers/notifications_provider';
 import type { ChatNotifier } from '../controllers/chat_controller';
 import { chatNotifierProvider } from '../controllers/chat_provider';
 import { ChatMessage } from '../models/chat_message';
@@ -39,6 +40,7 @@ export default function WorkerChatView({ booking, worker: standIn, onBack }: Wor
   const current = booking.providerName == null && listed ? listed : booking;
   const worker = useMemo(() => shownWorker(current, standIn), [current, standIn]);
   const chat = useProvider(chatNotifierProvider(booking.id));
+  useChatOnScreen(booking.id);
   // The demonstration worker answers only while no person works the booking.
   const isPerson = current.providerIsPerson === true;
   useEffect(() => chat.setWorkerIsPerson(isPerson), [chat, isPerson]);

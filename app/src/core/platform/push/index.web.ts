@@ -1,0 +1,44 @@
+import type { PushPermission, PushService } from './types';
+
+export type * from './types';
+
+function api(): typeof Notification | null {
+  return typeof window !== 'undefined' && 'Notification' in window ? window.Notification : null;
+}
+
+function asPermission(value: NotificationPermission): PushPermission {
+  return value === 'default' ? 'undetermined' : value;
+}
+
+const openListeners = new Set<(url: string) => void>();
+
+/** @public The browser: its Notifications API, shown by the page itself while its tab is out of sight. */
+export const pushService = {
+  platform: 'web',
+  supported: () => api() !== null,
+  permission: () => Promise.resolve(asPermission(api()?.permission ?? 'denied')),
+  async requestPermission() {
+    const browser = api();
+    if (!browser) return 'denied';
+    return asPermission(await browser.requestPermission());
+  },
+  configure: () => Promise.resolve(),
+  // No push service reaches a closed tab: the page shows what its socket hears.
+  deviceToken: () => Promise.resolve(null),
+  showWhileHidden(notice) {
+    const browser = api();
+    if (!browser || browser.permission !== 'granted' || document.visibilityState !== 'hidden') return;
+    const shown = new browser(notice.title, { body: notice.body, tag: notice.id });
+    shown.onclick = () => {
+      window.focus();
+      shown.close();
+      if (notice.url) for (const listener of openListeners) listener(notice.url);
+    };
+  },
+  onOpen(listener) {
+    openListeners.add(listener);
+    return () => {
+      openListeners.delete(listener);
+    };
+  },
+} satisfies PushService;

@@ -1,0 +1,73 @@
+import type { NotificationJson, NotificationPageJson, NotificationReadJson } from '@kavri/contracts/notification_json';
+import { asJsonMap, optionalString, requiredString } from '@/core/models/json';
+
+/** One notification as the centre lists it; the time stays ISO text, as it came. */
+export type AppNotification = Readonly<{
+  id: string;
+  /** One of the contract's kinds; a newer server's unknown kind is kept and shown all the same. */
+  kind: string;
+  bookingId: string | null;
+  title: string;
+  body: string;
+  createdAt: string;
+  read: boolean;
+  /** The app path a tap opens, null when there is none. */
+  url: string | null;
+}>;
+
+export const AppNotification = {
+  fromJson(json: unknown): AppNotification {
+    const map = asJsonMap<NotificationJson>(json, 'notification');
+    return {
+      id: requiredString(map, 'id'),
+      kind: requiredString(map, 'kind'),
+      bookingId: optionalString(map, 'bookingId'),
+      title: requiredString(map, 'title'),
+      body: optionalString(map, 'body') ?? '',
+      createdAt: requiredString(map, 'createdAt'),
+      read: map.read === true,
+      url: optionalString(map, 'url'),
+    };
+  },
+};
+
+export type NotificationPage = Readonly<{
+  items: readonly AppNotification[];
+  unreadCount: number;
+  nextBefore: string | null;
+}>;
+
+function count(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.max(0, Math.round(value)) : 0;
+}
+
+export function decodePage(data: unknown): NotificationPage {
+  const map = asJsonMap<NotificationPageJson>(data, 'notifications');
+  const items = map.items ?? [];
+  if (!Array.isArray(items)) throw new TypeError('Expected "items" to be a list');
+  return {
+    items: items.map((item) => AppNotification.fromJson(item)),
+    unreadCount: count(map.unreadCount),
+    nextBefore: optionalString(map, 'nextBefore'),
+  };
+}
+
+export function decodeUnread(data: unknown): number {
+  return count(asJsonMap<NotificationReadJson>(data ?? {}, 'answer').unreadCount);
+}
+
+/** Newest first; the id breaks ties, so two lists of the same notifications always agree. */
+function newestFirst(a: AppNotification, b: AppNotification): number {
+  if (a.createdAt !== b.createdAt) return a.createdAt < b.createdAt ? 1 : -1;
+  return a.id < b.id ? 1 : a.id > b.id ? -1 : 0;
+}
+
+/** The two lists as one, each id once (the later copy wins), newest first. */
+export function mergeNotifications(
+  held: readonly AppNotification[],
+  incoming: readonly AppNotification[],
+): readonly AppNotification[] {
+  const byId = new Map(held.map((n) => [n.id, n]));
+  for (const n of incoming) byId.set(n.id, n);
+  return [...byId.values()].sort(newestFirst);
+}

@@ -1,0 +1,116 @@
+import type { PushTokenBody } from '@kavri/contracts/notification_json';
+import type { ApiClient } from '@/core/network/api_client';
+import { ignoreData } from '@/core/network/api_result';
+import type { AppStorage } from '@/core/platform/app_storage';
+import type { PushService } from '@/core/platform/push';
+import { Controller } from '@/core/state/controller';
+import { copyWith } from '@/core/state/record';
+import { debugLog } from '@/core/utils/debug_log';
+
+/** Where the customer's "Not now" is kept, so the app does not ask again on its own. */
+export const PUSH_DECLINED_KEY = 'push.declined';
+/** In the browser the system notifications are shown only once the customer turned them on. */
+export const PUSH_ENABLED_KEY = 'push.enabled';
+
+export type PushState = Readonly<{
+  /** True once the stored choice has been read. */
+  ready: boolean;
+  /** The customer said "Not now" (or the system refused): the app never asks by itself again. */
+  declined: boolean;
+  /** The customer turned them on and the system allows them. */
+  enabled: boolean;
+  /** The token registered for this session, if any. */
+  token: string | null;
+}>;
+
+const initialPushState: PushState = { ready: false, declined: false, enabled: false, token: null };
+
+/**
+ * System notifications: whether to offer them (after the first booking, once, remembering a
+ * refusal), turning them on, and this device's token registered for the signed-in session and
+ * removed at sign-out. The app works the same without them.
+ */
+export class PushNotifier extends Controller<PushState> {
+  private configured = false;
+
+  constructor(
+    private readonly apiClient: ApiClient,
+    private readonly storage: AppStorage,
+    private readonly push: PushService,
+  ) {
+    super(initialPushState);
+  }
+
+  private update(patch: { readonly [K in keyof PushState]?: PushState[K] }): void {
+    this.setState(copyWith(this.state, patch));
+  }
+
+  /** Reads the stored choice and, where it is on, registers this session's token. */
+  async start(): Promise<void> {
+    const [declined, enabled] = await Promise.all([
+      this.storage.getItem(PUSH_DECLINED_KEY).catch(() => null),
+      this.storage.getItem(PUSH_ENABLED_KEY).catch(() => null),
+    ]);
+    const allowed = this.push.supported() && (await this.permission()) === 'granted';
+    this.update({ ready: true, declined: declined === '1', enabled: enabled === '1' && allowed });
+    if (this.state.enabled) await this.register();
+  }
+
+  private permission() {
+    return this.push.permission().catch(() => 'denied' as const);
+  }
+
+  /** Whether to offer the short explanation now: never after a refusal, nor once they are on. */
+  shouldOffer(): boolean {
+    return this.state.ready && this.push.supported() && !this.state.declined && !this.state.enabled;
+  }
+
+  /** "Not now": kept, so the app does not ask again by itself (Profile still can). */
+  async decline(): Promise<void> {
+    this.update({ declined: true });
+    await this.storage.setItem(PUSH_DECLINED_KEY, '1').catch(() => undefined);
+  }
+
+  /** "Turn on": the system's own question, then the token; a refusal there is remembered too. */
+  async turnOn(): Promise<boolean> {
+    if (!this.push.supported()) return false;
+    const answer = await this.push.requestPermission().catch(() => 'denied' as const);
+    if (answer !== 'granted') {
+      await this.decline();
+      return false;
+    }
+    this.update({ enabled: true, declined: false });
+    await Promise.all([
+      this.storage.setItem(PUSH_ENABLED_KEY, '1').catch(() => undefined),
+      this.storage.removeItem(PUSH_DECLINED_KEY).catch(() => undefined),
+    ]);
+    await this.register();
+    return true;
+  }
+
+  private async register(): Promise<void> {
+    if (!this.configured) {
+      this.configured = true;
+      await this.push.configure().catch((error: unknown) => debugLog('Push setup error: ', error));
+    }
+    const token = await this.push.deviceToken();
+    if (token === null || token === this.state.token) return;
+    const body = { token, platform: this.push.platform } satisfies PushTokenBody;
+    const result = await this.apiClient.request(
+      { method: 'POST', url: '/notifications/push-tokens', data: body },
+      ignoreData,
+    );
+    if (result.ok) this.update({ token });
+  }
+
+  /** Sign-out: this device stops receiving the signed-out user's pushes. */
+  async signOut(): Promise<void> {
+    const token = this.state.token;
+    this.update({ token: null });
+    if (token === null) return;
+    await this.apiClient.request(
+      { method: 'DELETE', url: `/notifications/push-tokens/${encodeURIComponent(token)}` },
+      ignoreData,
+    );
+  }
+}

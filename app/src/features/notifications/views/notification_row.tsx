@@ -1,0 +1,64 @@
+import { format } from 'date-fns';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppColors } from '@/core/theme/app_theme';
+import { AppTypography, textVariant } from '@/core/theme/app_typography';
+import { Icon } from '@/core/widgets/icon';
+import type { AppNotification } from '../controllers/notification_record';
+
+function shownTime(iso: string): string {
+  const time = new Date(iso);
+  return Number.isNaN(time.getTime()) ? '' : format(time, 'd MMM, h:mm a');
+}
+
+/** One notification; an unread one has a tinted card and a dot. */
+function NotificationRowView({ item, onOpen }: { item: AppNotification; onOpen: (item: AppNotification) => void }) {
+  const message = item.kind === 'CHAT_MESSAGE';
+  return (
+    <Pressable
+      testID={`notifications.item.${item.id}`}
+      role="button"
+      aria-label={`${item.read ? '' : 'Unread. '}${item.title}. ${item.body}`}
+      onPress={() => onOpen(item)}
+      style={({ pressed }) => [styles.row, item.read ? null : styles.unread, pressed ? styles.pressed : null]}
+    >
+      <View style={styles.icon}>
+        <Icon name={message ? 'chat-bubble-outline' : 'notifications-none'} size={20} color={AppColors.primary} />
+      </View>
+      <View style={styles.texts}>
+        <Text style={item.read ? styles.title : styles.titleUnread}>{item.title}</Text>
+        {item.body ? <Text style={styles.body}>{item.body}</Text> : null}
+        <Text style={AppTypography.caption}>{shownTime(item.createdAt)}</Text>
+      </View>
+      {item.read ? null : <View style={styles.dot} testID={`notifications.item.${item.id}.unread`} />}
+    </Pressable>
+  );
+}
+
+export const NotificationRow = memo(NotificationRowView);
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 12,
+    padding: 14,
+    borderRadius: 16,
+    backgroundColor: AppColors.white,
+  },
+  unread: { backgroundColor: 'rgba(0, 122, 255, 0.07)' },
+  pressed: { opacity: 0.7 },
+  icon: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: AppColors.fieldFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  texts: { flex: 1, minWidth: 0, gap: 2 },
+  title: textVariant(AppTypography.body1, { fontSize: 15, fontWeight: '500' }),
+  titleUnread: textVariant(AppTypography.body1, { fontSize: 15, fontWeight: '700' }),
+  body: textVariant(AppTypography.body2, { color: AppColors.ink }),
+  dot: { width: 10, height: 10, borderRadius: 5, marginTop: 6, backgroundColor: AppColors.primary },
+});
