@@ -22,6 +22,7 @@ import { couponRoutes } from './routes/coupons';
 import { paymentGatewayRoutes, paymentRoutes } from './routes/payments';
 import { devGatewayRoutes } from './routes/dev_gateway';
 import { chatRoutes } from './routes/chat';
+import { notificationRoutes } from './routes/notifications';
 import { workerMeRoutes } from './routes/worker_me';
 import { workerRoutes } from './routes/worker';
 import { workerSettingsRoutes } from './routes/worker_settings';
@@ -30,6 +31,8 @@ import { responseCompression } from './http/compression';
 import { attachSockets } from './sockets';
 import { createSocketCluster, type SocketCluster } from './sockets/cluster';
 import { startDispatch } from './domain/dispatch';
+import { startNotificationSender } from './domain/notifications/sender';
+import { expoPushService } from './domain/notifications/push_service';
 import { sharedLeases } from './domain/dispatch_leases';
 import { healthRoutes } from './routes/health';
 
@@ -103,7 +106,7 @@ async function createHttpApp(config: Config, opts: BuildOptions): Promise<Fastif
   const allowed = new Set([...config.corsOrigins, ...(config.devMode ? DEV_ORIGINS : [])]);
   await app.register(cors, {
     origin: (origin, cb) => cb(null, origin !== undefined && allowed.has(origin)),
-    methods: ['GET', 'POST', 'PATCH', 'OPTIONS'],
+    methods: ['GET', 'POST', 'PATCH', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Content-Type', 'Authorization', 'Accept'],
     maxAge: 600,
   });
@@ -125,6 +128,7 @@ async function registerRoutes(app: FastifyInstance, ctx: AppContext): Promise<vo
           await signedIn.register(couponRoutes(ctx), { prefix: '/coupons' });
           await signedIn.register(paymentRoutes(ctx), { prefix: '/payments' });
           await signedIn.register(chatRoutes(ctx), { prefix: '/chat' });
+          await signedIn.register(notificationRoutes(ctx), { prefix: '/notifications' });
         }),
       );
       await api.register(
@@ -158,9 +162,13 @@ async function startRealtime(
   const dispatch = startDispatch(ctx, {
     leases: cluster ? sharedLeases(db, cluster.instanceId, config.dispatchLeaseMs) : undefined,
   });
+  const push = expoPushService(config.notifications);
+  const notifications = startNotificationSender(ctx, { push, log: (message) => app.log.error(message) });
   app.addHook('preClose', async () => {
     // The leases go back first, so the other instances carry on with these bookings at once.
     await dispatch.stop();
+    await notifications.stop();
+    await push.close();
     await cluster?.drain();
     io.disconnectSockets(true);
     io.engine.close();

@@ -59,6 +59,11 @@ const envSchema = z.object({
   WEB_CONNECT_HOSTS: z.string().default('https://nominatim.openstreetmap.org'),
   WEB_FRAME_HOSTS: z.string().optional(),
   TRUST_PROXY: bool.default(false),
+  EXPO_PUSH_URL: z.string().url().default('https://exp.host'),
+  EXPO_ACCESS_TOKEN: z.string().min(1).optional(),
+  NOTIFY_SEND_DELAY_MS: z.coerce.number().int().min(0).default(0),
+  NOTIFY_POLL_MS: z.coerce.number().int().min(10).max(60_000).default(500),
+  PUSH_RECEIPT_DELAY_SECONDS: z.coerce.number().min(0).default(900),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
 });
 
@@ -123,6 +128,18 @@ export interface Config {
   corsOrigins: string[];
   /** Take the client address from X-Forwarded-For; only behind a proxy that sets it, or rate limits can be dodged. */
   trustProxy: boolean;
+  notifications: {
+    /** The Expo push service's origin; tests point it at a local stand-in. */
+    expoPushUrl: string;
+    /** Sent as the bearer token when the Expo project requires one. */
+    expoAccessToken?: string;
+    /** How long a new notification waits before it is sent, in milliseconds (0: at once). */
+    sendDelayMs: number;
+    /** How often the sender looks for deliveries due, in milliseconds. */
+    pollMs: number;
+    /** How long after a push its receipt is read, in milliseconds. */
+    receiptDelayMs: number;
+  };
 }
 
 /** Reads settings from the environment; throws with every bad variable named. */
@@ -196,6 +213,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       frames: originList(e.WEB_FRAME_HOSTS),
     },
     trustProxy: e.TRUST_PROXY,
+    notifications: {
+      expoPushUrl: e.EXPO_PUSH_URL.replace(/\/+$/, ''),
+      expoAccessToken: e.EXPO_ACCESS_TOKEN,
+      sendDelayMs: e.NOTIFY_SEND_DELAY_MS,
+      pollMs: e.NOTIFY_POLL_MS,
+      receiptDelayMs: Math.round(e.PUSH_RECEIPT_DELAY_SECONDS * 1000),
+    },
   };
 }
 

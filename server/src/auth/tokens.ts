@@ -6,6 +6,7 @@ import type { Config } from '../config';
 import type { AccessClaims, AppContext, Clock, TokenService } from '../context';
 import { unauthorized } from '../http/envelope';
 import * as queries from './auth_queries';
+import { forgetSessionPushTokens } from '../domain/notifications/push_tokens';
 import type { SessionService } from './sessions';
 
 const ISSUER = 'kavri';
@@ -138,9 +139,11 @@ async function accessTokenFor(ctx: AppContext, userId: string, familyId: string)
   return ctx.tokens.issueAccessToken(userId, familyId, role);
 }
 
-/** Ends a sign-in session: its refresh tokens, its access tokens and its open sockets. */
+/** Ends a sign-in session: its refresh tokens, its access tokens, its open sockets and its devices' push tokens. */
 export async function revokeFamily(ctx: AppContext, familyId: string): Promise<void> {
   await queries.revokeFamilyTokens(ctx.db, familyId, ctx.clock.now().toISOString());
+  // Its devices hear nothing more: their push tokens go with it.
+  await forgetSessionPushTokens(ctx.db, familyId);
   ctx.sessions.ended([familyId]);
 }
 

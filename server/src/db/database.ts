@@ -14,6 +14,7 @@ import * as m011 from './migrations/011_job_events';
 import * as m012 from './migrations/012_job_offers';
 import * as m013 from './migrations/013_reviews';
 import * as m014 from './migrations/014_wallet_payments';
+import * as m015 from './migrations/015_notifications';
 import type { Database } from './schema';
 import { startCheckpointer } from './sqlite_checkpointer';
 
@@ -90,6 +91,7 @@ const migrations: Record<string, Migration> = {
   '012_job_offers': m012,
   '013_reviews': m013,
   '014_wallet_payments': m014,
+  '015_notifications': m015,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -1,5 +1,11 @@
 import type { ColumnType, Generated, Selectable, Updateable } from 'kysely';
 import type { UserRole } from '@kavri/contracts/roles';
+import type {
+  BookingEtaAlertsTable,
+  NotificationDeliveriesTable,
+  NotificationsTable,
+  PushTokensTable,
+} from './notification_tables';
 
 // Conventions shared by SQLite and PostgreSQL: text UUID keys, ISO-8601 UTC text timestamps,
 // money as integer paisa (1 taka = 100 paisa), booleans as integers 0/1.
@@ -266,6 +272,10 @@ export interface Database {
   dispatch_leases: DispatchLeasesTable;
   reviews: ReviewsTable;
   job_offers: JobOffersTable;
+  notifications: NotificationsTable;
+  notification_deliveries: NotificationDeliveriesTable;
+  push_tokens: PushTokensTable;
+  booking_eta_alerts: BookingEtaAlertsTable;
 }
 
 export type User = Selectable<UsersTable>;

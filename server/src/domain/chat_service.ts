@@ -1,6 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import type { AppContext } from '../context';
-import type { Message } from '../db/schema';
+import type { Kysely } from 'kysely';
+import type { Database, Message } from '../db/schema';
+import { chatNoticeFor, recordChatNotification } from './notifications/chat_notifications';
 
 export const MAX_MESSAGE_LENGTH = 2000;
 
@@ -130,16 +132,26 @@ export async function storeMessage(
     created_at: ctx.clock.now().toISOString(),
     client_message_id: clientMessageId,
   };
-  if (clientMessageId === null) {
-    const { seq } = await ctx.db.insertInto('messages').values(row).returning('seq').executeTakeFirstOrThrow();
-    return { message: messageJson({ ...row, seq }), created: true };
-  }
-  const inserted = await ctx.db
-    .insertInto('messages')
-    .values(row)
-    .onConflict((oc) => oc.columns(['conversation_id', 'client_message_id']).doNothing())
-    .returning('seq')
-    .executeTakeFirst();
+  const insert = (db: Kysely<Database>) => {
+    const query = db.insertInto('messages').values(row);
+    return (
+      clientMessageId === null
+        ? query
+        : query.onConflict((oc) => oc.columns(['conversation_id', 'client_message_id']).doNothing())
+    )
+      .returning('seq')
+      .executeTakeFirst();
+  };
+  // A person-worker's message is announced to the customer in the transaction that stores it.
+  const notice =
+    input.senderRole === 'PROVIDER' ? await chatNoticeFor(ctx, input.conversationId, input.senderId) : null;
+  const inserted = notice
+    ? await ctx.db.transaction().execute(async (trx) => {
+        const stored = await insert(trx);
+        if (stored) await recordChatNotification(ctx, trx, notice, input.content);
+        return stored;
+      })
+    : await insert(ctx.db);
   if (inserted) return { message: messageJson({ ...row, seq: inserted.seq }), created: true };
   const existing = await ctx.db
     .selectFrom('messages')

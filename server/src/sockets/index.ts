@@ -6,6 +6,7 @@ import { authenticateSocket, sessionRoom } from './socket_auth';
 import { registerTracking } from './tracking';
 import { registerChat } from './chat';
 import { registerWorker } from './worker';
+import { registerNotifications } from './notifications';
 import type { SocketCluster } from './cluster';
 
 /**
@@ -16,8 +17,8 @@ const SESSION_SWEEP_MS = 1000;
 const SESSION_ROOM_PREFIX = sessionRoom('');
 
 /**
- * Socket.IO on the API's own HTTP server: "/tracking" for customers, "/worker" for workers and
- * "/chat" for both, each for signed-in users only.
+ * Socket.IO on the API's own HTTP server: "/tracking" and "/notifications" for customers, "/worker"
+ * for workers and "/chat" for both, each for signed-in users only.
  * Clients use the websocket transport only, so with several instances no sticky sessions are needed.
  */
 export function attachSockets(server: HttpServer, ctx: AppContext, cluster?: SocketCluster): Server {
@@ -36,6 +37,7 @@ export function attachSockets(server: HttpServer, ctx: AppContext, cluster?: Soc
     registerTracking(io, ctx, cluster && (() => cluster.flush())),
     registerChat(io, ctx),
     registerWorker(io, ctx),
+    registerNotifications(io, ctx),
   ];
 
   // Only this instance's sockets: a session ended elsewhere reaches here through the cluster relay.

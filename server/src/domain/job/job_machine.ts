@@ -15,6 +15,7 @@ import { timeOrderedId } from '../time_ordered_id';
 import { checkCode, type CodeKind } from './job_codes';
 import { INVALID_MOVE, isAllowed, JOB_MOVES, refusalText, type JobMove, type MoveActor } from './job_moves';
 import { takeOpenOffer } from './offers';
+import { recordJobNotifications } from '../notifications/job_notifications';
 
 // Every change of a job's status goes through applyMove: one transaction that locks the booking,
 // checks the move against the table, writes the status and one booking_events row; the
@@ -42,7 +43,12 @@ type Outcome =
  * the actor's to see, 409 INVALID_MOVE when the move does not fit the job's status or the actor.
  */
 export async function applyMove(ctx: AppContext, actor: JobActor, bookingId: string, move: JobMove): Promise<Booking> {
-  const outcome = await ctx.db.transaction().execute((trx) => decide(ctx, trx, actor, bookingId, move));
+  const outcome = await ctx.db.transaction().execute(async (trx) => {
+    const decided = await decide(ctx, trx, actor, bookingId, move);
+    // The customer hears of the change in the same transaction, so a crash loses neither.
+    if (decided.kind === 'moved') await recordJobNotifications(ctx, trx, decided.booking, move, decided.providerId);
+    return decided;
+  });
   if (outcome.kind === 'refused') {
     if (outcome.startLockedUntil) {
       ctx.events.emit('job:start_locked', {

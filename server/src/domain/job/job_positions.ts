@@ -5,6 +5,7 @@ import { rateLimit, type RateLimit } from '../../http/rate_counter';
 import { distanceMeters, type LatLng } from '../geo';
 import { JOB_NOT_FOUND } from './job_machine';
 import { INVALID_MOVE } from './job_moves';
+import { recordEtaNotifications } from '../notifications/eta_alerts';
 
 // The assigned worker's phone reports where it is while on the way; the customer's map follows.
 // Positions are most of a job's traffic, so each is one guarded write and no transaction.
@@ -45,7 +46,7 @@ export async function recordPosition(
   if (!(Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180)) throw badRequest('The position is not valid.');
   const booking = await ctx.db
     .selectFrom('bookings')
-    .select(['id', 'status', 'provider_id', 'latitude', 'longitude'])
+    .select(['id', 'user_id', 'status', 'provider_id', 'latitude', 'longitude', 'scheduled_at'])
     .where('id', '=', bookingId)
     .executeTakeFirst();
   if (!booking || booking.provider_id !== actor.providerId) throw notFound(JOB_NOT_FOUND);
@@ -105,5 +106,6 @@ export async function recordPosition(
     .set({ last_latitude: latitude, last_longitude: longitude })
     .where('id', '=', actor.providerId)
     .execute();
+  await recordEtaNotifications(ctx, booking, at);
   ctx.events.emit('provider:location', { bookingId, latitude, longitude });
 }

@@ -2,6 +2,7 @@ import type { Transaction } from 'kysely';
 import type { AppContext } from '../../context';
 import { isPostgres } from '../../db/database';
 import type { Booking, Database, Payment } from '../../db/schema';
+import { recordPaymentNotification } from '../notifications/payment_notifications';
 
 // Which started card payments of a booking still stand. Starts, cancellations and gateway
 // notifications of one booking each run in a transaction that first locks the booking's row, so
@@ -61,10 +62,12 @@ export async function oweCountedPaymentBack(
   reason: string,
 ): Promise<void> {
   const now = ctx.clock.now().toISOString();
-  await trx
+  const owed = await trx
     .updateTable('payments')
     .set({ status: 'REFUND_DUE', refund_reason: reason, refund_due_at: now, updated_at: now })
     .where('booking_id', '=', bookingId)
     .where('status', '=', 'VALID')
+    .returning('amount_paisa')
     .execute();
+  for (const p of owed) await recordPaymentNotification(ctx, trx, bookingId, 'REFUND_DUE', Number(p.amount_paisa));
 }

@@ -12,6 +12,7 @@ import { isUniqueViolation } from '../booking_writer';
 import { decimalToPaisa, paisaToDecimal } from '../money';
 import type { PaymentGateway } from './gateway';
 import { onlineMethodOf, walletGatewayName } from './methods';
+import { recordPaymentNotification } from '../notifications/payment_notifications';
 
 export const GATEWAY_NAME = CARD_GATEWAY;
 const CURRENCY = 'BDT';
@@ -181,12 +182,17 @@ export async function handleIpn(
         .where('status', '=', current.status)
         .executeTakeFirst();
       if (Number(res.numUpdatedRows) === 0) return { result: 'IGNORED', reason: 'already processed', tranId };
-      if (refundReason) return { result: 'REFUND_DUE', reason: refundReason, tranId };
+      const amountPaisa = Number(current.amount_paisa);
+      if (refundReason) {
+        await recordPaymentNotification(ctx, trx, booking.id, 'REFUND_DUE', amountPaisa);
+        return { result: 'REFUND_DUE', reason: refundReason, tranId };
+      }
       await trx
         .updateTable('bookings')
         .set({ payment_status: 'PAID', updated_at: now })
         .where('id', '=', booking.id)
         .execute();
+      await recordPaymentNotification(ctx, trx, booking.id, 'PAYMENT_CONFIRMED', amountPaisa);
       return { result: 'PAID', tranId };
     });
 

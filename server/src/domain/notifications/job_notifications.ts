@@ -1,0 +1,47 @@
+import type { Transaction } from 'kysely';
+import type { NotificationKind, NotificationParams } from '@kavri/contracts/notification_json';
+import type { AppContext } from '../../context';
+import type { Booking, Database } from '../../db/schema';
+import type { JobMove } from '../job/job_moves';
+import { recordNotification } from './notification_store';
+
+// The job's moves that the customer hears of. An offer is internal, and the customer made the
+// cancellation themselves (money owed back is told where the refund is recorded).
+const KIND_OF_MOVE: Partial<Record<JobMove['name'], NotificationKind>> = {
+  accept: 'WORKER_ASSIGNED',
+  depart: 'ON_THE_WAY',
+  arrive: 'ARRIVED',
+  start: 'JOB_STARTED',
+  complete: 'JOB_COMPLETED',
+  withdraw: 'WORKER_CANCELLED',
+};
+
+/**
+ * Records the customer's notification of a move, inside the move's transaction. `booking` is the
+ * row as the move left it; `providerId` the worker of the move (the new one on acceptance, the one
+ * leaving on withdrawal).
+ */
+export async function recordJobNotifications(
+  ctx: AppContext,
+  trx: Transaction<Database>,
+  booking: Booking,
+  move: JobMove,
+  providerId: string | null,
+): Promise<void> {
+  const kind = KIND_OF_MOVE[move.name];
+  if (!kind) return;
+  // One read for the names the texts use.
+  const names = await trx
+    .selectFrom('services as s')
+    .leftJoin('providers as p', (join) => join.on('p.id', '=', providerId ?? ''))
+    .leftJoin('users as u', 'u.id', 'p.user_id')
+    .select(['s.name as service_name', 'u.full_name'])
+    .where('s.id', '=', booking.service_id)
+    .executeTakeFirst();
+  const params: { -readonly [K in keyof NotificationParams]: NotificationParams[K] } = {};
+  if (names?.service_name) params.serviceName = names.service_name;
+  const workerName = names?.full_name?.trim();
+  if (workerName && kind !== 'WORKER_CANCELLED') params.workerName = workerName;
+  if (kind === 'ARRIVED') params.startCode = booking.start_otp;
+  await recordNotification(ctx, trx, { userId: booking.user_id, bookingId: booking.id, kind, params });
+}
