@@ -90,4 +90,6 @@ export default tseslint.config(
       'max-lines-per-function': ['error', { max: 80, skipBlankLines: true, skipComments: true }],
     },
   },
+  // The text catalogues are one list of texts per language, read by key, not code to split.
+  { files: ['app/src/core/i18n/en.ts', 'app/src/core/i18n/bn.ts'], rules: { 'max-lines': 'off' } },
 );

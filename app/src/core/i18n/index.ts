@@ -3,7 +3,7 @@ import { appI18n } from './i18n';
 
 export { appI18n, appLanguage, dateLocale, loadLanguage } from './i18n';
 export type { AppLanguage } from './language';
-export { bengaliDigits, localDigits } from './numerals';
+export { bengaliDigits, localDigits, typedCode } from './numerals';
 
 /** The texts of the language in use; the calling component redraws when the language changes. */
 export function useT() {

@@ -12,3 +12,11 @@ export function localDigits(text: string | number): string {
   const value = String(text);
   return appLanguage() === 'bn' ? bengaliDigits(value) : value;
 }
+
+/**
+ * A code the worker types on their own keypad: in Bengali its Bengali digits with the Western ones
+ * beside them ("৪৮২৯ (4829)"), so it can be read out either way; in English as it is.
+ */
+export function typedCode(code: string): string {
+  return appLanguage() === 'bn' ? `${bengaliDigits(code)} (${code})` : code;
+}

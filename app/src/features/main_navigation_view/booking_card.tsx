@@ -12,6 +12,7 @@ import { Heading } from '@/core/widgets/heading';
 import { statusBadge } from '@/core/widgets/status_badge';
 import { canPayNow } from '../booking/controllers/pay_now_controller';
 import { bookingLabel, isFinished, scheduleLine } from './booking_format';
+import { useT } from '@/core/i18n';
 
 export interface BookingCardProps {
   booking: BookingModel;
@@ -28,6 +29,7 @@ export interface BookingCardProps {
  * the actions stack.
  */
 export function BookingCard({ booking, onCancel, onTrack, onPayNow, paying = false }: BookingCardProps) {
+  const { t } = useT();
   const badge = statusBadge(booking.status);
   const id = `bookings.card.${booking.id}`;
   const compact = useCompactText();
@@ -47,7 +49,7 @@ export function BookingCard({ booking, onCancel, onTrack, onPayNow, paying = fal
       <View style={[styles.row, styles.section, compact ? styles.stacked : null]} testID={`${id}.service`}>
         <View style={compact ? null : styles.grow}>
           <Heading level={2} style={styles.service} numberOfLines={compact ? undefined : 2} testID={`${id}.name`}>
-            {booking.serviceName ?? 'Home Service'}
+            {booking.serviceName ?? t('bookings.serviceFallback')}
           </Heading>
           <Text style={styles.muted} testID={`${id}.schedule`}>
             {scheduleLine(booking.scheduledAt)}
@@ -62,7 +64,7 @@ export function BookingCard({ booking, onCancel, onTrack, onPayNow, paying = fal
 
       <View style={styles.row}>
         <View style={styles.grow}>
-          <Text style={styles.provider}>{booking.providerName ?? 'Assigned Professional'}</Text>
+          <Text style={styles.provider}>{booking.providerName ?? t('bookings.workerFallback')}</Text>
           <View style={styles.rating}>
             <Icon name="star" size={14} color={AppColors.secondary} />
             <Text style={styles.reviews} testID={`${id}.rating`}>
@@ -79,7 +81,7 @@ export function BookingCard({ booking, onCancel, onTrack, onPayNow, paying = fal
       <View style={[styles.actions, styles.section, compact ? styles.stackedActions : null]} testID={`${id}.actions`}>
         {isFinished(booking.status) ? (
           <OutlinedButton
-            label="View Summary"
+            label={t('bookings.viewSummary')}
             onPress={() => onTrack(booking)}
             borderColor={'#E5E7EB'}
             textColor={'#808083'}
@@ -89,7 +91,7 @@ export function BookingCard({ booking, onCancel, onTrack, onPayNow, paying = fal
         ) : (
           <>
             <OutlinedButton
-              label="Cancel Booking"
+              label={t('bookings.cancel')}
               onPress={() => onCancel(booking)}
               borderColor={AppColors.error}
               textColor={AppColors.error}
@@ -97,7 +99,7 @@ export function BookingCard({ booking, onCancel, onTrack, onPayNow, paying = fal
               testID={`${id}.cancel`}
             />
             <FilledButton
-              label="Track Live"
+              label={t('bookings.track')}
               onPress={() => onTrack(booking)}
               style={compact ? styles.stackedAction : styles.action}
               testID={`${id}.track`}
@@ -112,10 +114,11 @@ export function BookingCard({ booking, onCancel, onTrack, onPayNow, paying = fal
 
 /** "Pay now" across the card, only for a wallet booking the server has as unpaid. */
 function CardPayNow({ booking, onPayNow, paying }: Pick<BookingCardProps, 'booking' | 'onPayNow' | 'paying'>) {
+  const { t } = useT();
   if (!onPayNow || !canPayNow(booking)) return null;
   return (
     <FilledButton
-      label="Pay now"
+      label={t('bookings.payNow')}
       onPress={() => onPayNow(booking)}
       loading={paying}
       style={[styles.section, styles.payNow]}

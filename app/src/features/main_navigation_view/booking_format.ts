@@ -1,15 +1,17 @@
 import { isStatus } from '@kavri/contracts/booking_status';
 import type { BookingModel } from '@/core/models/booking_model';
 import { formatMoney } from '@/core/utils/money';
+import { bengaliDigits, dateLocale, localDigits, t } from '@/core/i18n';
+import { format } from 'date-fns/format';
 
-export const SEGMENT_LABELS = ['Active', 'Success', 'Cancelled'] as const;
+export const SEGMENT_LABELS = ['bookings.active', 'bookings.success', 'bookings.cancelled'] as const;
 export type SegmentIndex = 0 | 1 | 2;
 
-export const EMPTY_TITLES: Record<SegmentIndex, string> = {
-  0: 'No active bookings',
-  1: 'No completed bookings',
-  2: 'No cancelled bookings',
-};
+export const EMPTY_TITLES = {
+  0: 'bookings.emptyActive',
+  1: 'bookings.emptyCompleted',
+  2: 'bookings.emptyCancelled',
+} as const satisfies Record<SegmentIndex, string>;
 
 /**
  * The segment a status belongs to; any status that is not finished counts as active. The tab's one
@@ -27,9 +29,6 @@ export function isFinished(status: string): boolean {
   return segmentOf(status) !== 0;
 }
 
-const CANCEL_QUESTION = 'Are you sure you want to cancel this booking?';
-export const CANCELLED_WITH_REFUND = 'Booking cancelled. Your card payment will be refunded.';
-
 /** Only a card payment marks a booking paid; cash is settled with the worker. */
 function isPaidByCard(booking: Pick<BookingModel, 'paymentStatus'>): boolean {
   return booking.paymentStatus?.toUpperCase() === 'PAID';
@@ -37,13 +36,13 @@ function isPaidByCard(booking: Pick<BookingModel, 'paymentStatus'>): boolean {
 
 /** The cancel dialog's question; for a booking paid by card it says that the money comes back. */
 export function cancelQuestion(booking: Pick<BookingModel, 'paymentStatus' | 'totalAmount'>): string {
-  if (!isPaidByCard(booking)) return CANCEL_QUESTION;
-  return `${CANCEL_QUESTION} It was paid by card, so ${formatMoney(booking.totalAmount)} will be refunded.`;
+  if (!isPaidByCard(booking)) return t('bookings.cancelQuestion');
+  return t('bookings.cancelRefund', { amount: formatMoney(booking.totalAmount) });
 }
 
 /** The booking number, or "#" and the first six characters of the id. */
 export function bookingLabel(booking: Pick<BookingModel, 'bookingNumber' | 'id'>): string {
-  return booking.bookingNumber ?? `#${booking.id.slice(0, 6)}`;
+  return localDigits(booking.bookingNumber ?? `#${booking.id.slice(0, 6)}`);
 }
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -61,6 +60,8 @@ function formatTime(date: Date): string {
 
 /** "7 Mar 2025, 9:05 AM", or "Flexible schedule" without a date. */
 export function scheduleLine(date: Date | null): string {
-  if (date === null) return 'Flexible schedule';
+  if (date === null) return t('bookings.flexible');
+  const locale = dateLocale();
+  if (locale) return bengaliDigits(format(date, 'd MMM yyyy, h:mm a', { locale }));
   return `${date.getDate()} ${MONTHS[date.getMonth()]} ${date.getFullYear()}, ${formatTime(date)}`;
 }

@@ -24,15 +24,9 @@ import {
 import { usePayNow } from '../booking/controllers/pay_now_controller';
 import { BookingCard } from './booking_card';
 import { useLiveBookingStatuses } from './live_booking_statuses';
-import {
-  CANCELLED_WITH_REFUND,
-  cancelQuestion,
-  EMPTY_TITLES,
-  SEGMENT_LABELS,
-  segmentOf,
-  type SegmentIndex,
-} from './booking_format';
+import { cancelQuestion, EMPTY_TITLES, SEGMENT_LABELS, segmentOf, type SegmentIndex } from './booking_format';
 import { SegmentTab } from './segment_tab';
+import { useT } from '@/core/i18n';
 
 export interface BookingsListViewProps {
   /** The empty state's way to the catalog. */
@@ -134,6 +128,7 @@ function useBookingsList() {
 
 /** What a card's buttons do: follow the booking, or cancel it after asking. */
 function useBookingActions() {
+  const { t } = useT();
   const bookings = useProvider(bookingNotifierProvider);
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const dialog = useDialog();
@@ -145,11 +140,11 @@ function useBookingActions() {
 
   const onCancel = async (booking: BookingModel) => {
     const confirmed = await dialog.show<boolean>({
-      title: 'Cancel Booking?',
+      title: t('bookings.cancelTitle'),
       message: cancelQuestion(booking),
       actions: [
-        { label: 'No', value: false, testID: 'bookings.cancel.no' },
-        { label: 'Yes, Cancel', value: true, color: AppColors.error, testID: 'bookings.cancel.yes' },
+        { label: t('bookings.no'), value: false, testID: 'bookings.cancel.no' },
+        { label: t('bookings.yesCancel'), value: true, color: AppColors.error, testID: 'bookings.cancel.yes' },
       ],
     });
     if (confirmed !== true) return;
@@ -158,11 +153,16 @@ function useBookingActions() {
     if (outcome === 'paymentPending') {
       if (!shown.current) return;
       const withdraw = await dialog.show<boolean>({
-        title: 'Card payment still open',
-        message: bookings.state.cancel.error ?? PAYMENT_PENDING_TEXT,
+        title: t('bookings.paymentOpenTitle'),
+        message: bookings.state.cancel.error ?? PAYMENT_PENDING_TEXT(),
         actions: [
-          { label: 'Keep Booking', value: false, testID: 'bookings.cancelPayment.keep' },
-          { label: 'Cancel Anyway', value: true, color: AppColors.error, testID: 'bookings.cancelPayment.confirm' },
+          { label: t('bookings.keep'), value: false, testID: 'bookings.cancelPayment.keep' },
+          {
+            label: t('bookings.cancelAnyway'),
+            value: true,
+            color: AppColors.error,
+            testID: 'bookings.cancelPayment.confirm',
+          },
         ],
       });
       if (withdraw !== true) return;
@@ -171,9 +171,9 @@ function useBookingActions() {
     if (!shown.current) return;
     // A refusal leaves the card where it is; say why, or the worker would still be expected.
     if (outcome === 'refused')
-      snackbar.show({ message: bookings.state.cancel.error ?? CANCEL_REFUSED_TEXT, kind: 'error' });
+      snackbar.show({ message: bookings.state.cancel.error ?? CANCEL_REFUSED_TEXT(), kind: 'error' });
     // Only the server's own answer says that money is owed back.
-    if (outcome === 'refundDue') snackbar.show({ message: CANCELLED_WITH_REFUND, kind: 'success' });
+    if (outcome === 'refundDue') snackbar.show({ message: t('bookings.refunded'), kind: 'success' });
   };
 
   return { onTrack, onCancel };
@@ -186,22 +186,23 @@ interface BookingsHeaderProps {
 }
 
 function BookingsHeader({ compact, selected, onSelect }: BookingsHeaderProps) {
+  const { t } = useT();
   return (
     <>
       <View style={styles.bar}>
-        <Heading style={styles.title}>My Bookings</Heading>
+        <Heading style={styles.title}>{t('bookings.title')}</Heading>
       </View>
       <View
         style={[styles.segments, compact ? styles.wrappedSegments : null]}
         role="tablist"
-        aria-label="Bookings by status"
+        aria-label={t('bookings.segmentsLabel')}
         testID="bookings.segments"
       >
         {SEGMENT_LABELS.map((label, index) => (
           <SegmentTab
             key={label}
             index={index}
-            label={label}
+            label={t(label)}
             selected={index === selected}
             fillColor={SEGMENT_FILLS[index as SegmentIndex]}
             onSelect={(i) => onSelect(i as SegmentIndex)}
@@ -214,13 +215,14 @@ function BookingsHeader({ compact, selected, onSelect }: BookingsHeaderProps) {
 
 /** A segment without bookings, with the way to the catalog. */
 function BookingsEmpty({ segment, onExploreServices }: { segment: SegmentIndex; onExploreServices: () => void }) {
+  const { t } = useT();
   return (
     <View style={styles.empty} testID="bookings.empty">
       <Icon name="calendar-today" size={56} color={'#BFBFBF'} />
-      <Text style={styles.emptyTitle}>{EMPTY_TITLES[segment]}</Text>
-      <Text style={styles.emptyLine}>Book a service anytime with ease.</Text>
+      <Text style={styles.emptyTitle}>{t(EMPTY_TITLES[segment])}</Text>
+      <Text style={styles.emptyLine}>{t('bookings.emptyLine')}</Text>
       <FilledButton
-        label="Explore Services"
+        label={t('bookings.explore')}
         onPress={onExploreServices}
         style={styles.explore}
         testID="bookings.explore"

@@ -5,6 +5,7 @@ import { AppColors } from '@/core/theme/app_theme';
 import { AppTypography, textVariant } from '@/core/theme/app_typography';
 import { CategoryThumb } from '@/core/widgets/category_thumb';
 import { toggleState } from '@/core/widgets/toggle_state';
+import { useT } from '@/core/i18n';
 
 interface SearchCategoryGridProps {
   categories: readonly CategoryModel[];
@@ -22,6 +23,7 @@ const aspect = 0.65;
 
 /** Four columns, every row shown; a cell toggles its category. */
 function SearchCategoryGridView({ categories, counts, selectedCategoryId, width, onToggle }: SearchCategoryGridProps) {
+  const { t } = useT();
   const cellWidth = Math.max(0, (width - columnGap * (columns - 1)) / columns);
   const cellHeight = cellWidth / aspect;
   return (
@@ -43,7 +45,9 @@ function SearchCategoryGridView({ categories, counts, selectedCategoryId, width,
               {category.name}
             </Text>
             {count > 0 ? (
-              <Text style={styles.count} testID={`search.grid.${category.slug}.count`}>{`${count} services`}</Text>
+              <Text style={styles.count} testID={`search.grid.${category.slug}.count`}>
+                {t('search.serviceCount', { count })}
+              </Text>
             ) : null}
           </Pressable>
         );

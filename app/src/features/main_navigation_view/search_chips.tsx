@@ -4,6 +4,7 @@ import type { CategoryModel } from '@/core/models/category_model';
 import { AppColors } from '@/core/theme/app_theme';
 import { AppTypography, textVariant } from '@/core/theme/app_typography';
 import { toggleState } from '@/core/widgets/toggle_state';
+import { useT } from '@/core/i18n';
 
 interface SearchChipsProps {
   categories: readonly CategoryModel[];
@@ -13,6 +14,7 @@ interface SearchChipsProps {
 }
 
 function SearchChipsView({ categories, selectedCategoryId, onSelect }: SearchChipsProps) {
+  const { t } = useT();
   return (
     <ScrollView
       horizontal
@@ -21,7 +23,7 @@ function SearchChipsView({ categories, selectedCategoryId, onSelect }: SearchChi
       contentContainerStyle={styles.content}
     >
       <Chip
-        label="All Services"
+        label={t('search.allServices')}
         selected={selectedCategoryId === null}
         onPress={() => onSelect(null)}
         testID="search.chip.all"

@@ -8,6 +8,7 @@ import { Icon } from '@/core/widgets/icon';
 import { ClearSearchButton, SearchField } from '@/core/widgets/search_field';
 import { SearchCategoryGrid } from './search_category_grid';
 import { SearchChips } from './search_chips';
+import { useT } from '@/core/i18n';
 
 const sidePadding = 20;
 
@@ -27,12 +28,19 @@ type Props = Readonly<{
 
 /** Everything above the results: title and sort, the query, the categories and the results' count. */
 export function SearchHeader(props: Props) {
+  const { t } = useT();
   const { categories, selectedCategoryId, searchQuery } = props;
   return (
     <View>
       <View style={[styles.padded, styles.topBar]}>
-        <Heading style={styles.title}>Explore Services</Heading>
-        <Pressable onPress={props.onSort} style={styles.filter} testID="search.filter" role="button" aria-label="Sort">
+        <Heading style={styles.title}>{t('search.title')}</Heading>
+        <Pressable
+          onPress={props.onSort}
+          style={styles.filter}
+          testID="search.filter"
+          role="button"
+          aria-label={t('search.sort')}
+        >
           <Icon name="tune" size={22} color={AppColors.primary} />
         </Pressable>
       </View>
@@ -40,8 +48,8 @@ export function SearchHeader(props: Props) {
         <SearchField
           value={props.searchText}
           onChangeText={props.onChangeText}
-          placeholder="Search AC, plumbing, cleaning, fridge..."
-          accessibilityLabel="Search services"
+          placeholder={t('search.hint')}
+          accessibilityLabel={t('search.label')}
           testID="search.query"
           trailing={
             searchQuery !== '' ? <ClearSearchButton onPress={props.onClearQuery} testID="search.query.clear" /> : null
@@ -50,15 +58,17 @@ export function SearchHeader(props: Props) {
       </View>
       <View style={[styles.padded, styles.headingRow]}>
         <Heading level={2} style={styles.categoriesHeading}>
-          Explore Categories
+          {t('search.categories')}
         </Heading>
         {selectedCategoryId === null ? (
           <View style={styles.countPill}>
-            <Text style={styles.countText} testID="search.categoryCount">{`${categories.length} Categories`}</Text>
+            <Text style={styles.countText} testID="search.categoryCount">
+              {t('search.categoryCount', { count: categories.length })}
+            </Text>
           </View>
         ) : (
           <Pressable onPress={() => props.onSelectCategory(null)} hitSlop={8} testID="search.showAll" role="button">
-            <Text style={styles.showAll}>Show All</Text>
+            <Text style={styles.showAll}>{t('search.showAll')}</Text>
           </Pressable>
         )}
       </View>
@@ -79,9 +89,11 @@ export function SearchHeader(props: Props) {
       </View>
       <View style={[styles.padded, styles.headingRow, styles.resultsHeading]}>
         <Heading level={2} style={styles.resultsTitle}>
-          Popular Services
+          {t('search.popular')}
         </Heading>
-        <Text style={AppTypography.caption} testID="search.foundCount">{`${props.resultCount} found`}</Text>
+        <Text style={AppTypography.caption} testID="search.foundCount">
+          {t('search.found', { count: props.resultCount })}
+        </Text>
       </View>
     </View>
   );

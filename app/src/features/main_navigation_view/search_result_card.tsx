@@ -7,6 +7,7 @@ import { formatMoney } from '@/core/utils/money';
 import { CategoryThumb } from '@/core/widgets/category_thumb';
 import { categoryIconColor } from '@/core/theme/category_colors';
 import { CategoryTag, MetaRow, serviceCardFrame } from '@/core/widgets/service_card_parts';
+import { useT } from '@/core/i18n';
 
 interface SearchResultCardProps {
   service: ServiceModel;
@@ -21,6 +22,7 @@ interface SearchResultCardProps {
  * reader; the card's padding belongs to the larger one.
  */
 function SearchResultCardView({ service, index, onOpen, onBook }: SearchResultCardProps) {
+  const { t } = useT();
   return (
     <View style={[serviceCardFrame.card, styles.frame]}>
       <Pressable
@@ -52,9 +54,9 @@ function SearchResultCardView({ service, index, onOpen, onBook }: SearchResultCa
         onPress={() => onBook(service)}
         testID={`search.result.${service.id}.book`}
         role="button"
-        aria-label={`Book ${service.name}`}
+        aria-label={t('search.bookLabel', { name: service.name })}
       >
-        <Text style={styles.bookText}>Book</Text>
+        <Text style={styles.bookText}>{t('search.book')}</Text>
       </Pressable>
     </View>
   );

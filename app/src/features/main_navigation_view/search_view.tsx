@@ -17,6 +17,7 @@ import { homeNotifierProvider, searchServices } from '../home/controllers/home_c
 import { SearchHeader } from './search_header';
 import { SearchResultCard } from './search_result_card';
 import { SortSheet, type SortKey } from './sort_sheet';
+import { useT } from '@/core/i18n';
 
 /**
  * The second tab: browse the whole catalog. Its query, category and sort are its own and never
@@ -152,16 +153,22 @@ function CardGap() {
 }
 
 function NoResults({ onReset }: { onReset: () => void }) {
+  const { t } = useT();
   return (
     <View style={styles.empty} testID="search.empty">
       <View style={styles.emptyCircle}>
         <Icon name="search-off" size={40} color={AppColors.hint} />
       </View>
       <Heading level={2} style={AppTypography.heading3}>
-        No matching services
+        {t('search.emptyTitle')}
       </Heading>
-      <Text style={[AppTypography.subtitle, styles.center]}>Try searching for another service or clear filter</Text>
-      <OutlinedButton label="Reset All Filters" onPress={onReset} testID="search.resetAll" style={styles.resetButton} />
+      <Text style={[AppTypography.subtitle, styles.center]}>{t('search.emptyHint')}</Text>
+      <OutlinedButton
+        label={t('search.resetAll')}
+        onPress={onReset}
+        testID="search.resetAll"
+        style={styles.resetButton}
+      />
     </View>
   );
 }

@@ -4,14 +4,15 @@ import { AppColors } from '@/core/theme/app_theme';
 import { AppTypography, textVariant } from '@/core/theme/app_typography';
 import { FilledButton } from '@/core/widgets';
 import { Heading } from '@/core/widgets/heading';
+import { useT } from '@/core/i18n';
 
 export type SortKey = 'popular' | 'price_asc' | 'price_desc';
 
-export const sortOptions: ReadonlyArray<{ label: string; key: SortKey }> = [
-  { label: 'Most Popular & Top Rated', key: 'popular' },
-  { label: 'Price: Low to High', key: 'price_asc' },
-  { label: 'Price: High to Low', key: 'price_desc' },
-];
+const sortOptions = [
+  { label: 'search.sortPopular', key: 'popular' },
+  { label: 'search.sortPriceUp', key: 'price_asc' },
+  { label: 'search.sortPriceDown', key: 'price_desc' },
+] as const satisfies ReadonlyArray<{ label: string; key: SortKey }>;
 
 interface SortSheetProps {
   initial: SortKey;
@@ -25,17 +26,18 @@ interface SortSheetProps {
  * own copy of the choice to redraw its marks while the tab redraws the results.
  */
 export function SortSheet({ initial, onChange, onApply }: SortSheetProps) {
+  const { t } = useT();
   const [sortBy, setSortBy] = useState<SortKey>(initial);
   const redraw = (key: SortKey) => setSortBy(key);
   return (
     <View style={styles.body}>
       <Heading level={2} style={styles.heading}>
-        Sort Services By
+        {t('search.sortTitle')}
       </Heading>
-      <View role="radiogroup" aria-label="Sort Services By">
-        {sortOptions.map((o) => sortOptionRow(o.label, o.key, sortBy, onChange, redraw))}
+      <View role="radiogroup" aria-label={t('search.sortTitle')}>
+        {sortOptions.map((o) => sortOptionRow(t(o.label), o.key, sortBy, onChange, redraw))}
       </View>
-      <FilledButton label="Apply Filter" onPress={onApply} testID="sort.apply" style={styles.apply} />
+      <FilledButton label={t('search.apply')} onPress={onApply} testID="sort.apply" style={styles.apply} />
     </View>
   );
 }

@@ -17,6 +17,7 @@ import { copyWith } from '@/core/state/record';
 import { toUtcIsoText } from '@/core/utils/iso_date';
 import { failed, IDLE, initialBookingState, RUNNING, type BookingState } from './booking_state';
 import { runCheckout, type CheckoutInput, type CheckoutOutcome, type CheckoutSteps } from './checkout_flow';
+import { t } from '@/core/i18n';
 
 export type { BookingState } from './booking_state';
 type Method = BookingCreateBody['paymentMethod'];
@@ -28,11 +29,11 @@ const BOOKING_LATITUDE = 23.7937;
 const BOOKING_LONGITUDE = 90.4066;
 const PAYMENT_GATEWAY = 'SSLCOMMERZ';
 const CANCEL_REASON = 'Customer requested cancellation';
-export const CANCEL_REFUSED_TEXT = 'Could not cancel the booking.';
+// Texts are read when shown, in the language in use then.
+export const CANCEL_REFUSED_TEXT = () => t('booking.cancelRefused');
 /** The server's name for a cancellation held back by an open card payment. */
 const PAYMENT_PENDING_CODE = 'PAYMENT_PENDING';
-export const PAYMENT_PENDING_TEXT =
-  'A card payment for this booking is still open. If you cancel now, a payment that still goes through will be refunded.';
+export const PAYMENT_PENDING_TEXT = () => t('booking.paymentPending');
 
 /** "refundDue": cancelled, and the server's answer says the card payment is owed back. */
 export type CancelOutcome = 'cancelled' | 'refundDue' | 'refused' | 'paymentPending';
@@ -142,7 +143,7 @@ export class BookingNotifier extends Controller<BookingState> {
     if (this.acceptedCoupon?.serviceId === serviceId) payload.couponCode = this.acceptedCoupon.code;
     const result = await this.api.request({ method: 'POST', url: '/bookings', data: payload }, BookingModel.fromJson);
     if (!result.ok) {
-      const error = resultText(result, 'Booking request failed', 'Failed to create booking');
+      const error = resultText(result, t('booking.createFailed'), t('booking.createDeclined'));
       this.update({ create: failed(error), error });
       return null;
     }
@@ -163,7 +164,7 @@ export class BookingNotifier extends Controller<BookingState> {
       decodeDiscount,
     );
     if (!result.ok) {
-      const error = resultText(result, 'Coupon validation failed', 'Invalid coupon');
+      const error = resultText(result, t('booking.couponFailed'), t('booking.couponInvalid'));
       this.update({ coupon: failed(error), error });
       return false;
     }
@@ -201,7 +202,7 @@ export class BookingNotifier extends Controller<BookingState> {
       decodeRedirectUrl,
     );
     if (!result.ok) {
-      const error = resultText(result, 'Payment initiation error', 'Payment initiation failed');
+      const error = resultText(result, t('booking.paymentError'), t('booking.paymentFailed'));
       this.update({ payment: failed(error), error });
       return null;
     }
@@ -258,11 +259,11 @@ export class BookingNotifier extends Controller<BookingState> {
     }
     this.pendingCancels.delete(bookingId);
     if (result.code === PAYMENT_PENDING_CODE && !confirmPendingPayment) {
-      const error = resultText(result, PAYMENT_PENDING_TEXT);
+      const error = resultText(result, PAYMENT_PENDING_TEXT());
       this.update({ cancel: failed(error), error });
       return 'paymentPending';
     }
-    const error = resultText(result, CANCEL_REFUSED_TEXT);
+    const error = resultText(result, CANCEL_REFUSED_TEXT());
     this.update({ cancel: failed(error), error });
     return 'refused';
   }

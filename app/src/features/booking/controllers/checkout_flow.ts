@@ -2,6 +2,7 @@ import type { PaymentMethod } from '@kavri/contracts/booking_json';
 import type { BookingModel } from '@/core/models/booking_model';
 import type { BookingState } from './booking_state';
 import { awaitPaymentConfirmation } from './payment_confirmation';
+import { t } from '@/core/i18n';
 
 /** What the customer chose on the checkout. */
 export interface CheckoutInput {
@@ -69,7 +70,7 @@ export async function runCheckout(
     input.paymentMethod,
   );
   if (!steps.stillShown()) return STOPPED;
-  if (!booking) return { kind: 'refused', message: bookings.state.create.error ?? 'Failed to place booking' };
+  if (!booking) return { kind: 'refused', message: bookings.state.create.error ?? t('booking.placeFailed') };
   // A wallet booking is paid afterwards ("Pay now"), a cash one to the worker at the end.
   if (input.paymentMethod !== CARD_PAYMENT_METHOD) return { kind: 'booked', booking };
   const payment = await payForBooking(bookings, booking, input.basePrice, steps);

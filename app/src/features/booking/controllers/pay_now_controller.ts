@@ -12,6 +12,7 @@ import type { RootStackParamList } from '@/navigation/routes';
 import { useConfirmingBar } from '../views/checkout_hooks';
 import { bookingNotifierProvider } from './booking_controller';
 import { payForBooking, type PaymentOutcome } from './checkout_flow';
+import { t } from '@/core/i18n';
 
 /** The wallets a booking is paid with after it is made, by the name the customer knows. */
 const WALLET_NAMES: Partial<Record<PaymentMethod, string>> = { BKASH: 'bKash', NAGAD: 'Nagad' };
@@ -49,15 +50,14 @@ export function usePayNow(onSettled?: (booking: BookingModel) => void): PayNow {
   const [paying, setPaying] = useState<string | null>(null);
 
   const showOutcome = (booking: BookingModel, outcome: PaymentOutcome) => {
-    const name = WALLET_NAMES[booking.paymentMethod as PaymentMethod] ?? 'Wallet';
+    const name = WALLET_NAMES[booking.paymentMethod as PaymentMethod] ?? t('booking.wallet');
     if (outcome.kind === 'stopped') return;
     if (outcome.kind === 'noPage') {
-      snackbar.show({ message: outcome.message ?? 'Payment initiation failed', kind: 'error' });
+      snackbar.show({ message: outcome.message ?? t('booking.paymentFailed'), kind: 'error' });
       return;
     }
-    if (outcome.kind === 'paid')
-      snackbar.show({ message: `Payment completed successfully via ${name}!`, kind: 'success' });
-    else snackbar.show({ message: `${name} payment cancelled or pending.`, backgroundColor: ORANGE });
+    if (outcome.kind === 'paid') snackbar.show({ message: t('booking.paidVia', { name }), kind: 'success' });
+    else snackbar.show({ message: t('booking.walletPending', { name }), backgroundColor: ORANGE });
     onSettled?.(outcome.booking);
   };
 

@@ -11,15 +11,17 @@ import type { BookingNotice, RootStackParamList } from '@/navigation/routes';
 import { canPayNow, usePayNow } from '../controllers/pay_now_controller';
 import { priceChipText } from './tracking_texts';
 import { useRouteBooking } from './use_route_booking';
+import { typedCode, useT } from '@/core/i18n';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'BookingSuccess'>;
 
-const NOTICE_TEXTS: Record<BookingNotice, string> = {
-  paymentReloaded: 'The payment page was reloaded, so the payment was not finished here. Your booking is saved.',
-};
+const NOTICE_TEXTS = {
+  paymentReloaded: 'success.reloaded',
+} as const satisfies Record<BookingNotice, string>;
 
 /** Confirms a booking just created, with the code that starts the job; the whole block, buttons included, is centred. */
 export function BookingSuccessView({ navigation, route }: Props) {
+  const { t } = useT();
   const { bookingId, notice } = route.params;
   const booking = useRouteBooking(bookingId, route.params.booking);
   // The page then draws the booking as the server has it after the payment.
@@ -34,23 +36,20 @@ export function BookingSuccessView({ navigation, route }: Props) {
       <View style={styles.badge}>
         <Icon name="check" size={56} color={'#34C759'} />
       </View>
-      <Text style={styles.title}>Booking Confirmed!</Text>
+      <Text style={styles.title}>{t('success.title')}</Text>
       {notice ? (
         <Text style={styles.notice} testID="success.notice">
-          {NOTICE_TEXTS[notice]}
+          {t(NOTICE_TEXTS[notice])}
         </Text>
       ) : null}
-      <Text style={styles.text}>
-        Your service request has been received. Our automated dispatch engine is matching the highest rated technician
-        nearby.
-      </Text>
+      <Text style={styles.text}>{t('success.text')}</Text>
       {startOtp !== null ? (
         <View style={styles.otpBox} testID="success.otp">
-          <Text style={styles.otpLabel}>JOB START OTP</Text>
+          <Text style={styles.otpLabel}>{t('success.otpLabel')}</Text>
           <Text style={styles.otp} testID="success.otp.code">
-            {startOtp}
+            {typedCode(startOtp)}
           </Text>
-          <Text style={styles.otpHint}>Share this code with technician upon arrival to start job</Text>
+          <Text style={styles.otpHint}>{t('success.otpHint')}</Text>
         </View>
       ) : null}
       {booking ? (
@@ -62,7 +61,7 @@ export function BookingSuccessView({ navigation, route }: Props) {
       {booking && canPayNow(booking) ? (
         <>
           <FilledButton
-            label="Pay now"
+            label={t('success.payNow')}
             onPress={() => void payNow.pay(booking)}
             loading={payNow.paying === booking.id}
             testID="booking_success.pay_now"
@@ -71,7 +70,7 @@ export function BookingSuccessView({ navigation, route }: Props) {
         </>
       ) : null}
       <FilledButton
-        label="Track Live Status"
+        label={t('success.track')}
         onPress={() =>
           navigation.replace('Tracking', { bookingId, booking: booking ? BookingParam.of(booking) : undefined })
         }
@@ -79,7 +78,7 @@ export function BookingSuccessView({ navigation, route }: Props) {
       />
       <View style={styles.gap} />
       <OutlinedButton
-        label="Back to Home"
+        label={t('success.home')}
         onPress={() => navigation.reset({ index: 0, routes: [{ name: 'Main', params: { initialIndex: 0 } }] })}
         textColor={'#1F1F1F'}
         testID="success.home"

@@ -1,5 +1,6 @@
 // Only the one function: the package index would bring all of date-fns into the phone bundles.
 import { format } from 'date-fns/format';
+import { bengaliDigits, dateLocale } from '@/core/i18n';
 
 export const DEFAULT_ADDRESS = 'House 42, Road 11, Banani, Dhaka';
 
@@ -15,6 +16,8 @@ export function totalPayable(basePrice: number, discount: number): number {
 
 /** "Sat, 01 Mar 2025 - 10:30 AM" in the device's time zone. */
 export function formatScheduledAt(date: Date): string {
+  const locale = dateLocale();
+  if (locale) return bengaliDigits(format(date, 'EEE, dd MMM yyyy - hh:mm a', { locale }));
   return format(date, 'EEE, dd MMM yyyy - hh:mm a');
 }
 

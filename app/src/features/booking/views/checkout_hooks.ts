@@ -12,9 +12,9 @@ import type { CheckoutInput, PaymentPageRequest } from '../controllers/checkout_
 import { PAYMENT_CONFIRMATION_PLAN } from '../controllers/payment_confirmation';
 import { BOOKING_WINDOW_MS, combineDateAndTime, DEFAULT_LEAD_MS, startOfLocalDay } from './checkout_format';
 import type { PickerMode } from './date_time_picker/types';
+import { t } from '@/core/i18n';
 
 const ORANGE = '#FF9800';
-const CONFIRMING_TEXT = 'Confirming your payment…';
 const CONFIRMING_BAR = 'checkout.confirming';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList, 'Checkout'>;
@@ -43,9 +43,9 @@ export function useConfirmBooking(navigation: Navigation): (input: CheckoutInput
       return;
     }
     if (outcome.kind === 'paid') {
-      snackbar.show({ message: 'Payment completed successfully via SSLCommerz!', kind: 'success' });
+      snackbar.show({ message: t('booking.cardPaid'), kind: 'success' });
     } else if (outcome.kind === 'paymentUnconfirmed') {
-      snackbar.show({ message: 'SSLCommerz payment cancelled or pending. Booking saved!', backgroundColor: ORANGE });
+      snackbar.show({ message: t('booking.cardPending'), backgroundColor: ORANGE });
     }
     const { booking } = outcome;
     navigation.replace('BookingSuccess', { bookingId: booking.id, booking: BookingParam.of(booking) });
@@ -70,7 +70,7 @@ export function useConfirmingBar(): { show(): void; hide(): void } {
     show() {
       snackbar.clearAll();
       snackbar.show({
-        message: CONFIRMING_TEXT,
+        message: t('booking.confirming'),
         icon: 'spinner',
         durationMs: PAYMENT_CONFIRMATION_PLAN.windowMs + 2000,
         testID: CONFIRMING_BAR,
@@ -92,8 +92,8 @@ export function useApplyCoupon(service: ServiceModel): (text: string) => Promise
     if (code === '') return;
     const accepted = await bookings.applyCoupon(code, service.basePrice);
     if (!shown.current) return;
-    if (accepted) snackbar.show({ message: 'Coupon applied successfully!', kind: 'success' });
-    else snackbar.show({ message: bookings.state.coupon.error ?? 'Invalid coupon', kind: 'error' });
+    if (accepted) snackbar.show({ message: t('booking.couponApplied'), kind: 'success' });
+    else snackbar.show({ message: bookings.state.coupon.error ?? t('booking.couponInvalid'), kind: 'error' });
   };
 }
 

@@ -4,17 +4,19 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ServiceModel } from '@/core/models/service_model';
 import { AppColors } from '@/core/theme/app_theme';
 import { AppTypography, textVariant } from '@/core/theme/app_typography';
-import { formatMoney, roundHalfAwayFromZero } from '@/core/utils/money';
+import { formatMoney } from '@/core/utils/money';
 import { useCompactText } from '@/core/theme/text_room';
 import { AppTextField, FilledButton } from '@/core/widgets';
 import { formatScheduledAt, totalPayable } from './checkout_format';
 import { PAYMENT_METHODS, PaymentMethodOption } from './payment_method_option';
+import { localDigits, useT } from '@/core/i18n';
 
 /**
  * The booked service: icon, name, estimated minutes and base price. With little room for text
  * the parts stack, each across the card's whole width, and the name takes the lines it needs.
  */
 export function ServiceSummaryCard({ service }: { service: ServiceModel }) {
+  const { t } = useT();
   const compact = useCompactText();
   return (
     <View style={[styles.card, compact ? styles.serviceCardStacked : styles.serviceCard]} testID="checkout.service">
@@ -25,7 +27,9 @@ export function ServiceSummaryCard({ service }: { service: ServiceModel }) {
         <Text style={styles.serviceName} numberOfLines={compact ? undefined : 2} testID="checkout.service.name">
           {service.name}
         </Text>
-        <Text style={AppTypography.caption}>{`${service.durationMinutes} mins estimated`}</Text>
+        <Text style={AppTypography.caption}>
+          {t('checkout.minsEstimated', { n: localDigits(service.durationMinutes) })}
+        </Text>
       </View>
       <Text style={styles.servicePrice}>{formatMoney(service.basePrice)}</Text>
     </View>
@@ -34,6 +38,7 @@ export function ServiceSummaryCard({ service }: { service: ServiceModel }) {
 
 /** The chosen date and time with its "Change" button; with little room for text the button goes under the date, at the right. */
 export function ScheduleCard({ scheduledAt, onChange }: { scheduledAt: Date; onChange: () => void }) {
+  const { t } = useT();
   const compact = useCompactText();
   return (
     <View style={[styles.scheduleCard, compact ? styles.scheduleCardStacked : null, cardShadow]}>
@@ -49,11 +54,11 @@ export function ScheduleCard({ scheduledAt, onChange }: { scheduledAt: Date; onC
         onPress={onChange}
         testID="checkout.change"
         role="button"
-        aria-label="Change date and time"
+        aria-label={t('checkout.changeLabel')}
         hitSlop={8}
         style={compact ? styles.changeStacked : null}
       >
-        <Text style={styles.change}>Change</Text>
+        <Text style={styles.change}>{t('checkout.change')}</Text>
       </Pressable>
     </View>
   );
@@ -61,12 +66,13 @@ export function ScheduleCard({ scheduledAt, onChange }: { scheduledAt: Date; onC
 
 /** The service address, as typed. */
 export function AddressField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+  const { t } = useT();
   return (
     <AppTextField
       value={value}
       onChangeText={onChange}
-      accessibilityLabel="Service address"
-      hint="Enter your address"
+      accessibilityLabel={t('checkout.addressLabel')}
+      hint={t('checkout.addressHint')}
       fill={AppColors.white}
       leading={<Icon name="location-on" size={20} color={AppColors.hint} />}
       testID="checkout.address"
@@ -76,8 +82,9 @@ export function AddressField({ value, onChange }: { value: string; onChange: (te
 
 /** The payment methods, one of them chosen. */
 export function PaymentMethods({ selected, onSelect }: { selected: string; onSelect: (code: PaymentCode) => void }) {
+  const { t } = useT();
   return (
-    <View role="radiogroup" aria-label="Payment Method">
+    <View role="radiogroup" aria-label={t('checkout.methodsLabel')}>
       {PAYMENT_METHODS.map((method) => (
         <PaymentMethodOption
           key={method.code}
@@ -97,14 +104,15 @@ export function CouponRow(props: {
   onApply: () => void;
   busy: boolean;
 }) {
+  const { t } = useT();
   const compact = useCompactText();
   return (
     <View style={compact ? styles.couponColumn : styles.couponRow}>
       <AppTextField
         value={props.value}
         onChangeText={props.onChange}
-        accessibilityLabel="Promo code"
-        hint="e.g. OVOCL34"
+        accessibilityLabel={t('checkout.promoLabel')}
+        hint={t('checkout.promoHint')}
         fill={AppColors.white}
         autoCapitalize="characters"
         returnKeyType="done"
@@ -113,7 +121,7 @@ export function CouponRow(props: {
         testID="checkout.coupon"
       />
       <FilledButton
-        label="Apply"
+        label={t('checkout.apply')}
         onPress={props.onApply}
         disabled={props.busy}
         color={AppColors.ink}
@@ -138,21 +146,22 @@ export function SummaryRow(props: { label: string; value: string; isDiscount?: b
 
 /** Subtotal, the discount when there is one, the fee and the total payable (never below 0). */
 export function PaymentSummary({ basePrice, discount }: { basePrice: number; discount: number }) {
+  const { t } = useT();
   return (
     <View style={[styles.card, styles.summaryCard]}>
-      <SummaryRow label="Subtotal" value={formatMoney(basePrice)} testID="checkout.subtotal" />
+      <SummaryRow label={t('checkout.subtotal')} value={formatMoney(basePrice)} testID="checkout.subtotal" />
       {discount > 0 ? (
         <SummaryRow
-          label="Discount"
-          value={`- ৳ ${roundHalfAwayFromZero(discount)}`}
+          label={t('checkout.discount')}
+          value={`- ${formatMoney(discount)}`}
           isDiscount
           testID="checkout.discount"
         />
       ) : null}
-      <SummaryRow label="Service & Safety Fee" value="৳ 0" testID="checkout.fee" />
+      <SummaryRow label={t('checkout.fee')} value={formatMoney(0)} testID="checkout.fee" />
       <View style={styles.divider} />
       <View style={styles.summaryRow}>
-        <Text style={[styles.totalLabel, styles.summaryLabel]}>Total Payable</Text>
+        <Text style={[styles.totalLabel, styles.summaryLabel]}>{t('checkout.total')}</Text>
         <Text style={[styles.totalValue, styles.summaryValueEnd]} testID="checkout.total">
           {formatMoney(totalPayable(basePrice, discount))}
         </Text>

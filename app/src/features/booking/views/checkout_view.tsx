@@ -27,6 +27,7 @@ import {
 import { useApplyCoupon, useConfirmBooking, useSchedule } from './checkout_hooks';
 import { DateTimePicker } from './date_time_picker';
 import { DEFAULT_PAYMENT_METHOD } from './payment_method_option';
+import { useT } from '@/core/i18n';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Checkout'>;
 
@@ -46,6 +47,7 @@ export function CheckoutView({ navigation, route }: Props) {
 }
 
 function CheckoutBody({ service, navigation }: { service: ServiceModel; navigation: Props['navigation'] }) {
+  const { t } = useT();
   const bookings = useProvider(bookingNotifierProvider);
   // Either request of this screen keeps both of its buttons from starting another.
   const busy = useControllerState(bookings, (s) => s.coupon.kind === 'running' || s.checkout.kind === 'running');
@@ -67,7 +69,10 @@ function CheckoutBody({ service, navigation }: { service: ServiceModel; navigati
       edges={['top', 'left', 'right']}
       background={PAGE}
       header={
-        <AppBar title="Checkout" leading={<BarButton onPress={() => navigation.goBack()} testID="checkout.back" />} />
+        <AppBar
+          title={t('checkout.title')}
+          leading={<BarButton onPress={() => navigation.goBack()} testID="checkout.back" />}
+        />
       }
       avoidKeyboard
       scroll={{
@@ -81,22 +86,22 @@ function CheckoutBody({ service, navigation }: { service: ServiceModel; navigati
       <ServiceSummaryCard service={service} />
 
       <Heading level={2} style={styles.heading}>
-        Schedule Service
+        {t('checkout.schedule')}
       </Heading>
       <ScheduleCard scheduledAt={selectedDateTime} onChange={pickDateTime} />
 
       <Heading level={2} style={styles.heading}>
-        Service Address
+        {t('checkout.address')}
       </Heading>
       <AddressField value={address} onChange={setAddress} />
 
       <Heading level={2} style={styles.heading}>
-        Have a Promo Code?
+        {t('checkout.promo')}
       </Heading>
       <CouponRow value={coupon} onChange={setCoupon} onApply={() => void applyCoupon(coupon)} busy={busy} />
 
       <Heading level={2} style={styles.heading}>
-        Payment Method
+        {t('checkout.methods')}
       </Heading>
       <PaymentMethods selected={selectedPaymentMethod} onSelect={setSelectedPaymentMethod} />
 
@@ -104,7 +109,7 @@ function CheckoutBody({ service, navigation }: { service: ServiceModel; navigati
       <PaymentSummary basePrice={service.basePrice} discount={discountAmount} />
       <View style={styles.gap} />
       <FilledButton
-        label="Confirm Booking"
+        label={t('checkout.confirm')}
         onPress={() =>
           void confirmBooking({
             serviceId: service.id,
@@ -123,11 +128,12 @@ function CheckoutBody({ service, navigation }: { service: ServiceModel; navigati
 }
 
 function MissingService({ onBack }: { onBack: () => void }) {
+  const { t } = useT();
   return (
     <Screen background={PAGE} style={styles.missing}>
       <BarButton onPress={onBack} testID="checkout.back" />
       <Heading style={AppTypography.heading3} testID="checkout.missing">
-        This service is no longer available.
+        {t('checkout.missing')}
       </Heading>
     </Screen>
   );

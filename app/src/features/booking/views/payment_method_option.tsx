@@ -4,11 +4,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppColors } from '@/core/theme/app_theme';
 import { AppTypography, textVariant } from '@/core/theme/app_typography';
 import { useCompactText } from '@/core/theme/text_room';
+import { useT } from '@/core/i18n';
 
 export type PaymentIcon = IconName;
 
 export interface PaymentMethod {
-  readonly label: string;
+  /** The method's name in the catalogue. */
+  readonly label: 'checkout.bkash' | 'checkout.nagad' | 'checkout.card' | 'checkout.cash';
   readonly code: PaymentCode;
   readonly icon: PaymentIcon;
   readonly iconColor: string;
@@ -16,10 +18,10 @@ export interface PaymentMethod {
 
 /** The checkout's payment methods, in screen order. Only the card gateway changes what confirming does. */
 export const PAYMENT_METHODS: readonly PaymentMethod[] = [
-  { label: 'bKash Payment', code: 'BKASH', icon: 'account-balance-wallet', iconColor: '#E2136E' },
-  { label: 'Nagad Payment', code: 'NAGAD', icon: 'account-balance-wallet', iconColor: '#F7941D' },
-  { label: 'Credit / Debit Card (SSLCommerz)', code: 'SSLCOMMERZ', icon: 'credit-card', iconColor: AppColors.primary },
-  { label: 'Cash on Delivery', code: 'CASH_ON_DELIVERY', icon: 'payments', iconColor: AppColors.success },
+  { label: 'checkout.bkash', code: 'BKASH', icon: 'account-balance-wallet', iconColor: '#E2136E' },
+  { label: 'checkout.nagad', code: 'NAGAD', icon: 'account-balance-wallet', iconColor: '#F7941D' },
+  { label: 'checkout.card', code: 'SSLCOMMERZ', icon: 'credit-card', iconColor: AppColors.primary },
+  { label: 'checkout.cash', code: 'CASH_ON_DELIVERY', icon: 'payments', iconColor: AppColors.success },
 ];
 
 export const DEFAULT_PAYMENT_METHOD: PaymentCode = 'BKASH';
@@ -35,6 +37,7 @@ export interface PaymentMethodOptionProps {
  * the top line and the name takes the whole width under them.
  */
 export function PaymentMethodOption({ method, selected, onSelect }: PaymentMethodOptionProps) {
+  const { t } = useT();
   const compact = useCompactText();
   const icon = <Icon name={method.icon} size={24} color={method.iconColor} />;
   const mark = (
@@ -45,14 +48,14 @@ export function PaymentMethodOption({ method, selected, onSelect }: PaymentMetho
     />
   );
   // Wraps: the card method's name is long, and longer still in large text.
-  const label = <Text style={compact ? styles.labelStacked : styles.label}>{method.label}</Text>;
+  const label = <Text style={compact ? styles.labelStacked : styles.label}>{t(method.label)}</Text>;
   return (
     <Pressable
       onPress={() => onSelect(method.code)}
       testID={`checkout.method.${method.code}`}
       role="radio"
       aria-checked={selected}
-      aria-label={method.label}
+      aria-label={t(method.label)}
       style={[styles.row, compact ? styles.stacked : null, selected ? styles.selected : null]}
     >
       {compact ? (

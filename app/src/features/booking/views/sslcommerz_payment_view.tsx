@@ -10,13 +10,14 @@ import { AppBar, BarButton } from '@/core/widgets/app_bar';
 import { Heading } from '@/core/widgets/heading';
 import { Screen } from '@/core/widgets/screen';
 import { dialogProvider } from '@/core/ui';
-import { roundHalfAwayFromZero } from '@/core/utils/money';
+import { formatMoney } from '@/core/utils/money';
 import { deliverResult } from '@/navigation/results';
 import type { RootStackParamList } from '@/navigation/routes';
 import { useStillShown } from '@/core/ui/use_still_shown';
 import { createPaymentCallback } from './payment_callback';
 import { PaymentWebView } from './payment_web_view';
 import type { PaymentWebViewHandle } from './payment_web_view/types';
+import { useT } from '@/core/i18n';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Payment'>;
 
@@ -26,6 +27,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Payment'>;
  * are shown only from the app's own backend (its development gateway).
  */
 export function SslcommerzPaymentView({ navigation, route }: Props) {
+  const { t } = useT();
   const { paymentUrl, amount, resultKey } = route.params;
   const [progress, setProgress] = useState(0);
   const shown = useStillShown();
@@ -61,11 +63,11 @@ export function SslcommerzPaymentView({ navigation, route }: Props) {
     if (askingToCancel.current) return;
     askingToCancel.current = true;
     const cancel = await dialogs.show<boolean>({
-      title: 'Cancel Payment?',
-      message: 'Are you sure you want to cancel the SSLCommerz payment process?',
+      title: t('payment.cancelTitle'),
+      message: t('payment.cancelMessage'),
       actions: [
-        { label: 'Continue Payment', value: false, testID: 'payment.continue' },
-        { label: 'Cancel Payment', value: true, color: AppColors.error, testID: 'payment.cancel' },
+        { label: t('payment.continue'), value: false, testID: 'payment.continue' },
+        { label: t('payment.cancel'), value: true, color: AppColors.error, testID: 'payment.cancel' },
       ],
     });
     askingToCancel.current = false;
@@ -112,6 +114,7 @@ export function SslcommerzPaymentView({ navigation, route }: Props) {
 }
 
 function PaymentBar({ amount, onClose, onReload }: { amount: number; onClose(): void; onReload(): void }) {
+  const { t } = useT();
   return (
     <AppBar
       style={styles.bar}
@@ -121,7 +124,7 @@ function PaymentBar({ amount, onClose, onReload }: { amount: number; onClose(): 
           testID="payment.close"
           icon="close"
           iconSize={24}
-          label="Close"
+          label={t('payment.close')}
           style={styles.barButton}
         />
       }
@@ -132,7 +135,7 @@ function PaymentBar({ amount, onClose, onReload }: { amount: number; onClose(): 
           testID="payment.reload"
           icon="refresh"
           iconSize={20}
-          label="Reload"
+          label={t('payment.reload')}
           style={styles.barButton}
         />
       }
@@ -141,14 +144,15 @@ function PaymentBar({ amount, onClose, onReload }: { amount: number; onClose(): 
 }
 
 function GatewayTitle({ amount }: { amount: number }) {
+  const { t } = useT();
   return (
     <View style={styles.titleBox}>
       <View style={styles.titleRow}>
         <Icon name="lock" size={16} color={AppColors.success} />
-        <Heading style={styles.title}>SSLCommerz Gateway</Heading>
+        <Heading style={styles.title}>{t('payment.gateway')}</Heading>
       </View>
       <Text style={styles.subtitle} testID="payment.amount">
-        {`Pay ৳ ${roundHalfAwayFromZero(amount)} securely`}
+        {t('payment.amount', { amount: formatMoney(amount) })}
       </Text>
     </View>
   );

@@ -4,6 +4,7 @@ import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native
 import { AppColors, withOpacity } from '@/core/theme/app_theme';
 import { AppTypography, textVariant } from '@/core/theme/app_typography';
 import type { DateTimePickerComponent, DateTimePickerProps } from './types';
+import { useT } from '@/core/i18n';
 
 /**
  * The platform pickers. Android opens its own dialog once per request through the library's
@@ -49,6 +50,7 @@ function AndroidPickerDialog(props: DateTimePickerProps & { mode: 'date' | 'time
 }
 
 function IosPickerSheet(props: DateTimePickerProps & { mode: 'date' | 'time' }) {
+  const { t } = useT();
   const [draft, setDraft] = useState(props.value);
   return (
     <Modal transparent animationType="fade" visible onRequestClose={props.onDismiss}>
@@ -67,14 +69,14 @@ function IosPickerSheet(props: DateTimePickerProps & { mode: 'date' | 'time' }) 
             role="button"
             testID={props.testID ? `${props.testID}.cancel` : undefined}
           >
-            <Text style={styles.action}>Cancel</Text>
+            <Text style={styles.action}>{t('checkout.pickerCancel')}</Text>
           </Pressable>
           <Pressable
             onPress={() => props.onPick(draft)}
             role="button"
             testID={props.testID ? `${props.testID}.ok` : undefined}
           >
-            <Text style={[styles.action, styles.done]}>Done</Text>
+            <Text style={[styles.action, styles.done]}>{t('checkout.pickerDone')}</Text>
           </Pressable>
         </View>
         <RNDateTimePicker

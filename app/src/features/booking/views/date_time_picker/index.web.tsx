@@ -11,6 +11,7 @@ import {
   type DateTimePickerComponent,
   type DateTimePickerProps,
 } from './types';
+import { useT } from '@/core/i18n';
 
 /** Browsers have no native picker component: the HTML date and time inputs in a small dialog. */
 export const DateTimePicker = ((props: DateTimePickerProps) => {
@@ -19,8 +20,9 @@ export const DateTimePicker = ((props: DateTimePickerProps) => {
 }) satisfies DateTimePickerComponent;
 
 function WebPickerDialog(props: DateTimePickerProps & { mode: 'date' | 'time' }) {
+  const { t } = useT();
   const { mode, testID } = props;
-  const title = mode === 'date' ? 'Select date' : 'Select time';
+  const title = mode === 'date' ? t('checkout.selectDate') : t('checkout.selectTime');
   const [text, setText] = useState(() =>
     mode === 'date' ? toDateInputValue(props.value) : toTimeInputValue(props.value),
   );
@@ -56,7 +58,7 @@ function WebPickerDialog(props: DateTimePickerProps & { mode: 'date' | 'time' })
               role="button"
               testID={testID ? `${testID}.cancel` : undefined}
             >
-              <Text style={styles.action}>Cancel</Text>
+              <Text style={styles.action}>{t('checkout.pickerCancel')}</Text>
             </Pressable>
             <Pressable
               disabled={!inRange}
@@ -65,7 +67,7 @@ function WebPickerDialog(props: DateTimePickerProps & { mode: 'date' | 'time' })
               onPress={() => (parsed && inRange ? props.onPick(parsed) : undefined)}
               testID={testID ? `${testID}.ok` : undefined}
             >
-              <Text style={[styles.action, styles.ok, inRange ? null : styles.off]}>OK</Text>
+              <Text style={[styles.action, styles.ok, inRange ? null : styles.off]}>{t('checkout.pickerOk')}</Text>
             </Pressable>
           </View>
         </View>

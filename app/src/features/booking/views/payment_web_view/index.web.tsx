@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { AppColors } from '@/core/theme/app_theme';
 import { isPermittedPageAddress, isRefusedCleartext } from '../payment_callback';
 import type { PaymentWebViewComponent, PaymentWebViewProps } from './types';
+import { t } from '@/core/i18n';
 
 /**
  * The gateway page in an iframe. A frame's address can only be read when it is on our own
@@ -50,7 +51,7 @@ export const PaymentWebView = (({ url, backendOrigin, onAddress, onProgress, tes
         key={generation}
         ref={frame}
         src={url}
-        title="SSLCommerz Gateway"
+        title={t('payment.gateway')}
         onLoad={onLoad}
         // No top navigation, popups or external app schemes from the gateway's page.
         sandbox="allow-forms allow-scripts allow-same-origin"
