@@ -133,7 +133,7 @@ export interface Config {
     expoPushUrl: string;
     /** Sent as the bearer token when the Expo project requires one. */
     expoAccessToken?: string;
-    /** How long a new notification waits before it is sent, in milliseconds (0: at once). */
+    /** How long the sender holds a delivery back after it is due, in milliseconds (0: not at all). */
     sendDelayMs: number;
     /** How often the sender looks for deliveries due, in milliseconds. */
     pollMs: number;

@@ -45,7 +45,7 @@ export async function recordNotification(ctx: AppContext, trx: Trx, input: NewNo
     })
     .execute();
   const tokens = await trx.selectFrom('push_tokens').select('id').where('user_id', '=', input.userId).execute();
-  const due = new Date(now.getTime() + ctx.config.notifications.sendDelayMs).toISOString();
+  const due = now.toISOString();
   const delivery = (channel: 'socket' | 'push', tokenId: string | null) => ({
     id: timeOrderedId(),
     notification_id: id,

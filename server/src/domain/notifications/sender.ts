@@ -104,13 +104,14 @@ export function startNotificationSender(ctx: AppContext, opts: SenderOptions): N
 
 async function claim(ctx: AppContext): Promise<Claimed[]> {
   const now = ctx.clock.now();
-  const nowIso = now.toISOString();
+  // Held back by the send delay, counted from when each was due.
+  const dueBy = new Date(now.getTime() - ctx.config.notifications.sendDelayMs).toISOString();
   return ctx.db.transaction().execute(async (trx) => {
     const due = trx
       .selectFrom('notification_deliveries')
       .select('id')
       .where('status', '=', 'PENDING')
-      .where('next_attempt_at', '<=', nowIso)
+      .where('next_attempt_at', '<=', dueBy)
       .orderBy('next_attempt_at')
       .limit(BATCH);
     const rows = await (isPostgres(trx) ? due.forUpdate().skipLocked() : due).execute();
