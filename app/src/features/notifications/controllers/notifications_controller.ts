@@ -28,7 +28,7 @@ export interface NotificationSockets {
   release(socket: NotificationsSocket): void;
 }
 
-export const PAGE_SIZE = 20;
+const PAGE_SIZE = 20;
 const LOAD_FAILED = 'Could not load notifications';
 
 /**
@@ -49,6 +49,7 @@ export class NotificationsNotifier extends Controller<NotificationsState> {
   constructor(
     private readonly apiClient: ApiClient,
     private readonly sockets: NotificationSockets,
+    private readonly pageSize = PAGE_SIZE,
   ) {
     super(initialNotificationsState);
   }
@@ -58,7 +59,7 @@ export class NotificationsNotifier extends Controller<NotificationsState> {
   }
 
   private fetchPage(before: string | null) {
-    const params: Record<string, string | number> = { limit: PAGE_SIZE };
+    const params: Record<string, string | number> = { limit: this.pageSize };
     if (before !== null) params.before = before;
     return this.apiClient.request({ method: 'GET', url: '/notifications', params }, decodePage);
   }
@@ -117,7 +118,7 @@ export class NotificationsNotifier extends Controller<NotificationsState> {
     if (this.state.banner?.id === id) this.update({ banner: null });
     const session = this.session;
     const result = await this.apiClient.request(
-      { method: 'POST', url: `/notifications/${encodeURIComponent(id)}/read` },
+      { method: 'POST', url: `/notifications/${encodeURIComponent(id)}/read`, data: {} },
       decodeUnread,
     );
     if (session !== this.session) return false;
@@ -133,7 +134,10 @@ export class NotificationsNotifier extends Controller<NotificationsState> {
       unreadCount: 0,
       banner: null,
     });
-    const result = await this.apiClient.request({ method: 'POST', url: '/notifications/read-all' }, decodeUnread);
+    const result = await this.apiClient.request(
+      { method: 'POST', url: '/notifications/read-all', data: {} },
+      decodeUnread,
+    );
     if (session !== this.session) return false;
     if (!result.ok) {
       // Nothing was marked on the server: the list shows what is still unread.

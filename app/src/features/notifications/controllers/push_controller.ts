@@ -103,13 +103,17 @@ export class PushNotifier extends Controller<PushState> {
     if (result.ok) this.update({ token });
   }
 
-  /** Sign-out: this device stops receiving the signed-out user's pushes. */
+  /**
+   * Sign-out: this device stops receiving the signed-out user's pushes. The server drops the
+   * session's tokens as it ends the session; removing it here also covers a session it still holds.
+   */
   async signOut(): Promise<void> {
     const token = this.state.token;
     this.update({ token: null });
     if (token === null) return;
     await this.apiClient.request(
-      { method: 'DELETE', url: `/notifications/push-tokens/${encodeURIComponent(token)}` },
+      // The client sends every request as JSON, and the server wants a body with that type.
+      { method: 'DELETE', url: `/notifications/push-tokens/${encodeURIComponent(token)}`, data: {} },
       ignoreData,
     );
   }
