@@ -89,12 +89,16 @@ test('sheet fallbacks without provider, service, address and start code; the rec
   ]).toEqual(['Karim Uddin', 'AC Servicing', 'House 7, Gulshan 2', 'AC Servicing', '5521']);
 });
 
-test.each<[string | undefined, string, string, string]>([
-  ['PAID', '৳ 1500 • Paid', 'Booking Placed & Paid', 'Confirmed via SSLCommerz Gateway'],
-  ['UNPAID', '৳ 1500 • Unpaid', 'Booking Placed', 'Payment pending'],
-  [undefined, '৳ 1500 • Unpaid', 'Booking Placed', 'Payment pending'],
-])('payment %s: price chip and first step', (paymentStatus, chip, title, text) => {
-  const booking = BookingModel.fromJson({ id: 'b', status: 'ASSIGNED', totalAmount: 1499.5, paymentStatus });
+const counted = (method: string) => ({ method, amountPaid: '1499.50', paidAt: '2030-01-01T11:00:00.000Z' });
+
+test.each<[string | undefined, object | null, string, string, string]>([
+  ['PAID', counted('SSLCOMMERZ'), '৳ 1500 • Paid', 'Booking Placed & Paid', 'Confirmed via SSLCommerz Gateway'],
+  // The server names the worker's cash by the booking's method.
+  ['PAID', counted('CASH_ON_DELIVERY'), '৳ 1500 • Paid', 'Booking Placed & Paid', 'Paid in cash to the technician'],
+  ['UNPAID', null, '৳ 1500 • Unpaid', 'Booking Placed', 'Payment pending'],
+  [undefined, null, '৳ 1500 • Unpaid', 'Booking Placed', 'Payment pending'],
+])('payment %s (%o): price chip and first step', (paymentStatus, payment, chip, title, text) => {
+  const booking = BookingModel.fromJson({ id: 'b', status: 'ASSIGNED', totalAmount: 1499.5, paymentStatus, payment });
   expect(priceChipText(booking)).toBe(chip);
   expect(timelineSteps(booking, { distanceKm: 0, currentStatus: 'ASSIGNED' })[0]).toEqual({ title, text, done: true });
 });

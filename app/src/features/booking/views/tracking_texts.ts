@@ -1,3 +1,4 @@
+import type { PaymentMethod } from '@kavri/contracts/booking_json';
 import type { BookingModel } from '@/core/models/booking_model';
 import { CANCELLABLE_STATUSES, isStatus, statusIn, type BookingStatus } from '@kavri/contracts/booking_status';
 import { parseIsoDate } from '@/core/utils/iso_date';
@@ -105,7 +106,9 @@ export function timelineSteps(
 ): TimelineStep[] {
   const status = state.currentStatus;
   const paidText =
-    booking.payment?.method === 'CASH' ? 'Paid in cash to the technician' : 'Confirmed via SSLCommerz Gateway';
+    booking.payment?.method === ('CASH_ON_DELIVERY' satisfies PaymentMethod)
+      ? 'Paid in cash to the technician'
+      : 'Confirmed via SSLCommerz Gateway';
   return [
     isPaid(booking)
       ? { title: 'Booking Placed & Paid', text: paidText, done: true }
