@@ -3,6 +3,7 @@ import { useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { useContainer } from '@/core/di/react';
 import type { BookingModel } from '@/core/models/booking_model';
 import { isJsonMap } from '@/core/models/json';
+import { socketClient } from '@/core/network/socket_client';
 import type { SocketFactory, TrackingSocket } from '@/core/network/socket_factory';
 import type { BookingNotifier } from '../booking/controllers/booking_controller';
 import { segmentOf } from './booking_format';
@@ -51,9 +52,10 @@ export function useLiveBookingStatuses(bookings: BookingNotifier, myBookings: re
       const shown = bookings.state.myBookings.find((b) => b.id === bookingId);
       if (shown && shown.status !== status) void bookings.fetchBooking(bookingId);
     };
-    // The socket client is fetched with the first active booking, not with the tab.
-    import('@/core/network/socket_provider')
-      .then(({ socketFactoryProvider }) => {
+    // The socket client is fetched with the first active booking, not with the tab; on the web its
+    // library is a chunk of its own that must have arrived before the factory can connect.
+    Promise.all([import('@/core/network/socket_provider'), socketClient.ready()])
+      .then(([{ socketFactoryProvider }]) => {
         if (released) return;
         factory = container.read(socketFactoryProvider);
         const live = factory.connect('/tracking');
