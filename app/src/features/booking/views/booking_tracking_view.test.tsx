@@ -261,7 +261,7 @@ describe('with large text', () => {
     } else {
       expect(worker).toBeNull();
     }
-    expect(screen.getByTestId('tracking.worker.name').props.numberOfLines).toBe(stacked ? undefined : 1);
+    expect(screen.getByTestId('tracking.worker.name').props.numberOfLines).toBe(stacked ? undefined : 2);
     expect(screen.getByTestId('tracking.address').props.numberOfLines).toBe(stacked ? undefined : 1);
     expect(screen.getByTestId('tracking.codeCard')).toHaveStyle({ flexDirection: stacked ? 'column' : 'row' });
     expect(screen.getByTestId('tracking.distance').props.numberOfLines).toBe(stacked ? 2 : 1);

@@ -74,8 +74,9 @@ function WorkerButtons({ call, noNumber, onChat }: { call(): void; noNumber: boo
 }
 
 /**
- * The worker beside the call and chat buttons; where text has little room the buttons go under
- * the worker, who keeps the row's width and a name on as many lines as it needs.
+ * The worker beside the call and chat buttons, the name on up to two lines (a full name beside the
+ * buttons on a narrow phone needs both); where text has little room the buttons go under the
+ * worker, who keeps the row's width and a name on as many lines as it needs.
  */
 export function WorkerRow({ booking, onCall, onChat }: WorkerRowProps) {
   const worker = shownWorker(booking);
@@ -96,7 +97,7 @@ export function WorkerRow({ booking, onCall, onChat }: WorkerRowProps) {
         <View style={styles.nameRow}>
           <Text
             style={styles.name}
-            numberOfLines={compact ? undefined : 1}
+            numberOfLines={compact ? undefined : 2}
             ellipsizeMode="tail"
             testID="tracking.worker.name"
           >
