@@ -7,6 +7,7 @@ import type {
   SignUpBody,
 } from '@kavri/contracts/user_json';
 import type { AxiosRequestConfig } from 'axios';
+import { WRONG_ROLE } from '@kavri/contracts/roles';
 import { AppConfig } from '@/core/config/app_config';
 import { provider } from '@/core/di/container';
 import type { ApiClient } from '@/core/network/api_client';
@@ -25,9 +26,11 @@ import {
 import { AuthStatus, initialAuthState, type AuthState } from './auth_state';
 import {
   isWorkerSession,
+  keepIfAbsent,
   readCodeSession,
   readDevOtp,
   readSession,
+  shownProfile,
   WORKER_ACCOUNT_TEXT,
   type SignedInUser,
 } from './session_answers';
@@ -59,18 +62,6 @@ interface SignInRequest<T> {
   /** When the call fails without a server message (timeouts, HTML error pages). */
   failed: string;
 }
-
-/** A value for `copyWith` that keeps the current one when there is none. */
-const keepIfAbsent = <T>(value: T | null | undefined): T | undefined => value ?? undefined;
-
-type ProfileTexts = Readonly<{ fullName: string | null; email: string | null; avatarUrl: string | null }>;
-
-/** The profile texts for the state: an absent one keeps what is shown. */
-const shownProfile = (p: ProfileTexts): Partial<AuthState> => ({
-  fullName: keepIfAbsent(p.fullName),
-  email: keepIfAbsent(p.email),
-  avatarUrl: keepIfAbsent(p.avatarUrl),
-});
 
 /**
  * The signed-in user's controller: the start-up check, every sign-in, registration and sign-out.
@@ -266,6 +257,11 @@ export class AuthNotifier extends Controller<AuthState> {
     const result = await this.apiClient.request({ method: 'GET', url: '/users/me' }, readUserProfile);
     if (!result.ok) {
       debugLog('Profile refresh error: ', result.description);
+      // A stored worker session (from before workers had their own role) is of no use here.
+      if (result.code === WRONG_ROLE && session === this.sessionSeq) {
+        await this.logout();
+        this.update({ error: result.message ?? WORKER_ACCOUNT_TEXT });
+      }
       return;
     }
     const { fullName, email, avatarUrl, id, phone } = result.data;

@@ -2,6 +2,7 @@
 import type { CodeSentJson, SessionJson } from '@kavri/contracts/user_json';
 import { asJsonMap, optionalMap, optionalString, requiredString } from '@/core/models/json';
 import type { SavedUserData } from '@/core/network/token_storage';
+import type { AuthState } from './auth_state';
 
 /** The signed-in user, whole, as the credential store keeps it; absent profile texts are null. */
 export type SignedInUser = Readonly<Required<SavedUserData>>;
@@ -49,3 +50,15 @@ export const WORKER_ACCOUNT_TEXT = 'This is a worker account. Sign in to the wor
 export function isWorkerSession(session: { role: string | null }): boolean {
   return session.role === 'WORKER';
 }
+
+/** A value for `copyWith` that keeps the current one when there is none. */
+export const keepIfAbsent = <T>(value: T | null | undefined): T | undefined => value ?? undefined;
+
+type ProfileTexts = Readonly<{ fullName: string | null; email: string | null; avatarUrl: string | null }>;
+
+/** The profile texts for the state: an absent one keeps what is shown. */
+export const shownProfile = (p: ProfileTexts): Partial<AuthState> => ({
+  fullName: keepIfAbsent(p.fullName),
+  email: keepIfAbsent(p.email),
+  avatarUrl: keepIfAbsent(p.avatarUrl),
+});

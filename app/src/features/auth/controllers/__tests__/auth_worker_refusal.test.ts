@@ -1,4 +1,5 @@
 import { ok, session, startAuthHarness } from '@/test_utils/auth_harness';
+import { captureDebugLog } from '@/test_utils/debug_log_capture';
 import { AuthStatus, type AuthNotifier } from '../auth_controller';
 
 let h: Awaited<ReturnType<typeof startAuthHarness>>;
@@ -40,4 +41,31 @@ test('a customer signing in is kept as before', async () => {
   expect(notifier.state.status).toBe(AuthStatus.authenticated);
   expect(await h.storage.getAccessToken()).toBe('A1');
   expect(h.rawBody('POST', '/auth/logout')).toBe('<not sent>');
+});
+
+// A session stored before, restored at start-up, that the server now refuses for its role.
+test.each<[string, boolean, { status: number; json: object }]>([
+  ['the wrong role', true, { status: 403, json: { success: false, message: WORKER_TEXT, code: 'WRONG_ROLE' } }],
+  ['something else', false, { status: 403, json: { success: false, message: 'Forbidden' } }],
+])('a restored session refused for %s is signed out: %s', async (_why, signedOut, refusal) => {
+  h.routes.set('GET /users/me', refusal);
+  h.routes.set('POST /auth/logout', ok(null));
+  const { notifier } = h.make();
+  await h.storage.saveTokens('A1', 'R1');
+  await h.storage.saveUserData({ userId: worker.id, phone: worker.phone });
+  const log = captureDebugLog();
+
+  await notifier.checkAuthStatus();
+  expect(await log.line(/^Profile refresh error: /)).toMatch(/status code 403/);
+  if (signedOut) {
+    expect(notifier.state).toMatchObject({ status: AuthStatus.unauthenticated, error: WORKER_TEXT, userId: null });
+    expect(await h.storage.getAccessToken()).toBeNull();
+    // The server ends the session too: the refused token is the one signed out.
+    const logout = h.server.requests.find((r) => r.path === '/api/v1/auth/logout');
+    expect(logout?.headers.authorization).toBe('Bearer A1');
+  } else {
+    expect(notifier.state).toMatchObject({ status: AuthStatus.authenticated, error: null, userId: worker.id });
+    expect(await h.storage.getAccessToken()).toBe('A1');
+    expect(h.rawBody('POST', '/auth/logout')).toBe('<not sent>');
+  }
 });
