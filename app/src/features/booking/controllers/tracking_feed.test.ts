@@ -160,6 +160,24 @@ describe('the tracking socket', () => {
     await until(() => feed.state.currentStatus === 'IN_PROGRESS', 'the next status');
   });
 
+  test("the start code's lock is heard for this booking only, and forgotten once it runs out", async () => {
+    const clock = new ManualClock(Date.parse('2030-01-01T10:00:00.000Z'));
+    const { feed } = startFeed({ clock });
+    await until(() => server.joins.length === 1, 'the join');
+    for (const bad of [null, { bookingId: 'bk-1' }, { bookingId: 'bk-1', lockedUntil: 600 }]) {
+      server.emit('job:start_locked', bad);
+    }
+    server.emit('job:start_locked', { bookingId: 'bk-2', lockedUntil: '2030-01-01T10:05:00.000Z' });
+    server.emit('job:start_locked', { bookingId: 'bk-1', lockedUntil: '2030-01-01T10:10:00.000Z' });
+    await until(() => feed.state.startLockedUntil !== null, 'the lock');
+    expect(feed.state.startLockedUntil).toBe('2030-01-01T10:10:00.000Z');
+
+    clock.advance(9 * 60_000);
+    expect(feed.state.startLockedUntil).toBe('2030-01-01T10:10:00.000Z');
+    clock.advance(60_000);
+    expect(feed.state.startLockedUntil).toBeNull();
+  });
+
   test('a dropped connection reads as down, and the reconnection joins again', async () => {
     const { feed } = startFeed();
     await until(() => server.joins.length === 1, 'the join');

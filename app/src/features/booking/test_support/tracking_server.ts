@@ -19,7 +19,7 @@ export interface TrackingServer {
   readonly bookingReads: string[];
   /** Sockets connected to "/tracking" now. */
   connectedCount(): number;
-  emit(event: 'provider:location' | 'booking:status', payload: unknown): void;
+  emit(event: 'provider:location' | 'booking:status' | 'job:start_locked', payload: unknown): void;
   /** The token stops being admitted (it expired). */
   revoke(token: string): void;
   /** Cuts every connection at the transport, as a network drop does; clients reconnect. */
