@@ -16,7 +16,11 @@ let explored = 0;
 const list = [
   bookingJson({ id: 'a-pending-1', status: 'PENDING', totalAmount: 1499.5, bookingNumber: 'KV-1' }),
   bookingJson({ id: 'b-assigned', status: 'ASSIGNED', scheduledAt: null, service: null, totalAmount: '800' }),
-  bookingJson({ id: 'c-done', status: 'completed', provider: { user: { firstName: 'Rahim', lastName: null } } }),
+  bookingJson({
+    id: 'c-done',
+    status: 'completed',
+    provider: { user: { firstName: 'Rahim', lastName: null }, rating: 4.66, ratingCount: 12 },
+  }),
   bookingJson({ id: 'd-cancel', status: 'CANCELLED' }),
 ];
 
@@ -72,6 +76,8 @@ describe('BookingsListView', () => {
     const done = within(screen.getByTestId('bookings.card.c-done'));
     expect(done.getByTestId('bookings.card.c-done.status')).toHaveTextContent('completed');
     expect(done.getByText('Rahim')).toBeTruthy();
+    // The worker's true average and count, as the server sends them.
+    expect(done.getByTestId('bookings.card.c-done.rating')).toHaveTextContent('4.7 (12 reviews)');
     expect(done.getByTestId('bookings.card.c-done.track')).toHaveTextContent('View Summary');
     expect(done.queryByTestId('bookings.card.c-done.cancel')).toBeNull();
   });
