@@ -4,34 +4,36 @@ import { AppColors } from '@/core/theme/app_theme';
 import { AppTypography } from '@/core/theme/app_typography';
 import { SheetView } from '@/core/ui';
 import { Heading } from '@/core/widgets/heading';
+import { useT } from '@/core/i18n';
 
 /** Neither row opens a camera or reads the position: each sends its fixed text. */
 export const ATTACHMENTS = [
   {
     icon: 'photo-camera',
-    title: 'Take Photo of Issue',
-    subtitle: 'Share live photo of AC or repair spot',
-    text: '📸 [Attached Photo: AC Unit inspection view]',
+    title: 'chat.photoTitle',
+    subtitle: 'chat.photoHint',
+    text: 'chat.photoText',
   },
   {
     icon: 'my-location',
-    title: 'Share Exact Current Location',
-    subtitle: 'Gulshan 2, Road 11, House 24',
-    text: '📍 [Live Location: Gulshan 2, Road 11]',
+    title: 'chat.locationTitle',
+    subtitle: 'chat.locationHint',
+    text: 'chat.locationText',
   },
 ] as const;
 
 /** The drag handle is the sheet's own. */
 export function AttachmentSheet({ onPick }: { onPick(text: string): void }) {
+  const { t } = useT();
   return (
     <SheetView style={styles.sheet} testID="chat.attachments">
       <Heading level={2} style={[AppTypography.heading3, styles.title]}>
-        Send Attachment
+        {t('chat.attachTitle')}
       </Heading>
       {ATTACHMENTS.map((row, index) => (
         <Pressable
           key={row.title}
-          onPress={() => onPick(row.text)}
+          onPress={() => onPick(t(row.text))}
           role="button"
           style={styles.row}
           testID={`chat.attachment.${index}`}
@@ -40,8 +42,8 @@ export function AttachmentSheet({ onPick }: { onPick(text: string): void }) {
             <Icon name={row.icon} size={22} color={AppColors.primary} />
           </View>
           <View style={styles.texts}>
-            <Text style={AppTypography.body2}>{row.title}</Text>
-            <Text style={AppTypography.caption}>{row.subtitle}</Text>
+            <Text style={AppTypography.body2}>{t(row.title)}</Text>
+            <Text style={AppTypography.caption}>{t(row.subtitle)}</Text>
           </View>
         </Pressable>
       ))}

@@ -5,14 +5,16 @@ import { shownStartCode } from '@/core/models/booking_worker';
 import { AppTypography, textVariant } from '@/core/theme/app_typography';
 import { bookingNumberText } from './chat_format';
 import type { ChatBooking } from './chat_types';
+import { typedCode, useT } from '@/core/i18n';
 
 export function BookingHeaderBanner({ booking }: { booking: ChatBooking }) {
+  const { t } = useT();
   return (
     <View style={styles.banner}>
       <Icon name="build" size={18} color={AppColors.primary} />
       <View style={styles.texts}>
         <Text style={styles.service} numberOfLines={1} testID="chat.serviceName">
-          {booking.serviceName ?? 'AC Repair & Servicing'}
+          {booking.serviceName ?? t('chat.serviceFallback')}
         </Text>
         <Text style={styles.number} testID="chat.bookingNumber">
           {bookingNumberText(booking.id)}
@@ -20,7 +22,9 @@ export function BookingHeaderBanner({ booking }: { booking: ChatBooking }) {
       </View>
       <View style={styles.pill}>
         <Icon name="shield" size={14} color={DARK_AMBER} />
-        <Text style={styles.otp} testID="chat.otp">{`OTP: ${shownStartCode(booking)}`}</Text>
+        <Text style={styles.otp} testID="chat.otp">
+          {t('chat.otp', { code: typedCode(shownStartCode(booking)) })}
+        </Text>
       </View>
     </View>
   );

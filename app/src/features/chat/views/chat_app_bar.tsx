@@ -6,6 +6,7 @@ import { AppColors } from '@/core/theme/app_theme';
 import { AppTypography, textVariant } from '@/core/theme/app_typography';
 import type { ChatWorker } from './chat_types';
 import { WorkerAvatar } from './worker_avatar';
+import { useT } from '@/core/i18n';
 
 export function ChatAppBar({ worker, onBack, onCall }: { worker: ChatWorker; onBack(): void; onCall(): void }) {
   return (
@@ -24,6 +25,7 @@ export function ChatAppBar({ worker, onBack, onCall }: { worker: ChatWorker; onB
 }
 
 function ChatTitle({ worker }: { worker: ChatWorker }) {
+  const { t } = useT();
   return (
     <View style={styles.titles}>
       <View style={styles.nameRow}>
@@ -31,16 +33,17 @@ function ChatTitle({ worker }: { worker: ChatWorker }) {
         <Heading style={styles.name} numberOfLines={1} testID="chat.workerName">
           {worker.name}
         </Heading>
-        <Icon name="verified" size={16} color={AppColors.primary} accessibilityLabel="Verified" />
+        <Icon name="verified" size={16} color={AppColors.primary} accessibilityLabel={t('chat.verified')} />
       </View>
       <Text style={styles.subtitle} numberOfLines={1} testID="chat.workerTitle">
-        {worker.title === '' ? 'Active on Way' : `${worker.title} • Active on Way`}
+        {worker.title === '' ? t('chat.onWay') : t('chat.titleOnWay', { title: worker.title })}
       </Text>
     </View>
   );
 }
 
 function CallButton({ phone, onCall }: { phone: string; onCall(): void }) {
+  const { t } = useT();
   // A worker without a number cannot be called; nobody else's number stands in.
   return (
     <Pressable
@@ -48,7 +51,7 @@ function CallButton({ phone, onCall }: { phone: string; onCall(): void }) {
       disabled={phone === ''}
       style={[styles.call, phone === '' && styles.callOff]}
       accessibilityRole="button"
-      accessibilityLabel="Call Technician"
+      accessibilityLabel={t('chat.call')}
       accessibilityState={{ disabled: phone === '' }}
       testID="chat.call"
     >

@@ -1,4 +1,6 @@
 import type { ChatTime } from '../models/chat_message';
+import { bengaliDigits, dateLocale, localDigits, t } from '@/core/i18n';
+import { format } from 'date-fns/format';
 
 /**
  * "h:mm a" in the device's time zone, whatever zone the time was written in: a message stored by
@@ -8,10 +10,12 @@ export function formatChatTime({ date }: ChatTime): string {
   const hours = date.getHours();
   const minutes = date.getMinutes();
   const hour12 = hours % 12 === 0 ? 12 : hours % 12;
+  const locale = dateLocale();
+  if (locale) return bengaliDigits(format(date, 'h:mm a', { locale }));
   return `${hour12}:${String(minutes).padStart(2, '0')} ${hours < 12 ? 'AM' : 'PM'}`;
 }
 
 /** "Booking #" and the first 8 characters of the id (all of it when shorter). */
 export function bookingNumberText(bookingId: string): string {
-  return `Booking #${bookingId.slice(0, 8)}`;
+  return t('chat.bookingNumber', { number: localDigits(bookingId.slice(0, 8)) });
 }

@@ -2,6 +2,7 @@ import { Icon } from '@/core/widgets/icon';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { AppColors } from '@/core/theme/app_theme';
 import { AppTypography, textVariant } from '@/core/theme/app_typography';
+import { useT } from '@/core/i18n';
 
 export interface ChatInputBarProps {
   text: string;
@@ -15,13 +16,14 @@ const LINE_HEIGHT = 16 * 1.35;
 
 /** The add button, a field that grows from one to four lines (enter starts a new line), and send. */
 export function ChatInputBar({ text, canSend, onChangeText, onSend, onAttach }: ChatInputBarProps) {
+  const { t } = useT();
   return (
     <View style={styles.bar}>
       <Pressable
         onPress={onAttach}
         hitSlop={6}
         accessibilityRole="button"
-        accessibilityLabel="Add Attachment"
+        accessibilityLabel={t('chat.attach')}
         testID="chat.attach"
       >
         <Icon name="add-circle-outline" size={28} color={AppColors.primary} />
@@ -30,10 +32,10 @@ export function ChatInputBar({ text, canSend, onChangeText, onSend, onAttach }: 
         <TextInput
           value={text}
           onChangeText={onChangeText}
-          placeholder="Type a message..."
+          placeholder={t('chat.hint')}
           placeholderTextColor={AppColors.hint}
           // The placeholder is gone once there is text; the field keeps a name of its own.
-          accessibilityLabel="Message"
+          accessibilityLabel={t('chat.message')}
           autoCapitalize="sentences"
           multiline
           numberOfLines={1}
@@ -45,7 +47,7 @@ export function ChatInputBar({ text, canSend, onChangeText, onSend, onAttach }: 
         onPress={onSend}
         disabled={!canSend}
         accessibilityRole="button"
-        accessibilityLabel="Send"
+        accessibilityLabel={t('chat.send')}
         accessibilityState={{ disabled: !canSend }}
         style={[styles.send, { backgroundColor: canSend ? AppColors.primary : AppColors.border }]}
         testID="chat.send"

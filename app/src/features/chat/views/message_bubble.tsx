@@ -7,6 +7,7 @@ import type { DeliveryMark } from '../controllers/chat_state';
 import type { ChatMessage } from '../models/chat_message';
 import { formatChatTime } from './chat_format';
 import { WorkerAvatar } from './worker_avatar';
+import { useT } from '@/core/i18n';
 
 export interface MessageBubbleProps {
   message: ChatMessage;
@@ -25,6 +26,7 @@ export const MessageBubble = memo(function MessageBubble({
   workerAvatarUrl,
   onRetry,
 }: MessageBubbleProps) {
+  const { t } = useT();
   const time = formatChatTime(message.createdAt);
   if (!fromCustomer) {
     return (
@@ -54,7 +56,7 @@ export const MessageBubble = memo(function MessageBubble({
       </Pressable>
       {failed ? (
         <Pressable onPress={() => onRetry(message.id)} hitSlop={6} role="button" testID="chat.message.retry">
-          <Text style={styles.notSent}>Not sent. Tap to retry.</Text>
+          <Text style={styles.notSent}>{t('chat.notSent')}</Text>
         </Pressable>
       ) : null}
     </View>
@@ -63,9 +65,18 @@ export const MessageBubble = memo(function MessageBubble({
 
 /** The truth about a customer message: waiting (clock), stored on the server (double check), or given up. */
 function DeliveryIcon({ delivery }: { delivery?: DeliveryMark }) {
+  const { t } = useT();
   const white70 = withOpacity(AppColors.white, 0.7);
   if (delivery === 'pending') {
-    return <Icon name="schedule" size={13} color={white70} accessibilityLabel="Sending" testID="chat.mark.pending" />;
+    return (
+      <Icon
+        name="schedule"
+        size={13}
+        color={white70}
+        accessibilityLabel={t('chat.sending')}
+        testID="chat.mark.pending"
+      />
+    );
   }
   if (delivery === 'failed') {
     return (
@@ -73,12 +84,12 @@ function DeliveryIcon({ delivery }: { delivery?: DeliveryMark }) {
         name="error-outline"
         size={13}
         color={AppColors.white}
-        accessibilityLabel="Not sent"
+        accessibilityLabel={t('chat.notSentMark')}
         testID="chat.mark.failed"
       />
     );
   }
-  return <Icon name="done-all" size={14} color={white70} accessibilityLabel="Sent" testID="chat.mark.sent" />;
+  return <Icon name="done-all" size={14} color={white70} accessibilityLabel={t('chat.sent')} testID="chat.mark.sent" />;
 }
 
 const shadow = {

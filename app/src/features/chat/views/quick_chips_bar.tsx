@@ -1,21 +1,24 @@
-import { useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { AppColors } from '@/core/theme/app_theme';
 import { AppTypography, textVariant } from '@/core/theme/app_typography';
+import { t, useT } from '@/core/i18n';
 
 /** The quick replies, in this order; the fourth tells the worker the code that starts the job. */
 export function quickChips(startCode: string): readonly string[] {
   return [
-    '📍 I am at home',
-    '🕒 Where are you now?',
-    '📞 Call me when outside',
-    `🔑 Security Start OTP: ${startCode}`,
-    '❄️ Bring fresh gas cylinder',
+    t('chat.chipHome'),
+    t('chat.chipWhere'),
+    t('chat.chipCall'),
+    // Western digits: the worker types the code as written.
+    t('chat.chipCode', { code: startCode }),
+    t('chat.chipGas'),
   ];
 }
 
 export function QuickChipsBar({ startCode, onChip }: { startCode: string; onChip(text: string): void }) {
-  const chips = useMemo(() => quickChips(startCode), [startCode]);
+  // Redrawn with the language: a switch rewrites the chips.
+  useT();
+  const chips = quickChips(startCode);
   return (
     <ScrollView
       horizontal

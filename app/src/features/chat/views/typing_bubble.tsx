@@ -2,14 +2,16 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { AppColors } from '@/core/theme/app_theme';
 import { AppTypography, textVariant } from '@/core/theme/app_typography';
 import { WorkerAvatar } from './worker_avatar';
+import { useT } from '@/core/i18n';
 
 export function TypingBubble({ workerName, avatarUrl }: { workerName: string; avatarUrl: string }) {
+  const { t } = useT();
   return (
     <View style={styles.row} testID="chat.typing">
       <WorkerAvatar uri={avatarUrl} radius={14} />
       <View style={styles.bubble}>
         <ActivityIndicator size={14} color={AppColors.primary} style={styles.spinner} />
-        <Text style={styles.text}>{`${workerName} is typing...`}</Text>
+        <Text style={styles.text}>{t('chat.typing', { name: workerName })}</Text>
       </View>
     </View>
   );
