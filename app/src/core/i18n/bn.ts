@@ -379,4 +379,25 @@ export const bn = {
     chipCode: '🔑 কাজ শুরুর OTP: {{code}}',
     chipGas: '❄️ নতুন গ্যাস সিলিন্ডার আনবেন',
   },
+  tabs: {
+    home: 'হোম',
+    search: 'খুঁজুন',
+    booking: 'বুকিং',
+    profile: 'প্রোফাইল',
+  },
+  widgets: {
+    loading: 'লোড হচ্ছে',
+    clearSearch: 'খোঁজা মুছুন',
+    otpLabel: 'যাচাই কোড',
+    mins: '{{n}} মিনিট',
+  },
+  rating: {
+    none: 'নতুন',
+    noneLabel: 'নতুন, এখনো কোনো রিভিউ নেই',
+    text: '{{average}} ({{reviews}})',
+    short: '{{average}} ({{count}})',
+    label: '{{reviews}} থেকে রেটিং {{average}}',
+    reviews_one: '{{n}}টি রিভিউ',
+    reviews_other: '{{n}}টি রিভিউ',
+  },
 } satisfies Catalogue;

@@ -371,6 +371,27 @@ export const en = {
     chipCode: '🔑 Security Start OTP: {{code}}',
     chipGas: '❄️ Bring fresh gas cylinder',
   },
+  tabs: {
+    home: 'Home',
+    search: 'Search',
+    booking: 'Booking',
+    profile: 'Profile',
+  },
+  widgets: {
+    loading: 'Loading',
+    clearSearch: 'Clear search',
+    otpLabel: 'Verification code',
+    mins: '{{n}} mins',
+  },
+  rating: {
+    none: 'New',
+    noneLabel: 'New, no reviews yet',
+    text: '{{average}} ({{reviews}})',
+    short: '{{average}} ({{count}})',
+    label: 'Rated {{average}} from {{reviews}}',
+    reviews_one: '{{n}} review',
+    reviews_other: '{{n}} reviews',
+  },
 };
 
 /** Every catalogue: the same keys as the English one, each a text. */

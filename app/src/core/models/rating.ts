@@ -1,4 +1,5 @@
 /** An average of reviews as the server sends it: null with no reviews. */
+import { localDigits, t } from '../i18n';
 export type Rating = Readonly<{ average: number | null; count: number }>;
 
 export const NO_RATING: Rating = Object.freeze({ average: null, count: 0 });
@@ -14,27 +15,27 @@ export function readRating(average: unknown, count: unknown): Rating {
 }
 
 function averageText(average: number): string {
-  return (Math.round(average * 10) / 10).toFixed(1);
+  return localDigits((Math.round(average * 10) / 10).toFixed(1));
 }
 
 /** "4.8 (12 reviews)", "5.0 (1 review)", or "New" when nobody has reviewed yet. */
 export function ratingText(rating: Rating): string {
-  if (rating.average === null) return 'New';
-  return `${averageText(rating.average)} (${reviewCountText(rating.count)})`;
+  if (rating.average === null) return t('rating.none');
+  return t('rating.text', { average: averageText(rating.average), reviews: reviewCountText(rating.count) });
 }
 
 /** The figure alone for narrow cards: "4.8 (12)", or "New". */
 export function shortRatingText(rating: Rating): string {
-  if (rating.average === null) return 'New';
-  return `${averageText(rating.average)} (${rating.count})`;
+  if (rating.average === null) return t('rating.none');
+  return t('rating.short', { average: averageText(rating.average), count: localDigits(rating.count) });
 }
 
 /** What a screen reader says for either form. */
 export function ratingLabel(rating: Rating): string {
-  if (rating.average === null) return 'New, no reviews yet';
-  return `Rated ${averageText(rating.average)} from ${reviewCountText(rating.count)}`;
+  if (rating.average === null) return t('rating.noneLabel');
+  return t('rating.label', { average: averageText(rating.average), reviews: reviewCountText(rating.count) });
 }
 
 function reviewCountText(count: number): string {
-  return count === 1 ? '1 review' : `${count} reviews`;
+  return t('rating.reviews', { count, n: localDigits(count) });
 }

@@ -12,6 +12,7 @@ import {
 import { browserProps } from '../platform/browser_props';
 import { AppColors, withOpacity } from '../theme/app_theme';
 import { AppTypography, textVariant } from '../theme/app_typography';
+import { t } from '../i18n';
 
 export interface OtpInputProps {
   value: string;
@@ -99,7 +100,7 @@ export const OtpInput = forwardRef<OtpInputHandle, OtpInputProps>(function OtpIn
         caretHidden
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        accessibilityLabel="Verification code"
+        accessibilityLabel={t('widgets.otpLabel')}
         style={styles.hiddenInput}
       />
     </Pressable>

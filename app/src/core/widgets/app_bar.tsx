@@ -4,6 +4,7 @@ import { AppColors } from '../theme/app_theme';
 import { AppTypography } from '../theme/app_typography';
 import { Heading } from './heading';
 import { Icon, type IconName } from './icon';
+import { t } from '../i18n';
 
 export interface BarButtonProps {
   onPress: () => void;
@@ -23,7 +24,7 @@ export function BarButton({
   testID,
   icon = 'arrow-back-ios-new',
   iconSize = 18,
-  label = 'Back',
+  label,
   hitSlop,
   style = styles.square,
 }: BarButtonProps) {
@@ -33,7 +34,7 @@ export function BarButton({
       style={style}
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={label ?? t('common.back')}
       hitSlop={hitSlop}
     >
       <Icon name={icon} size={iconSize} color={AppColors.ink} />

@@ -1,5 +1,6 @@
 import { ActivityIndicator, View, type StyleProp, type ViewStyle } from 'react-native';
 import { AppColors } from '../theme/app_theme';
+import { t } from '../i18n';
 
 export interface BusyIndicatorProps {
   color?: string;
@@ -18,7 +19,7 @@ export function BusyIndicator({ color = AppColors.white, size = 22, testID, styl
         color={color}
         // Android takes a number, iOS only 'small' | 'large'; 'small' is about 20 pt there.
         size={size <= 24 ? 'small' : 'large'}
-        accessibilityLabel="Loading"
+        accessibilityLabel={t('widgets.loading')}
       />
     </View>
   );

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { browserProps } from '../platform/browser_props';
 import { AppColors } from '../theme/app_theme';
 import { AppTypography } from '../theme/app_typography';
+import { t } from '../i18n';
 
 interface SearchFieldProps {
   value: string;
@@ -55,7 +56,7 @@ export function ClearSearchButton({ onPress, testID }: { onPress: () => void; te
       style={searchFieldStyles.trailing}
       testID={testID}
       role="button"
-      aria-label="Clear search"
+      aria-label={t('widgets.clearSearch')}
     >
       <Icon name="close" size={20} color={AppColors.muted} />
     </Pressable>

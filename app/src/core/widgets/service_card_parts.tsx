@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppColors, withOpacity } from '../theme/app_theme';
 import { AppTypography, textVariant } from '../theme/app_typography';
 import { NO_RATING, ratingLabel, shortRatingText, type Rating } from '../models/rating';
+import { localDigits, useT } from '@/core/i18n';
 
 /** The upper-case category tag shared by the home and search cards. */
 export function CategoryTag({ name, color }: { name: string; color: string }) {
@@ -28,10 +29,13 @@ export function MetaRow({
   rating?: Rating;
   testID?: string;
 }) {
+  const { t } = useT();
   return (
     <View style={styles.meta}>
       <Icon name="access-time" size={13} color={AppColors.hint} />
-      <Text style={styles.minutes} numberOfLines={1}>{`${minutes} mins`}</Text>
+      <Text style={styles.minutes} numberOfLines={1}>
+        {t('widgets.mins', { n: localDigits(minutes) })}
+      </Text>
       <Icon name="star" size={13} color="#F59E0B" style={styles.star} />
       <Text style={styles.rating} numberOfLines={1} aria-label={ratingLabel(rating)} testID={testID}>
         {shortRatingText(rating)}

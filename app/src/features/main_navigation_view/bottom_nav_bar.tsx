@@ -3,19 +3,20 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColors } from '@/core/theme/app_theme';
 import { AppTypography, textVariant } from '@/core/theme/app_typography';
 import { Icon, type IconName } from '@/core/widgets/icon';
+import { useT } from '@/core/i18n';
 
 export interface NavItem {
-  label: string;
+  label: 'tabs.home' | 'tabs.search' | 'tabs.booking' | 'tabs.profile';
   icon: IconName;
   selectedIcon: IconName;
   testID: string;
 }
 
 export const NAV_ITEMS: readonly NavItem[] = [
-  { label: 'Home', icon: 'home', selectedIcon: 'home-filled', testID: 'tab.home' },
-  { label: 'Search', icon: 'search', selectedIcon: 'search', testID: 'tab.search' },
-  { label: 'Booking', icon: 'calendar-today', selectedIcon: 'event', testID: 'tab.booking' },
-  { label: 'Profile', icon: 'person-outline', selectedIcon: 'person', testID: 'tab.profile' },
+  { label: 'tabs.home', icon: 'home', selectedIcon: 'home-filled', testID: 'tab.home' },
+  { label: 'tabs.search', icon: 'search', selectedIcon: 'search', testID: 'tab.search' },
+  { label: 'tabs.booking', icon: 'calendar-today', selectedIcon: 'event', testID: 'tab.booking' },
+  { label: 'tabs.profile', icon: 'person-outline', selectedIcon: 'person', testID: 'tab.profile' },
 ];
 
 const LABEL_MAX_SCALE = 1.5;
@@ -31,6 +32,7 @@ export interface BottomNavBarProps {
 
 /** The main navigation's own bottom bar: four equal items, the whole item area taps. */
 export function BottomNavBar({ currentIndex, onSelect }: BottomNavBarProps) {
+  const { t } = useT();
   const insets = useSafeAreaInsets();
 
   const renderNavItem = (item: NavItem, index: number) => {
@@ -41,7 +43,7 @@ export function BottomNavBar({ currentIndex, onSelect }: BottomNavBarProps) {
         key={item.testID}
         testID={item.testID}
         role="tab"
-        aria-label={item.label}
+        aria-label={t(item.label)}
         aria-selected={selected}
         onPress={() => onSelect(index)}
         style={styles.item}
@@ -49,7 +51,7 @@ export function BottomNavBar({ currentIndex, onSelect }: BottomNavBarProps) {
         <Icon name={selected ? item.selectedIcon : item.icon} size={24} color={color} />
         {/* Four equal columns cannot widen: large text grows the labels only so far. */}
         <Text style={selected ? selectedLabel : idleLabel} maxFontSizeMultiplier={LABEL_MAX_SCALE}>
-          {item.label}
+          {t(item.label)}
         </Text>
       </Pressable>
     );
