@@ -166,9 +166,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  actions: { flexDirection: 'row', gap: 12 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
   payNow: { width: 'auto', minHeight: 48 },
-  action: { flex: 1, width: 'auto', minHeight: 48 },
+  // Side by side only where both labels fit on one line ("Cancel Booking" beside "Track Live" does
+  // not on a 360 px phone); otherwise one under the other, each across the card.
+  action: { flexGrow: 1, flexBasis: 180, width: 'auto', minHeight: 48 },
   // In a column each action takes the card's width and the height its label needs.
   stackedAction: { width: 'auto', minHeight: 48 },
 });

@@ -268,7 +268,9 @@ describe('BookingsListView for a screen reader and with large text', () => {
     expect(screen.getByTestId(`${id}.service`)).toHaveStyle({ flexDirection: direction });
     expect(screen.getByTestId(`${id}.name`).props.numberOfLines).toBe(stacked ? undefined : 2);
     expect(screen.getByTestId(`${id}.actions`)).toHaveStyle({ flexDirection: direction });
-    expect(screen.getByTestId(`${id}.track`)).toHaveStyle(stacked ? { width: 'auto' } : { flex: 1 });
+    expect(screen.getByTestId(`${id}.track`)).toHaveStyle(
+      stacked ? { width: 'auto' } : { flexGrow: 1, flexBasis: 180 },
+    );
     expect(screen.getByTestId('bookings.segments')).toHaveStyle({ flexWrap: stacked ? 'wrap' : undefined });
     expect(screen.getByTestId('bookings.segment.2')).toHaveStyle(stacked ? { flexGrow: 1 } : { flex: 1 });
   });
