@@ -1,5 +1,5 @@
-import { copyFileSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, isAbsolute, join } from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { withAndroidManifest, withAndroidStyles, withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
 
@@ -235,6 +235,31 @@ function firebaseOptions(env: Env): FirebaseOptions | null {
   return options;
 }
 
+/**
+ * Push delivery: the Firebase file Android's pushes need (FCM), the APNs environment of the iOS
+ * entitlement, and the Expo project whose push service issues the device tokens. All from the
+ * environment of the build; the file is the deployment's own and never committed.
+ */
+function pushSettings(env: Env): {
+  googleServicesFile?: string;
+  apnsMode: 'development' | 'production';
+  projectId?: string;
+} {
+  const file = text(env, 'KAVRI_GOOGLE_SERVICES_JSON');
+  if (file !== undefined && !existsSync(isAbsolute(file) ? file : join(__dirname, file))) {
+    throw new Error(`KAVRI_GOOGLE_SERVICES_JSON names a file that does not exist: "${file}".`);
+  }
+  const apnsMode = text(env, 'KAVRI_APNS_MODE') ?? 'development';
+  if (apnsMode !== 'development' && apnsMode !== 'production') {
+    throw new Error(`KAVRI_APNS_MODE must be "development" or "production", got "${apnsMode}".`);
+  }
+  const projectId = text(env, 'KAVRI_EAS_PROJECT_ID');
+  if (projectId !== undefined && !/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(projectId)) {
+    throw new Error(`KAVRI_EAS_PROJECT_ID must be the Expo project's UUID, got "${projectId}".`);
+  }
+  return { googleServicesFile: file, apnsMode, projectId };
+}
+
 function buildNumber(env: Env): number {
   const value = text(env, 'KAVRI_BUILD_NUMBER') ?? '1';
   if (!/^[1-9]\d{0,8}$/.test(value))
@@ -250,6 +275,7 @@ export function buildConfig(env: Env, base: Partial<ExpoConfig> = {}): ExpoConfi
     android: googleClientId(env, 'EXPO_PUBLIC_GOOGLE_ANDROID_CLIENT_ID', DEFAULT_GOOGLE_CLIENT_IDS.android),
   };
   const build = buildNumber(env);
+  const push = pushSettings(env);
 
   return {
     ...base,
@@ -283,6 +309,7 @@ export function buildConfig(env: Env, base: Partial<ExpoConfig> = {}): ExpoConfi
         'android.permission.CAMERA',
       ],
       blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
+      ...(push.googleServicesFile ? { googleServicesFile: push.googleServicesFile } : {}),
     },
     web: { bundler: 'metro', output: 'single', name: 'Kavri Service Booking', lang: 'en-US' },
     plugins: [
@@ -311,6 +338,16 @@ export function buildConfig(env: Env, base: Partial<ExpoConfig> = {}): ExpoConfi
       'expo-system-ui',
       ['@react-native-google-signin/google-signin', { iosUrlScheme: iosUrlScheme(google.ios) }],
       '@maplibre/maplibre-react-native',
+      [
+        'expo-notifications',
+        {
+          // The monochrome layer of the app icon: Android draws a notification's icon as a white shape.
+          icon: './assets/images/adaptive_icon_monochrome.png',
+          color: PRIMARY,
+          defaultChannel: 'job_updates',
+          mode: push.apnsMode,
+        },
+      ],
     ],
     extra: {
       deployment: {
@@ -320,6 +357,7 @@ export function buildConfig(env: Env, base: Partial<ExpoConfig> = {}): ExpoConfi
         googleClientIds: google,
         firebase: firebaseOptions(env),
       },
+      ...(push.projectId ? { eas: { projectId: push.projectId } } : {}),
     },
   };
 }

@@ -4,7 +4,16 @@
 // Run: node --test scripts/native/prebuild.test.mjs
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -12,6 +21,8 @@ import { repoRoot } from '../ensure_deps.mjs';
 
 const appRoot = join(repoRoot, 'app');
 const IOS_CLIENT_ID = '123456789012-prebuildcheck.apps.googleusercontent.com';
+// A deployment's Firebase file for Android pushes, named by the environment as a build would be.
+const GOOGLE_SERVICES = { project_info: { project_id: 'kavri-prebuild-check' }, client: [] };
 
 let project;
 let manifest;
@@ -24,10 +35,18 @@ before(() => {
   }
   // The workspace's packages are hoisted to the repository root.
   symlinkSync(join(repoRoot, 'node_modules'), join(project, 'node_modules'), 'dir');
+  writeFileSync(join(project, 'deployment-google-services.json'), JSON.stringify(GOOGLE_SERVICES));
   const run = spawnSync('npx', ['expo', 'prebuild', '--no-install', '--clean'], {
     cwd: project,
     encoding: 'utf8',
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID: IOS_CLIENT_ID },
+    env: {
+      ...process.env,
+      CI: '1',
+      EXPO_OFFLINE: '1',
+      EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID: IOS_CLIENT_ID,
+      KAVRI_GOOGLE_SERVICES_JSON: './deployment-google-services.json',
+      KAVRI_APNS_MODE: 'production',
+    },
   });
   assert.equal(run.status, 0, `expo prebuild failed:\n${run.stdout}\n${run.stderr}`);
   manifest = readFileSync(join(project, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
@@ -119,9 +138,33 @@ describe('Android project', () => {
     assert.ok(existsSync(join(res, 'drawable-xxxhdpi/splashscreen_logo.png')));
     assert.ok(!existsSync(join(res, 'drawable-mdpi/splashscreen_logo.png')), "the template's splash picture is left");
   });
+
+  test('pushes: the default channel is job updates, drawn with the white icon in the app colour, through FCM', () => {
+    const meta = Object.fromEntries(
+      [...manifest.matchAll(/<meta-data android:name="([^"]+)" android:(?:value|resource)="([^"]+)"/g)].map(
+        ([, name, value]) => [name, value],
+      ),
+    );
+    assert.equal(meta['com.google.firebase.messaging.default_notification_channel_id'], 'job_updates');
+    assert.equal(meta['expo.modules.notifications.default_notification_icon'], '@drawable/notification_icon');
+    const res = join(project, 'android/app/src/main/res');
+    assert.ok(existsSync(join(res, 'drawable-xxxhdpi/notification_icon.png')));
+    assert.match(readFileSync(join(res, 'values/colors.xml'), 'utf8'), /notification_icon_color">#007AFF</);
+    const copied = JSON.parse(readFileSync(join(project, 'android/app/google-services.json'), 'utf8'));
+    assert.deepEqual(copied, GOOGLE_SERVICES);
+    assert.match(readFileSync(join(project, 'android/app/build.gradle'), 'utf8'), /com\.google\.gms\.google-services/);
+  });
 });
 
 describe('iOS project', () => {
+  test('may receive pushes, in the APNs environment the build names', () => {
+    const iosApp = readdirSync(join(project, 'ios')).find((name) =>
+      existsSync(join(project, 'ios', name, 'Info.plist')),
+    );
+    const entitlements = readFileSync(join(project, 'ios', iosApp, `${iosApp}.entitlements`), 'utf8');
+    assert.match(entitlements, /<key>aps-environment<\/key>\s*<string>production<\/string>/);
+  });
+
   test('describes exactly the three permissions the app uses, in its own words', () => {
     const usage = plistStrings(/UsageDescription$/);
     assert.deepEqual(Object.keys(usage).sort(), [
