@@ -10,11 +10,13 @@ import { AppTypography } from '@/core/theme/app_typography';
 import type { RootStackParamList } from '@/navigation/routes';
 import { LoadedTrackingScreen } from './tracking_screen_loader';
 import { useRouteBooking, useTrackedBooking } from './use_route_booking';
+import { useT } from '@/core/i18n';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Tracking'>;
 
 /** Live tracking of one booking: a map, the live panel and the booking's sheet. */
 export function BookingTrackingView({ navigation, route }: Props) {
+  const { t } = useT();
   const { bookingId } = route.params;
   const given = useRouteBooking(bookingId, route.params.booking);
   // Read again on each status change, so a worker assigned since the record was made shows.
@@ -29,10 +31,10 @@ export function BookingTrackingView({ navigation, route }: Props) {
     return (
       <Screen
         background={AppColors.canvas}
-        header={<AppBar title="Live Tracking" leading={<BarButton onPress={onBack} testID="tracking.back" />} />}
+        header={<AppBar title={t('tracking.title')} leading={<BarButton onPress={onBack} testID="tracking.back" />} />}
       >
         <Text style={[AppTypography.subtitle, styles.missing]} testID="tracking.missing">
-          This booking is not in your list.
+          {t('tracking.notListed')}
         </Text>
       </Screen>
     );

@@ -7,6 +7,7 @@ import { AppTypography, textVariant } from '@/core/theme/app_typography';
 import { useCompactText } from '@/core/theme/text_room';
 import { TrackingColors as C } from './tracking_colors';
 import { startCode } from './tracking_texts';
+import { useT } from '@/core/i18n';
 
 export interface CodeCardProps {
   booking: BookingModel;
@@ -17,8 +18,8 @@ export interface CodeCardProps {
 }
 
 const CARD_TEXTS = {
-  start: { label: 'Security Start OTP', hint: 'Share when technician arrives' },
-  end: { label: 'Security End OTP', hint: 'Share this code with your technician when the work is done.' },
+  start: { label: 'tracking.startLabel', hint: 'tracking.startHint' },
+  end: { label: 'tracking.endLabel', hint: 'tracking.endHint' },
 } as const;
 
 /**
@@ -27,6 +28,7 @@ const CARD_TEXTS = {
  * that copy arrives the box shows dashes.
  */
 export function CodeCard({ booking, kind, lockNotice = null }: CodeCardProps) {
+  const { t } = useT();
   const compact = useCompactText();
   const texts = CARD_TEXTS[kind];
   const code = kind === 'start' ? startCode(booking) : (booking.endOtp ?? '- - - -');
@@ -43,8 +45,8 @@ export function CodeCard({ booking, kind, lockNotice = null }: CodeCardProps) {
           <Icon name="shield" size={20} color={C.white} />
         </View>
         <View style={styles.codeTexts}>
-          <Text style={styles.codeLabel}>{texts.label}</Text>
-          <Text style={styles.codeHint}>{texts.hint}</Text>
+          <Text style={styles.codeLabel}>{t(texts.label)}</Text>
+          <Text style={styles.codeHint}>{t(texts.hint)}</Text>
         </View>
       </View>
       <View style={styles.codeBox}>

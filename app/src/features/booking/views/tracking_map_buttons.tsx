@@ -6,6 +6,7 @@ import type { TrackingFeed } from '../controllers/tracking_feed';
 import type { MapStyleMode } from '../controllers/tracking_state';
 import { TrackingColors as C } from './tracking_colors';
 import { MAP_BUTTON_GAP, MAP_BUTTON_SIZE } from './tracking_layout';
+import { useT } from '@/core/i18n';
 
 const TOOLTIP_MS = 1500;
 
@@ -70,6 +71,7 @@ export function TrackingMapButtons({
   top,
   perColumn,
 }: TrackingMapButtonsProps) {
+  const { t } = useT();
   const searching = isLocating || !hasDeviceFix;
   const gpsColor = hasDeviceFix ? C.primary : C.dark;
   const buttons = [
@@ -77,14 +79,14 @@ export function TrackingMapButtons({
       key="fit"
       icon={<Icon name="alt-route" size={20} color={C.dark} />}
       onPress={() => feed.recenterMap()}
-      tooltip="Fit Route"
+      tooltip={t('tracking.fitRoute')}
       testID="tracking.fitRoute"
     />,
     <MapFloatingButton
       key="worker"
       icon={<Icon name="two-wheeler" size={20} color={C.white} />}
       onPress={() => feed.focusOnWorker()}
-      tooltip="Focus Worker"
+      tooltip={t('tracking.focusWorker')}
       color={C.primary}
       testID="tracking.focusWorker"
     />,
@@ -92,7 +94,7 @@ export function TrackingMapButtons({
       key="destination"
       icon={<Icon name="home" size={20} color={C.dark} />}
       onPress={() => feed.focusOnCustomer()}
-      tooltip="Focus Destination"
+      tooltip={t('tracking.focusDestination')}
       testID="tracking.focusDestination"
     />,
     <MapFloatingButton
@@ -106,7 +108,7 @@ export function TrackingMapButtons({
         />
       }
       onPress={() => feed.focusOnUserGps()}
-      tooltip="My Live GPS Location"
+      tooltip={t('tracking.myLocation')}
       color={hasDeviceFix ? C.paleBlue : C.white}
       testID="tracking.gps"
     />,
@@ -121,7 +123,7 @@ export function TrackingMapButtons({
         />
       }
       onPress={() => feed.toggleMapStyle()}
-      tooltip="Switch Map View"
+      tooltip={t('tracking.switchMap')}
       testID="tracking.switchView"
     />,
   ];

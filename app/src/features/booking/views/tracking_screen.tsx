@@ -21,6 +21,7 @@ import { trackingMarkers } from './tracking_markers';
 import { TrackingSheet } from './tracking_sheet';
 import { distanceText, etaChipText, secondLineText, timelineSteps } from './tracking_texts';
 import { feedHealth, TrackingTopBar } from './tracking_top_bar';
+import { useT } from '@/core/i18n';
 
 /** Tile paths on the map-tile host, by style. */
 export const TILE_PATHS: Record<MapStyleMode, string> = {
@@ -44,6 +45,7 @@ export interface TrackingScreenProps {
 }
 
 function LiveTracking({ feed, booking, onBack, onChat }: TrackingScreenProps & { feed: TrackingFeed }) {
+  const { t } = useT();
   const state = useControllerState(feed);
   const snackbar = useSnackbar();
   useReviewPrompt(booking);
@@ -76,8 +78,8 @@ function LiveTracking({ feed, booking, onBack, onChat }: TrackingScreenProps & {
   const overlay = mapOverlayLayout(page, topBarBottom, openAt);
 
   const onCall = useCallback(() => {
-    snackbar.show({ message: `Dialing worker: ${AppConfig.demoWorker.phone}`, durationMs: 4000 });
-  }, [snackbar]);
+    snackbar.show({ message: t('tracking.dialing', { phone: AppConfig.demoWorker.phone }), durationMs: 4000 });
+  }, [snackbar, t]);
 
   return (
     <View style={styles.page} testID="tracking.page">
@@ -95,7 +97,7 @@ function LiveTracking({ feed, booking, onBack, onChat }: TrackingScreenProps & {
         attribution={TILE_ATTRIBUTION}
         attributionOffset={overlay.credit}
         onCamera={onCamera}
-        accessibilityLabel="Map"
+        accessibilityLabel={t('tracking.map')}
       />
       <TrackingTopBar
         health={feedHealth(state)}

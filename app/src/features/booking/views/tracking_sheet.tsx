@@ -17,6 +17,7 @@ import { CodeCard } from './tracking_code_card';
 import { TrackingTimeline } from './tracking_timeline';
 import { shownCode, startLockedText, type TimelineStep } from './tracking_texts';
 import { WorkerRow } from './tracking_worker_row';
+import { useT } from '@/core/i18n';
 
 const SNAP_POINTS = SHEET_SNAP_SHARES.map((share) => `${Math.round(share * 100)}%`);
 
@@ -35,6 +36,7 @@ export interface TrackingSheetProps {
 
 /** The draggable sheet: worker, start code, address and price, and the status timeline. */
 export function TrackingSheet(props: TrackingSheetProps) {
+  const { t } = useT();
   const { booking } = props;
   const insets = useSafeAreaInsets();
   const clock = useProvider(clockProvider);
@@ -66,7 +68,7 @@ export function TrackingSheet(props: TrackingSheetProps) {
           <AddressCard booking={booking} />
           {canPayNow(booking) ? <PayNowButton booking={booking} onPaid={() => props.feed.readBookingAgain()} /> : null}
           <Heading level={2} style={styles.timelineTitle}>
-            Live Status Timeline
+            {t('tracking.timeline')}
           </Heading>
           <TrackingTimeline steps={props.steps} />
         </BottomSheetScrollView>
@@ -77,10 +79,11 @@ export function TrackingSheet(props: TrackingSheetProps) {
 
 /** Only drawn for a booking that can be paid now, so the page's navigation is asked for only then. */
 function PayNowButton({ booking, onPaid }: { booking: BookingModel; onPaid?: () => void }) {
+  const { t } = useT();
   const payNow = usePayNow(() => onPaid?.());
   return (
     <FilledButton
-      label="Pay now"
+      label={t('tracking.payNow')}
       onPress={() => void payNow.pay(booking)}
       loading={payNow.paying === booking.id}
       testID="tracking.pay_now"

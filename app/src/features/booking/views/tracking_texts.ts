@@ -5,24 +5,28 @@ import { parseIsoDate } from '@/core/utils/iso_date';
 import { shownStartCode } from '@/core/models/booking_worker';
 import { formatMoney } from '@/core/utils/money';
 import type { TrackingState } from '../controllers/tracking_state';
+import { bengaliDigits, dateLocale, localDigits, t } from '@/core/i18n';
+import { format } from 'date-fns/format';
 
 type Live = Pick<TrackingState, 'userLocation' | 'workerLocation' | 'isLocating' | 'distanceKm'>;
 
 /** The top bar's first line. */
 export function distanceText(state: Live): string {
   if (!state.userLocation && !state.workerLocation)
-    return state.isLocating ? 'Locating your GPS...' : 'Service Location';
-  if (state.distanceKm > 0.05) return `${state.distanceKm.toFixed(1)} km away`;
-  return 'At service location';
+    return state.isLocating ? t('tracking.locating') : t('tracking.serviceLocation');
+  if (state.distanceKm > 0.05) return t('tracking.away', { km: localDigits(state.distanceKm.toFixed(1)) });
+  return t('tracking.atLocation');
 }
 
 export function etaChipText(etaMinutes: number): string {
-  return etaMinutes < 1 ? 'Live' : `~${etaMinutes} mins`;
+  return etaMinutes < 1 ? t('tracking.live') : t('tracking.eta', { n: localDigits(etaMinutes) });
 }
 
 /** "45 s" under two minutes, whole minutes after. */
 function age(seconds: number): string {
-  return seconds < 120 ? `${seconds} s` : `${Math.floor(seconds / 60)} min`;
+  return seconds < 120
+    ? t('tracking.seconds', { n: localDigits(seconds) })
+    : t('tracking.minutes', { n: localDigits(Math.floor(seconds / 60)) });
 }
 
 /**
@@ -35,9 +39,11 @@ export function secondLineText(
 ): string {
   const { connection, staleSeconds } = state;
   if (connection === 'down')
-    return staleSeconds === null ? 'Reconnecting…' : `Reconnecting… Last update ${age(staleSeconds)} ago`;
-  if (staleSeconds !== null) return `Last update ${age(staleSeconds)} ago`;
-  return booking.addressLine ?? booking.city ?? 'Service Location';
+    return staleSeconds === null
+      ? t('tracking.reconnecting')
+      : t('tracking.reconnectingAge', { age: age(staleSeconds) });
+  if (staleSeconds !== null) return t('tracking.lastUpdate', { age: age(staleSeconds) });
+  return booking.addressLine ?? booking.city ?? t('tracking.serviceLocation');
 }
 
 export function startCode(booking: Pick<BookingModel, 'startOtp'>): string {
@@ -45,19 +51,19 @@ export function startCode(booking: Pick<BookingModel, 'startOtp'>): string {
 }
 
 export function providerNameText(booking: Pick<BookingModel, 'providerName'>): string {
-  return booking.providerName ?? 'Assigned Service Expert';
+  return booking.providerName ?? t('tracking.workerFallback');
 }
 
 export function serviceLineText(booking: Pick<BookingModel, 'serviceName'>): string {
-  return booking.serviceName ?? 'Kavri Verified Service';
+  return booking.serviceName ?? t('tracking.serviceFallback');
 }
 
 export function addressCardText(booking: Pick<BookingModel, 'addressLine'>): string {
-  return booking.addressLine ?? 'House 42, Road 11, Banani, Dhaka';
+  return booking.addressLine ?? t('tracking.addressFallback');
 }
 
 export function addressServiceText(booking: Pick<BookingModel, 'serviceName'>): string {
-  return booking.serviceName ?? 'AC Gas Top-up';
+  return booking.serviceName ?? t('tracking.addressServiceFallback');
 }
 
 /** Payment is claimed only when the backend says the booking is paid. */
@@ -66,7 +72,8 @@ export function isPaid(booking: Pick<BookingModel, 'paymentStatus'>): boolean {
 }
 
 export function priceChipText(booking: Pick<BookingModel, 'totalAmount' | 'paymentStatus'>): string {
-  return `${formatMoney(booking.totalAmount)} • ${isPaid(booking) ? 'Paid' : 'Unpaid'}`;
+  const paid = isPaid(booking) ? t('tracking.paid') : t('tracking.unpaid');
+  return t('tracking.price', { amount: formatMoney(booking.totalAmount), paid });
 }
 
 export interface TimelineStep {
@@ -91,12 +98,12 @@ export function reached(status: string, step: (typeof JOB_ROAD)[number]): boolea
 }
 
 function enRouteText(status: string, distanceKm: number): string {
-  if (isStatus(status, 'CANCELLED')) return 'This booking was cancelled';
-  if (!reached(status, 'ASSIGNED')) return 'Finding a technician near you';
-  if (!reached(status, 'PROVIDER_EN_ROUTE')) return 'Your technician will set out soon';
+  if (isStatus(status, 'CANCELLED')) return t('tracking.cancelled');
+  if (!reached(status, 'ASSIGNED')) return t('tracking.finding');
+  if (!reached(status, 'PROVIDER_EN_ROUTE')) return t('tracking.settingOut');
   if (isStatus(status, 'PROVIDER_EN_ROUTE') && distanceKm > 0.05)
-    return `Moving on Banani Rd (${distanceKm.toFixed(1)} km left)`;
-  return 'Arrived at your location';
+    return t('tracking.moving', { km: localDigits(distanceKm.toFixed(1)) });
+  return t('tracking.arrived');
 }
 
 /** The five steps as the live status has them: each is done once the job has got that far. */
@@ -107,24 +114,28 @@ export function timelineSteps(
   const status = state.currentStatus;
   const paidText =
     booking.payment?.method === ('CASH_ON_DELIVERY' satisfies PaymentMethod)
-      ? 'Paid in cash to the technician'
-      : 'Confirmed via SSLCommerz Gateway';
+      ? t('tracking.paidCash')
+      : t('tracking.paidCard');
   return [
     isPaid(booking)
-      ? { title: 'Booking Placed & Paid', text: paidText, done: true }
-      : { title: 'Booking Placed', text: 'Payment pending', done: true },
+      ? { title: t('tracking.placedPaid'), text: paidText, done: true }
+      : { title: t('tracking.placed'), text: t('tracking.paymentPending'), done: true },
     {
-      title: 'Worker En Route',
+      title: t('tracking.enRoute'),
       text: enRouteText(status, state.distanceKm),
       done: reached(status, 'PROVIDER_EN_ROUTE'),
     },
     {
-      title: 'Technician Verification',
-      text: 'Provide 4-digit Start OTP to begin job',
+      title: t('tracking.verification'),
+      text: t('tracking.verificationText'),
       done: reached(status, 'PROVIDER_ARRIVED'),
     },
-    { title: 'Job In Progress', text: 'Refrigerant gas top-up & inspection', done: reached(status, 'IN_PROGRESS') },
-    { title: 'Job Completed', text: 'Quality signoff and review', done: reached(status, 'COMPLETED') },
+    {
+      title: t('tracking.inProgress'),
+      text: t('tracking.inProgressText'),
+      done: reached(status, 'IN_PROGRESS'),
+    },
+    { title: t('tracking.completed'), text: t('tracking.completedText'), done: reached(status, 'COMPLETED') },
   ];
 }
 
@@ -136,6 +147,8 @@ export function shownCode(status: string): 'start' | 'end' | null {
 
 /** "3:05 PM" on the device's clock: twelve-hour, two-digit minutes. */
 function clockTime(date: Date): string {
+  const locale = dateLocale();
+  if (locale) return bengaliDigits(format(date, 'h:mm a', { locale }));
   const h = date.getHours();
   const hour = h % 12 === 0 ? 12 : h % 12;
   return `${hour}:${String(date.getMinutes()).padStart(2, '0')} ${h < 12 ? 'AM' : 'PM'}`;
@@ -145,5 +158,5 @@ function clockTime(date: Date): string {
 export function startLockedText(lockedUntil: string | null, now: number): string | null {
   const until = lockedUntil === null ? null : parseIsoDate(lockedUntil);
   if (until === null || until.getTime() <= now) return null;
-  return `Too many wrong codes. The technician can try again at ${clockTime(until)}.`;
+  return t('tracking.locked', { time: clockTime(until) });
 }

@@ -3,8 +3,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppTypography, textVariant } from '@/core/theme/app_typography';
 import { TrackingColors as C } from './tracking_colors';
 import type { TimelineStep as Step } from './tracking_texts';
+import { useT } from '@/core/i18n';
 
 function TimelineStep({ title, text, done, isLast = false, index }: Step & { isLast?: boolean; index: number }) {
+  const { t } = useT();
   return (
     <View style={styles.step} testID={`tracking.step.${index}`} role="listitem">
       <View style={styles.rail}>
@@ -15,7 +17,7 @@ function TimelineStep({ title, text, done, isLast = false, index }: Step & { isL
               name="check"
               size={12}
               color={C.white}
-              accessibilityLabel="Done"
+              accessibilityLabel={t('tracking.done')}
               testID={`tracking.step.${index}.done`}
             />
           ) : null}

@@ -6,6 +6,7 @@ import { useCompactText } from '@/core/theme/text_room';
 import { Heading } from '@/core/widgets/heading';
 import type { TrackingState } from '../controllers/tracking_state';
 import { TrackingColors as C } from './tracking_colors';
+import { useT } from '@/core/i18n';
 
 /** How far the live view can be trusted, as the panel's second line tells it. */
 export type FeedHealth = 'connecting' | 'live' | 'stale' | 'reconnecting';
@@ -18,12 +19,12 @@ export function feedHealth(state: Pick<TrackingState, 'connection' | 'staleSecon
 }
 
 /** Green only while positions arrive; amber while they are late; grey without a connection. */
-export const LIVE_DOT: Record<FeedHealth, { readonly color: string; readonly label: string }> = {
-  connecting: { color: C.offline, label: 'Connecting' },
-  live: { color: C.live, label: 'Live' },
-  stale: { color: C.amber, label: 'Updates delayed' },
-  reconnecting: { color: C.offline, label: 'Reconnecting' },
-};
+export const LIVE_DOT = {
+  connecting: { color: C.offline, label: 'tracking.connecting' },
+  live: { color: C.live, label: 'tracking.live' },
+  stale: { color: C.amber, label: 'tracking.delayed' },
+  reconnecting: { color: C.offline, label: 'tracking.reconnectingDot' },
+} as const satisfies Record<FeedHealth, { readonly color: string; readonly label: string }>;
 
 export interface TrackingTopBarProps {
   health: FeedHealth;
@@ -41,6 +42,7 @@ export interface TrackingTopBarProps {
  * keeps the panel's whole width and may take two lines.
  */
 export function TrackingTopBar({ health, distance, eta, secondLine, onBack, onBottom }: TrackingTopBarProps) {
+  const { t } = useT();
   const insets = useSafeAreaInsets();
   const compact = useCompactText();
   const dot = LIVE_DOT[health];
@@ -54,7 +56,7 @@ export function TrackingTopBar({ health, distance, eta, secondLine, onBack, onBo
       testID="tracking.liveDot"
       accessible
       accessibilityRole="image"
-      accessibilityLabel={dot.label}
+      accessibilityLabel={t(dot.label)}
     />
   );
   const chip = (
@@ -72,14 +74,14 @@ export function TrackingTopBar({ health, distance, eta, secondLine, onBack, onBo
     >
       {/* The map has no visible title; a screen reader finds the page by this one. */}
       <Heading style={styles.hiddenTitle} numberOfLines={1} testID="tracking.title">
-        Live Tracking
+        {t('tracking.title')}
       </Heading>
       <Pressable
         onPress={onBack}
         style={[styles.back, styles.shadow]}
         testID="tracking.back"
         accessibilityRole="button"
-        accessibilityLabel="Back"
+        accessibilityLabel={t('common.back')}
       >
         <Icon name="arrow-back-ios-new" size={18} color={C.dark} />
       </Pressable>

@@ -12,6 +12,7 @@ import { AppTypography, textVariant } from '@/core/theme/app_typography';
 import { useCompactText } from '@/core/theme/text_room';
 import { TrackingColors as C } from './tracking_colors';
 import { providerNameText, serviceLineText } from './tracking_texts';
+import { t, useT } from '@/core/i18n';
 
 interface WorkerRowProps {
   booking: BookingModel;
@@ -30,7 +31,8 @@ function useCall(worker: ShownWorker, onDemoCall: () => void): () => void {
   return () => {
     if (worker.isDemo) return onDemoCall();
     void openDialler(worker.phone).then((opened) => {
-      if (!opened && shown.current) snackbar.show({ message: `Dialing worker: ${worker.phone}`, durationMs: 4000 });
+      if (!opened && shown.current)
+        snackbar.show({ message: t('tracking.dialing', { phone: worker.phone }), durationMs: 4000 });
     });
   };
 }
@@ -47,6 +49,7 @@ function WorkerPicture({ worker }: { worker: ShownWorker }) {
 }
 
 function WorkerButtons({ call, noNumber, onChat }: { call(): void; noNumber: boolean; onChat(): void }) {
+  const { t } = useT();
   return (
     <>
       <Pressable
@@ -54,7 +57,7 @@ function WorkerButtons({ call, noNumber, onChat }: { call(): void; noNumber: boo
         disabled={noNumber}
         style={[styles.round, { backgroundColor: C.lightGreen }, noNumber && styles.off]}
         accessibilityRole="button"
-        accessibilityLabel="Call Worker"
+        accessibilityLabel={t('tracking.call')}
         accessibilityState={{ disabled: noNumber }}
         testID="tracking.call"
       >
@@ -64,7 +67,7 @@ function WorkerButtons({ call, noNumber, onChat }: { call(): void; noNumber: boo
         onPress={onChat}
         style={[styles.round, { backgroundColor: C.primaryTint }]}
         accessibilityRole="button"
-        accessibilityLabel="Chat with Worker"
+        accessibilityLabel={t('tracking.chat')}
         testID="tracking.chat"
       >
         <Icon name="chat-bubble-outline" size={20} color={C.primary} />
@@ -79,6 +82,7 @@ function WorkerButtons({ call, noNumber, onChat }: { call(): void; noNumber: boo
  * worker, who keeps the row's width and a name on as many lines as it needs.
  */
 export function WorkerRow({ booking, onCall, onChat }: WorkerRowProps) {
+  const { t } = useT();
   const worker = shownWorker(booking);
   const call = useCall(worker, onCall);
   const compact = useCompactText();
@@ -103,7 +107,7 @@ export function WorkerRow({ booking, onCall, onChat }: WorkerRowProps) {
           >
             {providerNameText(booking)}
           </Text>
-          <Icon name="verified" size={16} color={C.primary} accessibilityLabel="Verified" />
+          <Icon name="verified" size={16} color={C.primary} accessibilityLabel={t('tracking.verified')} />
         </View>
         <Text style={styles.caption} numberOfLines={1} testID="tracking.worker.service">
           {serviceLineText(booking)}
