@@ -7,7 +7,7 @@ import { AppTypography, textVariant } from '@/core/theme/app_typography';
 import { useCompactText } from '@/core/theme/text_room';
 import { TrackingColors as C } from './tracking_colors';
 import { startCode } from './tracking_texts';
-import { useT } from '@/core/i18n';
+import { localDigits, useT } from '@/core/i18n';
 
 export interface CodeCardProps {
   booking: BookingModel;
@@ -51,8 +51,12 @@ export function CodeCard({ booking, kind, lockNotice = null }: CodeCardProps) {
       </View>
       <View style={styles.codeBox}>
         <Text style={styles.code} testID={kind === 'start' ? 'tracking.startCode' : 'tracking.endCode'}>
-          {code}
+          {localDigits(code)}
         </Text>
+        {/* The worker types the code on a Western keypad: in Bengali those digits go beside. */}
+        {localDigits(code) !== code ? (
+          <Text style={styles.codeHint} testID="tracking.code.western">{`(${code})`}</Text>
+        ) : null}
       </View>
       {lockNotice !== null && kind === 'start' ? (
         <Text style={styles.lock} role="alert" testID="tracking.startLocked">
@@ -98,6 +102,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     paddingHorizontal: 12,
     paddingVertical: 6,
+    alignItems: 'center',
   },
   code: textVariant(AppTypography.heading2, { fontSize: 18, color: C.primary, letterSpacing: 2 }),
 });
