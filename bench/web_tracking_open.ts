@@ -2,6 +2,8 @@
 // From the booking confirmation's "Track Live Status" to the live map and to the worker's marker,
 // at 4x CPU, each run in a new browser context (nothing cached) signed in and booked through the
 // app itself, with the worker already on the way. Times are from the tap, read in the page.
+// Each run has a backend of its own: the three robot workers stay on their jobs for minutes, so a
+// shared one would have no free worker left for the fourth booking.
 import { rmSync } from 'node:fs';
 import { chromium, type Browser } from 'playwright-core';
 import {
@@ -35,7 +37,13 @@ interface Open {
 
 const byTestId = (id: string) => `[data-testid="${id}"]`;
 
-async function openTracking(browser: Browser, baseUrl: string, serviceId: string): Promise<Open> {
+async function openTracking(browser: Browser, dist: string): Promise<Open> {
+  const app = await startBackend(dist, SIMULATION);
+  await registerCustomer(app.baseUrl, PHONE, PASSWORD);
+  const baseUrl = app.baseUrl;
+  const services = ((await (await fetch(`${baseUrl}/api/v1/catalog/services`)).json()) as { data: { id: string }[] })
+    .data;
+  const serviceId = services[0]!.id;
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   try {
     const page = await context.newPage();
@@ -51,6 +59,12 @@ async function openTracking(browser: Browser, baseUrl: string, serviceId: string
     await page.locator(byTestId('checkout.confirm')).first().click();
     const track = page.locator(byTestId('success.track')).first();
     await track.waitFor({ state: 'visible', timeout: 60_000 });
+    // The offer to turn on job updates opens over the page once after a booking; it is declined.
+    await page
+      .locator(byTestId('push.prompt.later'))
+      .first()
+      .click({ timeout: 10_000 })
+      .catch(() => undefined);
     await page.waitForTimeout(WORKER_ON_THE_WAY_MS);
 
     const cdp = await context.newCDPSession(page);
@@ -88,21 +102,17 @@ async function openTracking(browser: Browser, baseUrl: string, serviceId: string
     return { map: t.map - t.tap, marker: (t.marker ?? NaN) - t.tap, bytes: bytes() };
   } finally {
     await context.close();
+    await app.close();
   }
 }
 
 async function main(): Promise<void> {
   console.log('bench: exporting the web app...');
   const dist = exportWeb(APP_DIR);
-  const app = await startBackend(dist, SIMULATION);
-  await registerCustomer(app.baseUrl, PHONE, PASSWORD);
-  const services = (
-    (await (await fetch(`${app.baseUrl}/api/v1/catalog/services`)).json()) as { data: { id: string }[] }
-  ).data;
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu'] });
   try {
     const opens: Open[] = [];
-    for (let i = 0; i < RUNS; i++) opens.push(await openTracking(browser, app.baseUrl, services[0]!.id));
+    for (let i = 0; i < RUNS; i++) opens.push(await openTracking(browser, dist));
     const line = (label: string, values: number[], unit: string, goal: string, met: boolean) =>
       `${label.padEnd(40)} ${median(values).toFixed(0).padStart(7)} ${unit.padEnd(3)} ${spread(values, 0).padStart(11)}  ${goal.padEnd(10)} ${met ? 'met' : 'MISSED'}`;
     const marker = opens.map((o) => o.marker);
