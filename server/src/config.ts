@@ -59,6 +59,7 @@ const envSchema = z.object({
   WEB_CONNECT_HOSTS: z.string().default('https://nominatim.openstreetmap.org'),
   WEB_FRAME_HOSTS: z.string().optional(),
   TRUST_PROXY: bool.default(false),
+  NOTIFICATIONS: bool.default(true),
   EXPO_PUSH_URL: z.string().url().default('https://exp.host'),
   EXPO_ACCESS_TOKEN: z.string().min(1).optional(),
   NOTIFY_SEND_DELAY_MS: z.coerce.number().int().min(0).default(0),
@@ -129,6 +130,8 @@ export interface Config {
   /** Take the client address from X-Forwarded-For; only behind a proxy that sets it, or rate limits can be dodged. */
   trustProxy: boolean;
   notifications: {
+    /** Off: no notification is written (the benchmarks' baseline; a deployment that sends none). */
+    enabled: boolean;
     /** The Expo push service's origin; tests point it at a local stand-in. */
     expoPushUrl: string;
     /** Sent as the bearer token when the Expo project requires one. */
@@ -214,6 +217,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     },
     trustProxy: e.TRUST_PROXY,
     notifications: {
+      enabled: e.NOTIFICATIONS,
       expoPushUrl: e.EXPO_PUSH_URL.replace(/\/+$/, ''),
       expoAccessToken: e.EXPO_ACCESS_TOKEN,
       sendDelayMs: e.NOTIFY_SEND_DELAY_MS,

@@ -36,8 +36,10 @@ export function attachSockets(server: HttpServer, ctx: AppContext, cluster?: Soc
     main,
     registerTracking(io, ctx, cluster && (() => cluster.flush())),
     registerChat(io, ctx),
-    registerWorker(io, ctx),
     registerNotifications(io, ctx),
+    // Made last: the bus listens on one channel per namespace in this order, and the cluster tests
+    // know the bus is listening once "/worker"'s channel is.
+    registerWorker(io, ctx),
   ];
 
   // Only this instance's sockets: a session ended elsewhere reaches here through the cluster relay.

@@ -20,8 +20,10 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('notification_deliveries')
+    // "<notification id>:socket" or "<notification id>:<token id>": one per notification and
+    // channel, in the notification's order (the retention deletes both tables by one bound).
     .addColumn('id', 'text', (c) => c.primaryKey())
-    .addColumn('notification_id', 'text', (c) => c.notNull().references('notifications.id').onDelete('cascade'))
+    .addColumn('notification_id', 'text', (c) => c.notNull())
     .addColumn('channel', 'text', (c) => c.notNull())
     .addColumn('token_id', 'text')
     .addColumn('status', 'text', (c) => c.notNull())
@@ -40,11 +42,6 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await sql`create index notification_deliveries_receipts on notification_deliveries (sent_at) where ticket_id is not null and receipt_checked_at is null`.execute(
     db,
   );
-  await db.schema
-    .createIndex('notification_deliveries_notification')
-    .on('notification_deliveries')
-    .column('notification_id')
-    .execute();
 
   await db.schema
     .createTable('push_tokens')

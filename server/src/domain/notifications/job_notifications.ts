@@ -3,6 +3,7 @@ import type { NotificationKind, NotificationParams } from '@kavri/contracts/noti
 import type { AppContext } from '../../context';
 import type { Booking, Database } from '../../db/schema';
 import type { JobMove } from '../job/job_moves';
+import { serviceName, workerName } from './names';
 import { recordNotification } from './notification_store';
 
 // The job's moves that the customer hears of. An offer is internal, and the customer made the
@@ -30,18 +31,12 @@ export async function recordJobNotifications(
 ): Promise<void> {
   const kind = KIND_OF_MOVE[move.name];
   if (!kind) return;
-  // One read for the names the texts use.
-  const names = await trx
-    .selectFrom('services as s')
-    .leftJoin('providers as p', (join) => join.on('p.id', '=', providerId ?? ''))
-    .leftJoin('users as u', 'u.id', 'p.user_id')
-    .select(['s.name as service_name', 'u.full_name'])
-    .where('s.id', '=', booking.service_id)
-    .executeTakeFirst();
   const params: { -readonly [K in keyof NotificationParams]: NotificationParams[K] } = {};
-  if (names?.service_name) params.serviceName = names.service_name;
-  const workerName = names?.full_name?.trim();
-  if (workerName && kind !== 'WORKER_CANCELLED') params.workerName = workerName;
+  const service = await serviceName(trx, booking.service_id);
+  if (service) params.serviceName = service;
+  // The worker who gave the job back is no longer the customer's to know.
+  const worker = providerId && kind !== 'WORKER_CANCELLED' ? await workerName(trx, providerId) : null;
+  if (worker) params.workerName = worker;
   if (kind === 'ARRIVED') params.startCode = booking.start_otp;
   await recordNotification(ctx, trx, { userId: booking.user_id, bookingId: booking.id, kind, params });
 }

@@ -1,4 +1,4 @@
-import type { Transaction } from 'kysely';
+import { sql, type Transaction } from 'kysely';
 import {
   isNotificationKind,
   notificationText,
@@ -8,6 +8,7 @@ import {
   type NotificationParams,
 } from '@kavri/contracts/notification_json';
 import type { AppContext } from '../../context';
+import { isPostgres } from '../../db/database';
 import type { Database } from '../../db/schema';
 import type { NotificationsTable } from '../../db/notification_tables';
 import type { Selectable } from 'kysely';
@@ -27,40 +28,29 @@ export interface NewNotification {
   params: NotificationParams;
 }
 
-/** Writes the notification and one delivery per channel; answers its id. */
-export async function recordNotification(ctx: AppContext, trx: Trx, input: NewNotification): Promise<string> {
+/** Writes the notification and one delivery per channel; answers its id (null when notifications are off). */
+export async function recordNotification(ctx: AppContext, trx: Trx, input: NewNotification): Promise<string | null> {
+  if (!ctx.config.notifications.enabled) return null;
   const now = ctx.clock.now();
   // On the app's clock, like created_at, so the retention can go by id alone.
   const id = timeOrderedId(now.getTime());
-  await trx
-    .insertInto('notifications')
-    .values({
-      id,
-      user_id: input.userId,
-      booking_id: input.bookingId,
-      kind: input.kind,
-      params: JSON.stringify(input.params),
-      created_at: now.toISOString(),
-      read_at: null,
-    })
-    .execute();
-  const tokens = await trx.selectFrom('push_tokens').select('id').where('user_id', '=', input.userId).execute();
-  const due = now.toISOString();
-  const delivery = (channel: 'socket' | 'push', tokenId: string | null) => ({
-    id: timeOrderedId(),
-    notification_id: id,
-    channel,
-    token_id: tokenId,
-    status: 'PENDING',
-    attempts: 0,
-    next_attempt_at: due,
-    ticket_id: null,
-    sent_at: null,
-  });
-  await trx
-    .insertInto('notification_deliveries')
-    .values([delivery('socket', null), ...tokens.map((t) => delivery('push', t.id))])
-    .execute();
+  const at = now.toISOString();
+  // Every delivery in one statement: the sockets, and each device the customer has now. Their ids
+  // start with the notification's, so they sort (and are cleaned up) with it.
+  const deliveries = sql`
+    insert into notification_deliveries (id, notification_id, channel, token_id, status, attempts, next_attempt_at)
+    select cast(${`${id}:socket`} as text), cast(${id} as text), 'socket', cast(null as text), 'PENDING', 0, cast(${at} as text)
+    union all
+    select cast(${id} as text) || ':' || t.id, cast(${id} as text), 'push', t.id, 'PENDING', 0, cast(${at} as text)
+    from push_tokens t where t.user_id = ${input.userId}`;
+  const row = sql`(${id}, ${input.userId}, ${input.bookingId}, ${input.kind}, ${JSON.stringify(input.params)}, ${at}, null)`;
+  const columns = sql`notifications (id, user_id, booking_id, kind, params, created_at, read_at)`;
+  // The cause's transaction pays for this; on PostgreSQL both rows go in one round trip.
+  if (isPostgres(trx)) await sql`with n as (insert into ${columns} values ${row}) ${deliveries}`.execute(trx);
+  else {
+    await sql`insert into ${columns} values ${row}`.execute(trx);
+    await deliveries.execute(trx);
+  }
   return id;
 }
 
@@ -164,23 +154,32 @@ export function firstIdAt(ms: number): string {
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-7000-8000-000000000000`;
 }
 
-/** Deletes notifications (and, with them, their deliveries) older than the retention, a batch at a time. */
+/** Deletes notifications and their deliveries older than the retention, a batch at a time; answers how many notifications. */
 export async function deleteOldNotifications(ctx: AppContext): Promise<number> {
   const cutoff = firstIdAt(ctx.clock.now().getTime() - RETENTION_DAYS * 24 * 3600 * 1000);
+  // A delivery's id begins with its notification's, so one bound covers both tables.
+  await deleteBelow(ctx, 'notification_deliveries', cutoff);
+  return deleteBelow(ctx, 'notifications', cutoff);
+}
+
+async function deleteBelow(
+  ctx: AppContext,
+  table: 'notifications' | 'notification_deliveries',
+  cutoff: string,
+): Promise<number> {
   let total = 0;
   for (;;) {
-    const batch = await ctx.db
-      .selectFrom('notifications')
-      .select('id')
-      .where('id', '<', cutoff)
-      .orderBy('id')
-      .limit(CLEANUP_BATCH)
-      .execute();
+    const batch = await ctx.db.selectFrom(table).select('id').where('id', '<', cutoff).limit(CLEANUP_BATCH).execute();
     if (batch.length === 0) return total;
-    const ids = batch.map((r) => r.id);
-    await ctx.db.deleteFrom('notification_deliveries').where('notification_id', 'in', ids).execute();
-    await ctx.db.deleteFrom('notifications').where('id', 'in', ids).execute();
-    total += ids.length;
+    await ctx.db
+      .deleteFrom(table)
+      .where(
+        'id',
+        'in',
+        batch.map((r) => r.id),
+      )
+      .execute();
+    total += batch.length;
     if (batch.length < CLEANUP_BATCH) return total;
   }
 }

@@ -113,6 +113,7 @@ async function claim(ctx: AppContext): Promise<Claimed[]> {
       .where('status', '=', 'PENDING')
       .where('next_attempt_at', '<=', dueBy)
       .orderBy('next_attempt_at')
+      .orderBy('id')
       .limit(BATCH);
     const rows = await (isPostgres(trx) ? due.forUpdate().skipLocked() : due).execute();
     if (rows.length === 0) return [];
@@ -140,6 +141,8 @@ async function claim(ctx: AppContext): Promise<Claimed[]> {
         'n.read_at',
       ])
       .where('d.id', 'in', ids)
+      // In the order they were made, so a device hears a job's steps in the order they happened.
+      .orderBy('d.id')
       .execute();
     return claimed.map((r) => ({
       id: r.id,
