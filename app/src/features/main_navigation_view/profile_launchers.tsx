@@ -44,7 +44,7 @@ export function useProfileRows(onMyBookingsTap: () => void): ProfileRow[] {
     {
       key: 'notifications',
       icon: 'notifications-none',
-      title: 'Notifications',
+      title: t('notifications.row'),
       onTap: () => void turnOnNotifications(),
     },
     {

@@ -18,6 +18,7 @@ import {
   type NotificationPage,
 } from './notification_record';
 import { initialNotificationsState, type NotificationsState } from './notifications_state';
+import { t } from '@/core/i18n';
 
 export type NotificationsSocket = Socket<NotificationsServerToClientEvents, NotificationsClientToServerEvents>;
 
@@ -29,7 +30,6 @@ export interface NotificationSockets {
 }
 
 const PAGE_SIZE = 20;
-const LOAD_FAILED = 'Could not load notifications';
 
 /**
  * The customer's notifications: the list newest first with paging, the unread count, marking read,
@@ -71,7 +71,7 @@ export class NotificationsNotifier extends Controller<NotificationsState> {
     const result = await this.fetchPage(null);
     if (session !== this.session) return false;
     if (!result.ok) {
-      this.update({ isLoading: false, error: resultText(result, LOAD_FAILED) });
+      this.update({ isLoading: false, error: resultText(result, t('notifications.loadFailed')) });
       return false;
     }
     this.applyFirstPage(result.data);
@@ -94,7 +94,7 @@ export class NotificationsNotifier extends Controller<NotificationsState> {
     const result = await this.fetchPage(before);
     if (session !== this.session) return false;
     if (!result.ok) {
-      this.update({ isLoadingMore: false, error: resultText(result, LOAD_FAILED) });
+      this.update({ isLoadingMore: false, error: resultText(result, t('notifications.loadFailed')) });
       return false;
     }
     this.update({
@@ -144,7 +144,7 @@ export class NotificationsNotifier extends Controller<NotificationsState> {
       this.update({
         items: before.items,
         unreadCount: before.unreadCount,
-        error: resultText(result, 'Could not mark them read'),
+        error: resultText(result, t('notifications.markFailed')),
       });
       return false;
     }

@@ -13,6 +13,7 @@ import { useSnackbar } from '@/core/ui';
 import type { RootStackParamList } from '@/navigation/routes';
 import { factorySockets, NotificationsNotifier } from './notifications_controller';
 import { PushNotifier } from './push_controller';
+import { t } from '@/core/i18n';
 
 export const notificationsNotifierProvider = provider('notificationsNotifier', (c) => {
   const notifier = new NotificationsNotifier(c.read(apiClientProvider), factorySockets(c.read(socketFactoryProvider)));
@@ -58,14 +59,11 @@ export function useNotificationsSwitch(): () => Promise<void> {
   const push = useProvider(pushNotifierProvider);
   const snackbar = useSnackbar();
   return useCallback(async () => {
-    if (push.state.enabled) return snackbar.show({ message: 'Job updates are on', kind: 'success' });
-    if (!pushService.supported())
-      return snackbar.show({ message: 'This browser cannot show notifications', kind: 'error' });
+    if (push.state.enabled) return snackbar.show({ message: t('notifications.on'), kind: 'success' });
+    if (!pushService.supported()) return snackbar.show({ message: t('notifications.unsupported'), kind: 'error' });
     const on = await push.turnOn();
     snackbar.show(
-      on
-        ? { message: 'Job updates are on', kind: 'success' }
-        : { message: 'Notifications are blocked in your settings', kind: 'error' },
+      on ? { message: t('notifications.on'), kind: 'success' } : { message: t('notifications.blocked'), kind: 'error' },
     );
   }, [push, snackbar]);
 }

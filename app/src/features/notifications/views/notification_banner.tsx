@@ -7,6 +7,7 @@ import { AppTypography, textVariant } from '@/core/theme/app_typography';
 import { Icon } from '@/core/widgets/icon';
 import type { AppNotification } from '../controllers/notification_record';
 import type { NotificationsNotifier } from '../controllers/notifications_controller';
+import { t } from '@/core/i18n';
 
 /** How long an arrival stays on top of the page. */
 export const BANNER_MS = 5000;
@@ -50,7 +51,7 @@ export function NotificationBanner({
         <Pressable
           testID="notifications.banner.close"
           role="button"
-          aria-label="Dismiss"
+          aria-label={t('notifications.dismiss')}
           hitSlop={8}
           onPress={() => notifier.dismissBanner(banner.id)}
         >

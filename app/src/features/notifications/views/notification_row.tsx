@@ -5,20 +5,27 @@ import { AppColors } from '@/core/theme/app_theme';
 import { AppTypography, textVariant } from '@/core/theme/app_typography';
 import { Icon } from '@/core/widgets/icon';
 import type { AppNotification } from '../controllers/notification_record';
+import { bengaliDigits, dateLocale, useT } from '@/core/i18n';
 
 function shownTime(iso: string): string {
   const time = new Date(iso);
-  return Number.isNaN(time.getTime()) ? '' : format(time, 'd MMM, h:mm a');
+  if (Number.isNaN(time.getTime())) return '';
+  const locale = dateLocale();
+  return locale ? bengaliDigits(format(time, 'd MMM, h:mm a', { locale })) : format(time, 'd MMM, h:mm a');
 }
 
 /** One notification; an unread one has a tinted card and a dot. */
 function NotificationRowView({ item, onOpen }: { item: AppNotification; onOpen: (item: AppNotification) => void }) {
+  const { t } = useT();
   const message = item.kind === 'CHAT_MESSAGE';
   return (
     <Pressable
       testID={`notifications.item.${item.id}`}
       role="button"
-      aria-label={`${item.read ? '' : 'Unread. '}${item.title}. ${item.body}`}
+      aria-label={t(item.read ? 'notifications.readLabel' : 'notifications.unreadLabel', {
+        title: item.title,
+        body: item.body,
+      })}
       onPress={() => onOpen(item)}
       style={({ pressed }) => [styles.row, item.read ? null : styles.unread, pressed ? styles.pressed : null]}
     >

@@ -12,11 +12,13 @@ import { notificationTarget } from '../controllers/notification_links';
 import type { AppNotification } from '../controllers/notification_record';
 import { notificationsNotifierProvider } from '../controllers/notifications_provider';
 import { NotificationRow } from './notification_row';
+import { useT } from '@/core/i18n';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Notifications'>;
 
 /** The notification centre: newest first, unread ones marked, a tap opens the booking's page. */
 export function NotificationsView({ navigation }: Props) {
+  const { t } = useT();
   const notifier = useProvider(notificationsNotifierProvider);
   const items = useControllerState(notifier, (s) => s.items);
   const unread = useControllerState(notifier, (s) => s.unreadCount);
@@ -44,7 +46,7 @@ export function NotificationsView({ navigation }: Props) {
       background={AppColors.canvas}
       header={
         <AppBar
-          title="Notifications"
+          title={t('notifications.title')}
           leading={<BarButton onPress={back} testID="notifications.back" />}
           trailing={
             <Pressable
@@ -55,7 +57,7 @@ export function NotificationsView({ navigation }: Props) {
               onPress={() => void notifier.markAllRead()}
               style={styles.markAll}
             >
-              <Text style={[styles.link, unread === 0 ? styles.markAllOff : null]}>Mark all read</Text>
+              <Text style={[styles.link, unread === 0 ? styles.markAllOff : null]}>{t('notifications.markAll')}</Text>
             </Pressable>
           }
         />
@@ -73,7 +75,7 @@ export function NotificationsView({ navigation }: Props) {
         ListEmptyComponent={
           loaded ? (
             <Text style={styles.empty} testID="notifications.empty">
-              No notifications yet
+              {t('notifications.empty')}
             </Text>
           ) : isLoading ? (
             <ActivityIndicator color={AppColors.primary} style={styles.spinner} />
@@ -87,6 +89,7 @@ export function NotificationsView({ navigation }: Props) {
 
 /** What went wrong last, and the way to the older ones. */
 function ListFooter() {
+  const { t } = useT();
   const notifier = useProvider(notificationsNotifierProvider);
   const isLoadingMore = useControllerState(notifier, (s) => s.isLoadingMore);
   const hasMore = useControllerState(notifier, (s) => s.nextBefore !== null);
@@ -107,7 +110,11 @@ function ListFooter() {
           onPress={() => void notifier.loadMore()}
           style={styles.more}
         >
-          {isLoadingMore ? <ActivityIndicator color={AppColors.primary} /> : <Text style={styles.link}>Load more</Text>}
+          {isLoadingMore ? (
+            <ActivityIndicator color={AppColors.primary} />
+          ) : (
+            <Text style={styles.link}>{t('notifications.loadMore')}</Text>
+          )}
         </Pressable>
       ) : null}
     </>

@@ -5,21 +5,20 @@ import { SheetView } from '@/core/ui';
 import { FilledButton, OutlinedButton } from '@/core/widgets';
 import { Heading } from '@/core/widgets/heading';
 import type { PushNotifier } from '../controllers/push_controller';
+import { useT } from '@/core/i18n';
 
 /** The short explanation before the system's own question; "Not now" is remembered. */
 export function PushPromptSheet({ push, close }: { push: PushNotifier; close: () => void }) {
+  const { t } = useT();
   return (
     <SheetView style={styles.body} testID="push.prompt">
       <Heading level={2} style={styles.title}>
-        Get job updates
+        {t('notifications.promptTitle')}
       </Heading>
-      <Text style={styles.text}>
-        We will tell you when a worker is assigned, on the way and at your door, and when they send you a message, even
-        while the app is closed.
-      </Text>
+      <Text style={styles.text}>{t('notifications.promptText')}</Text>
       <FilledButton
         testID="push.prompt.on"
-        label="Turn on"
+        label={t('notifications.turnOn')}
         onPress={() => {
           close();
           void push.turnOn();
@@ -27,7 +26,7 @@ export function PushPromptSheet({ push, close }: { push: PushNotifier; close: ()
       />
       <OutlinedButton
         testID="push.prompt.later"
-        label="Not now"
+        label={t('notifications.notNow')}
         onPress={() => {
           close();
           void push.decline();

@@ -9,10 +9,7 @@ import { copyWith } from '@/core/state/record';
 import { signOutHooksProvider } from '@/core/state/sign_out_hooks';
 import { clockProvider, type Clock } from '@/core/utils/clock';
 import { COMMENT_MAX_LENGTH, initialReviewState, type ReviewState } from './review_state';
-
-const LOAD_FAILED = 'Your review could not be loaded. Please try again.';
-const SEND_FAILED = 'Your review could not be sent. Please try again.';
-const NO_STARS = 'Choose from one to five stars.';
+import { t } from '@/core/i18n';
 
 /**
  * The customer's review of one booking: looks it up, keeps the form's stars and comment, and sends
@@ -48,7 +45,7 @@ export class ReviewNotifier extends Controller<ReviewState> {
     this.setState(copyWith(this.state, { phase: 'loading', error: null }));
     const result = await this.api.request({ method: 'GET', url: this.path }, ReviewModel.fromOptionalJson);
     if (!result.ok) {
-      this.setState(copyWith(this.state, { phase: 'idle', error: resultText(result, LOAD_FAILED) }));
+      this.setState(copyWith(this.state, { phase: 'idle', error: resultText(result, t('review.loadFailed')) }));
       return;
     }
     const stored = result.data;
@@ -97,7 +94,7 @@ export class ReviewNotifier extends Controller<ReviewState> {
     const { rating, comment, stored, phase } = this.state;
     if (phase === 'sending' || stored === undefined) return false;
     if (rating < 1) {
-      this.setState(copyWith(this.state, { error: NO_STARS }));
+      this.setState(copyWith(this.state, { error: t('review.noStars') }));
       return false;
     }
     this.setState(copyWith(this.state, { phase: 'sending', error: null }));
@@ -112,7 +109,7 @@ export class ReviewNotifier extends Controller<ReviewState> {
         : { method: 'PATCH', data: { rating, comment: trimmed } satisfies ReviewUpdateBody };
     const result = await this.api.request({ ...request, url: this.path }, ReviewModel.fromJson);
     if (!result.ok) {
-      this.setState(copyWith(this.state, { phase: 'ready', error: resultText(result, SEND_FAILED) }));
+      this.setState(copyWith(this.state, { phase: 'ready', error: resultText(result, t('review.sendFailed')) }));
       return false;
     }
     const answer = result.data;

@@ -12,13 +12,14 @@ import { OutlinedButton } from '@/core/widgets';
 import type { RootStackParamList } from '@/navigation/routes';
 import { ReviewSheet } from '../views/review_sheet';
 import { reviewNotifierProvider } from './review_controller';
+import { t, useT } from '@/core/i18n';
 
 // What other features use of the review: the sheet's launchers and the buttons a completed
 // booking's card shows.
 
 function subjectOf(booking: BookingModel): string {
-  const service = booking.serviceName ?? 'Home Service';
-  return booking.providerName ? `${service} by ${booking.providerName}` : service;
+  const service = booking.serviceName ?? t('review.serviceFallback');
+  return booking.providerName ? t('review.subject', { service, worker: booking.providerName }) : service;
 }
 
 /** Opens the review sheet of a booking. */
@@ -62,6 +63,7 @@ export function CompletedBookingActions({ booking }: { booking: BookingModel }) 
 }
 
 function AfterJobButtons({ booking }: { booking: BookingModel }) {
+  const { t } = useT();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const notifier = useProvider(reviewNotifierProvider(booking.id));
   const stored = useControllerState(notifier, (s) => s.stored);
@@ -72,14 +74,14 @@ function AfterJobButtons({ booking }: { booking: BookingModel }) {
   return (
     <View style={styles.row}>
       <OutlinedButton
-        label="View receipt"
+        label={t('review.viewReceipt')}
         onPress={() => navigation.navigate('Receipt', { bookingId: booking.id, booking: BookingParam.of(booking) })}
         style={styles.action}
         testID="bookings.card.receipt"
       />
       {canWrite ? (
         <OutlinedButton
-          label={stored === null ? 'Rate' : 'Edit review'}
+          label={stored === null ? t('review.rate') : t('review.edit')}
           onPress={() => openSheet(booking)}
           style={styles.action}
           testID={`${id}.review`}

@@ -4,25 +4,29 @@ import type { BookingModel } from '@/core/models/booking_model';
 import { shownWorker } from '@/core/models/booking_worker';
 import { parseIsoDate } from '@/core/utils/iso_date';
 import { formatMoney } from '@/core/utils/money';
+import { bengaliDigits, dateLocale, localDigits, t } from '@/core/i18n';
 
 /** One line of the receipt: what, the value, and the testID part it is found by. */
 export type ReceiptLine = Readonly<{ key: string; label: string; value: string }>;
 
-const METHOD_NAMES: Readonly<Record<string, string>> = {
-  BKASH: 'bKash',
-  NAGAD: 'Nagad',
-  SSLCOMMERZ: 'Card (SSLCommerz)',
-  CASH_ON_DELIVERY: 'Cash',
-  CASH: 'Cash',
+const METHOD_NAMES: Readonly<Record<string, () => string>> = {
+  BKASH: () => 'bKash',
+  NAGAD: () => 'Nagad',
+  SSLCOMMERZ: () => t('receipt.card'),
+  CASH_ON_DELIVERY: () => t('receipt.cash'),
+  CASH: () => t('receipt.cash'),
 };
 
 /** A payment method's name as people say it; a code the app does not know is shown as sent. */
 function methodName(code: string): string {
-  return METHOD_NAMES[code] ?? code;
+  return METHOD_NAMES[code]?.() ?? code;
 }
 
 function dateText(date: Date | null): string {
-  return date === null ? '—' : format(date, 'dd MMM yyyy, hh:mm a');
+  if (date === null) return '—';
+  const locale = dateLocale();
+  if (locale) return bengaliDigits(format(date, 'dd MMM yyyy, hh:mm a', { locale }));
+  return format(date, 'dd MMM yyyy, hh:mm a');
 }
 
 /** The address line, then the city unless the line already ends with it ("…, Banani, Dhaka"). */
@@ -49,22 +53,30 @@ export function receiptLines(booking: BookingModel): ReceiptLine[] {
   // A booking with a worker names them; the demonstration worker is nobody's.
   const worker = shownWorker(booking);
   return [
-    { key: 'number', label: 'Booking', value: booking.bookingNumber ?? booking.id },
-    { key: 'service', label: 'Service', value: booking.serviceName ?? 'Home Service' },
-    { key: 'date', label: 'Date', value: dateText(parseIsoDate(booking.completedAt) ?? booking.scheduledAt) },
-    { key: 'address', label: 'Address', value: addressText(booking) },
-    { key: 'worker', label: 'Worker', value: worker.isDemo ? '—' : worker.name },
-    { key: 'price', label: 'Price', value: formatMoney(booking.baseAmount ?? booking.totalAmount) },
-    { key: 'discount', label: 'Discount', value: discountText(booking) },
-    { key: 'total', label: 'Total', value: formatMoney(booking.totalAmount) },
-    { key: 'paid', label: 'Amount paid', value: formatMoney(payment?.amountPaid ?? 0) },
-    { key: 'method', label: 'Method', value: method === null ? '—' : methodName(method) },
-    { key: 'paidAt', label: 'Paid at', value: payment === null ? 'Not paid' : dateText(parseIsoDate(payment.paidAt)) },
+    { key: 'number', label: t('receipt.booking'), value: localDigits(booking.bookingNumber ?? booking.id) },
+    { key: 'service', label: t('receipt.service'), value: booking.serviceName ?? t('review.serviceFallback') },
+    {
+      key: 'date',
+      label: t('receipt.date'),
+      value: dateText(parseIsoDate(booking.completedAt) ?? booking.scheduledAt),
+    },
+    { key: 'address', label: t('receipt.address'), value: addressText(booking) },
+    { key: 'worker', label: t('receipt.worker'), value: worker.isDemo ? '—' : worker.name },
+    { key: 'price', label: t('receipt.price'), value: formatMoney(booking.baseAmount ?? booking.totalAmount) },
+    { key: 'discount', label: t('receipt.discount'), value: discountText(booking) },
+    { key: 'total', label: t('receipt.total'), value: formatMoney(booking.totalAmount) },
+    { key: 'paid', label: t('receipt.paid'), value: formatMoney(payment?.amountPaid ?? 0) },
+    { key: 'method', label: t('receipt.method'), value: method === null ? '—' : methodName(method) },
+    {
+      key: 'paidAt',
+      label: t('receipt.paidAt'),
+      value: payment === null ? t('receipt.notPaid') : dateText(parseIsoDate(payment.paidAt)),
+    },
   ];
 }
 
 /** The receipt as plain text, for sharing. */
 export function receiptShareText(booking: BookingModel): string {
   const lines = receiptLines(booking).map((line) => `${line.label}: ${line.value}`);
-  return ['Kavri receipt', ...lines].join('\n');
+  return [t('receipt.shareTitle'), ...lines].join('\n');
 }

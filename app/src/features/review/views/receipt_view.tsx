@@ -17,6 +17,7 @@ import { bookingNotifierProvider } from '@/features/booking/controllers/booking_
 import { useParamRecord } from '@/navigation/use_route_record';
 import type { RootStackParamList } from '@/navigation/routes';
 import { receiptLines, receiptShareText, type ReceiptLine } from './receipt_text';
+import { t, useT } from '@/core/i18n';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Receipt'>;
 
@@ -48,27 +49,31 @@ function useShare(booking: BookingModel | null | undefined): () => void {
   const shown = useStillShown();
   return () => {
     if (!booking) return;
-    void textSharing.share('Kavri receipt', receiptShareText(booking)).then((outcome) => {
+    void textSharing.share(t('receipt.shareTitle'), receiptShareText(booking)).then((outcome) => {
       if (!shown.current) return;
-      if (outcome === 'copied') snackbar.show({ message: 'Receipt copied to the clipboard', kind: 'success' });
-      if (outcome === 'failed') snackbar.show({ message: 'The receipt could not be shared.' });
+      if (outcome === 'copied') snackbar.show({ message: t('receipt.copied'), kind: 'success' });
+      if (outcome === 'failed') snackbar.show({ message: t('receipt.shareFailed') });
     });
   };
 }
 
 /** A completed booking's receipt: what was done, where, by whom, and what was paid how. */
 export function ReceiptView({ navigation, route }: Props) {
+  const { t } = useT();
   const booking = useReceiptBooking(route.params.bookingId, route.params.booking);
   const share = useShare(booking);
   if (booking === undefined) return <WaitingPage />;
   const header = (
-    <AppBar title="Receipt" leading={<BarButton onPress={() => navigation.goBack()} testID="receipt.back" />} />
+    <AppBar
+      title={t('receipt.title')}
+      leading={<BarButton onPress={() => navigation.goBack()} testID="receipt.back" />}
+    />
   );
   if (booking === null) {
     return (
       <Screen background={AppColors.canvas} header={header}>
         <Text style={[AppTypography.subtitle, styles.missing]} testID="receipt.missing">
-          This booking is not in your list.
+          {t('receipt.notListed')}
         </Text>
       </Screen>
     );
@@ -80,7 +85,7 @@ export function ReceiptView({ navigation, route }: Props) {
           <Line key={line.key} line={line} />
         ))}
       </View>
-      <FilledButton label="Share" onPress={share} testID="receipt.share" />
+      <FilledButton label={t('receipt.share')} onPress={share} testID="receipt.share" />
     </Screen>
   );
 }

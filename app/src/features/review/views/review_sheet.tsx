@@ -11,6 +11,7 @@ import { Heading } from '@/core/widgets/heading';
 import { reviewNotifierProvider, type ReviewNotifier } from '../controllers/review_controller';
 import { COMMENT_MAX_LENGTH } from '../controllers/review_state';
 import { ReviewStars } from './review_stars';
+import { localDigits, useT } from '@/core/i18n';
 
 interface ReviewSheetProps {
   bookingId: string;
@@ -24,6 +25,7 @@ interface ReviewSheetProps {
  * opens with the stored review when there is one; a review older than a day is shown, not edited.
  */
 export function ReviewSheet({ bookingId, subject, close }: ReviewSheetProps) {
+  const { t } = useT();
   const notifier = useProvider(reviewNotifierProvider(bookingId));
   const state = useControllerState(notifier);
   useEffect(() => void notifier.load(), [notifier]);
@@ -31,7 +33,7 @@ export function ReviewSheet({ bookingId, subject, close }: ReviewSheetProps) {
   return (
     <SheetView style={styles.body} testID="review.sheet">
       <Heading level={2} style={styles.title}>
-        Rate the service
+        {t('review.title')}
       </Heading>
       <Text style={styles.subject} numberOfLines={2}>
         {subject}
@@ -42,6 +44,7 @@ export function ReviewSheet({ bookingId, subject, close }: ReviewSheetProps) {
 }
 
 function LookUp({ notifier }: { notifier: ReviewNotifier }) {
+  const { t } = useT();
   const error = useControllerState(notifier, (s) => s.error);
   if (error === null) return <BusyIndicator color={AppColors.primary} style={styles.busy} />;
   return (
@@ -49,12 +52,13 @@ function LookUp({ notifier }: { notifier: ReviewNotifier }) {
       <Text style={styles.error} role="alert" testID="review.error">
         {error}
       </Text>
-      <OutlinedButton label="Try again" onPress={() => void notifier.load()} testID="review.retry" />
+      <OutlinedButton label={t('review.retry')} onPress={() => void notifier.load()} testID="review.retry" />
     </>
   );
 }
 
 function ReviewForm({ notifier, close }: { notifier: ReviewNotifier; close(): void }) {
+  const { t } = useT();
   const state = useControllerState(notifier);
   const writable = notifier.canWrite();
   const sending = state.phase === 'sending';
@@ -68,8 +72,8 @@ function ReviewForm({ notifier, close }: { notifier: ReviewNotifier; close(): vo
           <AppTextField
             value={state.comment}
             onChangeText={(text) => notifier.setComment(text)}
-            accessibilityLabel="Comment"
-            hint="Tell others how the work went (optional)"
+            accessibilityLabel={t('review.comment')}
+            hint={t('review.commentHint')}
             multiline
             maxLength={COMMENT_MAX_LENGTH}
             editable={!sending}
@@ -77,7 +81,7 @@ function ReviewForm({ notifier, close }: { notifier: ReviewNotifier; close(): vo
             testID="review.comment"
           />
           <Text style={styles.counter} testID="review.counter">
-            {`${state.comment.length}/${COMMENT_MAX_LENGTH}`}
+            {localDigits(`${state.comment.length}/${COMMENT_MAX_LENGTH}`)}
           </Text>
         </>
       ) : (
@@ -90,23 +94,24 @@ function ReviewForm({ notifier, close }: { notifier: ReviewNotifier; close(): vo
       ) : null}
       {writable ? (
         <FilledButton
-          label={state.stored === null ? 'Submit review' : 'Update review'}
+          label={state.stored === null ? t('review.submit') : t('review.update')}
           onPress={() => void notifier.submit()}
           loading={sending}
           testID="review.submit"
         />
       ) : (
-        <OutlinedButton label="Close" onPress={close} testID="review.close" />
+        <OutlinedButton label={t('review.close')} onPress={close} testID="review.close" />
       )}
     </>
   );
 }
 
 function SentReview({ rating, comment, close }: { rating: number; comment: string; close(): void }) {
+  const { t } = useT();
   return (
     <>
       <Text style={styles.thanks} role="status" testID="review.thanks">
-        Thanks for your review
+        {t('review.thanks')}
       </Text>
       <ReviewStars rating={rating} onRate={() => undefined} disabled />
       {comment !== '' ? (
@@ -114,17 +119,18 @@ function SentReview({ rating, comment, close }: { rating: number; comment: strin
           {comment}
         </Text>
       ) : null}
-      <OutlinedButton label="Close" onPress={close} testID="review.close" />
+      <OutlinedButton label={t('review.close')} onPress={close} testID="review.close" />
     </>
   );
 }
 
 function ClosedReview({ comment }: { comment: string }) {
+  const { t } = useT();
   return (
     <>
       {comment !== '' ? <Text style={styles.closedComment}>{comment}</Text> : null}
       <Text style={styles.note} testID="review.closed">
-        A review can be changed for 24 hours after it is written.
+        {t('review.closed')}
       </Text>
     </>
   );

@@ -1,11 +1,12 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { browserProps } from '@/core/platform/browser_props';
 import { Icon } from '@/core/widgets/icon';
+import { localDigits, t } from '@/core/i18n';
 
 const STARS = [1, 2, 3, 4, 5] as const;
 
 function starLabel(n: number): string {
-  return n === 1 ? 'Rate 1 star' : `Rate ${n} stars`;
+  return t('review.star', { count: n, n: localDigits(n) });
 }
 
 /** Five stars, each a button of its own; the chosen ones and those before them are filled. */
