@@ -3,6 +3,10 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+/** Props whose text is drawn or read aloud. */
+const SPOKEN_PROPS =
+  '/^(label|title|placeholder|accessibilityLabel|aria-label|hint|subtitle|text|message|question|link|tooltip)$/';
+
 export default tseslint.config(
   {
     ignores: [
@@ -92,4 +96,32 @@ export default tseslint.config(
   },
   // The text catalogues are one list of texts per language, read by key, not code to split.
   { files: ['app/src/core/i18n/en.ts', 'app/src/core/i18n/bn.ts'], rules: { 'max-lines': 'off' } },
+  // Every text a person reads or hears comes from the catalogues (app/src/core/i18n), so the app
+  // reads whole in either language: no English in JSX text, in the props that are drawn or spoken,
+  // or in what a message bar or dialog shows. The brand alone stays as it is.
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', '**/__tests__/**', '**/test_support/**', '**/test_utils/**', '**/__mocks__/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'JSXText[value=/[A-Za-z]{2,}/]:not([value=/^\\s*Kavri\\s*$/])',
+          message: 'Put the text in the catalogues (core/i18n) and draw it with t().',
+        },
+        {
+          selector: `JSXAttribute[name.name=${SPOKEN_PROPS}] > Literal[value=/[A-Za-z]{2,}/]`,
+          message: 'Put the text in the catalogues (core/i18n) and pass it with t().',
+        },
+        {
+          selector: `JSXAttribute[name.name=${SPOKEN_PROPS}] TemplateElement[value.raw=/[A-Za-z]{2,}/]`,
+          message: 'Put the text in the catalogues (core/i18n), with its values as {{placeholders}}.',
+        },
+        {
+          selector: `CallExpression[callee.property.name='show'] Property[key.name=${SPOKEN_PROPS}] > Literal[value=/[A-Za-z]{2,}/]`,
+          message: 'A message bar or dialog text goes in the catalogues (core/i18n).',
+        },
+      ],
+    },
+  },
 );
