@@ -98,11 +98,15 @@ export class AuthNotifier extends Controller<AuthState> {
       }
       // A session means calls are coming: the HTTP library loads while the profile is read.
       this.apiClient.preload();
-      const phone = await this.tokenStorage.getUserPhone();
-      const fullName = await this.tokenStorage.getUserName();
-      const email = await this.tokenStorage.getUserEmail();
-      const avatarUrl = await this.tokenStorage.getUserAvatar();
-      const userId = await this.tokenStorage.getUserId();
+      // Asked at once: the phones' keystore reads them side by side, the web store queues them.
+      const store = this.tokenStorage;
+      const [phone, fullName, email, avatarUrl, userId] = await Promise.all([
+        store.getUserPhone(),
+        store.getUserName(),
+        store.getUserEmail(),
+        store.getUserAvatar(),
+        store.getUserId(),
+      ]);
       if (session !== this.sessionSeq) return;
       this.update({
         status: AuthStatus.authenticated,
