@@ -1,4 +1,5 @@
 import { ChatController } from '../chat/chat_controller';
+import { stopDrives } from '../job/drive';
 import { JobsController } from '../job/jobs_controller';
 import { PositionSender } from '../job/position_sender';
 import { Http } from './http';
@@ -30,6 +31,7 @@ export function createConsole(baseUrl: string, kept: KeyValueStore, fetcher?: ty
 
   const stopLive = () => {
     jobs.close();
+    stopDrives();
     positions.stop();
     for (const chat of chats.values()) chat.close();
     chats.clear();

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
+import { Store } from '../core/store';
 import type { LatLng, PositionSender } from './position_sender';
 
 // Sharing the worker's position on the way: the phone's own (Geolocation API, high accuracy), or in
@@ -31,71 +32,102 @@ export function metersBetween(a: LatLng, b: LatLng): number {
   return Math.hypot(dLat, dLng);
 }
 
-export function useDrive(jobId: string, destination: LatLng, positions: PositionSender, allowed: boolean) {
-  const [mode, setMode] = useState<DriveMode>('off');
-  const [message, setMessage] = useState<string | null>(null);
-  const [here, setHere] = useState<LatLng | null>(null);
-  const stopRef = useRef<() => void>(() => undefined);
-  const hereRef = useRef<LatLng | null>(null);
+interface DriveState {
+  mode: DriveMode;
+  message: string | null;
+  here: LatLng | null;
+}
 
-  const report = useCallback(
-    (at: LatLng) => {
-      hereRef.current = at;
-      setHere(at);
-      positions.offer(jobId, at);
-    },
-    [jobId, positions],
-  );
+/**
+ * One job's drive. It belongs to the job, not to the screen: the worker who opens the chat or the
+ * list on the way keeps sharing the position, and comes back to the drive as it was.
+ */
+class Drive extends Store<DriveState> {
+  private end: () => void = () => undefined;
 
-  const stop = useCallback(() => {
-    stopRef.current();
-    stopRef.current = () => undefined;
-    setMode((m) => (m === 'refused' ? m : 'off'));
-  }, []);
+  constructor(
+    private readonly jobId: string,
+    private readonly positions: PositionSender,
+  ) {
+    super({ mode: 'off', message: null, here: null });
+  }
 
-  const startGps = useCallback(() => {
-    stopRef.current();
+  private report(at: LatLng): void {
+    this.patch({ here: at });
+    this.positions.offer(this.jobId, at);
+  }
+
+  stop(): void {
+    this.end();
+    this.end = () => undefined;
+    if (this.state.mode !== 'refused') this.patch({ mode: 'off' });
+  }
+
+  startGps(): void {
+    this.end();
     if (!('geolocation' in navigator)) {
-      setMode('refused');
-      setMessage(POSITION_UNAVAILABLE);
+      this.patch({ mode: 'refused', message: POSITION_UNAVAILABLE });
       return;
     }
-    setMode('gps');
-    setMessage(null);
+    this.patch({ mode: 'gps', message: null });
     const watch = navigator.geolocation.watchPosition(
-      (p) => report({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
-      (error) => {
-        setMode('refused');
-        setMessage(error.code === error.PERMISSION_DENIED ? POSITION_REFUSED : POSITION_UNAVAILABLE);
-      },
+      (p) => this.report({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
+      (error) =>
+        this.patch({
+          mode: 'refused',
+          message: error.code === error.PERMISSION_DENIED ? POSITION_REFUSED : POSITION_UNAVAILABLE,
+        }),
       { enableHighAccuracy: true, maximumAge: 5000, timeout: 30_000 },
     );
-    stopRef.current = () => navigator.geolocation.clearWatch(watch);
-  }, [report]);
+    this.end = () => navigator.geolocation.clearWatch(watch);
+  }
 
-  const simulate = useCallback(
-    (speedKmh: number) => {
-      stopRef.current();
-      setMode('simulated');
-      setMessage(null);
-      // From where the worker is, else from about 2 km north of the address.
-      let at = hereRef.current ?? { latitude: destination.latitude + 0.018, longitude: destination.longitude };
-      report(at);
-      const timer = setInterval(() => {
-        at = stepTowards(at, destination, (speedKmh * 1000) / 3600);
-        report(at);
-        if (metersBetween(at, destination) <= ARRIVED_M) clearInterval(timer);
-      }, 1000);
-      stopRef.current = () => clearInterval(timer);
-    },
-    [destination, report],
+  simulate(destination: LatLng, speedKmh: number): void {
+    this.end();
+    this.patch({ mode: 'simulated', message: null });
+    // From where the worker is, else from about 2 km north of the address.
+    let at = this.state.here ?? { latitude: destination.latitude + 0.018, longitude: destination.longitude };
+    this.report(at);
+    const timer = setInterval(() => {
+      at = stepTowards(at, destination, (speedKmh * 1000) / 3600);
+      this.report(at);
+      if (metersBetween(at, destination) <= ARRIVED_M) clearInterval(timer);
+    }, 1000);
+    this.end = () => clearInterval(timer);
+  }
+}
+
+const drives = new Map<string, Drive>();
+
+function driveOf(jobId: string, positions: PositionSender): Drive {
+  let drive = drives.get(jobId);
+  if (!drive) {
+    drive = new Drive(jobId, positions);
+    drives.set(jobId, drive);
+  }
+  return drive;
+}
+
+/** Every drive ends (signing out). */
+export function stopDrives(): void {
+  for (const drive of drives.values()) drive.stop();
+  drives.clear();
+}
+
+export function useDrive(jobId: string, destination: LatLng, positions: PositionSender, allowed: boolean) {
+  const drive = driveOf(jobId, positions);
+  const state = useSyncExternalStore(
+    (listener) => drive.subscribe(listener),
+    () => drive.state,
   );
+  const startGps = useCallback(() => drive.startGps(), [drive]);
+  const simulate = useCallback((speedKmh: number) => drive.simulate(destination, speedKmh), [drive, destination]);
+  const stop = useCallback(() => drive.stop(), [drive]);
 
   // Positions are only for the way there: they stop when the job moves on.
   useEffect(() => {
     if (!allowed) stop();
   }, [allowed, stop]);
-  useEffect(() => () => stopRef.current(), []);
 
-  return { mode, message, here, startGps, simulate, stop };
+  return { ...state, startGps, simulate, stop };
 }

@@ -43,6 +43,8 @@ export function JobMap({ destination, worker }: { destination: LatLng; worker: L
     map.current = m;
     const current = layers.current;
     return () => {
+      // A fit still flying when the job moves on would step a map already gone.
+      m.stop();
       m.remove();
       map.current = null;
       current.worker = null;
@@ -63,7 +65,7 @@ export function JobMap({ destination, worker }: { destination: LatLng; worker: L
     else l.line = L.polyline([here, there], { color: '#0f766e', weight: 4, dashArray: '8 8' }).addTo(m);
     // Framed once; afterwards the worker pans the map as they like.
     if (!l.fitted) {
-      m.fitBounds(L.latLngBounds([here, there]), { padding: [40, 40], maxZoom: 16 });
+      m.fitBounds(L.latLngBounds([here, there]), { padding: [40, 40], maxZoom: 16, animate: false });
       l.fitted = true;
     }
   }, [worker?.latitude, worker?.longitude, destination.latitude, destination.longitude, worker]);
