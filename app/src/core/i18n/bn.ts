@@ -523,4 +523,18 @@ export const bn = {
     notNow: 'এখন না',
     dismiss: 'বন্ধ করুন',
   },
+  authErrors: {
+    loginFailed: 'লগইন হয়নি',
+    otpDeclined: 'OTP পাঠানো যায়নি',
+    network: 'নেটওয়ার্কে সমস্যা হয়েছে',
+    otpInvalid: 'OTP সঠিক নয়',
+    verifyFailed: 'যাচাই করা যায়নি',
+    registerFailed: 'রেজিস্ট্রেশন হয়নি',
+    googleFailed: 'Google দিয়ে লগইন হয়নি',
+    workerAccount: 'এটি সার্ভিস এক্সপার্টের অ্যাকাউন্ট। /worker/ ঠিকানায় ওয়ার্কার কনসোলে লগইন করুন।',
+  },
+  demo: {
+    workerName: 'রাকিবুল হাসান',
+    workerTitle: 'সার্টিফায়েড AC এক্সপার্ট',
+  },
 } satisfies Catalogue;

@@ -16,15 +16,20 @@ function productSources(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
     if (statSync(path).isDirectory()) {
-      return ['__tests__', '__mocks__', 'test_utils', 'test_support', 'i18n'].includes(name) ? [] : productSources(path);
+      return ['__tests__', '__mocks__', 'test_utils', 'test_support', 'i18n'].includes(name)
+        ? []
+        : productSources(path);
     }
     return /\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name) ? [path] : [];
   });
 }
 
-// Latin words a Bangladeshi app keeps as they are: brands, gateways and abbreviations everyone reads.
+// Latin words a Bangladeshi app keeps as they are: brands, gateways and abbreviations everyone reads,
+// and the parts of addresses typed as they are (an e-mail, the console's path).
 const KEPT_LATIN = new Set(
-  'Kavri OTP SMS bKash Nagad SSLCommerz SSL Google NID AC GPS Dev Language English km you example com OVOCL34'.split(' '),
+  'Kavri OTP SMS bKash Nagad SSLCommerz SSL Google NID AC GPS Dev Language English you example com OVOCL34 worker'.split(
+    ' ',
+  ),
 );
 
 describe('the catalogues', () => {

@@ -515,6 +515,20 @@ export const en = {
     notNow: 'Not now',
     dismiss: 'Dismiss',
   },
+  authErrors: {
+    loginFailed: 'Login failed',
+    otpDeclined: 'Failed to send OTP',
+    network: 'Network error occurred',
+    otpInvalid: 'Invalid OTP',
+    verifyFailed: 'Verification failed',
+    registerFailed: 'Registration failed',
+    googleFailed: 'Google sign-in failed',
+    workerAccount: 'This is a worker account. Sign in to the worker console at /worker/.',
+  },
+  demo: {
+    workerName: 'Rakibul Hasan',
+    workerTitle: 'Certified AC Expert',
+  },
 };
 
 /** Every catalogue: the same keys as the English one, each a text. */

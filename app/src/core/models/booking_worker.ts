@@ -1,5 +1,6 @@
 import { AppConfig } from '../config/app_config';
 import type { BookingModel } from './booking_model';
+import { t } from '../i18n';
 
 /** A worker as the tracking and chat pages show and call them. */
 export type WorkerIdentity = Readonly<{ name: string; avatarUrl: string; title: string; phone: string }>;
@@ -11,6 +12,12 @@ export type BookingWorkerFields = Partial<
   Pick<BookingModel, 'providerName' | 'providerPhone' | 'providerTitle' | 'providerPhotoUrl' | 'providerIsPerson'>
 >;
 
+/** The built-in demonstration worker goes by its name in the language shown; another is as given. */
+function demoInLanguage(demo: WorkerIdentity): WorkerIdentity {
+  if (demo !== AppConfig.demoWorker) return demo;
+  return { ...demo, name: t('demo.workerName'), title: t('demo.workerTitle') };
+}
+
 /**
  * Who a booking's pages show and call: its assigned worker, or, while it has none, the
  * demonstration worker. A part the real worker lacks stays empty; it is never taken from the
@@ -18,7 +25,7 @@ export type BookingWorkerFields = Partial<
  */
 export function shownWorker(booking: BookingWorkerFields, demo: WorkerIdentity = AppConfig.demoWorker): ShownWorker {
   const name = booking.providerName;
-  if (name === null || name === undefined) return { ...demo, isDemo: true };
+  if (name === null || name === undefined) return { ...demoInLanguage(demo), isDemo: true };
   return {
     name,
     avatarUrl: booking.providerPhotoUrl ?? '',

@@ -35,6 +35,7 @@ import {
   type SignedInUser,
 } from './session_answers';
 import { endSignedInSession } from './session_end';
+import { t } from '@/core/i18n';
 
 export { AuthStatus, type AuthState } from './auth_state';
 
@@ -128,7 +129,7 @@ export class AuthNotifier extends Controller<AuthState> {
   loginWithPassword(phone: string, password: string): Promise<boolean> {
     return this.signIn(
       { method: 'POST', url: '/auth/login', data: { phone, password } satisfies SignInBody },
-      'Login failed',
+      t('authErrors.loginFailed'),
     );
   }
 
@@ -136,8 +137,8 @@ export class AuthNotifier extends Controller<AuthState> {
     const request = {
       config: { method: 'POST', url: '/auth/otp/send', data: { phone } satisfies CodeRequestBody },
       decode: readDevOtp,
-      declined: 'Failed to send OTP',
-      failed: 'Network error occurred',
+      declined: t('authErrors.otpDeclined'),
+      failed: t('authErrors.network'),
     };
     return this.attempt(request, async (devOtp) => {
       this.update({ isLoading: false, phone, devOtp: devOtp ?? AppConfig.fallbackDevOtp });
@@ -148,8 +149,8 @@ export class AuthNotifier extends Controller<AuthState> {
     const request = {
       config: { method: 'POST', url: '/auth/otp/verify', data: { phone, otp } satisfies CodeCheckBody },
       decode: readCodeSession,
-      declined: 'Invalid OTP',
-      failed: 'Verification failed',
+      declined: t('authErrors.otpInvalid'),
+      failed: t('authErrors.verifyFailed'),
     };
     return this.attempt(request, async ({ accessToken, refreshToken, userId, role }) => {
       if (isWorkerSession({ role })) return this.refuseWorker(refreshToken);
@@ -166,13 +167,13 @@ export class AuthNotifier extends Controller<AuthState> {
   register({ phone, fullName, password, email }: RegisterArgs): Promise<boolean> {
     const body: SignUpBody = { phone, fullName, password };
     if (email) body.email = email;
-    return this.signIn({ method: 'POST', url: '/auth/register', data: body }, 'Registration failed');
+    return this.signIn({ method: 'POST', url: '/auth/register', data: body }, t('authErrors.registerFailed'));
   }
 
   loginWithGoogle({ avatarUrl, email, fullName, googleId, idToken }: GoogleSignInArgs): Promise<boolean> {
     const body: GoogleBody = idToken !== undefined && idToken !== null ? { idToken } : {};
     Object.assign(body, { email, fullName, avatarUrl, googleId } satisfies GoogleBody);
-    return this.signIn({ method: 'POST', url: '/auth/google', data: body }, 'Google sign-in failed');
+    return this.signIn({ method: 'POST', url: '/auth/google', data: body }, t('authErrors.googleFailed'));
   }
 
   /** Never fails: the server is told when it can be reached, the local credentials always go. */
@@ -233,7 +234,7 @@ export class AuthNotifier extends Controller<AuthState> {
   private async refuseWorker(refreshToken: string): Promise<never> {
     const data: SignOutBody = { refreshToken };
     await this.apiClient.request({ method: 'POST', url: '/auth/logout', data }, ignoreData);
-    throw new Error(WORKER_ACCOUNT_TEXT);
+    throw new Error(WORKER_ACCOUNT_TEXT());
   }
 
   /**
@@ -264,7 +265,7 @@ export class AuthNotifier extends Controller<AuthState> {
       // A stored worker session (from before workers had their own role) is of no use here.
       if (result.code === WRONG_ROLE && session === this.sessionSeq) {
         await this.logout();
-        this.update({ error: result.message ?? WORKER_ACCOUNT_TEXT });
+        this.update({ error: result.message ?? WORKER_ACCOUNT_TEXT() });
       }
       return;
     }

@@ -3,6 +3,7 @@ import type { CodeSentJson, SessionJson } from '@kavri/contracts/user_json';
 import { asJsonMap, optionalMap, optionalString, requiredString } from '@/core/models/json';
 import type { SavedUserData } from '@/core/network/token_storage';
 import type { AuthState } from './auth_state';
+import { t } from '@/core/i18n';
 
 /** The signed-in user, whole, as the credential store keeps it; absent profile texts are null. */
 export type SignedInUser = Readonly<Required<SavedUserData>>;
@@ -45,7 +46,8 @@ export function readDevOtp(data: unknown): string | null {
 }
 
 /** The customer app is for customers: a worker is sent to the console, and the text says where. */
-export const WORKER_ACCOUNT_TEXT = 'This is a worker account. Sign in to the worker console at /worker/.';
+/** Read when shown, in the language in use then. */
+export const WORKER_ACCOUNT_TEXT = () => t('authErrors.workerAccount');
 
 export function isWorkerSession(session: { role: string | null }): boolean {
   return session.role === 'WORKER';
