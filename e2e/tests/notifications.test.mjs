@@ -1,7 +1,7 @@
-// Told about the job without watching it, in a real browser against the reference backend: after
-// the booking the app offers job updates (declined here), a seeded demonstration worker takes the
-// job through the worker API, and the customer sees the Home bell's badge and the banner, the list
-// with the unread ones marked, and taps through to the booking's tracking page.
+// Told about the job without watching it, in a real browser against the reference backend: a seeded
+// demonstration worker takes the job through the worker API, and the customer sees the Home bell's
+// badge and the banner, the list with the unread ones marked, and taps through to the booking's
+// tracking page. The browser's own notifications come only from Profile, never offered unasked.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { bookWithCash, fetchCatalog, signedInCustomer } from '../lib/customer.mjs';
@@ -60,11 +60,8 @@ test('the bell counts what the worker did, the list marks it unread, and a tap o
   const { stack, service } = session;
   await withArtifacts(page, 'notifications', async () => {
     await bookWithCash(page, service);
-    // Right after the booking: the short explanation before any system question.
-    await visible(byTestId(page, 'push.prompt'));
-    await saveScreenshot(page, 'notifications-offer');
-    await byTestId(page, 'push.prompt.later').click();
-    await byTestId(page, 'push.prompt').waitFor({ state: 'detached', timeout: 10_000 });
+    await page.waitForTimeout(1000);
+    assert.equal(await byTestId(page, 'push.prompt').count(), 0, 'the browser is not offered notifications unasked');
     await byTestId(page, 'success.home').click();
     await visible(byTestId(page, 'home.bell'));
     assert.equal(await byTestId(page, 'home.bell.badge').count(), 0, 'no badge before anything happened');
@@ -124,6 +121,14 @@ test('the bell counts what the worker did, the list marks it unread, and a tap o
     await byTestId(page, 'notifications.back').click();
     await visible(byTestId(page, 'home.bell'));
     assert.equal(await byTestId(page, 'home.bell.badge').count(), 0, 'no badge once all are read');
+
+    // Profile turns the browser's own notifications on, once the browser allows them.
+    await page.context().grantPermissions(['notifications'], { origin: stack.baseUrl });
+    await byTestId(page, 'tab.profile').click();
+    await byTestId(page, 'profile.row.notifications').click();
+    await visible(byTestId(page, 'snackbar.text'));
+    assert.equal(await byTestId(page, 'snackbar.text').textContent(), 'Job updates are on');
+    assert.equal(await page.evaluate(() => Notification.permission), 'granted');
   });
   assert.deepEqual(errors, []);
 });

@@ -30,6 +30,7 @@ let coldStartRead = false;
 /** Android and iOS: expo-notifications. */
 export const pushService = {
   platform: Platform.OS === 'ios' ? 'ios' : 'android',
+  offeredAfterBooking: true,
   supported: () => true,
   permission: async () => asPermission((await Notifications.getPermissionsAsync()).status),
   requestPermission: async () => asPermission((await Notifications.requestPermissionsAsync()).status),

@@ -15,6 +15,8 @@ const openListeners = new Set<(url: string) => void>();
 /** @public The browser: its Notifications API, shown by the page itself while its tab is out of sight. */
 export const pushService = {
   platform: 'web',
+  // A page asking for the browser's notifications unprompted is refused by habit: Profile offers them.
+  offeredAfterBooking: false,
   supported: () => api() !== null,
   permission: () => Promise.resolve(asPermission(api()?.permission ?? 'denied')),
   async requestPermission() {

@@ -11,6 +11,8 @@ export type LocalNotice = Readonly<{ id: string; title: string; body: string; ur
  */
 export interface PushService {
   readonly platform: PushPlatform;
+  /** Whether the app offers them by itself after a booking (the phones), or only from Profile (the browser). */
+  readonly offeredAfterBooking: boolean;
   /** Whether this device can show system notifications at all. */
   supported(): boolean;
   permission(): Promise<PushPermission>;

@@ -60,9 +60,10 @@ export class PushNotifier extends Controller<PushState> {
     return this.push.permission().catch(() => 'denied' as const);
   }
 
-  /** Whether to offer the short explanation now: never after a refusal, nor once they are on. */
+  /** Whether to offer the short explanation after a booking: never after a refusal, nor once they are on. */
   shouldOffer(): boolean {
-    return this.state.ready && this.push.supported() && !this.state.declined && !this.state.enabled;
+    const { ready, declined, enabled } = this.state;
+    return ready && this.push.offeredAfterBooking && this.push.supported() && !declined && !enabled;
   }
 
   /** "Not now": kept, so the app does not ask again by itself (Profile still can). */

@@ -7,11 +7,14 @@ import { apiClientProvider } from '@/core/network/providers';
 import { secureStoreProvider } from '@/core/network/secure_store';
 import { createMemorySecureStore } from '@/core/network/secure_store/memory';
 import { socketFactoryProvider } from '@/core/network/socket_provider';
+import { appStorageProvider } from '@/core/platform/app_storage';
+import { createMemoryAppStorage } from '@/core/platform/app_storage/memory';
 import { TokenStorage } from '@/core/network/token_storage';
 import { rootNavigationRef } from '@/navigation/root_navigator';
 import { renderApp } from '@/test_utils/render_app';
 import { leaveApp } from '@/test_utils/screen_test_hooks';
 import { notificationsNotifierProvider } from '../controllers/notifications_provider';
+import { PUSH_DECLINED_KEY } from '../controllers/push_controller';
 
 // Nothing listens on port 9: the app runs signed in with no network, so only the pushes and the
 // arrivals handed in here say anything.
@@ -19,10 +22,13 @@ const OFFLINE = 'http://127.0.0.1:9/api/v1';
 
 let container: Container;
 
+const storage = createMemoryAppStorage();
+
 function signedInApp(): Container {
   const store = createMemorySecureStore({ access_token: 'stored-access', refresh_token: 'r', user_id: 'u-1' });
   container = createContainer()
     .override(secureStoreProvider, store)
+    .override(appStorageProvider, storage)
     .overrideWith(
       apiClientProvider,
       () => new ApiClient(new TokenStorage(store), { baseUrl: OFFLINE, adapter: 'http' }),
@@ -59,7 +65,7 @@ test('the push that started the app opens its booking’s page once the stack is
   signedInApp();
   await waitFor(() => expect(route()?.name).toBe('Tracking'));
   expect(route()?.params).toMatchObject({ bookingId: 'b-7' });
-  expect(rootNavigationRef.getRootState().routes.map((r) => r.name)).toEqual(['Main', 'Tracking']);
+  expect(rootNavigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Main', 'Tracking']);
   leaveApp();
 });
 
@@ -96,5 +102,26 @@ test('an arrival shows as a banner over Home, a tap opens its tracking, where th
   expect(screen.queryByTestId('notifications.banner')).toBeNull();
   act(() => notifier.receive(arrival('n3', 'b-other')));
   expect(await screen.findByTestId('notifications.banner')).toBeOnTheScreen();
+  leaveApp();
+});
+
+test('after a booking the phone offers job updates once; "Not now" is kept and the next start does not ask', async () => {
+  signedInApp();
+  await waitFor(() => expect(route()?.name).toBe('Main'));
+  act(() => rootNavigationRef.navigate('BookingSuccess', { bookingId: 'b-1' }));
+  expect(await screen.findByTestId('push.prompt')).toBeOnTheScreen();
+  fireEvent.press(screen.getByTestId('push.prompt.later'));
+  await waitFor(() => expect(screen.queryByTestId('push.prompt')).toBeNull());
+  await waitFor(() => expect(storage.entries.get(PUSH_DECLINED_KEY)).toBe('1'));
+  expect(Notifications.requestPermissionsAsync).not.toHaveBeenCalled();
+  leaveApp();
+  container.read(socketFactoryProvider).disconnectAll();
+
+  signedInApp();
+  await waitFor(() => expect(route()?.name).toBe('Main'));
+  act(() => rootNavigationRef.navigate('BookingSuccess', { bookingId: 'b-2' }));
+  await waitFor(() => expect(route()?.name).toBe('BookingSuccess'));
+  await act(async () => {});
+  expect(screen.queryByTestId('push.prompt')).toBeNull();
   leaveApp();
 });
