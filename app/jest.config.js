@@ -2,7 +2,11 @@
 // both run), and web (jest-expo/web) so that .web.tsx adapters are exercised too. Web-only tests end
 // in .web.test.ts(x).
 const shared = {
-  setupFiles: [require.resolve('react-native-gesture-handler/jestSetup.js')],
+  // The English texts are in place before each test file, as the app has them before its first page.
+  setupFiles: [
+    require.resolve('react-native-gesture-handler/jestSetup.js'),
+    '<rootDir>/src/test_utils/english_texts.ts',
+  ],
   setupFilesAfterEach: undefined,
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   moduleNameMapper: {

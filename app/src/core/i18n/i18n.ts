@@ -1,17 +1,17 @@
 import i18next, { type i18n as I18n } from 'i18next';
 import type { Locale } from 'date-fns/locale';
-import { en } from './en';
 import type { AppLanguage } from './language';
 
 /**
- * The app's one i18next instance. English is built in (it is also the fallback and the shape of
- * every catalogue); Bengali arrives through its own `import()`, so the first script carries only
- * the language in use at start-up when that is English.
+ * The app's one i18next instance. Each language's texts arrive through an `import()` of their own
+ * when that language is first shown (the language controller waits for them before the first
+ * page), so the first script carries neither catalogue. The English catalogue is the shape of every
+ * other (`en.ts`).
  */
 export const appI18n: I18n = i18next.createInstance();
 
 void appI18n.init({
-  resources: { en: { translation: en } },
+  resources: {},
   lng: 'en',
   fallbackLng: 'en',
   // React escapes what it draws; escaping here would show "&amp;" in a name.
@@ -21,22 +21,29 @@ void appI18n.init({
 });
 
 let bengaliDates: Locale | null = null;
-let bengaliLoading: Promise<void> | null = null;
+const loading = new Map<AppLanguage, Promise<void>>();
+
+function fetchTexts(language: AppLanguage): Promise<void> {
+  if (language === 'en')
+    return import('./en').then((pack) => void appI18n.addResourceBundle('en', 'translation', pack.en));
+  return import('./bn_pack').then((pack) => {
+    appI18n.addResourceBundle('bn', 'translation', pack.bn);
+    bengaliDates = pack.bnDates;
+  });
+}
 
 /** Makes the language's texts available; a failed chunk fetch is forgotten so a later call retries. */
 export function loadLanguage(language: AppLanguage): Promise<void> {
-  if (language === 'en' || appI18n.hasResourceBundle('bn', 'translation')) return Promise.resolve();
-  bengaliLoading ??= import('./bn_pack').then(
-    (pack) => {
-      appI18n.addResourceBundle('bn', 'translation', pack.bn);
-      bengaliDates = pack.bnDates;
-    },
-    (error: unknown) => {
-      bengaliLoading = null;
+  if (appI18n.hasResourceBundle(language, 'translation')) return Promise.resolve();
+  let pending = loading.get(language);
+  if (!pending) {
+    pending = fetchTexts(language).catch((error: unknown) => {
+      loading.delete(language);
       throw error;
-    },
-  );
-  return bengaliLoading;
+    });
+    loading.set(language, pending);
+  }
+  return pending;
 }
 
 /** The language the texts are drawn in now. */

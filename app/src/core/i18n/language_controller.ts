@@ -57,8 +57,9 @@ export class LanguageController extends Controller<LanguageState> {
     try {
       await loadLanguage(language);
     } catch {
-      // The Bengali chunk did not arrive (offline on the web): stay readable in English.
+      // The chunk did not arrive (offline on the web): English, if it can be had, is still readable.
       shown = 'en';
+      await loadLanguage('en').catch(() => undefined);
     }
     await appI18n.changeLanguage(shown);
     this.setState(copyWith(this.state, { language: shown, ready: true }));
