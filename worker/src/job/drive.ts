@@ -53,7 +53,7 @@ class Drive extends Store<DriveState> {
   }
 
   private report(at: LatLng): void {
-    this.patch({ here: at });
+    this.patch({ here: at, message: null });
     this.positions.offer(this.jobId, at);
   }
 
@@ -72,11 +72,13 @@ class Drive extends Store<DriveState> {
     this.patch({ mode: 'gps', message: null });
     const watch = navigator.geolocation.watchPosition(
       (p) => this.report({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
-      (error) =>
-        this.patch({
-          mode: 'refused',
-          message: error.code === error.PERMISSION_DENIED ? POSITION_REFUSED : POSITION_UNAVAILABLE,
-        }),
+      (error) => {
+        // A refusal ends the watch; a fix that is late (a worker standing still, a tunnel) does
+        // not: the watch goes on and the next position clears the notice.
+        if (error.code !== error.PERMISSION_DENIED) return this.patch({ message: POSITION_UNAVAILABLE });
+        this.stop();
+        this.patch({ mode: 'refused', message: POSITION_REFUSED });
+      },
       { enableHighAccuracy: true, maximumAge: 5000, timeout: 30_000 },
     );
     this.end = () => navigator.geolocation.clearWatch(watch);
