@@ -4,7 +4,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { APP_DIST, ARTIFACTS_DIR, SERVER_DIR, findChromium } from './paths.mjs';
+import { APP_DIST, ARTIFACTS_DIR, SERVER_DIR, WORKER_DIST, findChromium } from './paths.mjs';
 
 export { APP_DIST, ARTIFACTS_DIR };
 
@@ -24,7 +24,7 @@ const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
 /**
  * Starts the reference backend on a free port over a fresh data directory (a new SQLite file),
- * serving the web export, and waits until the catalog answers.
+ * serving the web export and the worker console, and waits until the catalog answers.
  */
 export async function startStack({ env = {}, timeoutMs = 60_000 } = {}) {
   const port = await freePort();
@@ -48,6 +48,7 @@ export async function startStack({ env = {}, timeoutMs = 60_000 } = {}) {
         KAVRI_DEMO_LOGIN: '1',
         SIMULATION_SPEED: '20',
         WEB_DIST_DIR: APP_DIST,
+        WORKER_DIST_DIR: WORKER_DIST,
         LOG_LEVEL: 'warn',
         ...env,
       },

@@ -8,6 +8,13 @@ export const REPO_ROOT = resolve(E2E_ROOT, '..');
 export const APP_DIR = resolve(REPO_ROOT, 'app');
 // E2E_WEB_DIST lets parallel work trees' runs build and test their own export.
 export const APP_DIST = process.env.E2E_WEB_DIST ? resolve(process.env.E2E_WEB_DIST) : resolve(APP_DIR, 'dist');
+export const WORKER_DIR = resolve(REPO_ROOT, 'worker');
+// The console's build sits beside the export: E2E_WORKER_DIST, else next to an E2E_WEB_DIST, else its own dist.
+export const WORKER_DIST = process.env.E2E_WORKER_DIST
+  ? resolve(process.env.E2E_WORKER_DIST)
+  : process.env.E2E_WEB_DIST
+    ? `${APP_DIST}-worker`
+    : resolve(WORKER_DIR, 'dist');
 export const SERVER_DIR = resolve(REPO_ROOT, 'server');
 export const ARTIFACTS_DIR = resolve(E2E_ROOT, 'artifacts');
 

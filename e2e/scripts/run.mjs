@@ -1,13 +1,15 @@
-// Runs the browser tests: finds Chromium, builds the web export when it is missing or older
-// than the app's sources, then runs every tests/*.test.mjs one file at a time.
+// Runs the browser tests: finds Chromium, builds the web export and the worker console when
+// missing or older than their sources, then runs every tests/*.test.mjs one file at a time.
 // `npm test -- smoke` runs only the files whose names contain "smoke".
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { APP_DIR, APP_DIST, E2E_ROOT, findChromium } from '../lib/paths.mjs';
+import { APP_DIR, APP_DIST, E2E_ROOT, WORKER_DIR, WORKER_DIST, findChromium } from '../lib/paths.mjs';
 
 // The app's own sources, and the shared contracts it compiles in.
 const SOURCES = ['src', 'assets', 'app.config.ts', 'index.ts', 'package.json', 'babel.config.js', '../contracts/src'];
+// The console's, likewise.
+const WORKER_SOURCES = ['src', 'index.html', 'vite.config.ts', 'package.json', '../contracts/src'];
 
 function newestMtime(path) {
   if (!existsSync(path)) return 0;
@@ -21,11 +23,11 @@ function newestMtime(path) {
   return newest;
 }
 
-function exportIsStale() {
-  const index = join(APP_DIST, 'index.html');
+function isStale(dist, dir, sources) {
+  const index = join(dist, 'index.html');
   if (!existsSync(index)) return true;
   const built = statSync(index).mtimeMs;
-  return SOURCES.some((s) => newestMtime(join(APP_DIR, s)) > built);
+  return sources.some((s) => newestMtime(join(dir, s)) > built);
 }
 
 function run(cmd, args, options = {}) {
@@ -51,7 +53,7 @@ try {
 }
 console.log(`e2e: Chromium at ${chromium}`);
 
-if (process.env.E2E_SKIP_EXPORT !== '1' && exportIsStale()) {
+if (process.env.E2E_SKIP_EXPORT !== '1' && isStale(APP_DIST, APP_DIR, SOURCES)) {
   console.log(`e2e: building the web export (${APP_DIST})`);
   const started = Date.now();
   const status = runQuietly('npx', ['expo', 'export', '--platform', 'web', '--output-dir', APP_DIST], {
@@ -63,6 +65,17 @@ if (process.env.E2E_SKIP_EXPORT !== '1' && exportIsStale()) {
     process.exit(status || 1);
   }
   console.log(`e2e: web export built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+}
+
+if (process.env.E2E_SKIP_EXPORT !== '1' && isStale(WORKER_DIST, WORKER_DIR, WORKER_SOURCES)) {
+  console.log(`e2e: building the worker console (${WORKER_DIST})`);
+  const started = Date.now();
+  const status = runQuietly('npx', ['vite', 'build', '--outDir', WORKER_DIST, '--emptyOutDir'], { cwd: WORKER_DIR });
+  if (status !== 0 || run(process.execPath, [join(E2E_ROOT, '..', 'scripts', 'precompress.mjs'), WORKER_DIST]) !== 0) {
+    console.error('e2e: the worker console build failed');
+    process.exit(status || 1);
+  }
+  console.log(`e2e: worker console built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }
 
 const filters = process.argv.slice(2);
