@@ -537,4 +537,8 @@ export const bn = {
     workerName: 'রাকিবুল হাসান',
     workerTitle: 'সার্টিফায়েড AC এক্সপার্ট',
   },
+  promo: {
+    special: 'বিশেষ অফার',
+    acTitle: 'AC সার্ভিসিংয়ে ১৫% ছাড়',
+  },
 } satisfies Catalogue;

@@ -529,6 +529,10 @@ export const en = {
     workerName: 'Rakibul Hasan',
     workerTitle: 'Certified AC Expert',
   },
+  promo: {
+    special: 'SPECIAL OFFER',
+    acTitle: 'Get 15% OFF on AC Servicing',
+  },
 };
 
 /** Every catalogue: the same keys as the English one, each a text. */

@@ -5,6 +5,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppColors, withOpacity } from '@/core/theme/app_theme';
 import { AppTypography, poppins, textVariant } from '@/core/theme/app_typography';
 import { promoPictureSources, type PromoItem } from './promo_items';
+import { useT } from '@/core/i18n';
 
 interface PromoCardProps {
   item: PromoItem;
@@ -15,7 +16,19 @@ interface PromoCardProps {
   onPress: (item: PromoItem) => void;
 }
 
+/** The promotions' English texts, by their words; their Bengali texts are the same in both languages. */
+const ENGLISH_PROMO_TEXTS: Readonly<Record<string, 'promo.special' | 'promo.acTitle'>> = {
+  'SPECIAL OFFER': 'promo.special',
+  'Get 15% OFF on AC Servicing': 'promo.acTitle',
+};
+
+function promoText(text: string, t: ReturnType<typeof useT>['t']): string {
+  const key = ENGLISH_PROMO_TEXTS[text];
+  return key ? t(key) : text;
+}
+
 function PromoCardView({ item, index, width, compact, onPress }: PromoCardProps) {
+  const { t } = useT();
   const lines = compact ? 2 : 1;
   const row = compact ? styles.rowWrapping : styles.row;
   const source = promoPictureSources[item.imagePath];
@@ -55,7 +68,7 @@ function PromoCardView({ item, index, width, compact, onPress }: PromoCardProps)
               <View style={[styles.badge, { backgroundColor: item.badgeColor }]}>
                 <Icon name="local-offer" size={11} color={item.badgeTextColor} />
                 <Text style={[styles.badgeText, { color: item.badgeTextColor }]} numberOfLines={lines}>
-                  {item.badgeText}
+                  {promoText(item.badgeText, t)}
                 </Text>
               </View>
               <View style={styles.ribbon}>
@@ -65,7 +78,7 @@ function PromoCardView({ item, index, width, compact, onPress }: PromoCardProps)
             </View>
             <View>
               <Text style={styles.title} numberOfLines={lines}>
-                {item.title}
+                {promoText(item.title, t)}
               </Text>
               <Text style={styles.tagline} numberOfLines={lines}>
                 {item.tagline}
