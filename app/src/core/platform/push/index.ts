@@ -3,7 +3,7 @@ import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 import { debugLog } from '@/core/utils/debug_log';
-import type { LocalNotice, PushPermission, PushService } from './types';
+import type { LocalNotice, OpenedNotice, PushPermission, PushService } from './types';
 
 export type * from './types';
 
@@ -13,9 +13,10 @@ function asPermission(status: Notifications.PermissionStatus): PushPermission {
   return 'undetermined';
 }
 
-function urlOf(response: Notifications.NotificationResponse | null): string | null {
+function openedOf(response: Notifications.NotificationResponse | null): OpenedNotice | null {
   const data = response?.notification.request.content.data as Partial<PushData> | undefined;
-  return typeof data?.url === 'string' && data.url.startsWith('/') ? data.url : null;
+  if (typeof data?.url !== 'string' || !data.url.startsWith('/')) return null;
+  return { url: data.url, notificationId: typeof data.notificationId === 'string' ? data.notificationId : null };
 }
 
 /** The project the Expo push service issues tokens for, from the build's app config. */
@@ -73,15 +74,15 @@ export const pushService = {
   showWhileHidden: (_notice: LocalNotice) => undefined,
   onOpen(listener) {
     const subscription = Notifications.addNotificationResponseReceivedListener((response) => {
-      const url = urlOf(response);
-      if (url) listener(url);
+      const opened = openedOf(response);
+      if (opened) listener(opened);
     });
     if (!coldStartRead) {
       coldStartRead = true;
       Notifications.getLastNotificationResponseAsync().then(
         (response) => {
-          const url = urlOf(response);
-          if (url) listener(url);
+          const opened = openedOf(response);
+          if (opened) listener(opened);
         },
         (error: unknown) => debugLog('Push start error: ', error),
       );

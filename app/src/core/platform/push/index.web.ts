@@ -1,4 +1,4 @@
-import type { PushPermission, PushService } from './types';
+import type { OpenedNotice, PushPermission, PushService } from './types';
 
 export type * from './types';
 
@@ -10,7 +10,7 @@ function asPermission(value: NotificationPermission): PushPermission {
   return value === 'default' ? 'undetermined' : value;
 }
 
-const openListeners = new Set<(url: string) => void>();
+const openListeners = new Set<(opened: OpenedNotice) => void>();
 
 /** @public The browser: its Notifications API, shown by the page itself while its tab is out of sight. */
 export const pushService = {
@@ -34,7 +34,8 @@ export const pushService = {
     shown.onclick = () => {
       window.focus();
       shown.close();
-      if (notice.url) for (const listener of openListeners) listener(notice.url);
+      if (!notice.url) return;
+      for (const listener of openListeners) listener({ url: notice.url, notificationId: notice.id });
     };
   },
   onOpen(listener) {

@@ -5,6 +5,9 @@ export type PushPermission = 'granted' | 'denied' | 'undetermined';
 /** What a shown notification needs; `url` is the app path a tap opens. */
 export type LocalNotice = Readonly<{ id: string; title: string; body: string; url: string | null }>;
 
+/** A tapped notification: the page to open and, when known, which one it was (to mark it read). */
+export type OpenedNotice = Readonly<{ url: string; notificationId: string | null }>;
+
 /**
  * The system notifications of each platform: on the phones pushes sent through Expo's service to
  * this device's token, in the browser the page's own Notifications API (no push server there).
@@ -27,6 +30,6 @@ export interface PushService {
    * platform does not get a push of its own for it (web); the phones do nothing here.
    */
   showWhileHidden(notice: LocalNotice): void;
-  /** The app path of each tapped notification, the one that started the app included. */
-  onOpen(listener: (url: string) => void): () => void;
+  /** Each tapped notification (its app path and id), the one that started the app included. */
+  onOpen(listener: (opened: OpenedNotice) => void): () => void;
 }

@@ -77,9 +77,15 @@ test('a push tapped while the app runs opens the chat it is about; an unknown pa
   const onResponse = listen.mock.calls.at(-1)![0] as (response: unknown) => void;
   act(() => onResponse(tapped('/somewhere/else')));
   expect(route()?.name).toBe('Main');
+  // The message it is about arrived on the socket too: the tap marks it read.
+  const notifier = container.read(notificationsNotifierProvider);
+  act(() => notifier.receive({ ...arrival('n1', 'b-3'), kind: 'CHAT_MESSAGE', url: '/chat/b-3' }));
+  expect(notifier.state.unreadCount).toBe(1);
   act(() => onResponse(tapped('/chat/b-3')));
   await waitFor(() => expect(route()?.name).toBe('Chat'));
   expect(route()?.params).toMatchObject({ bookingId: 'b-3' });
+  expect(notifier.state.items[0]?.read).toBe(true);
+  expect(notifier.state.unreadCount).toBe(0);
   // The chat draws on after its page opens.
   leaveApp();
 });

@@ -49,7 +49,14 @@ export default function NotificationHost() {
     void push.start();
   }, [notifier, push]);
 
-  useEffect(() => pushService.onOpen(openPath), []);
+  useEffect(
+    () =>
+      pushService.onOpen(({ url, notificationId }) => {
+        openPath(url);
+        if (notificationId !== null) void notifier.markRead(notificationId);
+      }),
+    [notifier],
+  );
 
   useEffect(
     () =>
