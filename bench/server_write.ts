@@ -56,8 +56,12 @@ function load(url: string, headers: Record<string, string>, body: string, second
           latency: { p99: number };
           non2xx: number;
           errors: number;
+          statusCodeStats?: Record<string, { count: number }>;
         };
-        if (r.non2xx || r.errors) throw new Error(`${url}: ${r.non2xx} non-2xx, ${r.errors} errors`);
+        if (r.non2xx || r.errors) {
+          const codes = JSON.stringify(r.statusCodeStats ?? {});
+          throw new Error(`${url}: ${r.non2xx} non-2xx (${codes}), ${r.errors} errors`);
+        }
         resolve({ rps: r.requests.average, p99: r.latency.p99 });
       } catch (error) {
         reject(error instanceof Error ? error : new Error(String(error)));

@@ -164,6 +164,25 @@ describe('offers', () => {
     assert.equal(await waitFor(() => openOfferTo(t.ctx, next)), first.providerId);
   });
 
+  test('while every worker is busy the bookings wait; the moment one is freed, a waiting booking is offered', async () => {
+    const place = newPlace();
+    const only = await worker(north(place, 100));
+    const first = await book(t.ctx, place);
+    assert.equal(await waitFor(() => openOfferTo(t.ctx, first)), only.providerId);
+    // Nobody else is free: these wait without an offer (and without searching on every look).
+    const waiting = [await book(t.ctx, place), await book(t.ctx, place)];
+    await sleep(100);
+    for (const bookingId of waiting) assert.equal(await openOfferTo(t.ctx, bookingId), undefined);
+
+    // The decline frees the worker: the clock stands still, so only that news can move a waiting booking on.
+    assert.equal(await declineOffer(t.ctx, only.providerId, first), true);
+    const offered = await waitFor(async () => {
+      const holders = await Promise.all(waiting.map((id) => openOfferTo(t.ctx, id)));
+      return holders.filter(Boolean).length === 1 && holders;
+    }, 1000);
+    assert.deepEqual(offered.filter(Boolean), [only.providerId], 'one of them, to the freed worker');
+  });
+
   test('only the worker holding the running offer can accept it', async () => {
     const place = newPlace();
     const holder = await worker(north(place, 100));

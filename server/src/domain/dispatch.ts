@@ -1,9 +1,12 @@
 import type { AppContext } from '../context';
-import { isStatus, type BookingStatus } from '@kavri/contracts/booking_status';
+import { isStatus, statusIn, type BookingStatus } from '@kavri/contracts/booking_status';
 import { drivenBookings, LEASE_LOST, singleProcessLeases, type DispatchLeases } from './dispatch_leases';
 import { DispatchSteps, TICK_MS, type Outcome } from './dispatch_steps';
 import { closeOffers } from './job/offers';
 import { RobotWorker } from './robot/robot_worker';
+
+/** After these a job's worker is free for the next offer (PENDING: the worker gave the job back). */
+const FREES_THE_WORKER = ['COMPLETED', 'CANCELLED', 'PENDING'] as const satisfies readonly BookingStatus[];
 
 // The dispatch: each booking that waits for a worker is offered to the nearest free one for a
 // limited time, then to the next; the server's robot workers take the jobs offered to them and
@@ -88,13 +91,28 @@ class DispatchSimulation {
     );
   }
 
-  private readonly onCreated = (e: { bookingId: string }) => this.drive(e.bookingId, 0);
-  private readonly onCancelled = (e: { bookingId: string }) => this.cancelled(e.bookingId);
+  private readonly onCreated = (e: { bookingId: string }) => {
+    this.steps.created(e.bookingId);
+    this.drive(e.bookingId, 0);
+  };
+  private readonly onCancelled = (e: { bookingId: string }) => {
+    this.steps.workerMayBeFree();
+    this.cancelled(e.bookingId);
+  };
   private readonly onStatus = (e: { bookingId: string; status: string }) => {
     if (isStatus(e.status, 'CANCELLED')) this.cancelled(e.bookingId);
+    // The job's worker is free again.
+    if (statusIn(e.status, FREES_THE_WORKER)) this.steps.workerMayBeFree();
+  };
+  /** A worker's offer ran out or was taken from them, here or on another instance. */
+  private readonly onJobUpdate = (e: { status: string }) => {
+    if (isStatus(e.status, 'PENDING')) this.steps.workerMayBeFree();
   };
   /** Declined, or back from a worker who withdrew: offer it to the next worker now. */
-  private readonly onReoffer = (e: { bookingId: string }) => this.nudge(e.bookingId);
+  private readonly onReoffer = (e: { bookingId: string }) => {
+    this.steps.workerMayBeFree();
+    this.nudge(e.bookingId);
+  };
   /** Another instance handed its bookings back on shutdown: take them on without waiting for a scan. */
   private readonly onReleased = (e: { bookingIds: string[] }) => {
     for (const bookingId of e.bookingIds) this.drive(bookingId, this.tickMs);
@@ -105,6 +123,7 @@ class DispatchSimulation {
     this.ctx.events.on('booking:cancelled', this.onCancelled);
     this.ctx.events.on('booking:status', this.onStatus);
     this.ctx.events.on('booking:reoffer', this.onReoffer);
+    this.ctx.events.on('job:update', this.onJobUpdate);
     if (this.leases.shared) {
       this.ctx.events.on('dispatch:released', this.onReleased);
       this.leases.start((bookingId) => this.lost(bookingId));
@@ -121,6 +140,7 @@ class DispatchSimulation {
     this.ctx.events.off('booking:cancelled', this.onCancelled);
     this.ctx.events.off('booking:status', this.onStatus);
     this.ctx.events.off('booking:reoffer', this.onReoffer);
+    this.ctx.events.off('job:update', this.onJobUpdate);
     this.ctx.events.off('dispatch:released', this.onReleased);
     clearTimeout(this.scanTimer);
     for (const timer of this.active.values()) if (timer) clearTimeout(timer);
@@ -228,6 +248,7 @@ class DispatchSimulation {
     this.failures.delete(bookingId);
     this.nudged.delete(bookingId);
     this.robot.forget(bookingId);
+    this.steps.forget(bookingId);
     const takeover = this.takeovers.get(bookingId);
     if (takeover) clearTimeout(takeover);
     this.takeovers.delete(bookingId);

@@ -15,6 +15,12 @@ export type Outcome = { next: 'continue'; delayMs: number } | { next: 'done' };
 export const TICK_MS = 2000;
 /** Nobody free: look again no more often than this, however fast the simulation runs. */
 const NOBODY_FREE_RETRY_MS = 100;
+/**
+ * A search that found nobody free holds until something may have freed a worker, or this long at
+ * most (a worker added or signed in, or news another instance did not pass on): with every worker
+ * busy, one search a second however many bookings wait.
+ */
+const NOBODY_FREE_MAX_MS = 1000;
 
 /** What a step reads of a booking. */
 export interface DispatchSnapshot {
@@ -34,6 +40,14 @@ export interface DispatchSnapshot {
 export class DispatchSteps {
   /** Offers are made one at a time in this process, so two bookings at once don't both get the same idle worker. */
   private offering: Promise<unknown> = Promise.resolve();
+  /**
+   * When the last search found no worker free at all, while nothing has happened since that could
+   * free one. Until then the bookings waiting for a worker do not search again: with every worker
+   * busy, a queue of waiting bookings costs nothing per booking.
+   */
+  private nobodyFreeAt: number | null = null;
+  /** Bookings without a running offer that found nobody free. */
+  private readonly waiting = new Set<string>();
 
   constructor(
     private readonly ctx: AppContext,
@@ -45,8 +59,31 @@ export class DispatchSteps {
     private readonly isActive: (bookingId: string) => boolean,
   ) {}
 
+  /** A job ended or was given back, an offer was declined or ran out: a worker may be free. */
+  workerMayBeFree(): void {
+    this.nobodyFreeAt = null;
+  }
+
+  /** A new booking while nobody is free waits with the others rather than searching at once. */
+  created(bookingId: string): void {
+    if (this.nobodyFree()) this.waiting.add(bookingId);
+  }
+
+  forget(bookingId: string): void {
+    this.waiting.delete(bookingId);
+  }
+
+  private nobodyFree(): boolean {
+    return this.nobodyFreeAt !== null && performance.now() - this.nobodyFreeAt < NOBODY_FREE_MAX_MS;
+  }
+
+  private get retryMs(): number {
+    return Math.max(this.tickMs, NOBODY_FREE_RETRY_MS);
+  }
+
   /** Advances one booking by one step. */
   async step(bookingId: string): Promise<Outcome | typeof LEASE_LOST> {
+    if (this.waiting.has(bookingId) && this.nobodyFree()) return { next: 'continue', delayMs: this.retryMs };
     const snap = await readSnapshot(this.ctx, bookingId);
     if (!snap || !this.isActive(bookingId)) return { next: 'done' };
     if (snap.status === 'PENDING') {
@@ -75,8 +112,8 @@ export class DispatchSteps {
       if (open && open.expiresAt > now.toISOString())
         return { offer: open, expired: null, moved: false, running: true };
       const expired = open && (await expireOffer(db, open.id, now)) ? open : null;
-      const worker = await nearestFreeWorker(db, bookingId, snap.destination, now);
-      if (!worker) return { offer: null, expired, moved: false };
+      const { worker, anyFree } = await nearestFreeWorker(db, bookingId, snap.destination, now);
+      if (!worker) return { offer: null, expired, moved: false, anyFree };
       const offer = await insertOffer(db, bookingId, worker, now, this.ctx.config.offerTimeoutMs);
       return { offer, expired, moved: false, running: false };
     });
@@ -86,10 +123,16 @@ export class DispatchSteps {
     if (!this.isActive(bookingId)) return { next: 'done' };
     if (result.expired) {
       const { providerId } = result.expired;
+      this.workerMayBeFree();
       this.ctx.events.emit('job:update', { bookingId, providerId, status: 'PENDING' });
     }
     const { offer } = result;
-    if (!offer) return { next: 'continue', delayMs: Math.max(this.tickMs, NOBODY_FREE_RETRY_MS) };
+    if (!offer) {
+      if (result.anyFree === false) this.nobodyFreeAt = performance.now();
+      this.waiting.add(bookingId);
+      return { next: 'continue', delayMs: this.retryMs };
+    }
+    this.waiting.delete(bookingId);
     if (!result.running) {
       this.ctx.events.emit('job:offer', { bookingId, providerId: offer.providerId, expiresAt: offer.expiresAt });
     }

@@ -111,17 +111,27 @@ export async function closeOffers(db: Db, bookingId: string, now: Date | string)
 /**
  * The free worker nearest to `destination` who has not been offered this booking before: free is
  * no job under way and no offer running. Ties go to the lower id, so every instance agrees.
+ * `anyFree` says whether any worker at all is free (one may be, yet have turned this booking down).
  */
 export async function nearestFreeWorker(
   db: Db,
   bookingId: string,
   destination: LatLng,
   now: Date | string,
-): Promise<{ providerId: string; isRobot: boolean; meters: number } | null> {
+): Promise<{ worker: { providerId: string; isRobot: boolean; meters: number } | null; anyFree: boolean }> {
   const at = iso(now);
   const rows = await db
     .selectFrom('providers as p')
     .select(['p.id', 'p.last_latitude', 'p.last_longitude', 'p.is_robot'])
+    // Asked before (declined, let it lapse, or took it and withdrew): not again.
+    .select(({ exists, selectFrom }) =>
+      exists(
+        selectFrom('job_offers as o')
+          .select('o.id')
+          .whereRef('o.provider_id', '=', 'p.id')
+          .where('o.booking_id', '=', bookingId),
+      ).as('asked'),
+    )
     .where(({ not, exists, selectFrom }) =>
       not(
         exists(
@@ -143,20 +153,11 @@ export async function nearestFreeWorker(
         ),
       ),
     )
-    // Asked before (declined, let it lapse, or took it and withdrew): not again.
-    .where(({ not, exists, selectFrom }) =>
-      not(
-        exists(
-          selectFrom('job_offers as o')
-            .select('o.id')
-            .whereRef('o.provider_id', '=', 'p.id')
-            .where('o.booking_id', '=', bookingId),
-        ),
-      ),
-    )
     .execute();
   let best: { providerId: string; isRobot: boolean; meters: number } | null = null;
   for (const row of rows) {
+    // SQLite answers 0/1, PostgreSQL true/false.
+    if (Number(row.asked) === 1 || row.asked === true) continue;
     const from =
       row.last_latitude === null || row.last_longitude === null
         ? CITY_CENTRE
@@ -166,7 +167,7 @@ export async function nearestFreeWorker(
       best = { providerId: row.id, isRobot: Number(row.is_robot) === 1, meters };
     }
   }
-  return best;
+  return { worker: best, anyFree: rows.length > 0 };
 }
 
 /** Writes an open offer of the booking to the worker, running for `timeoutMs` from `now`. */
