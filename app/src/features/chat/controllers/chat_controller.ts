@@ -15,7 +15,7 @@ import { initialChatState, type ChatState } from './chat_state';
 import { Conversation, type ServerList } from './conversation';
 import { outboxStore } from './outbox';
 import { outboxKey, workerMessagesKey } from './outbox_keys';
-import { SimulatedParticipant } from './simulated_worker';
+import { GREETING_ID, SimulatedParticipant } from './simulated_worker';
 import { workerMessageStore } from './worker_messages';
 
 export type { DeliveryOptions } from './chat_delivery';
@@ -163,7 +163,10 @@ export class ChatNotifier extends Controller<ChatState> {
    */
   setWorkerIsPerson(isPerson: boolean): void {
     this.personWorker = isPerson;
-    if (isPerson) this.worker.leave();
+    if (!isPerson) return;
+    this.worker.leave();
+    // Greeted before the booking's worker was known: the greeting was the demonstration worker's.
+    this.conversation.dropGreeting(GREETING_ID);
   }
 
   /** Sends a message that gave up again, from the end of the conversation. */

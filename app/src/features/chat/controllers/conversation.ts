@@ -70,6 +70,13 @@ export class Conversation {
     this.host.update({ messages: [message, ...messages] });
   }
 
+  /** Takes the greeting back (a person, not the demonstration worker, works the booking after all). */
+  dropGreeting(id: string): void {
+    this.workerMessages.remove(id);
+    const { messages } = this.host.state();
+    if (messages.some((m) => m.id === id)) this.host.update({ messages: messages.filter((m) => m.id !== id) });
+  }
+
   /**
    * A message from someone else, shown once; it ends their typing. `keptHere`: only this device has
    * it (the simulated worker's), so it is kept with the place it was shown at.

@@ -103,6 +103,13 @@ export class WorkerMessageLog {
     this.store?.save(this.entries);
   }
 
+  /** Forgets one message here and on the device. */
+  remove(id: string): void {
+    if (!this.has(id)) return;
+    this.entries = this.entries.filter((e) => e.message.id !== id);
+    this.store?.save(this.entries);
+  }
+
   /** `base` with these messages in their places (see placeWorkerMessages). */
   placeIn(base: readonly ChatMessage[], clientIdOf: (id: string) => string | undefined): ChatMessage[] {
     return placeWorkerMessages(base, this.entries, clientIdOf);

@@ -187,6 +187,12 @@ describe("the simulated worker's messages", () => {
     expect(contents(notifier)).toEqual(['where are you']);
     expect(notifier.state.isWorkerTyping).toBe(false);
 
+    // Greeted before the worker was known to be a person: the greeting goes again.
+    const late = harness.open('bk-3', clock);
+    await until(() => contents(late).includes(WORKER_GREETING));
+    late.setWorkerIsPerson(true);
+    expect(contents(late)).not.toContain(WORKER_GREETING);
+
     // The robot drives another booking: its demonstration replies go on, and stop once a person takes over.
     const robot = harness.open('bk-2', clock);
     await until(() => robot.state.conversationId === CONVERSATION_ID);
