@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hasZodFastifySchemaValidationErrors, isResponseSerializationError } from 'fastify-type-provider-zod';
 import { AppError, refusal } from './envelope';
+import { localise, pickLanguage, type Language } from '../i18n/localise';
 
 const GENERIC = 'Something went wrong. Please try again.';
 const UPLOAD_BROKEN = 'The upload was cut off or is not a valid form. Please try again.';
@@ -16,16 +17,25 @@ const PLACE: Record<string, string> = {
  * One line for each failing input, for people: no key in it ("Keep the name under 100
  * characters."). The first failing key goes to `field`, for clients that point at the input.
  */
-function validationRefusal(error: FastifyError & { validation: { instancePath: string; message?: string }[] }) {
+function validationRefusal(
+  error: FastifyError & { validation: { instancePath: string; message?: string }[] },
+  language: Language,
+) {
   const byField = new Map<string, string>();
   for (const v of error.validation) {
     const field = v.instancePath.replace(/^\//, '').replace(/\//g, '.');
-    if (!byField.has(field)) byField.set(field, v.message ?? 'This value is not valid.');
+    if (!byField.has(field)) byField.set(field, localise(v.message ?? 'This value is not valid.', language));
   }
   const [first] = byField.keys();
-  if (!first) return refusal(`The ${PLACE[error.validationContext ?? 'body'] ?? 'request'} is missing or not valid.`);
+  if (!first) {
+    const place = PLACE[error.validationContext ?? 'body'] ?? 'request';
+    return refusal(localise(`The ${place} is missing or not valid.`, language));
+  }
   return refusal([...new Set(byField.values())].join(' '), { field: first });
 }
+
+/** The language of the answer: the request's Accept-Language, English when it names none we have. */
+const languageOf = (request: FastifyRequest): Language => pickLanguage(request.headers['accept-language']);
 
 const KNOWN_CODES: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON.',
@@ -47,41 +57,50 @@ const BROKEN_MULTIPART =
 
 /** Bad addresses ("/%") are refused by the router before any handler: the same envelope for them. */
 export function frameworkErrorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  const language = languageOf(request);
   if (error.code === 'FST_ERR_BAD_URL') {
-    void reply.status(400).send(refusal('This address is not valid.'));
+    void reply.status(400).send(refusal(localise('This address is not valid.', language)));
     return;
   }
   request.log.warn({ err: error }, 'request refused before routing');
-  void reply.status(400).send(refusal('The request could not be processed.'));
+  void reply.status(400).send(refusal(localise('The request could not be processed.', language)));
 }
 
 /** Puts every answer, refusals and failures included, in the {"success","data","message"} envelope. */
 export function registerErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof AppError) return reply.status(error.statusCode).send(refusal(error.message, error.details));
-    if (hasZodFastifySchemaValidationErrors(error)) return reply.status(400).send(validationRefusal(error));
+    // The code and field stay as they are in every language; only the words change.
+    const language = languageOf(request);
+    if (error instanceof AppError) {
+      return reply.status(error.statusCode).send(refusal(localise(error.message, language), error.details));
+    }
+    if (hasZodFastifySchemaValidationErrors(error)) return reply.status(400).send(validationRefusal(error, language));
     if (isResponseSerializationError(error)) {
       request.log.error({ err: error }, 'response did not match its schema');
-      return reply.status(500).send(refusal(GENERIC));
+      return reply.status(500).send(refusal(localise(GENERIC, language)));
     }
     if (error.code === 'FST_MP_PREMATURE_CLOSE' || (!error.statusCode && BROKEN_MULTIPART.test(error.message))) {
       request.log.warn({ err: error }, 'multipart upload cut off or malformed');
-      return reply.status(400).send(refusal(UPLOAD_BROKEN));
+      return reply.status(400).send(refusal(localise(UPLOAD_BROKEN, language)));
     }
     const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
-    if (status === 429)
-      return reply.status(429).send(refusal('Too many requests. Please wait a moment and try again.'));
+    if (status === 429) {
+      return reply
+        .status(429)
+        .send(refusal(localise('Too many requests. Please wait a moment and try again.', language)));
+    }
     if (status >= 400 && status < 500) {
       const message =
         (error.code && KNOWN_CODES[error.code]) ??
         (status === 413 ? 'The request is too large.' : status === 403 ? 'This is not available.' : null);
-      return reply.status(status).send(refusal(message ?? 'The request could not be processed.'));
+      return reply.status(status).send(refusal(localise(message ?? 'The request could not be processed.', language)));
     }
     request.log.error({ err: error }, 'unhandled error');
-    return reply.status(500).send(refusal(GENERIC));
+    return reply.status(500).send(refusal(localise(GENERIC, language)));
   });
 
   app.setNotFoundHandler((request, reply) => {
-    return reply.status(404).send(refusal(`There is nothing at ${request.method} ${request.url.split('?')[0]}.`));
+    const message = `There is nothing at ${request.method} ${request.url.split('?')[0]}.`;
+    return reply.status(404).send(refusal(localise(message, languageOf(request))));
   });
 }

@@ -19,6 +19,7 @@ import { CHAT_TEXT_REFUSED, chatTextProblem } from '@kavri/contracts/text_rules'
 import { authenticateSocket, socketUser } from './socket_auth';
 import { TokenBucket, TOO_FAST_MESSAGE, userBuckets } from './rate_limit';
 import { screenPayloads } from './payload_rules';
+import { localisedReply } from '../i18n/socket_language';
 
 export const conversationRoom = (conversationId: string) => `conversation:${conversationId}`;
 
@@ -134,7 +135,9 @@ function handle<E extends ChatEvent>(
 ): void {
   // Payloads are the client's to get wrong: each handler parses its own from unknown.
   socket.on<ChatEvent>(event, async (payload: unknown, maybeAck?: unknown) => {
-    const ack = (typeof maybeAck === 'function' ? maybeAck : () => undefined) as AckOf<E>;
+    const answer = typeof maybeAck === 'function' ? maybeAck : () => undefined;
+    // Every refusal below goes out in the language of the socket's handshake.
+    const ack = ((reply: unknown) => answer(localisedReply(socket, reply))) as AckOf<E>;
     if (!bucket.take()) return ack({ success: false, message: TOO_FAST_MESSAGE });
     try {
       await run(payload, ack);

@@ -1,6 +1,7 @@
 import type { Socket } from 'socket.io';
 import { findForbiddenText } from '../http/input_text';
 import { INPUT_TEXT_REFUSED } from '@kavri/contracts/text_rules';
+import { localiseFor } from '../i18n/socket_language';
 
 type Ack = (reply: Record<string, unknown>) => void;
 
@@ -25,7 +26,7 @@ export function screenPayloads(socket: Socket, rules: PayloadRules = {}): void {
     const freeText = (p: readonly string[]) => (p.length === 2 && Object.hasOwn(free, p[1]!) ? free[p[1]!] : null);
     const path = findForbiddenText(args, { multiline: (p) => freeText(p) !== null });
     if (!path) return next();
-    const message = freeText(path) ?? INPUT_TEXT_REFUSED;
+    const message = localiseFor(socket, freeText(path) ?? INPUT_TEXT_REFUSED);
     if (ack) ack({ success: false, message });
     else rules.refuseWithoutAck?.(message);
   });

@@ -2,6 +2,7 @@ import type { Socket } from 'socket.io';
 import { WRONG_ROLE, WRONG_ROLE_MESSAGES, type UserRole } from '@kavri/contracts/roles';
 import type { AppContext } from '../context';
 import { bearerToken, SESSION_EXPIRED } from '../auth/guard';
+import { localiseFor } from '../i18n/socket_language';
 
 export interface SocketUser {
   userId: string;
@@ -37,9 +38,13 @@ export function socketUser(socket: Socket): SocketUser {
 
 type RefusalReason = 'Unauthorized' | 'Wrong role' | 'Too many connections' | 'Unavailable';
 
-/** A handshake refusal; the client renews its token only on "Unauthorized". */
-function refusal(reason: RefusalReason, message: string, code?: string): Error {
+/**
+ * A handshake refusal; the client renews its token only on "Unauthorized". The reason and code are
+ * for programs and stay English; the message is in the language the handshake asked for.
+ */
+function refusal(socket: Socket, reason: RefusalReason, english: string, code?: string): Error {
   const err = new Error(reason) as Error & { data?: unknown };
+  const message = localiseFor(socket, english);
   err.data = code ? { message, code } : { message };
   return err;
 }
@@ -62,13 +67,13 @@ export function authenticateSocket(ctx: AppContext, roles: readonly UserRole[]) 
     ctx.tokens
       .verifyAccessToken(handshakeToken(socket))
       .then((claims) => {
-        if (!claims) return next(refusal('Unauthorized', SESSION_EXPIRED));
+        if (!claims) return next(refusal(socket, 'Unauthorized', SESSION_EXPIRED));
         if (!roles.includes(claims.role)) {
-          return next(refusal('Wrong role', WRONG_ROLE_MESSAGES[claims.role], WRONG_ROLE));
+          return next(refusal(socket, 'Wrong role', WRONG_ROLE_MESSAGES[claims.role], WRONG_ROLE));
         }
         // Counted and joined in one synchronous step, so parallel handshakes cannot all slip under the cap.
         if (openSocketsOf(socket, claims.userId) >= MAX_SOCKETS_PER_USER) {
-          return next(refusal('Too many connections', TOO_MANY_SOCKETS));
+          return next(refusal(socket, 'Too many connections', TOO_MANY_SOCKETS));
         }
         const user: SocketUser = {
           userId: claims.userId,
@@ -81,7 +86,7 @@ export function authenticateSocket(ctx: AppContext, roles: readonly UserRole[]) 
         armExpiry(ctx, socket, user.expiresAt);
         next();
       })
-      .catch(() => next(refusal('Unavailable', UNAVAILABLE)));
+      .catch(() => next(refusal(socket, 'Unavailable', UNAVAILABLE)));
   };
 }
 

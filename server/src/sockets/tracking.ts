@@ -11,6 +11,7 @@ import type { AppContext } from '../context';
 import { authenticateSocket, socketUser } from './socket_auth';
 import { TOO_FAST_MESSAGE, userBuckets } from './rate_limit';
 import { screenPayloads } from './payload_rules';
+import { localiseFor } from '../i18n/socket_language';
 
 export const bookingRoom = (bookingId: string) => `booking:${bookingId}`;
 
@@ -70,8 +71,10 @@ export function registerTracking(io: Server, ctx: AppContext, sendFirst?: () => 
     socket.on('join_booking', async (payload: unknown, ack?: unknown) => {
       const answer = typeof ack === 'function' ? (ack as Ack) : null;
       // The app joins without an acknowledgement, so a refusal then comes as its own event.
-      const refuse = (message: string) =>
-        answer ? answer({ success: false, message }) : socket.emit('join_error', { success: false, message });
+      const refuse = (english: string) => {
+        const message = localiseFor(socket, english);
+        return answer ? answer({ success: false, message }) : socket.emit('join_error', { success: false, message });
+      };
       if (!joins.take()) return refuse(TOO_FAST_MESSAGE);
       const parsed = joinSchema.safeParse(payload);
       if (!parsed.success) return refuse(NOT_FOUND);

@@ -6,6 +6,7 @@ import {
 } from '@kavri/contracts/socket_events';
 import type { AppContext } from '../context';
 import { authenticateSocket, socketUser } from './socket_auth';
+import { localiseFor } from '../i18n/socket_language';
 
 export const workerRoom = (providerId: string) => `worker:${providerId}`;
 
@@ -27,12 +28,12 @@ export function registerWorker(io: Server, ctx: AppContext): WorkerNamespace {
   nsp.use((socket, next) => {
     workerIdOf(ctx, socketUser(socket).userId)
       .then((providerId) => {
-        if (!providerId) return next(refusal(NO_WORKER));
+        if (!providerId) return next(refusal(socket, NO_WORKER));
         socket.data.providerId = providerId;
         void socket.join(workerRoom(providerId));
         next();
       })
-      .catch(() => next(refusal(UNAVAILABLE)));
+      .catch(() => next(refusal(socket, UNAVAILABLE)));
   });
 
   const tell = <E extends keyof WorkerServerToClientEvents>(
@@ -59,8 +60,8 @@ async function workerIdOf(ctx: AppContext, userId: string): Promise<string | nul
   return row?.id ?? null;
 }
 
-function refusal(message: string): Error {
+function refusal(socket: WorkerSocket, message: string): Error {
   const err = new Error('Unavailable') as Error & { data?: unknown };
-  err.data = { message };
+  err.data = { message: localiseFor(socket, message) };
   return err;
 }
