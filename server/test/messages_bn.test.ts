@@ -301,7 +301,7 @@ describe('refusals in the language asked for', () => {
     assert.deepEqual([cash.status, cash.code, cash.field], [400, 'CASH_AMOUNT', 'cashCollected']);
   });
 
-  test('socket handshakes refused in the language of their headers', async () => {
+  test('socket handshakes refused in the language of their headers, or of the app in the payload', async () => {
     const refusalOf = async (token: string, header: string | undefined) => {
       const err = (await connect(t.baseUrl, '/tracking', { token }, languageHeader(header)).then(
         () => assert.fail('the handshake was let through'),
@@ -322,6 +322,18 @@ describe('refusals in the language asked for', () => {
     assert.equal(role.code, 'WRONG_ROLE');
     // The reason is for the client's own logic (renew the token on "Unauthorized"): never translated.
     assert.equal((await refusalOf('not-a-token', 'bn')).reason, 'Unauthorized');
+
+    // A browser sends its own Accept-Language on the websocket: the app's choice in the payload wins.
+    const chosen = async (language: string, header: string) => {
+      const auth = { token: 'not-a-token', language };
+      const err = await connect(t.baseUrl, '/chat', auth, languageHeader(header)).then(
+        () => assert.fail('the handshake was let through'),
+        (e: { data: { message: string } }) => e,
+      );
+      return err.data.message;
+    };
+    assert.equal(await chosen('bn', 'en-US'), 'আপনার সেশনের মেয়াদ শেষ হয়েছে। অনুগ্রহ করে আবার লগইন করুন।');
+    assert.equal(await chosen('en', 'bn'), 'Your session has expired. Please sign in again.');
   });
 
   test('chat acknowledgements and the tracking join refusal', async () => {

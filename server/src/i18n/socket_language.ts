@@ -1,8 +1,14 @@
 import type { Socket } from 'socket.io';
 import { localise, pickLanguage, type Language } from './localise';
 
-/** The language the socket's handshake asked for (its Accept-Language header). */
+/**
+ * The language the socket's handshake asked for: the app's own choice in the auth payload's
+ * "language" (a browser cannot set a websocket's headers, and sends the browser's language), else
+ * the Accept-Language header.
+ */
 export function socketLanguage(socket: Socket): Language {
+  const chosen = (socket.handshake.auth as Record<string, unknown> | undefined)?.language;
+  if (typeof chosen === 'string' && chosen.trim() !== '') return pickLanguage(chosen);
   return pickLanguage(socket.handshake.headers['accept-language']);
 }
 
