@@ -115,7 +115,7 @@ test('draws the live state: fallbacks, distance and estimate, the arrival step, 
   await act(async () => server.emit('provider:location', { latitude: '23.8045', longitude: 90.4066 }));
   await waitFor(() => expect(textOf('tracking.distance')).toBe('1.2 km away'));
   expect(textOf('tracking.eta')).toBe('~4 mins');
-  expect(textOf('tracking.step.2.text')).toBe('Moving on Banani Rd (1.2 km left)');
+  expect(textOf('tracking.step.2.text')).toBe('On the way (1.2 km left)');
   expect(screen.getByTestId('map.marker.worker')).toBeTruthy();
   expect(screen.getAllByTestId(/^maplibre\.layer\.route-/)).toHaveLength(2);
   expect(screen.queryByTestId('tracking.step.3.done')).toBeNull();

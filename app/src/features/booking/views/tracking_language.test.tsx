@@ -86,7 +86,7 @@ test('an open tracking page redraws in the language picked, numbers and fallback
   await act(() => language.choose('bn'));
   expect(textOf('tracking.distance')).toBe('১.২ কিমি দূরে');
   expect(textOf('tracking.eta')).toBe('~৪ মিনিট');
-  expect(textOf('tracking.step.2.text')).toBe('বনানী রোড দিয়ে আসছেন (১.২ কিমি বাকি)');
+  expect(textOf('tracking.step.2.text')).toBe('পথে আছেন (১.২ কিমি বাকি)');
   expect(textOf('tracking.worker.name')).toBe('নির্ধারিত সার্ভিস এক্সপার্ট');
   expect(textOf('tracking.price')).toBe('৳ ১৫০০ • পরিশোধিত');
   // The code is read out in Bengali and typed from the Western digits beside it.
@@ -96,6 +96,6 @@ test('an open tracking page redraws in the language picked, numbers and fallback
 
   await act(() => language.choose('en'));
   expect(textOf('tracking.distance')).toBe('1.2 km away');
-  expect(textOf('tracking.step.2.text')).toBe('Moving on Banani Rd (1.2 km left)');
+  expect(textOf('tracking.step.2.text')).toBe('On the way (1.2 km left)');
   expect(textOf('tracking.startCode')).toBe('9132');
 });

@@ -95,6 +95,9 @@ test.each<[string | undefined, object | null, string, string, string]>([
   ['PAID', counted('SSLCOMMERZ'), '৳ 1500 • Paid', 'Booking Placed & Paid', 'Confirmed via SSLCommerz Gateway'],
   // The server names the worker's cash by the booking's method.
   ['PAID', counted('CASH_ON_DELIVERY'), '৳ 1500 • Paid', 'Booking Placed & Paid', 'Paid in cash to the technician'],
+  // A wallet payment is not the card gateway's.
+  ['PAID', counted('BKASH'), '৳ 1500 • Paid', 'Booking Placed & Paid', 'Paid via bKash'],
+  ['PAID', counted('NAGAD'), '৳ 1500 • Paid', 'Booking Placed & Paid', 'Paid via Nagad'],
   ['UNPAID', null, '৳ 1500 • Unpaid', 'Booking Placed', 'Payment pending'],
   [undefined, null, '৳ 1500 • Unpaid', 'Booking Placed', 'Payment pending'],
 ])('payment %s (%o): price chip and first step', (paymentStatus, payment, chip, title, text) => {
@@ -107,7 +110,7 @@ test.each<[string | undefined, object | null, string, string, string]>([
 test.each<[string, number, boolean[], string]>([
   ['PENDING', 0, [true, false, false, false, false], 'Finding a technician near you'],
   ['ASSIGNED', 0, [true, false, false, false, false], 'Your technician will set out soon'],
-  ['PROVIDER_EN_ROUTE', 1.26, [true, true, false, false, false], 'Moving on Banani Rd (1.3 km left)'],
+  ['PROVIDER_EN_ROUTE', 1.26, [true, true, false, false, false], 'On the way (1.3 km left)'],
   ['PROVIDER_ARRIVED', 0.05, [true, true, true, false, false], 'Arrived at your location'],
   ['IN_PROGRESS', 0, [true, true, true, true, false], 'Arrived at your location'],
   ['COMPLETED', 0, [true, true, true, true, true], 'Arrived at your location'],
@@ -118,6 +121,16 @@ test.each<[string, number, boolean[], string]>([
   const steps = timelineSteps(BookingModel.fromJson({ id: 'b', status }), { distanceKm, currentStatus: status });
   expect(steps.map((s) => s.done)).toEqual(done);
   expect(steps[1].text).toBe(enRouteText);
+});
+
+test("the work under way is the booking's own service, whatever it is", () => {
+  const step = (json: object) =>
+    timelineSteps(BookingModel.fromJson({ id: 'b', status: 'IN_PROGRESS', ...json }), {
+      distanceKm: 0,
+      currentStatus: 'IN_PROGRESS',
+    })[3]!.text;
+  expect(step({ service: { name: 'Pipe Leak Repair' } })).toBe('Working on Pipe Leak Repair');
+  expect(step({})).toBe('The work is under way');
 });
 
 test.each<[string, ReturnType<typeof shownCode>]>([

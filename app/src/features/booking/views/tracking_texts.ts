@@ -106,16 +106,27 @@ function enRouteText(status: string, distanceKm: number): string {
   return t('tracking.arrived');
 }
 
+/** How the counted payment was made, as the customer knows the method. */
+function paidHow(method: string | undefined): string {
+  switch (method) {
+    case 'CASH_ON_DELIVERY' satisfies PaymentMethod:
+      return t('tracking.paidCash');
+    case 'BKASH' satisfies PaymentMethod:
+      return t('tracking.paidWallet', { method: 'bKash' });
+    case 'NAGAD' satisfies PaymentMethod:
+      return t('tracking.paidWallet', { method: 'Nagad' });
+    default:
+      return t('tracking.paidCard');
+  }
+}
+
 /** The five steps as the live status has them: each is done once the job has got that far. */
 export function timelineSteps(
-  booking: Pick<BookingModel, 'paymentStatus' | 'payment'>,
+  booking: Pick<BookingModel, 'paymentStatus' | 'payment' | 'serviceName'>,
   state: Pick<TrackingState, 'distanceKm' | 'currentStatus'>,
 ): TimelineStep[] {
   const status = state.currentStatus;
-  const paidText =
-    booking.payment?.method === ('CASH_ON_DELIVERY' satisfies PaymentMethod)
-      ? t('tracking.paidCash')
-      : t('tracking.paidCard');
+  const paidText = paidHow(booking.payment?.method);
   return [
     isPaid(booking)
       ? { title: t('tracking.placedPaid'), text: paidText, done: true }
@@ -132,7 +143,10 @@ export function timelineSteps(
     },
     {
       title: t('tracking.inProgress'),
-      text: t('tracking.inProgressText'),
+      // The booking's own service: a plumbing job is not an AC gas top-up.
+      text: booking.serviceName
+        ? t('tracking.inProgressText', { service: booking.serviceName })
+        : t('tracking.inProgressPlain'),
       done: reached(status, 'IN_PROGRESS'),
     },
     { title: t('tracking.completed'), text: t('tracking.completedText'), done: reached(status, 'COMPLETED') },
