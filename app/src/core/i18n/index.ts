@@ -2,7 +2,6 @@ import { useTranslation } from 'react-i18next';
 import { appI18n } from './i18n';
 
 export { appI18n, appLanguage, dateLocale, loadLanguage } from './i18n';
-export type { AppLanguage } from './language';
 export { bengaliDigits, localDigits, typedCode } from './numerals';
 
 /** The texts of the language in use; the calling component redraws when the language changes. */
