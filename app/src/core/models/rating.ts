@@ -27,7 +27,7 @@ export function ratingText(rating: Rating): string {
 /** The figure alone for narrow cards: "4.8 (12)", or "New". */
 export function shortRatingText(rating: Rating): string {
   if (rating.average === null) return t('rating.none');
-  return t('rating.short', { average: averageText(rating.average), count: localDigits(rating.count) });
+  return t('rating.short', { average: averageText(rating.average), n: localDigits(rating.count) });
 }
 
 /** What a screen reader says for either form. */

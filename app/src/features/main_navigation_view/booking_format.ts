@@ -1,7 +1,7 @@
 import { isStatus } from '@kavri/contracts/booking_status';
 import type { BookingModel } from '@/core/models/booking_model';
 import { formatMoney } from '@/core/utils/money';
-import { bengaliDigits, dateLocale, localDigits, t } from '@/core/i18n';
+import { bengaliDigits, dateLocale, t } from '@/core/i18n';
 import { format } from 'date-fns/format';
 
 export const SEGMENT_LABELS = ['bookings.active', 'bookings.success', 'bookings.cancelled'] as const;
@@ -42,7 +42,8 @@ export function cancelQuestion(booking: Pick<BookingModel, 'paymentStatus' | 'to
 
 /** The booking number, or "#" and the first six characters of the id. */
 export function bookingLabel(booking: Pick<BookingModel, 'bookingNumber' | 'id'>): string {
-  return localDigits(booking.bookingNumber ?? `#${booking.id.slice(0, 6)}`);
+  // An identifier, typed and quoted as it is: its digits stay Western.
+  return booking.bookingNumber ?? `#${booking.id.slice(0, 6)}`;
 }
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];

@@ -5,7 +5,7 @@ import { AppColors } from '@/core/theme/app_theme';
 import { AppTypography, textVariant } from '@/core/theme/app_typography';
 import { CategoryThumb } from '@/core/widgets/category_thumb';
 import { toggleState } from '@/core/widgets/toggle_state';
-import { useT } from '@/core/i18n';
+import { localDigits, useT } from '@/core/i18n';
 
 interface SearchCategoryGridProps {
   categories: readonly CategoryModel[];
@@ -46,7 +46,7 @@ function SearchCategoryGridView({ categories, counts, selectedCategoryId, width,
             </Text>
             {count > 0 ? (
               <Text style={styles.count} testID={`search.grid.${category.slug}.count`}>
-                {t('search.serviceCount', { count })}
+                {t('search.serviceCount', { n: localDigits(count) })}
               </Text>
             ) : null}
           </Pressable>

@@ -8,7 +8,7 @@ import { Icon } from '@/core/widgets/icon';
 import { ClearSearchButton, SearchField } from '@/core/widgets/search_field';
 import { SearchCategoryGrid } from './search_category_grid';
 import { SearchChips } from './search_chips';
-import { useT } from '@/core/i18n';
+import { localDigits, useT } from '@/core/i18n';
 
 const sidePadding = 20;
 
@@ -63,7 +63,7 @@ export function SearchHeader(props: Props) {
         {selectedCategoryId === null ? (
           <View style={styles.countPill}>
             <Text style={styles.countText} testID="search.categoryCount">
-              {t('search.categoryCount', { count: categories.length })}
+              {t('search.categoryCount', { n: localDigits(categories.length) })}
             </Text>
           </View>
         ) : (
@@ -92,7 +92,7 @@ export function SearchHeader(props: Props) {
           {t('search.popular')}
         </Heading>
         <Text style={AppTypography.caption} testID="search.foundCount">
-          {t('search.found', { count: props.resultCount })}
+          {t('search.found', { n: localDigits(props.resultCount) })}
         </Text>
       </View>
     </View>

@@ -11,7 +11,7 @@ import type { BookingNotice, RootStackParamList } from '@/navigation/routes';
 import { canPayNow, usePayNow } from '../controllers/pay_now_controller';
 import { priceChipText } from './tracking_texts';
 import { useRouteBooking } from './use_route_booking';
-import { typedCode, useT } from '@/core/i18n';
+import { localDigits, useT } from '@/core/i18n';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'BookingSuccess'>;
 
@@ -47,8 +47,12 @@ export function BookingSuccessView({ navigation, route }: Props) {
         <View style={styles.otpBox} testID="success.otp">
           <Text style={styles.otpLabel}>{t('success.otpLabel')}</Text>
           <Text style={styles.otp} testID="success.otp.code">
-            {typedCode(startOtp)}
+            {localDigits(startOtp)}
           </Text>
+          {/* The worker types the code on a Western keypad: in Bengali those digits go beneath. */}
+          {localDigits(startOtp) !== startOtp ? (
+            <Text style={styles.otpHint} testID="success.otp.western">{`(${startOtp})`}</Text>
+          ) : null}
           <Text style={styles.otpHint}>{t('success.otpHint')}</Text>
         </View>
       ) : null}

@@ -1,5 +1,5 @@
 import type { ChatTime } from '../models/chat_message';
-import { bengaliDigits, dateLocale, localDigits, t } from '@/core/i18n';
+import { bengaliDigits, dateLocale, t } from '@/core/i18n';
 import { format } from 'date-fns/format';
 
 /**
@@ -17,5 +17,5 @@ export function formatChatTime({ date }: ChatTime): string {
 
 /** "Booking #" and the first 8 characters of the id (all of it when shorter). */
 export function bookingNumberText(bookingId: string): string {
-  return t('chat.bookingNumber', { number: localDigits(bookingId.slice(0, 8)) });
+  return t('chat.bookingNumber', { number: bookingId.slice(0, 8) });
 }

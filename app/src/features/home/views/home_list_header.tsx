@@ -13,7 +13,7 @@ import { CategoryStrip } from './category_strip';
 import { HomeHeader } from './home_header';
 import { HomeSearchBox } from './home_search_box';
 import { useListedServices } from './listed_services';
-import { useT } from '@/core/i18n';
+import { localDigits, useT } from '@/core/i18n';
 
 interface HomeListHeaderProps {
   locationLabel: string;
@@ -78,7 +78,7 @@ function HomeListHeaderView(props: HomeListHeaderProps) {
       </View>
       <View style={[styles.padded, styles.headingRow, styles.servicesHeading]}>
         <Heading level={2} style={styles.heading} testID="home.servicesHeading">
-          {filterActive ? t('home.matching', { count: props.matchCount }) : t('home.popular')}
+          {filterActive ? t('home.matching', { n: localDigits(props.matchCount) }) : t('home.popular')}
         </Heading>
         {filterActive ? (
           <Pressable onPress={props.onClearFilters} hitSlop={8} testID="home.reset" role="button">

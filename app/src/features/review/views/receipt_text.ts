@@ -4,7 +4,7 @@ import type { BookingModel } from '@/core/models/booking_model';
 import { shownWorker } from '@/core/models/booking_worker';
 import { parseIsoDate } from '@/core/utils/iso_date';
 import { formatMoney } from '@/core/utils/money';
-import { bengaliDigits, dateLocale, localDigits, t } from '@/core/i18n';
+import { bengaliDigits, dateLocale, t } from '@/core/i18n';
 
 /** One line of the receipt: what, the value, and the testID part it is found by. */
 export type ReceiptLine = Readonly<{ key: string; label: string; value: string }>;
@@ -53,7 +53,7 @@ export function receiptLines(booking: BookingModel): ReceiptLine[] {
   // A booking with a worker names them; the demonstration worker is nobody's.
   const worker = shownWorker(booking);
   return [
-    { key: 'number', label: t('receipt.booking'), value: localDigits(booking.bookingNumber ?? booking.id) },
+    { key: 'number', label: t('receipt.booking'), value: booking.bookingNumber ?? booking.id },
     { key: 'service', label: t('receipt.service'), value: booking.serviceName ?? t('review.serviceFallback') },
     {
       key: 'date',
