@@ -428,7 +428,7 @@ export const bn = {
     arrived: 'আপনার লোকেশনে পৌঁছেছেন',
     paidCash: 'টেকনিশিয়ানকে ক্যাশে পরিশোধ করা হয়েছে',
     paidCard: 'SSLCommerz গেটওয়ের মাধ্যমে নিশ্চিত',
-    paidWallet: '{{method}}-এ পরিশোধ হয়েছে',
+    paidWallet: '{{method}}-এ পরিশোধ হয়েছে',
     placedPaid: 'বুকিং ও পেমেন্ট সম্পন্ন',
     placed: 'বুকিং সম্পন্ন',
     paymentPending: 'পেমেন্ট বাকি',
