@@ -15,7 +15,8 @@ const FONT: string = require('../../../assets/fonts/kavri_icons.ttf');
 // glyphs unseen until it arrives rather than drawing them as boxes.
 if (typeof FontFace === 'function' && typeof document !== 'undefined' && document.fonts) {
   const face = new FontFace(FAMILY, `url(${JSON.stringify(FONT)})`, { display: 'block' });
-  document.fonts.add(face);
+  // The native typecheck's DOM types know FontFaceSet without its set methods.
+  (document.fonts as unknown as { add(face: FontFace): void }).add(face);
   face.load().catch(() => undefined);
 }
 
