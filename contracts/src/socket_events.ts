@@ -12,7 +12,7 @@ export const WORKER_NAMESPACE = '/worker';
 /** The customer's notifications while the app is open, and which chat it shows. */
 export const NOTIFICATIONS_NAMESPACE = '/notifications';
 /** The customer app's namespaces. */
-export type SocketNamespace = typeof TRACKING_NAMESPACE | typeof CHAT_NAMESPACE;
+export type SocketNamespace = typeof TRACKING_NAMESPACE | typeof CHAT_NAMESPACE | typeof NOTIFICATIONS_NAMESPACE;
 
 /** How a namespace refuses: through the acknowledgement, or where none was asked for, as an event. */
 export interface SocketRefusal {

@@ -1,6 +1,8 @@
 import type {
   ChatClientToServerEvents,
   ChatServerToClientEvents,
+  NotificationsClientToServerEvents,
+  NotificationsServerToClientEvents,
   SocketNamespace,
   TrackingClientToServerEvents,
   TrackingServerToClientEvents,
@@ -14,11 +16,13 @@ import type { TokenStorage } from './token_storage';
 
 export type TrackingSocket = Socket<TrackingServerToClientEvents, TrackingClientToServerEvents>;
 export type ChatSocket = Socket<ChatServerToClientEvents, ChatClientToServerEvents>;
+export type NotificationsSocket = Socket<NotificationsServerToClientEvents, NotificationsClientToServerEvents>;
 
 /** The socket of each namespace, typed by the events both sides agree on. */
 interface NamespaceSockets {
   '/tracking': TrackingSocket;
   '/chat': ChatSocket;
+  '/notifications': NotificationsSocket;
 }
 
 /** The message the backend's socket middleware refuses an unusable token with. */

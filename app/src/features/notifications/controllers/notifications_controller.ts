@@ -1,12 +1,7 @@
-import type {
-  NotificationsClientToServerEvents,
-  NotificationsServerToClientEvents,
-} from '@kavri/contracts/socket_events';
-import type { Socket } from 'socket.io-client';
 import type { ApiClient } from '@/core/network/api_client';
 import { resultText } from '@/core/network/api_result';
 import { socketClient } from '@/core/network/socket_client';
-import type { SocketFactory } from '@/core/network/socket_factory';
+import type { NotificationsSocket, SocketFactory } from '@/core/network/socket_factory';
 import { Controller } from '@/core/state/controller';
 import { copyWith } from '@/core/state/record';
 import { shouldAnnounce, type ShownPage } from './banner_rule';
@@ -19,8 +14,6 @@ import {
 } from './notification_record';
 import { initialNotificationsState, type NotificationsState } from './notifications_state';
 import { t } from '@/core/i18n';
-
-export type NotificationsSocket = Socket<NotificationsServerToClientEvents, NotificationsClientToServerEvents>;
 
 /** The socket side the notifier needs: open one "/notifications" socket, and let it go. */
 export interface NotificationSockets {
@@ -238,11 +231,9 @@ export class NotificationsNotifier extends Controller<NotificationsState> {
 
 /** The "/notifications" socket through the app's one socket factory. */
 export function factorySockets(factory: SocketFactory): NotificationSockets {
-  // The factory's namespace map covers tracking and chat; the handshake and reconnection are the same here.
-  type AnyNamespaceSocket = Parameters<SocketFactory['release']>[0];
   return {
     ready: () => socketClient.ready(),
-    open: () => factory.connect('/notifications' as '/chat') as unknown as NotificationsSocket,
-    release: (socket) => factory.release(socket as unknown as AnyNamespaceSocket),
+    open: () => factory.connect('/notifications'),
+    release: (socket) => factory.release(socket),
   };
 }
