@@ -5,18 +5,21 @@
 export const WORKER_GREETING =
   'আসসালামু আলাইকুম স্যার। আমি আপনার বুকিং পেয়েছি এবং লোকেশনে রওনা হয়েছি। কিছু জানানোর থাকলে এখানে মেসেজ দিতে পারেন।';
 
-/** Keyword rows, tried in order; the first row whose keyword occurs in the lower-cased text wins. */
+/**
+ * Keyword rows, tried in order; the first row whose keyword occurs in the lower-cased text wins. The
+ * Bengali keywords match the quick replies as the Bengali app sends them.
+ */
 export const REPLY_RULES: readonly Readonly<{ keywords: readonly string[]; reply: string }>[] = [
   {
-    keywords: ['kothay', 'where', 'koto dur', 'time'],
+    keywords: ['kothay', 'where', 'koto dur', 'time', 'কোথায়', 'কত দূর'],
     reply: 'স্যার, আমি বনানী ১১ নম্বর মোড়ে আছি। ট্রাফিকের কারণে আর ৩-৪ মিনিট সময় লাগতে পারে।',
   },
   {
-    keywords: ['home', 'basay', 'basha', 'wait'],
+    keywords: ['home', 'basay', 'basha', 'wait', 'বাসায়'],
     reply: 'জি স্যার, ধন্যবাদ। আমি বিল্ডিংয়ের নিচে এসে কল দেব আপনাকে।',
   },
   {
-    keywords: ['call', 'phone'],
+    keywords: ['call', 'phone', 'কল'],
     reply: 'অবশ্যই স্যার, গেটে পৌঁছানো মাত্রই আমি এই নাম্বারে রিং করব।',
   },
   {
@@ -24,7 +27,7 @@ export const REPLY_RULES: readonly Readonly<{ keywords: readonly string[]; reply
     reply: 'জি স্যার, ওটিপি ও গেট কোড নোট করে নিয়েছি। ধন্যবাদ!',
   },
   {
-    keywords: ['tool', 'gas', 'equipment'],
+    keywords: ['tool', 'gas', 'equipment', 'গ্যাস'],
     reply: 'সব ধরনের টেকনিক্যাল টুলস এবং ফ্রেশ গ্যাস সিলিন্ডার সাথে নিয়ে এসেছি স্যার। কোনো চিন্তা করবেন না।',
   },
 ];
