@@ -96,6 +96,20 @@ async function checkPage(name) {
   const cut = texts.filter(({ text, cut }) => cut && !(/[A-Za-z]/.test(text) && isData(text))).map(({ text }) => text);
   assert.deepEqual(cut, [], `${name}: texts cut off at 360 px`);
   await saveScreenshot(page, `bengali-${name}-360`);
+  // The page's own scroller, shown at its end too: the screenshot holds only what is in view.
+  const scrolled = await page.evaluate(() => {
+    const scrollers = [...document.querySelectorAll('*')].filter(
+      (el) => el.scrollHeight > el.clientHeight + 40 && ['auto', 'scroll'].includes(getComputedStyle(el).overflowY),
+    );
+    const main = scrollers.sort((a, b) => b.clientHeight - a.clientHeight)[0];
+    if (!main) return false;
+    main.scrollTop = main.scrollHeight;
+    return true;
+  });
+  if (scrolled) {
+    await page.waitForTimeout(300);
+    await saveScreenshot(page, `bengali-${name}-360-end`);
+  }
   await page.setViewportSize({ width: 320, height: 700 });
   await page.waitForTimeout(300);
   await saveScreenshot(page, `bengali-${name}-320`);
