@@ -9,6 +9,7 @@ import { Controller } from '@/core/state/controller';
 import { copyWith } from '@/core/state/record';
 import type { Clock } from '@/core/utils/clock';
 import { parseIsoDate } from '@/core/utils/iso_date';
+import type { EarlyTrackingSocket, TrackingHeadStart } from './tracking_head_start';
 import {
   distanceAndEta,
   initialTrackingState,
@@ -26,6 +27,8 @@ export interface TrackingFeedDependencies {
   readonly clock: Clock;
   /** Hears every "booking:status" of the booking, so the page around the map can read it again. */
   readonly onBookingStatus?: (status: string) => void;
+  /** A socket already opened and joined for this booking at the tap that opened the page. */
+  readonly headStart?: Pick<TrackingHeadStart, 'take'>;
 }
 
 export const FIT_PADDING: CameraPadding = { left: 60, top: 140, right: 80, bottom: 320 };
@@ -191,7 +194,8 @@ export class TrackingFeed extends Controller<TrackingState> {
   }
 
   private initSocket(): void {
-    const socket = this.deps.sockets.connect('/tracking');
+    const early = this.deps.headStart?.take(this.booking.id) ?? null;
+    const socket = early?.socket ?? this.deps.sockets.connect('/tracking');
     this.socket = socket;
     // Every connection, the first and each reconnection, joins the booking's room again.
     socket.on('connect', () => {
@@ -211,6 +215,21 @@ export class TrackingFeed extends Controller<TrackingState> {
     socket.on('provider:location', (payload: unknown) => this.onWorkerLocation(payload));
     socket.on('booking:status', (payload: unknown) => this.onBookingStatus(payload));
     socket.on('job:start_locked', (payload: unknown) => this.onStartLocked(payload));
+    if (early) this.takeOver(early);
+  }
+
+  /** A socket opened before the feed: its connection as it stands, then what it heard meanwhile. */
+  private takeOver({ socket, joined, heard }: EarlyTrackingSocket): void {
+    if (socket.connected) {
+      if (!joined) socket.emit('join_booking', { bookingId: this.booking.id });
+      this.update({ connection: 'connected' });
+      this.refreshLiveness();
+    }
+    for (const [event, payload] of heard) {
+      if (event === 'provider:location') this.onWorkerLocation(payload);
+      else if (event === 'booking:status') this.onBookingStatus(payload);
+      else this.onStartLocked(payload);
+    }
   }
 
   private async initUserLiveLocation(): Promise<void> {

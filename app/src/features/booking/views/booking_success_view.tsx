@@ -1,6 +1,8 @@
 import { Icon } from '@/core/widgets/icon';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useContainer } from '@/core/di/react';
 import { AppColors, withOpacity } from '@/core/theme/app_theme';
 import { AppTypography, textVariant } from '@/core/theme/app_typography';
 import { BookingParam } from '@/core/models/booking_param';
@@ -9,6 +11,8 @@ import { PageLoading } from '@/core/widgets/page_loading';
 import { Screen } from '@/core/widgets/screen';
 import type { BookingNotice, RootStackParamList } from '@/navigation/routes';
 import { canPayNow, usePayNow } from '../controllers/pay_now_controller';
+import { trackingHeadStartProvider } from '../controllers/tracking_head_start';
+import { preloadTrackingPageWhenIdle } from './tracking_screen_loader';
 import { priceChipText } from './tracking_texts';
 import { useRouteBooking } from './use_route_booking';
 import { localDigits, useT } from '@/core/i18n';
@@ -26,6 +30,9 @@ export function BookingSuccessView({ navigation, route }: Props) {
   const booking = useRouteBooking(bookingId, route.params.booking);
   // The page then draws the booking as the server has it after the payment.
   const payNow = usePayNow((fresh) => navigation.setParams({ booking: BookingParam.of(fresh) }));
+  const container = useContainer();
+  // Following the booking is the usual next step: its page's scripts load while this one is read.
+  useEffect(() => preloadTrackingPageWhenIdle(() => import('./booking_tracking_view')), []);
   if (booking === undefined) return <PageLoading testID="success.loading" />;
   // Without the record (not in the list any more) the page still confirms; only the code is unknown.
   const startOtp = booking?.startOtp ?? null;
@@ -75,9 +82,11 @@ export function BookingSuccessView({ navigation, route }: Props) {
       ) : null}
       <FilledButton
         label={t('success.track')}
-        onPress={() =>
-          navigation.replace('Tracking', { bookingId, booking: booking ? BookingParam.of(booking) : undefined })
-        }
+        onPress={() => {
+          // The live connection opens now, so the worker's position is on its way while the page loads.
+          container.read(trackingHeadStartProvider).begin(bookingId);
+          navigation.replace('Tracking', { bookingId, booking: booking ? BookingParam.of(booking) : undefined });
+        }}
         testID="success.track"
       />
       <View style={styles.gap} />

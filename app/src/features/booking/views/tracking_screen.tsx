@@ -13,6 +13,7 @@ import { useSnackbar } from '@/core/ui/snackbar';
 import { clockProvider } from '@/core/utils/clock';
 import { useReviewPrompt } from '@/features/review/controllers/review_provider';
 import { TrackingFeed } from '../controllers/tracking_feed';
+import { trackingHeadStartProvider } from '../controllers/tracking_head_start';
 import { liveRoutePoints, type MapStyleMode } from '../controllers/tracking_state';
 import { TrackingColors as C } from './tracking_colors';
 import { mapOverlayLayout } from './tracking_layout';
@@ -145,6 +146,7 @@ export default function TrackingScreen(props: TrackingScreenProps) {
       location: container.read(locationServiceProvider),
       clock: container.read(clockProvider),
       onBookingStatus: (status) => statusHeard(status),
+      headStart: container.read(trackingHeadStartProvider),
     });
     setFeed(next);
     next.start();

@@ -1,5 +1,10 @@
 import TrackingScreen from '../tracking_screen';
-import type { PreloadTrackingScreen, TrackingScreenLoader, TrackingScreenProps } from './types';
+import type {
+  PreloadTrackingPageWhenIdle,
+  PreloadTrackingScreen,
+  TrackingScreenLoader,
+  TrackingScreenProps,
+} from './types';
 
 /** Android and iOS load one bundle; the screen is part of it. */
 export const LoadedTrackingScreen = ((props: TrackingScreenProps) => (
@@ -8,3 +13,7 @@ export const LoadedTrackingScreen = ((props: TrackingScreenProps) => (
 
 /** @public */
 export const preloadTrackingScreen = (() => {}) satisfies PreloadTrackingScreen;
+
+/** @public */
+export const preloadTrackingPageWhenIdle = ((_page: () => Promise<unknown>) =>
+  () => {}) satisfies PreloadTrackingPageWhenIdle;

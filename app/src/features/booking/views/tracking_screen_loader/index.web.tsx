@@ -1,7 +1,12 @@
 import { lazy, Suspense } from 'react';
 import { socketClient } from '@/core/network/socket_client';
 import { WaitingPage } from '@/core/widgets/waiting_page';
-import type { PreloadTrackingScreen, TrackingScreenLoader, TrackingScreenProps } from './types';
+import type {
+  PreloadTrackingPageWhenIdle,
+  PreloadTrackingScreen,
+  TrackingScreenLoader,
+  TrackingScreenProps,
+} from './types';
 
 // The screen and its map library form their own chunk, so the first pages a browser loads do not
 // carry Leaflet; it arrives together with the socket client the screen connects through.
@@ -24,6 +29,26 @@ const TrackingScreen = lazy(loadTrackingScreen);
 export const preloadTrackingScreen = (() => {
   loadTrackingScreen().catch(() => undefined);
 }) satisfies PreloadTrackingScreen;
+
+/** The calling page's own requests and drawing come first. */
+const SETTLE_MS = 500;
+
+export const preloadTrackingPageWhenIdle = ((page) => {
+  let idle: number | null = null;
+  const timer = setTimeout(() => {
+    const load = () => {
+      preloadTrackingScreen();
+      page().catch(() => undefined);
+    };
+    // Safari has no requestIdleCallback: there the timer alone stands in.
+    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(load, { timeout: SETTLE_MS });
+    else load();
+  }, SETTLE_MS);
+  return () => {
+    clearTimeout(timer);
+    if (idle !== null) cancelIdleCallback(idle);
+  };
+}) satisfies PreloadTrackingPageWhenIdle;
 
 export const LoadedTrackingScreen = ((props: TrackingScreenProps) => (
   <Suspense fallback={<WaitingPage />}>
