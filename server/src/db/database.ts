@@ -15,6 +15,7 @@ import * as m012 from './migrations/012_job_offers';
 import * as m013 from './migrations/013_reviews';
 import * as m014 from './migrations/014_wallet_payments';
 import * as m015 from './migrations/015_notifications';
+import * as m016 from './migrations/016_notification_fanout';
 import type { Database } from './schema';
 import { startCheckpointer } from './sqlite_checkpointer';
 
@@ -92,6 +93,7 @@ const migrations: Record<string, Migration> = {
   '013_reviews': m013,
   '014_wallet_payments': m014,
   '015_notifications': m015,
+  '016_notification_fanout': m016,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -12,6 +12,8 @@ export interface NotificationsTable {
   params: string;
   created_at: string;
   read_at: string | null;
+  /** When the sender wrote its deliveries; null until then (016). */
+  fanned_out_at: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 /** One way a notification goes out: the customer's sockets, or one device's push token (015). */
@@ -37,6 +39,8 @@ export interface PushTokensTable {
   token: string;
   platform: string; // ios | android | web
   created_at: string;
+  /** The app's language when the token was registered: the push is written in it (016). */
+  language: ColumnType<string, string | undefined, string>;
 }
 
 /** What the worker's estimated arrival has announced for a booking (015). */

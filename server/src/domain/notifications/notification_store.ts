@@ -8,18 +8,18 @@ import {
   type NotificationParams,
 } from '@kavri/contracts/notification_json';
 import type { AppContext } from '../../context';
-import { isPostgres } from '../../db/database';
 import type { Database } from '../../db/schema';
 import type { NotificationsTable } from '../../db/notification_tables';
 import type { Selectable } from 'kysely';
 import { timeOrderedId } from '../time_ordered_id';
 
-// A notification is written in the transaction of what caused it, together with its deliveries
-// (the outbox the sender works through): the customer's sockets, and each of its devices' push
-// tokens. A crash either keeps all of them or none.
+// A notification is written in the transaction of what caused it, and that row is the outbox: the
+// sender writes its deliveries from it (the customer's sockets, and each device that has a push token
+// then), marking it in the same transaction, so a crash either keeps both or leaves the
+// notification to be fanned out again, and none is lost or written twice.
 
 type Trx = Transaction<Database>;
-export type NotificationRow = Selectable<NotificationsTable>;
+export type NotificationRow = Omit<Selectable<NotificationsTable>, 'fanned_out_at'>;
 
 export interface NewNotification {
   userId: string;
@@ -28,29 +28,17 @@ export interface NewNotification {
   params: NotificationParams;
 }
 
-/** Writes the notification and one delivery per channel; answers its id (null when notifications are off). */
+/** Writes the notification; answers its id (null when notifications are off). */
 export async function recordNotification(ctx: AppContext, trx: Trx, input: NewNotification): Promise<string | null> {
   if (!ctx.config.notifications.enabled) return null;
   const now = ctx.clock.now();
   // On the app's clock, like created_at, so the retention can go by id alone.
   const id = timeOrderedId(now.getTime());
-  const at = now.toISOString();
-  // Every delivery in one statement: the sockets, and each device the customer has now. Their ids
-  // start with the notification's, so they sort (and are cleaned up) with it.
-  const deliveries = sql`
-    insert into notification_deliveries (id, notification_id, channel, token_id, status, attempts, next_attempt_at)
-    select cast(${`${id}:socket`} as text), cast(${id} as text), 'socket', cast(null as text), 'PENDING', 0, cast(${at} as text)
-    union all
-    select cast(${id} as text) || ':' || t.id, cast(${id} as text), 'push', t.id, 'PENDING', 0, cast(${at} as text)
-    from push_tokens t where t.user_id = ${input.userId}`;
-  const row = sql`(${id}, ${input.userId}, ${input.bookingId}, ${input.kind}, ${JSON.stringify(input.params)}, ${at}, null)`;
-  const columns = sql`notifications (id, user_id, booking_id, kind, params, created_at, read_at)`;
-  // The cause's transaction pays for this; on PostgreSQL both rows go in one round trip.
-  if (isPostgres(trx)) await sql`with n as (insert into ${columns} values ${row}) ${deliveries}`.execute(trx);
-  else {
-    await sql`insert into ${columns} values ${row}`.execute(trx);
-    await deliveries.execute(trx);
-  }
+  // The cause's transaction pays for this one row: every status change waits on it.
+  await sql`insert into notifications (id, user_id, booking_id, kind, params, created_at, read_at, fanned_out_at)
+    values (${id}, ${input.userId}, ${input.bookingId}, ${input.kind}, ${JSON.stringify(input.params)}, ${now.toISOString()}, null, null)`.execute(
+    trx,
+  );
   return id;
 }
 
@@ -157,9 +145,12 @@ export function firstIdAt(ms: number): string {
 /** Deletes notifications and their deliveries older than the retention, a batch at a time; answers how many notifications. */
 export async function deleteOldNotifications(ctx: AppContext): Promise<number> {
   const cutoff = firstIdAt(ctx.clock.now().getTime() - RETENTION_DAYS * 24 * 3600 * 1000);
-  // A delivery's id begins with its notification's, so one bound covers both tables.
+  // A delivery's id begins with its notification's, so one bound covers both tables. The
+  // notifications go first: one being fanned out meanwhile is deleted only once its deliveries are
+  // written, and those go next, so none is left without its notification.
+  const deleted = await deleteBelow(ctx, 'notifications', cutoff);
   await deleteBelow(ctx, 'notification_deliveries', cutoff);
-  return deleteBelow(ctx, 'notifications', cutoff);
+  return deleted;
 }
 
 async function deleteBelow(

@@ -3,11 +3,12 @@ import { androidChannelFor, isNotificationKind, type PushData } from '@kavri/con
 import type { AppContext } from '../../context';
 import { isPostgres } from '../../db/database';
 import { socketChannel } from './channels';
+import { fanOut } from './fan_out';
 import { deleteOldNotifications, notificationJson, type NotificationRow } from './notification_store';
 import { PUSH_CHUNK, type PushMessage, type PushService, type PushTicket } from './push_service';
 import { readReceipts } from './receipts';
 
-// Works through the outbox: claims the deliveries that are due, sends them, marks them sent. A
+// Works through the outbox: writes the deliveries of new notifications (fan_out.ts), claims those due, sends them, marks them sent. A
 // claim is a lease (the delivery is not due again for a while), taken on PostgreSQL with "skip
 // locked", so with several instances each delivery has one sender; a sender that dies before it
 // marks its deliveries leaves them to be claimed again once the lease runs out.
@@ -162,10 +163,12 @@ async function claim(ctx: AppContext): Promise<Claimed[]> {
   });
 }
 
-/** One round: everything due is sent (or rescheduled); answers how many deliveries it claimed. */
+/** One round: new notifications fanned out, everything due sent (or rescheduled); answers the larger of how many notifications it fanned out and deliveries it claimed. */
 export async function sendDue(ctx: AppContext, push: PushService): Promise<number> {
+  const fanned = await fanOut(ctx);
   const claimed = await claim(ctx);
-  if (claimed.length === 0) return 0;
+  // A full batch of either means more may be waiting: the next round comes at once.
+  if (claimed.length === 0) return fanned;
   const socket: Claimed[] = [];
   const pushes: Claimed[] = [];
   const dropped: string[] = [];
@@ -189,7 +192,7 @@ export async function sendDue(ctx: AppContext, push: PushService): Promise<numbe
   );
 
   for (let i = 0; i < pushes.length; i += PUSH_CHUNK) await sendPushes(ctx, push, pushes.slice(i, i + PUSH_CHUNK));
-  return claimed.length;
+  return Math.max(fanned, claimed.length);
 }
 
 function pushMessage(d: Claimed): PushMessage {
