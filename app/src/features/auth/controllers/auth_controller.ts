@@ -16,6 +16,7 @@ import type { AvatarFile } from '@/core/network/multipart';
 import { apiClientProvider, tokenStorageProvider } from '@/core/network/providers';
 import type { TokenStorage } from '@/core/network/token_storage';
 import { Controller } from '@/core/state/controller';
+import { signOutHooksProvider } from '@/core/state/sign_out_hooks';
 import { copyWith } from '@/core/state/record';
 import { debugLog } from '@/core/utils/debug_log';
 import {
@@ -23,7 +24,7 @@ import {
   readUserProfile,
   type ProfileChanges,
 } from '@/features/profile/controllers/profile_controller';
-import { AuthStatus, initialAuthState, type AuthState } from './auth_state';
+import { AuthStatus, initialAuthState, type AuthState, type GoogleSignInArgs, type RegisterArgs } from './auth_state';
 import {
   isWorkerSession,
   keepIfAbsent,
@@ -38,21 +39,6 @@ import { endSignedInSession } from './session_end';
 import { t } from '@/core/i18n';
 
 export { AuthStatus, type AuthState } from './auth_state';
-
-export interface RegisterArgs {
-  phone: string;
-  fullName: string;
-  password: string;
-  email?: string | null;
-}
-
-export interface GoogleSignInArgs {
-  avatarUrl: string;
-  email: string;
-  fullName: string;
-  googleId: string;
-  idToken?: string | null;
-}
 
 /** One sign-in call: the request, how its "data" decodes, and the texts of its failures. */
 interface SignInRequest<T> {
@@ -79,6 +65,8 @@ export class AuthNotifier extends Controller<AuthState> {
   constructor(
     private readonly apiClient: Pick<ApiClient, 'request' | 'origin' | 'preload'>,
     private readonly tokenStorage: TokenStorage,
+    /** What must still reach the server with this session before it ends (this device's push token). */
+    private readonly beforeSignOut: () => Promise<void> = async () => undefined,
   ) {
     super(initialAuthState);
     this.profile = new ProfileNotifier(apiClient, this);
@@ -179,7 +167,8 @@ export class AuthNotifier extends Controller<AuthState> {
   /** Never fails: the server is told when it can be reached, the local credentials always go. */
   async logout(): Promise<void> {
     this.sessionSeq += 1;
-    // Signing out must work offline too: the answer does not matter.
+    // Signing out must work offline too: neither answer matters.
+    await this.beforeSignOut();
     await this.apiClient.request({ method: 'POST', url: '/auth/logout' }, ignoreData);
     try {
       await this.tokenStorage.clear();
@@ -284,7 +273,8 @@ export class AuthNotifier extends Controller<AuthState> {
 }
 
 export const authNotifierProvider = provider('authNotifier', (c) => {
-  const notifier = new AuthNotifier(c.read(apiClientProvider), c.read(tokenStorageProvider));
+  const hooks = c.read(signOutHooksProvider);
+  const notifier = new AuthNotifier(c.read(apiClientProvider), c.read(tokenStorageProvider), () => hooks.runBefore());
   // Sign-out closes the live connections, so nothing of the signed-out user keeps arriving here.
   let signedIn = false;
   let userId: string | undefined;

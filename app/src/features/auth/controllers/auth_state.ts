@@ -33,3 +33,19 @@ export const initialAuthState: AuthState = Object.freeze({
   avatarUrl: null,
   userId: null,
 });
+
+/** What the sign-up and Google sign-in calls take. */
+export interface RegisterArgs {
+  phone: string;
+  fullName: string;
+  password: string;
+  email?: string | null;
+}
+
+export interface GoogleSignInArgs {
+  avatarUrl: string;
+  email: string;
+  fullName: string;
+  googleId: string;
+  idToken?: string | null;
+}

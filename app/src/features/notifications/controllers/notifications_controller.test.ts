@@ -7,6 +7,9 @@ import { SocketFactory } from '@/core/network/socket_factory';
 import { TokenStorage } from '@/core/network/token_storage';
 import { createMemoryAppStorage } from '@/core/platform/app_storage/memory';
 import { pushService } from '@/core/platform/push';
+import { AuthStatus, authNotifierProvider } from '@/features/auth/controllers/auth_controller';
+import { apiTestContainer } from '@/test_utils/test_container';
+import { captureDebugLog } from '@/test_utils/debug_log_capture';
 import { until } from '@/features/chat/test_support/chat_server';
 import { httpJson } from '@/features/chat/test_support/live_backend';
 import {
@@ -17,6 +20,7 @@ import {
 import { shouldAnnounce, type ShownPage } from './banner_rule';
 import type { AppNotification } from './notification_record';
 import { factorySockets, NotificationsNotifier } from './notifications_controller';
+import { pushNotifierProvider } from './notifications_provider';
 import { PUSH_DECLINED_KEY, PushNotifier } from './push_controller';
 
 jest.setTimeout(120_000);
@@ -238,7 +242,7 @@ describe('asking for system notifications', () => {
     await restarted.start();
     expect(restarted.state).toMatchObject({ enabled: true, token: 'ExponentPushToken[jest-device]' });
 
-    await restarted.signOut();
+    await restarted.removeToken();
     expect(restarted.state.token).toBeNull();
     // The server no longer holds it: removing it again is refused as unknown.
     const again = await httpJson(
@@ -246,6 +250,48 @@ describe('asking for system notifications', () => {
       `${backend.origin}/api/v1/notifications/push-tokens/${encodeURIComponent('ExponentPushToken[jest-device]')}`,
       undefined,
       customer.accessToken,
+    );
+    expect(again.status).toBe(404);
+  });
+  test('sign-out removes the token with the session still valid, even one the server holds for another session', async () => {
+    const customer = await backend.customer();
+    const { container, store } = apiTestContainer(`${backend.origin}/api/v1`, {
+      origin: backend.origin,
+      stored: { access_token: customer.accessToken, refresh_token: customer.refreshToken, user_id: customer.userId },
+    });
+    const auth = container.read(authNotifierProvider);
+    await until(() => auth.state.status === AuthStatus.authenticated, 10_000, 'the stored session read');
+    const push = container.read(pushNotifierProvider);
+    await push.start();
+    expect(await push.turnOn()).toBe(true);
+    const token = push.state.token!;
+    // The same device signed in again elsewhere: the server now keeps the token for that session,
+    // which this sign-out does not end.
+    const other = await httpJson('POST', `${backend.origin}/api/v1/auth/login`, {
+      phone: customer.phone,
+      password: customer.password,
+    });
+    const otherToken = String((other.json as { data: { accessToken: string } }).data.accessToken);
+    const moved = await httpJson(
+      'POST',
+      `${backend.origin}/api/v1/notifications/push-tokens`,
+      { token, platform: pushService.platform },
+      otherToken,
+    );
+    expect(moved.status).toBe(201);
+
+    const log = captureDebugLog();
+    await auth.logout();
+    expect(auth.state.status).toBe(AuthStatus.unauthenticated);
+    expect(store.entries.size).toBe(0);
+    expect(push.state.token).toBeNull();
+    log.restore();
+    expect(log.lines.filter((line) => line.startsWith('Push token removal error'))).toEqual([]);
+    const again = await httpJson(
+      'DELETE',
+      `${backend.origin}/api/v1/notifications/push-tokens/${encodeURIComponent(token)}`,
+      undefined,
+      otherToken,
     );
     expect(again.status).toBe(404);
   });

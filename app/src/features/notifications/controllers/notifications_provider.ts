@@ -23,7 +23,9 @@ export const notificationsNotifierProvider = provider('notificationsNotifier', (
 
 export const pushNotifierProvider = provider('pushNotifier', (c) => {
   const notifier = new PushNotifier(c.read(apiClientProvider), c.read(appStorageProvider), pushService);
-  c.read(signOutHooksProvider).add('push', () => notifier.signOut());
+  const hooks = c.read(signOutHooksProvider);
+  hooks.addBefore('push', () => notifier.removeToken());
+  hooks.add('push', () => notifier.signOut());
   return notifier;
 });
 

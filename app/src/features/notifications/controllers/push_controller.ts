@@ -105,17 +105,24 @@ export class PushNotifier extends Controller<PushState> {
   }
 
   /**
-   * Sign-out: this device stops receiving the signed-out user's pushes. The server drops the
-   * session's tokens as it ends the session; removing it here also covers a session it still holds.
+   * Sign-out, while the session still holds: this device stops receiving the signed-out user's
+   * pushes. The server also drops the session's tokens as it ends it; removing the token here covers
+   * one it holds for another session, and a server that never hears the session end.
    */
-  async signOut(): Promise<void> {
+  async removeToken(): Promise<void> {
     const token = this.state.token;
     this.update({ token: null });
     if (token === null) return;
-    await this.apiClient.request(
+    const result = await this.apiClient.request(
       // The client sends every request as JSON, and the server wants a body with that type.
       { method: 'DELETE', url: `/notifications/push-tokens/${encodeURIComponent(token)}`, data: {} },
       ignoreData,
     );
+    if (!result.ok) debugLog('Push token removal error: ', result.description);
+  }
+
+  /** The session is over (signed out, or ended by the server): no token is held for it any more. */
+  signOut(): void {
+    this.update({ token: null });
   }
 }

@@ -23,6 +23,8 @@ async function freePort(): Promise<number> {
 
 export interface Customer {
   userId: string;
+  phone: string;
+  password: string;
   accessToken: string;
   refreshToken: string;
   bookingId: string;
@@ -119,6 +121,8 @@ export async function startNotificationBackend(): Promise<NotificationBackend> {
       );
       return {
         userId: String((signedIn.user as { id: string }).id),
+        phone,
+        password: 'notify-tests-1',
         accessToken,
         refreshToken: String(signedIn.refreshToken),
         bookingId: String(booking.id),
