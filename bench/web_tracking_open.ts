@@ -59,12 +59,6 @@ async function openTracking(browser: Browser, dist: string): Promise<Open> {
     await page.locator(byTestId('checkout.confirm')).first().click();
     const track = page.locator(byTestId('success.track')).first();
     await track.waitFor({ state: 'visible', timeout: 60_000 });
-    // The offer to turn on job updates opens over the page once after a booking; it is declined.
-    await page
-      .locator(byTestId('push.prompt.later'))
-      .first()
-      .click({ timeout: 10_000 })
-      .catch(() => undefined);
     await page.waitForTimeout(WORKER_ON_THE_WAY_MS);
 
     const cdp = await context.newCDPSession(page);

@@ -5,7 +5,7 @@
 // Completed on its own. A second job shows the customer the start code's lock after wrong codes.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { bookWithCash, declinePushPrompt } from '../lib/customer.mjs';
+import { bookWithCash } from '../lib/customer.mjs';
 import { byTestId, saveScreenshot, visible, withArtifacts } from '../lib/harness.mjs';
 import { refuseMapTiles, trackingCustomer } from '../lib/tracking.mjs';
 import { personWorker } from '../lib/worker.mjs';
@@ -53,9 +53,8 @@ async function move(bookingId, what, body) {
 }
 
 /** Books with cash from Home, opens tracking and waits for the booking's offer to the person worker. */
-async function bookAndTrackOffer(page, service, { first = false } = {}) {
+async function bookAndTrackOffer(page, service) {
   await bookWithCash(page, service);
-  if (first) await declinePushPrompt(page);
   const startCode = await text(page, 'success.otp.code');
   await byTestId(page, 'success.track').click();
   await visible(byTestId(page, 'tracking.timeline'));
@@ -74,7 +73,7 @@ test('a person worker takes the job through every step and the customer sees eac
     at: ADDRESS,
   });
   await withArtifacts(page, 'job-timeline', async () => {
-    const { bookingId, startCode, offer } = await bookAndTrackOffer(page, service, { first: true });
+    const { bookingId, startCode, offer } = await bookAndTrackOffer(page, service);
     assert.ok(offer.distanceMeters < 50, `the person, seen at the address, is asked first (${offer.distanceMeters} m)`);
     assert.equal(await text(page, 'tracking.step.2.text'), 'Finding a technician near you');
     await stepsDone(page, 1);

@@ -3,7 +3,7 @@
 // gateway restricted to bKash, and the page then shows the booking as the server has it: "Paid".
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { declinePushPrompt, fetchCatalog, openCheckout, signedInCustomer } from '../lib/customer.mjs';
+import { fetchCatalog, openCheckout, signedInCustomer } from '../lib/customer.mjs';
 import { byTestId, saveScreenshot, visible, withArtifacts } from '../lib/harness.mjs';
 import { refuseMapTiles } from '../lib/tracking.mjs';
 
@@ -64,7 +64,6 @@ test('Pay now on the confirmation pays a bKash booking on the gateway, and the p
   const { page } = session.browser;
   await withArtifacts(page, 'pay-now-confirmation', async () => {
     await bookWithBkash(page, session.service);
-    await declinePushPrompt(page);
     assert.match(await text(page, 'booking_success.payment'), /^৳ \d+ • Unpaid$/);
     await visible(byTestId(page, 'booking_success.pay_now'));
     await saveScreenshot(page, 'pay-now-360-confirmation');

@@ -8,7 +8,7 @@
 import assert from 'node:assert/strict';
 import { auditAccessibility } from '../lib/ax_tree.mjs';
 import { test } from 'node:test';
-import { bookWithCash, declinePushPrompt, fetchCatalog, signedInCustomer } from '../lib/customer.mjs';
+import { bookWithCash, fetchCatalog, signedInCustomer } from '../lib/customer.mjs';
 import { byTestId, saveScreenshot, visible, withArtifacts } from '../lib/harness.mjs';
 import { refuseMapTiles } from '../lib/tracking.mjs';
 import { personWorker } from '../lib/worker.mjs';
@@ -95,8 +95,6 @@ async function signInWorker() {
   await visible(byTestId(workerPage, 'worker.jobs.sign_out'));
 }
 
-let bookings = 0;
-
 /** The customer books with cash and opens tracking; the worker sees the offer run down and takes it. */
 async function bookAndAccept({ onOffer } = {}) {
   const customer = session.browser.page;
@@ -104,8 +102,6 @@ async function bookAndAccept({ onOffer } = {}) {
   await visible(byTestId(customer, 'home.search'), 30_000);
   await bookWithCash(customer, session.service);
   const startCode = await text(customer, 'success.otp.code');
-  // Only the first confirmation offers job updates.
-  if (bookings++ === 0) await declinePushPrompt(customer);
   await byTestId(customer, 'success.track').click();
   await visible(byTestId(customer, 'tracking.timeline'));
   const bookingId = decodeURIComponent(new URL(customer.url()).pathname.split('/')[2]);
