@@ -1,5 +1,10 @@
-import type { NotificationJson, NotificationPageJson, NotificationReadJson } from '@kavri/contracts/notification_json';
-import { asJsonMap, optionalString, requiredString } from '@/core/models/json';
+import type {
+  NotificationJson,
+  NotificationPageJson,
+  NotificationParams,
+  NotificationReadJson,
+} from '@kavri/contracts/notification_json';
+import { isJsonMap, asJsonMap, optionalString, requiredString } from '@/core/models/json';
 
 /** One notification as the centre lists it; the time stays ISO text, as it came. */
 export type AppNotification = Readonly<{
@@ -7,13 +12,42 @@ export type AppNotification = Readonly<{
   /** One of the contract's kinds; a newer server's unknown kind is kept and shown all the same. */
   kind: string;
   bookingId: string | null;
+  /** The server's English texts, shown for a kind this app cannot draw itself. */
   title: string;
   body: string;
+  /** The values the texts are drawn from, in the app's language. */
+  params: NotificationParams;
   createdAt: string;
   read: boolean;
   /** The app path a tap opens, null when there is none. */
   url: string | null;
 }>;
+
+const TEXT_PARAMS = [
+  'workerName',
+  'serviceName',
+  'startCode',
+  'estimatedArrival',
+  'amount',
+  'senderName',
+  'preview',
+] as const;
+const NUMBER_PARAMS = ['etaMinutes', 'lateMinutes'] as const;
+
+/** Each value of the right type; a missing or odd one is left out, and its text reads generically. */
+function paramsOf(json: unknown): NotificationParams {
+  if (!isJsonMap<NotificationParams>(json)) return {};
+  const params: { -readonly [K in keyof NotificationParams]: NotificationParams[K] } = {};
+  for (const key of TEXT_PARAMS) {
+    const value = json[key];
+    if (typeof value === 'string') params[key] = value;
+  }
+  for (const key of NUMBER_PARAMS) {
+    const value = json[key];
+    if (typeof value === 'number' && Number.isFinite(value)) params[key] = value;
+  }
+  return params;
+}
 
 export const AppNotification = {
   fromJson(json: unknown): AppNotification {
@@ -24,6 +58,7 @@ export const AppNotification = {
       bookingId: optionalString(map, 'bookingId'),
       title: requiredString(map, 'title'),
       body: optionalString(map, 'body') ?? '',
+      params: paramsOf(map.params),
       createdAt: requiredString(map, 'createdAt'),
       read: map.read === true,
       url: optionalString(map, 'url'),

@@ -155,6 +155,7 @@ describe('the banner', () => {
     bookingId: 'b1',
     title: 'On the way',
     body: 'Karim is on the way to you.',
+    params: { workerName: 'Karim' },
     createdAt: '2027-01-03T08:00:00.000Z',
     read: false,
     url: '/bookings/b1/tracking',

@@ -7,6 +7,7 @@ import { AppTypography, textVariant } from '@/core/theme/app_typography';
 import { Icon } from '@/core/widgets/icon';
 import type { AppNotification } from '../controllers/notification_record';
 import type { NotificationsNotifier } from '../controllers/notifications_controller';
+import { shownText } from '../controllers/notification_text';
 import { t } from '@/core/i18n';
 
 /** How long an arrival stays on top of the page. */
@@ -28,6 +29,7 @@ export function NotificationBanner({
     return () => clearTimeout(timer);
   }, [banner, notifier]);
   if (!banner) return null;
+  const { title, body } = shownText(banner);
   return (
     <View pointerEvents="box-none" style={[styles.layer, { top: insets.top + 8 }]}>
       <Pressable
@@ -40,11 +42,11 @@ export function NotificationBanner({
         <Icon name="notifications-none" size={22} color={AppColors.white} />
         <View style={styles.texts}>
           <Text style={styles.title} testID="notifications.banner.title">
-            {banner.title}
+            {title}
           </Text>
-          {banner.body ? (
+          {body ? (
             <Text style={styles.body} numberOfLines={2}>
-              {banner.body}
+              {body}
             </Text>
           ) : null}
         </View>

@@ -7,6 +7,7 @@ import { rootNavigationRef } from '@/navigation/root_navigator';
 import type { ShownPage } from '../controllers/banner_rule';
 import { notificationTarget } from '../controllers/notification_links';
 import type { AppNotification } from '../controllers/notification_record';
+import { shownText } from '../controllers/notification_text';
 import { notificationsNotifierProvider, pushNotifierProvider } from '../controllers/notifications_provider';
 import { NotificationBanner } from './notification_banner';
 import { PushPromptSheet } from './push_prompt_sheet';
@@ -61,7 +62,7 @@ export default function NotificationHost() {
   useEffect(
     () =>
       notifier.onArrival((n) => {
-        if (push.state.enabled) pushService.showWhileHidden({ id: n.id, title: n.title, body: n.body, url: n.url });
+        if (push.state.enabled) pushService.showWhileHidden({ id: n.id, ...shownText(n), url: n.url });
       }),
     [notifier, push],
   );

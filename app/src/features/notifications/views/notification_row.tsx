@@ -5,6 +5,7 @@ import { AppColors } from '@/core/theme/app_theme';
 import { AppTypography, textVariant } from '@/core/theme/app_typography';
 import { Icon } from '@/core/widgets/icon';
 import type { AppNotification } from '../controllers/notification_record';
+import { shownText } from '../controllers/notification_text';
 import { bengaliDigits, dateLocale, useT } from '@/core/i18n';
 
 function shownTime(iso: string): string {
@@ -18,13 +19,14 @@ function shownTime(iso: string): string {
 function NotificationRowView({ item, onOpen }: { item: AppNotification; onOpen: (item: AppNotification) => void }) {
   const { t } = useT();
   const message = item.kind === 'CHAT_MESSAGE';
+  const { title, body } = shownText(item);
   return (
     <Pressable
       testID={`notifications.item.${item.id}`}
       role="button"
       aria-label={t(item.read ? 'notifications.readLabel' : 'notifications.unreadLabel', {
-        title: item.title,
-        body: item.body,
+        title,
+        body,
       })}
       onPress={() => onOpen(item)}
       style={({ pressed }) => [styles.row, item.read ? null : styles.unread, pressed ? styles.pressed : null]}
@@ -33,8 +35,8 @@ function NotificationRowView({ item, onOpen }: { item: AppNotification; onOpen: 
         <Icon name={message ? 'chat-bubble-outline' : 'notifications-none'} size={20} color={AppColors.primary} />
       </View>
       <View style={styles.texts}>
-        <Text style={item.read ? styles.title : styles.titleUnread}>{item.title}</Text>
-        {item.body ? <Text style={styles.body}>{item.body}</Text> : null}
+        <Text style={item.read ? styles.title : styles.titleUnread}>{title}</Text>
+        {body ? <Text style={styles.body}>{body}</Text> : null}
         <Text style={AppTypography.caption}>{shownTime(item.createdAt)}</Text>
       </View>
       {item.read ? null : <View style={styles.dot} testID={`notifications.item.${item.id}.unread`} />}
