@@ -147,8 +147,14 @@ export type NotificationReadJson = Readonly<{ unreadCount: number }>;
 export const PUSH_PLATFORMS = ['ios', 'android', 'web'] as const;
 export type PushPlatform = (typeof PUSH_PLATFORMS)[number];
 
-/** POST /notifications/push-tokens: the device's Expo push token, kept for the current session. */
-export type PushTokenBody = Readonly<{ token: string; platform: PushPlatform }>;
+export const PUSH_LANGUAGES = ['en', 'bn'] as const;
+export type PushLanguage = (typeof PUSH_LANGUAGES)[number];
+
+/**
+ * POST /notifications/push-tokens: the device's Expo push token, kept for the current session, and
+ * the app's language, which its pushes are written in (English when absent).
+ */
+export type PushTokenBody = Readonly<{ token: string; platform: PushPlatform; language?: PushLanguage }>;
 
 /** The data a push carries, so a tap opens the right page. */
 export type PushData = Readonly<{

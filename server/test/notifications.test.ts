@@ -284,6 +284,34 @@ describe('notifications', () => {
     assert.equal(push.messages.length, 9);
   });
 
+  test("each device's pushes are written in the language its app registered with", async () => {
+    const customer = await createUser(t.ctx);
+    const karim = await createWorker(t.ctx, { fullName: 'Karim Hossain' });
+    const [bengali, english] = ['bn', 'en'].map((n) => pushToken(`${customer.userId}-${n}`)) as [string, string];
+    const res = await api(customer.accessToken, 'POST', '/notifications/push-tokens', {
+      token: bengali,
+      platform: 'ios',
+      language: 'bn',
+    });
+    assert.equal(res.statusCode, 201, res.body);
+    await registerToken(customer, english);
+    const wrong = await api(customer.accessToken, 'POST', '/notifications/push-tokens', {
+      token: english,
+      platform: 'ios',
+      language: 'fr',
+    });
+    assert.equal(wrong.statusCode, 400);
+    const booking = await offered(customer, karim);
+    await worker(karim, `/offers/${booking.id}/accept`);
+    await worker(karim, `/jobs/${booking.id}/depart`);
+    await waitFor(() => pushesTo(bengali).length >= 2 && pushesTo(english).length >= 2);
+    const texts = (token: string) => pushesTo(token).map((m) => [m.data.kind, m.title, m.body]);
+    assert.deepEqual(texts(bengali).at(-1), ['ON_THE_WAY', 'রওনা দিয়েছেন', 'Karim Hossain আপনার কাছে আসছেন।']);
+    assert.deepEqual(texts(english).at(-1), ['ON_THE_WAY', 'On the way', 'Karim Hossain is on the way to you.']);
+    // The list keeps the English, which the app redraws in its own language.
+    assert.equal((await list(customer)).items[0]!.title, 'On the way');
+  });
+
   test('a push service that fails is tried again; a device it no longer knows loses its token, at sending or from the receipt', async () => {
     const customer = await createUser(t.ctx);
     const karim = await createWorker(t.ctx);

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import {
   NOTIFICATION_KINDS,
+  PUSH_LANGUAGES,
   PUSH_PLATFORMS,
   type NotificationJson,
   type NotificationPageJson,
@@ -57,7 +58,11 @@ const listQuery = z.object({
 });
 const idParams = z.object({ id: z.string().trim().min(1).max(100) });
 const tokenParams = z.object({ token: z.string().trim().min(1).max(300) });
-const tokenBody = z.object({ token: z.string().trim().min(1).max(300), platform: z.enum(PUSH_PLATFORMS) });
+const tokenBody = z.object({
+  token: z.string().trim().min(1).max(300),
+  platform: z.enum(PUSH_PLATFORMS),
+  language: z.enum(PUSH_LANGUAGES).optional(),
+});
 
 const refusals = { 400: errorEnvelope, 401: errorEnvelope, 403: errorEnvelope, 404: errorEnvelope };
 
@@ -101,6 +106,7 @@ export function notificationRoutes(ctx: AppContext): SignedInRoutes {
           sessionId: claims.sessionId,
           token: request.body.token,
           platform: request.body.platform,
+          language: request.body.language ?? 'en',
         });
         return reply.status(201).send(ok({ token: request.body.token }));
       },

@@ -1,4 +1,4 @@
-import type { PushPlatform } from '@kavri/contracts/notification_json';
+import type { PushLanguage, PushPlatform } from '@kavri/contracts/notification_json';
 import type { AppContext } from '../../context';
 import type { Db } from '../../db/database';
 import { timeOrderedId } from '../time_ordered_id';
@@ -9,7 +9,7 @@ import { timeOrderedId } from '../time_ordered_id';
 /** Keeps the token for this session; a token seen before moves to the new session and user. */
 export async function registerPushToken(
   ctx: AppContext,
-  input: { userId: string; sessionId: string; token: string; platform: PushPlatform },
+  input: { userId: string; sessionId: string; token: string; platform: PushPlatform; language: PushLanguage },
 ): Promise<void> {
   const row = {
     id: timeOrderedId(),
@@ -17,13 +17,19 @@ export async function registerPushToken(
     session_id: input.sessionId,
     token: input.token,
     platform: input.platform,
+    language: input.language,
     created_at: ctx.clock.now().toISOString(),
   };
   await ctx.db
     .insertInto('push_tokens')
     .values(row)
     .onConflict((oc) =>
-      oc.column('token').doUpdateSet({ user_id: row.user_id, session_id: row.session_id, platform: row.platform }),
+      oc.column('token').doUpdateSet({
+        user_id: row.user_id,
+        session_id: row.session_id,
+        platform: row.platform,
+        language: row.language,
+      }),
     )
     .execute();
 }

@@ -4,6 +4,7 @@ import type { AppContext } from '../../context';
 import { isPostgres } from '../../db/database';
 import { socketChannel } from './channels';
 import { fanOut } from './fan_out';
+import { notificationTextBn } from './notification_text_bn';
 import { deleteOldNotifications, notificationJson, type NotificationRow } from './notification_store';
 import { PUSH_CHUNK, type PushMessage, type PushService, type PushTicket } from './push_service';
 import { readReceipts } from './receipts';
@@ -34,6 +35,8 @@ interface Claimed {
   channel: string;
   attempts: number;
   token: string | null;
+  /** The device's app language, for a push. */
+  language: string | null;
   notification: NotificationRow;
 }
 
@@ -133,6 +136,7 @@ async function claim(ctx: AppContext): Promise<Claimed[]> {
         'd.channel',
         'd.attempts',
         't.token',
+        't.language',
         'n.id as n_id',
         'n.user_id',
         'n.booking_id',
@@ -150,6 +154,7 @@ async function claim(ctx: AppContext): Promise<Claimed[]> {
       channel: r.channel,
       attempts: Number(r.attempts),
       token: r.token,
+      language: r.language,
       notification: {
         id: r.n_id,
         user_id: r.user_id,
@@ -198,10 +203,12 @@ export async function sendDue(ctx: AppContext, push: PushService): Promise<numbe
 function pushMessage(d: Claimed): PushMessage {
   const json = notificationJson(d.notification)!;
   const data: PushData = { notificationId: json.id, bookingId: json.bookingId, kind: json.kind, url: json.url };
+  // Written in the language the device's app was in when it registered.
+  const { title, body } = d.language === 'bn' ? notificationTextBn(json.kind, json.params) : json;
   return {
     to: d.token!,
-    title: json.title,
-    body: json.body,
+    title,
+    body,
     data,
     sound: 'default',
     priority: 'high',

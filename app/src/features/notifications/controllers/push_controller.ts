@@ -1,4 +1,5 @@
 import type { PushTokenBody } from '@kavri/contracts/notification_json';
+import { appLanguage } from '@/core/i18n';
 import type { ApiClient } from '@/core/network/api_client';
 import { ignoreData } from '@/core/network/api_result';
 import type { AppStorage } from '@/core/platform/app_storage';
@@ -96,7 +97,8 @@ export class PushNotifier extends Controller<PushState> {
     }
     const token = await this.push.deviceToken();
     if (token === null || token === this.state.token) return;
-    const body = { token, platform: this.push.platform } satisfies PushTokenBody;
+    // The server writes this device's pushes in the app's language.
+    const body = { token, platform: this.push.platform, language: appLanguage() } satisfies PushTokenBody;
     const result = await this.apiClient.request(
       { method: 'POST', url: '/notifications/push-tokens', data: body },
       ignoreData,
