@@ -1,24 +1,14 @@
-import i18next, { type i18n as I18n } from 'i18next';
 import type { Locale } from 'date-fns/locale';
 import type { AppLanguage } from './language';
+import { TextCatalogue } from './text_catalogue';
 
 /**
- * The app's one i18next instance. Each language's texts arrive through an `import()` of their own
- * when that language is first shown (the language controller waits for them before the first
- * page), so the first script carries neither catalogue. The English catalogue is the shape of every
- * other (`en.ts`).
+ * The app's one catalogue. Each language's texts arrive through an `import()` of their own when
+ * that language is first shown (the language controller waits for them before the first page), so
+ * the first script carries neither catalogue. The English catalogue is the shape of every other
+ * (`en.ts`); a key missing in the language shown is read in English.
  */
-export const appI18n: I18n = i18next.createInstance();
-
-void appI18n.init({
-  resources: {},
-  lng: 'en',
-  fallbackLng: 'en',
-  // React escapes what it draws; escaping here would show "&amp;" in a name.
-  interpolation: { escapeValue: false },
-  initAsync: false,
-  returnNull: false,
-});
+export const appI18n = new TextCatalogue();
 
 let bengaliDates: Locale | null = null;
 const loading = new Map<AppLanguage, Promise<void>>();

@@ -17,7 +17,7 @@ export type LanguageState = Readonly<{
 
 /**
  * The interface language: read once at start (the stored choice, else the device's), and switched
- * at once when the person picks another. Every screen redraws through react-i18next; requests and
+ * at once when the person picks another. Every screen redraws through `useT`; requests and
  * sockets read the same instance, so the server hears the new language from the next call on.
  */
 export class LanguageController extends Controller<LanguageState> {
