@@ -119,6 +119,27 @@ describe('web secure store', () => {
     expect(await store.getItem('user_name')).toBeNull();
   });
 
+  test('reads side by side see the writes asked for before them, not later ones', async () => {
+    const { store } = freshStore();
+    void store.setItem('a', '1');
+    void store.setItem('b', '2');
+    const reads = [store.getItem('a'), store.getItem('b'), store.getItem('c')];
+    void store.setItem('c', '3');
+    expect(await Promise.all(reads)).toEqual(['1', '2', null]);
+    expect(await store.getItem('c')).toBe('3');
+  });
+
+  test("after another tab's reset under a new key, this tab reads that tab's entries", async () => {
+    const { databaseName, store } = freshStore();
+    await store.setItem('access_token', 'A1');
+    expect(await store.getItem('access_token')).toBe('A1');
+    const other = createSecureStore({ crypto, databaseName });
+    await overwrite(databaseName, 'user_name', 'plain text');
+    expect(await other.getItem('user_name')).toBeNull();
+    await other.setItem('access_token', 'A2');
+    expect(await store.getItem('access_token')).toBe('A2');
+  });
+
   test('deleteItem and clear', async () => {
     const { store } = freshStore();
     await Promise.all([store.setItem('a', '1'), store.setItem('b', '2'), store.setItem('c', '3')]);

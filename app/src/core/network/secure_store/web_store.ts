@@ -1,4 +1,4 @@
-import { indexedDbOpener, transactionDone } from '@/core/platform/indexed_db';
+import { indexedDbOpener, transactionDone, type IndexedDbOpener } from '@/core/platform/indexed_db';
 import { createSerialQueue } from './serial';
 import type { SecureStore } from './types';
 
@@ -23,6 +23,25 @@ function isSealedEntry(value: unknown): value is SealedEntry {
   return ArrayBuffer.isView(v.iv) && v.data !== undefined && typeof (v.data as ArrayBuffer).byteLength === 'number';
 }
 
+/** The store's key, made and stored on first use. */
+async function readOrMakeKey({ open, read }: IndexedDbOpener, webCrypto: Crypto): Promise<CryptoKey> {
+  const existing = (await read(META, KEY_ID)) as CryptoKey | undefined;
+  if (existing) return existing;
+  const fresh = await webCrypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  // Another tab may have stored a key meanwhile: whichever was stored first wins.
+  const db = await open();
+  const tx = db.transaction(META, 'readwrite');
+  const store = tx.objectStore(META);
+  let chosen = fresh;
+  const probe = store.get(KEY_ID);
+  probe.onsuccess = () => {
+    if (probe.result) chosen = probe.result as CryptoKey;
+    else store.put(fresh, KEY_ID);
+  };
+  await transactionDone(tx);
+  return chosen;
+}
+
 /**
  * The browser has no keystore, so values are sealed with AES-GCM under a non-extractable WebCrypto
  * key kept in IndexedDB: script can use the key but never read it out, and the database holds only
@@ -36,30 +55,23 @@ export function createWebSecureStore(options: WebSecureStoreOptions = {}): Secur
   const serial = createSerialQueue();
   const encoder = new TextEncoder();
   const decoder = new TextDecoder();
-  const { open, read: readValue, write } = indexedDbOpener(idb, databaseName, [META, ENTRIES]);
+  const opener = indexedDbOpener(idb, databaseName, [META, ENTRIES]);
+  const { open, read: readValue, write } = opener;
 
   const read = async <T>(store: string, key: string): Promise<T | undefined> =>
     (await readValue(store, key)) as T | undefined;
 
-  const cryptoKey = async (): Promise<CryptoKey> => {
-    const existing = await read<CryptoKey>(META, KEY_ID);
-    if (existing) return existing;
-    const fresh = await webCrypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-    // Another tab may have stored a key meanwhile: whichever was stored first wins.
-    const db = await open();
-    const tx = db.transaction(META, 'readwrite');
-    const store = tx.objectStore(META);
-    let chosen = fresh;
-    const probe = store.get(KEY_ID);
-    probe.onsuccess = () => {
-      if (probe.result) chosen = probe.result as CryptoKey;
-      else store.put(fresh, KEY_ID);
-    };
-    await transactionDone(tx);
-    return chosen;
-  };
+  // The key never changes short of a reset, so it is read once; another tab's reset is noticed
+  // when an entry stops opening under the kept key, which is then read again before giving up.
+  let keptKey: Promise<CryptoKey> | null = null;
+  const currentKey = (): Promise<CryptoKey> =>
+    (keptKey ??= readOrMakeKey(opener, webCrypto).catch((error: unknown) => {
+      keptKey = null;
+      throw error;
+    }));
 
   const reset = async (): Promise<void> => {
+    keptKey = null;
     const db = await open();
     const tx = db.transaction([META, ENTRIES], 'readwrite');
     tx.objectStore(ENTRIES).clear();
@@ -67,35 +79,51 @@ export function createWebSecureStore(options: WebSecureStoreOptions = {}): Secur
     await transactionDone(tx);
   };
 
+  const unseal = async (key: string, sealed: unknown): Promise<string> => {
+    if (!isSealedEntry(sealed)) throw new Error('malformed entry');
+    const params = { name: 'AES-GCM', iv: sealed.iv, additionalData: encoder.encode(key) };
+    const kept = keptKey;
+    try {
+      return decoder.decode(await webCrypto.subtle.decrypt(params, await currentKey(), sealed.data));
+    } catch (error) {
+      if (kept === null) throw error;
+      if (keptKey === kept) keptKey = null;
+      return decoder.decode(await webCrypto.subtle.decrypt(params, await currentKey(), sealed.data));
+    }
+  };
+
+  // Writes (and resets) run one after another; reads wait only for the writes asked for before
+  // them, and run side by side: a start reads half a dozen entries at once.
+  let writesBefore: Promise<unknown> = Promise.resolve();
+  const inTurn = <T>(task: () => Promise<T>): Promise<T> => {
+    const run = serial(task);
+    writesBefore = run.catch(() => undefined);
+    return run;
+  };
+
   return {
     getItem: (key) =>
-      serial(async () => {
+      writesBefore.then(async () => {
         const sealed = await read<unknown>(ENTRIES, key);
         if (sealed === undefined) return null;
         try {
-          if (!isSealedEntry(sealed)) throw new Error('malformed entry');
-          const plain = await webCrypto.subtle.decrypt(
-            { name: 'AES-GCM', iv: sealed.iv, additionalData: encoder.encode(key) },
-            await cryptoKey(),
-            sealed.data,
-          );
-          return decoder.decode(plain);
+          return await unseal(key, sealed);
         } catch {
-          await reset();
+          await inTurn(reset);
           return null;
         }
       }),
     setItem: (key, value) =>
-      serial(async () => {
+      inTurn(async () => {
         const iv = webCrypto.getRandomValues(new Uint8Array(12));
         const data = await webCrypto.subtle.encrypt(
           { name: 'AES-GCM', iv, additionalData: encoder.encode(key) },
-          await cryptoKey(),
+          await currentKey(),
           encoder.encode(value),
         );
         await write(ENTRIES, (s) => s.put({ iv, data } satisfies SealedEntry, key));
       }),
-    deleteItem: (key) => serial(() => write(ENTRIES, (s) => s.delete(key))),
-    clear: () => serial(() => write(ENTRIES, (s) => s.clear())),
+    deleteItem: (key) => inTurn(() => write(ENTRIES, (s) => s.delete(key))),
+    clear: () => inTurn(() => write(ENTRIES, (s) => s.clear())),
   } satisfies SecureStore;
 }
