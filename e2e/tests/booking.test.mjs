@@ -3,7 +3,7 @@
 // never paid, cancelling over an open card payment, and a cancellation.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { fetchCatalog, openCheckout, signedInCustomer } from '../lib/customer.mjs';
+import { bookWithCash, fetchCatalog, openCheckout, signedInCustomer } from '../lib/customer.mjs';
 import { byTestId, saveScreenshot, visible, withArtifacts } from '../lib/harness.mjs';
 
 const PHONE = '+8801711000777';
@@ -138,7 +138,15 @@ test('a success address the server has not seen paid gives the pending text; can
 test('cancelling a booking moves it to Cancelled', async () => {
   const { page, errors } = session.browser;
   await withArtifacts(page, 'booking-cancel', async () => {
+    // A booking of its own, cancelled at once: the earlier ones' robot may have started the work
+    // by now, after which there is nothing to cancel.
+    await page.goto(`${session.stack.baseUrl}/`);
+    await bookWithCash(page, acService);
+    await page.goto(`${session.stack.baseUrl}/`);
     await byTestId(page, 'tab.booking').click();
+    await visible(byTestId(page, 'bookings.segment.0'));
+    const [newest] = await cardIds(page);
+    cashBookingId = newest;
     await visible(byTestId(page, `bookings.card.${cashBookingId}.cancel`));
     await byTestId(page, `bookings.card.${cashBookingId}.cancel`).click();
     await visible(page.getByText('Are you sure you want to cancel this booking?'));

@@ -107,7 +107,7 @@ test('a person worker takes the job through every step and the customer sees eac
       null,
       { timeout: 20_000 },
     );
-    assert.match(await text(page, 'tracking.step.2.text'), /^Moving on .+ \(0\.3 km left\)$/);
+    assert.match(await text(page, 'tracking.step.2.text'), /^On the way \(0\.3 km left\)$/);
     await sheetShots(page, 'job-360-en-route');
 
     await move(bookingId, 'position', northOf(5));

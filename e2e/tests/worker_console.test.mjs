@@ -148,7 +148,7 @@ async function startDriving(customer) {
   const near = await markerOffset(customer);
   assert.ok(far.dy < 0 && near.dy < 0, `the worker is north of the address: ${JSON.stringify({ far, near })}`);
   assert.notDeepEqual(near, far, 'the worker marker moved');
-  assert.match(await text(customer, 'tracking.step.2.text'), /^Moving on .+ \(0\.6 km left\)$/u);
+  assert.match(await text(customer, 'tracking.step.2.text'), /^On the way \(0\.6 km left\)$/u);
   // The console still says it shares the position, and nothing about a position it lacks.
   await visible(byTestId(workerPage, 'worker.job.sharing'));
   assert.equal(await byTestId(workerPage, 'worker.job.position_refused').count(), 0);

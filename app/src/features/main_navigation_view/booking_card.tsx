@@ -13,6 +13,7 @@ import { statusBadge } from '@/core/widgets/status_badge';
 import { canPayNow } from '../booking/controllers/pay_now_controller';
 import { bookingLabel, isFinished, scheduleLine } from './booking_format';
 import { useT } from '@/core/i18n';
+import { CANCELLABLE_STATUSES, statusIn } from '@kavri/contracts/booking_status';
 
 export interface BookingCardProps {
   booking: BookingModel;
@@ -62,20 +63,7 @@ export function BookingCard({ booking, onCancel, onTrack, onPayNow, paying = fal
 
       <View style={styles.divider} />
 
-      <View style={styles.row}>
-        <View style={styles.grow}>
-          <Text style={styles.provider}>{booking.providerName ?? t('bookings.workerFallback')}</Text>
-          <View style={styles.rating}>
-            <Icon name="star" size={14} color={AppColors.secondary} />
-            <Text style={styles.reviews} testID={`${id}.rating`}>
-              {ratingText(booking.providerRating ?? NO_RATING)}
-            </Text>
-          </View>
-        </View>
-        <View style={styles.avatar}>
-          <Icon name="person" size={22} color={AppColors.muted} />
-        </View>
-      </View>
+      <WorkerRow booking={booking} id={id} compact={compact} />
 
       <CardPayNow booking={booking} onPayNow={onPayNow} paying={paying} />
       <View style={[styles.actions, styles.section, compact ? styles.stackedActions : null]} testID={`${id}.actions`}>
@@ -90,14 +78,17 @@ export function BookingCard({ booking, onCancel, onTrack, onPayNow, paying = fal
           />
         ) : (
           <>
-            <OutlinedButton
-              label={t('bookings.cancel')}
-              onPress={() => onCancel(booking)}
-              borderColor={AppColors.error}
-              textColor={AppColors.error}
-              style={compact ? styles.stackedAction : styles.action}
-              testID={`${id}.cancel`}
-            />
+            {/* Once the work has started the booking can no longer be cancelled: no button that the server would refuse. */}
+            {statusIn(booking.status, CANCELLABLE_STATUSES) ? (
+              <OutlinedButton
+                label={t('bookings.cancel')}
+                onPress={() => onCancel(booking)}
+                borderColor={AppColors.error}
+                textColor={AppColors.error}
+                style={compact ? styles.stackedAction : styles.action}
+                testID={`${id}.cancel`}
+              />
+            ) : null}
             <FilledButton
               label={t('bookings.track')}
               onPress={() => onTrack(booking)}
@@ -174,3 +165,27 @@ const styles = StyleSheet.create({
   // In a column each action takes the card's width and the height its label needs.
   stackedAction: { width: 'auto', minHeight: 48 },
 });
+
+/** The booking's worker (or who will be), with its true rating. */
+function WorkerRow({ booking, id, compact }: { booking: BookingModel; id: string; compact: boolean }) {
+  const { t } = useT();
+  return (
+    <View style={styles.row}>
+      <View style={styles.grow}>
+        <Text style={styles.provider}>{booking.providerName ?? t('bookings.workerFallback')}</Text>
+        <View style={styles.rating}>
+          <Icon name="star" size={14} color={AppColors.secondary} />
+          <Text style={styles.reviews} testID={`${id}.rating`}>
+            {ratingText(booking.providerRating ?? NO_RATING)}
+          </Text>
+        </View>
+      </View>
+      {/* With little room for text the name takes the avatar's place: it is only a stand-in picture. */}
+      {compact ? null : (
+        <View style={styles.avatar}>
+          <Icon name="person" size={22} color={AppColors.muted} />
+        </View>
+      )}
+    </View>
+  );
+}

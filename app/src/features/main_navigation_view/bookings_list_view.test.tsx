@@ -82,6 +82,12 @@ describe('BookingsListView', () => {
     expect(done.queryByTestId('bookings.card.c-done.cancel')).toBeNull();
   });
 
+  test('a job under way cannot be cancelled: its card offers tracking only', async () => {
+    await openTab([bookingJson({ id: 'e-working', status: 'IN_PROGRESS' })]);
+    expect(screen.getByTestId('bookings.card.e-working.track')).toHaveTextContent('Track Live');
+    expect(screen.queryByTestId('bookings.card.e-working.cancel')).toBeNull();
+  });
+
   test.each([
     [0, 'No active bookings'],
     [1, 'No completed bookings'],
