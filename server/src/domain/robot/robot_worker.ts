@@ -3,6 +3,8 @@ import type { DispatchSnapshot, Outcome } from '../dispatch_steps';
 import { bearingFromSeed, destinationPoint, distanceMeters, stepTowards, type LatLng } from '../geo';
 import type { OpenOffer } from '../job/offers';
 import { paisaToDecimal } from '../money';
+import { AppError } from '../../http/envelope';
+import { POSITION_TOO_FAST } from '../job/job_positions';
 import { robotMoves, type RobotActor, type RobotMoves } from './robot_moves';
 
 // The server's own demonstration workers (providers.is_robot = 1) at work: accept an offer after a
@@ -89,15 +91,30 @@ export class RobotWorker {
   private async depart(actor: RobotActor, snap: DispatchSnapshot): Promise<Outcome> {
     await this.moves.apply(actor, snap.bookingId, { name: 'depart' });
     // Wherever its last job left it, the robot sets off the start distance away, as the demonstration always has.
-    await this.moves.position(actor, snap.bookingId, this.originOf(snap));
+    // Refused as too soon, the drive's first step posts it instead.
+    await this.post(actor, snap.bookingId, this.originOf(snap));
     return { next: 'continue', delayMs: this.postMs };
+  }
+
+  /**
+   * Posts a position as any worker's phone does; false when the server found it too soon after the
+   * last one: the robot then waits its usual interval, as a phone would, instead of retrying at once.
+   */
+  private async post(actor: RobotActor, bookingId: string, at: LatLng): Promise<boolean> {
+    try {
+      await this.moves.position(actor, bookingId, at);
+      return true;
+    } catch (error) {
+      if (error instanceof AppError && error.details.code === POSITION_TOO_FAST) return false;
+      throw error;
+    }
   }
 
   private async drive(actor: RobotActor, snap: DispatchSnapshot): Promise<Outcome> {
     const from = snap.position ?? this.originOf(snap);
     // Arrived once within the radius: the worker parks near the door, not on the pin.
     const next = stepTowards(from, snap.destination, this.stepMeters);
-    await this.moves.position(actor, snap.bookingId, next);
+    if (!(await this.post(actor, snap.bookingId, next))) return { next: 'continue', delayMs: this.postMs };
     if (distanceMeters(next, snap.destination) > ARRIVAL_RADIUS_M) return { next: 'continue', delayMs: this.postMs };
     await this.moves.apply(actor, snap.bookingId, { name: 'arrive' });
     if (!this.ctx.config.devMode) return { next: 'done' };
