@@ -2,7 +2,7 @@ import { isStatus } from '@kavri/contracts/booking_status';
 import type { BookingModel } from '@/core/models/booking_model';
 import { formatMoney } from '@/core/utils/money';
 import { bengaliDigits, dateLocale, t } from '@/core/i18n';
-import { format } from 'date-fns/format';
+import { formatDate } from '@/core/utils/date_text';
 
 export const SEGMENT_LABELS = ['bookings.active', 'bookings.success', 'bookings.cancelled'] as const;
 export type SegmentIndex = 0 | 1 | 2;
@@ -63,6 +63,6 @@ function formatTime(date: Date): string {
 export function scheduleLine(date: Date | null): string {
   if (date === null) return t('bookings.flexible');
   const locale = dateLocale();
-  if (locale) return bengaliDigits(format(date, 'd MMM yyyy, h:mm a', { locale }));
+  if (locale) return bengaliDigits(formatDate(date, 'd MMM yyyy, h:mm a', locale));
   return `${date.getDate()} ${MONTHS[date.getMonth()]} ${date.getFullYear()}, ${formatTime(date)}`;
 }

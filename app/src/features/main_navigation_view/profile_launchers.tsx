@@ -1,5 +1,5 @@
-import * as Clipboard from 'expo-clipboard';
 import { AppConfig } from '@/core/config/app_config';
+import { clipboard } from '@/core/platform/clipboard';
 import { useProvider } from '@/core/di/react';
 import { AppColors } from '@/core/theme/app_theme';
 import { useDialog, useSheet, useSnackbar } from '@/core/ui';
@@ -104,9 +104,7 @@ function useSheetLaunchers() {
       render: (close) => (
         <ShareSheet
           onCopy={() => {
-            Clipboard.setStringAsync(AppConfig.referralCode).catch((error: unknown) =>
-              debugLog('Clipboard error: ', error),
-            );
+            clipboard.copy(AppConfig.referralCode).catch((error: unknown) => debugLog('Clipboard error: ', error));
             close();
             thank(t('profile.share.copied'));
           }}

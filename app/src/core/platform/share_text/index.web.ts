@@ -1,10 +1,10 @@
-import * as Clipboard from 'expo-clipboard';
+import { clipboard } from '../clipboard';
 import { debugLog } from '@/core/utils/debug_log';
 import type { ShareOutcome, TextSharing } from './types';
 
 async function copy(text: string): Promise<ShareOutcome> {
   try {
-    return (await Clipboard.setStringAsync(text)) ? 'copied' : 'failed';
+    return (await clipboard.copy(text)) ? 'copied' : 'failed';
   } catch (error) {
     debugLog('Clipboard error: ', error);
     return 'failed';

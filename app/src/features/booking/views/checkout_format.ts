@@ -1,5 +1,4 @@
-// Only the one function: the package index would bring all of date-fns into the phone bundles.
-import { format } from 'date-fns/format';
+import { formatDate } from '@/core/utils/date_text';
 import { bengaliDigits, dateLocale } from '@/core/i18n';
 
 export const DEFAULT_ADDRESS = 'House 42, Road 11, Banani, Dhaka';
@@ -17,8 +16,8 @@ export function totalPayable(basePrice: number, discount: number): number {
 /** "Sat, 01 Mar 2025 - 10:30 AM" in the device's time zone. */
 export function formatScheduledAt(date: Date): string {
   const locale = dateLocale();
-  if (locale) return bengaliDigits(format(date, 'EEE, dd MMM yyyy - hh:mm a', { locale }));
-  return format(date, 'EEE, dd MMM yyyy - hh:mm a');
+  if (locale) return bengaliDigits(formatDate(date, 'EEE, dd MMM yyyy - hh:mm a', locale));
+  return formatDate(date, 'EEE, dd MMM yyyy - hh:mm a');
 }
 
 /** The local date-time of `day`'s calendar date at `time`'s hour and minute, seconds 0. */

@@ -6,7 +6,7 @@ import { shownStartCode } from '@/core/models/booking_worker';
 import { formatMoney } from '@/core/utils/money';
 import type { TrackingState } from '../controllers/tracking_state';
 import { bengaliDigits, dateLocale, localDigits, t } from '@/core/i18n';
-import { format } from 'date-fns/format';
+import { formatDate } from '@/core/utils/date_text';
 
 type Live = Pick<TrackingState, 'userLocation' | 'workerLocation' | 'isLocating' | 'distanceKm'>;
 
@@ -162,7 +162,7 @@ export function shownCode(status: string): 'start' | 'end' | null {
 /** "3:05 PM" on the device's clock: twelve-hour, two-digit minutes. */
 function clockTime(date: Date): string {
   const locale = dateLocale();
-  if (locale) return bengaliDigits(format(date, 'h:mm a', { locale }));
+  if (locale) return bengaliDigits(formatDate(date, 'h:mm a', locale));
   const h = date.getHours();
   const hour = h % 12 === 0 ? 12 : h % 12;
   return `${hour}:${String(date.getMinutes()).padStart(2, '0')} ${h < 12 ? 'AM' : 'PM'}`;

@@ -1,6 +1,6 @@
 import type { ChatTime } from '../models/chat_message';
 import { bengaliDigits, dateLocale, t } from '@/core/i18n';
-import { format } from 'date-fns/format';
+import { formatDate } from '@/core/utils/date_text';
 
 /**
  * "h:mm a" in the device's time zone, whatever zone the time was written in: a message stored by
@@ -11,7 +11,7 @@ export function formatChatTime({ date }: ChatTime): string {
   const minutes = date.getMinutes();
   const hour12 = hours % 12 === 0 ? 12 : hours % 12;
   const locale = dateLocale();
-  if (locale) return bengaliDigits(format(date, 'h:mm a', { locale }));
+  if (locale) return bengaliDigits(formatDate(date, 'h:mm a', locale));
   return `${hour12}:${String(minutes).padStart(2, '0')} ${hours < 12 ? 'AM' : 'PM'}`;
 }
 

@@ -1,9 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import * as Clipboard from 'expo-clipboard';
 import { useCallback } from 'react';
 import { Icon } from '@/core/widgets/icon';
 import { useProvider } from '@/core/di/react';
+import { clipboard } from '@/core/platform/clipboard';
 import { poppins } from '@/core/theme/app_typography';
 import { useSnackbar } from '@/core/ui';
 import type { RootStackParamList } from '@/navigation/routes';
@@ -20,7 +20,7 @@ export function usePromoTap(): (item: PromoItem) => void {
   return useCallback(
     (item: PromoItem) => {
       // Fire and forget: the message does not wait for the clipboard.
-      void Clipboard.setStringAsync(item.couponCode).catch(() => undefined);
+      void clipboard.copy(item.couponCode).catch(() => undefined);
       const match = matchPromoService(home.state.services, item.serviceKeyword);
       snackbar.hideCurrent();
       snackbar.show({

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { formatDate } from '@/core/utils/date_text';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppColors } from '@/core/theme/app_theme';
@@ -12,7 +12,7 @@ function shownTime(iso: string): string {
   const time = new Date(iso);
   if (Number.isNaN(time.getTime())) return '';
   const locale = dateLocale();
-  return locale ? bengaliDigits(format(time, 'd MMM, h:mm a', { locale })) : format(time, 'd MMM, h:mm a');
+  return locale ? bengaliDigits(formatDate(time, 'd MMM, h:mm a', locale)) : formatDate(time, 'd MMM, h:mm a');
 }
 
 /** One notification; an unread one has a tinted card and a dot. */

@@ -1,5 +1,5 @@
 // Only the one function: the package index would bring all of date-fns into the phone bundles.
-import { format } from 'date-fns/format';
+import { formatDate } from '@/core/utils/date_text';
 import type { BookingModel } from '@/core/models/booking_model';
 import { shownWorker } from '@/core/models/booking_worker';
 import { parseIsoDate } from '@/core/utils/iso_date';
@@ -25,8 +25,8 @@ function methodName(code: string): string {
 function dateText(date: Date | null): string {
   if (date === null) return '—';
   const locale = dateLocale();
-  if (locale) return bengaliDigits(format(date, 'dd MMM yyyy, hh:mm a', { locale }));
-  return format(date, 'dd MMM yyyy, hh:mm a');
+  if (locale) return bengaliDigits(formatDate(date, 'dd MMM yyyy, hh:mm a', locale));
+  return formatDate(date, 'dd MMM yyyy, hh:mm a');
 }
 
 /** The address line, then the city unless the line already ends with it ("…, Banani, Dhaka"). */
