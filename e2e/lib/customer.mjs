@@ -55,19 +55,3 @@ export async function registerCustomer(stack, { phone, fullName, password }) {
   });
   if (res.status !== 200) throw new Error(`registration failed: ${res.status} ${await res.text()}`);
 }
-
-/**
- * The first confirmation page offers job updates in a sheet over the page; "Not now" is remembered,
- * so no later confirmation asks again. Waits for the offer up to `timeoutMs`, and goes on without
- * it where the browser has no notifications to offer.
- */
-export async function declinePushPrompt(page, timeoutMs = 10_000) {
-  const later = byTestId(page, 'push.prompt.later');
-  try {
-    await later.waitFor({ state: 'visible', timeout: timeoutMs });
-  } catch {
-    return;
-  }
-  await later.click();
-  await byTestId(page, 'push.prompt').waitFor({ state: 'detached', timeout: 10_000 });
-}

@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { chromium } from 'playwright-core';
-import { declinePushPrompt, fetchCatalog, openCheckout, registerCustomer } from '../lib/customer.mjs';
+import { fetchCatalog, openCheckout, registerCustomer } from '../lib/customer.mjs';
 import { byTestId, CHROMIUM_ARGS, saveScreenshot, startStack, visible, withArtifacts } from '../lib/harness.mjs';
 import { findChromium } from '../lib/paths.mjs';
 import { refuseMapTiles } from '../lib/tracking.mjs';
@@ -150,7 +150,6 @@ test('a Bengali device gets the whole journey in Bengali, and Profile switches t
     await byTestId(page, 'checkout.method.CASH_ON_DELIVERY').click();
     await byTestId(page, 'checkout.confirm').click();
     await visible(byTestId(page, 'success.track'));
-    await declinePushPrompt(page);
     // The start code in Bengali digits, with the Western ones the worker types beneath.
     assert.match(await byTestId(page, 'success.otp.code').textContent(), /^[০-৯]{4,8}$/);
     assert.match(await byTestId(page, 'success.otp.western').textContent(), /^\(\d{4,8}\)$/);
