@@ -1,4 +1,3 @@
 export { snackbarProvider, useSnackbar } from './snackbar';
 export { dialogProvider, useDialog } from './dialog';
 export { SheetScrollView, SheetView, sheetProvider, useSheet } from './sheet';
-export { OtpInput } from './otp_input';

@@ -1,7 +1,7 @@
 import { isStatus } from '@kavri/contracts/booking_status';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useEffectEvent } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useEffectEvent } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useProvider } from '@/core/di/react';
 import type { BookingModel } from '@/core/models/booking_model';
@@ -10,7 +10,6 @@ import { useControllerState } from '@/core/state/use_controller';
 import { useSheet } from '@/core/ui/sheet';
 import { OutlinedButton } from '@/core/widgets';
 import type { RootStackParamList } from '@/navigation/routes';
-import { ReviewSheet } from '../views/review_sheet';
 import { reviewNotifierProvider } from './review_controller';
 import { t, useT } from '@/core/i18n';
 
@@ -22,6 +21,10 @@ function subjectOf(booking: BookingModel): string {
   return booking.providerName ? t('review.subject', { service, worker: booking.providerName }) : service;
 }
 
+// The sheet's form loads when first opened: the tracking page and the bookings list share this
+// file, and what two pages share rides in the web's first load.
+const ReviewSheet = lazy(() => import('../views/review_sheet').then((m) => ({ default: m.ReviewSheet })));
+
 /** Opens the review sheet of a booking. */
 function useReviewSheet(): (booking: BookingModel) => void {
   const sheet = useSheet();
@@ -29,7 +32,11 @@ function useReviewSheet(): (booking: BookingModel) => void {
     (booking: BookingModel) =>
       void sheet.open({
         testID: 'review.sheetFrame',
-        render: (close) => <ReviewSheet bookingId={booking.id} subject={subjectOf(booking)} close={close} />,
+        render: (close) => (
+          <Suspense fallback={null}>
+            <ReviewSheet bookingId={booking.id} subject={subjectOf(booking)} close={close} />
+          </Suspense>
+        ),
       }),
     [sheet],
   );
