@@ -32,6 +32,9 @@ export class LanguageController extends Controller<LanguageState> {
 
   /** Reads the stored choice and loads its texts; later calls share the first. */
   start(): Promise<void> {
+    // English is the fallback of every other catalogue and most starts' choice: its chunk is
+    // fetched while the stored choice is still being read. A failure is met again in `apply`.
+    if (!this.starting) loadLanguage('en').catch(() => undefined);
     this.starting ??= this.readChoice().then((language) => this.apply(language, false));
     return this.starting;
   }
@@ -40,6 +43,14 @@ export class LanguageController extends Controller<LanguageState> {
   async choose(language: AppLanguage): Promise<void> {
     await this.start();
     await this.apply(language, true);
+  }
+
+  /**
+   * Fetches the other language's texts while the person is choosing, so picking it only redraws.
+   * A failure here is met again, and answered, by `choose`.
+   */
+  prepare(): void {
+    loadLanguage(this.state.language === 'en' ? 'bn' : 'en').catch(() => undefined);
   }
 
   private async readChoice(): Promise<AppLanguage> {
