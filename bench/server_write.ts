@@ -121,11 +121,13 @@ async function prepare(kind: Kind, target: number, databaseUrl: string): Promise
     scheduledAt: new Date(Date.now() + 24 * 3600_000).toISOString(),
   });
 
-  // Stored bookings spread over earlier days, with the random ids older rows carry.
+  // Stored bookings spread over earlier days, 300 a day up to yesterday (a day's numbers are the
+  // day counter's, which the stored rows never touched), with the random ids older rows carry.
+  const firstDay = Date.now() - (Math.ceil(target / 300) + 1) * 86_400_000;
   for (let stored = 0; stored < target;) {
     const rows: Booking[] = [];
     for (; rows.length < FILL_BATCH && stored < target; stored++) {
-      const day = new Date(Date.UTC(2020, 0, 1) + Math.floor(stored / 300) * 86_400_000).toISOString();
+      const day = new Date(firstDay + Math.floor(stored / 300) * 86_400_000).toISOString();
       rows.push(
         storedBooking({
           id: randomUUID(),
