@@ -4,7 +4,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { Screen } from '@/core/widgets/screen';
-import { useProvider } from '@/core/di/react';
+import { useContainer, useProvider } from '@/core/di/react';
 import type { BookingModel } from '@/core/models/booking_model';
 import { BookingParam } from '@/core/models/booking_param';
 import { useControllerState } from '@/core/state/use_controller';
@@ -22,6 +22,7 @@ import {
   PAYMENT_PENDING_TEXT,
 } from '../booking/controllers/booking_controller';
 import { usePayNow } from '../booking/controllers/pay_now_controller';
+import { trackingHeadStartProvider } from '../booking/controllers/tracking_head_start';
 import { BookingCard } from './booking_card';
 import { useLiveBookingStatuses } from './live_booking_statuses';
 import { cancelQuestion, EMPTY_TITLES, SEGMENT_LABELS, segmentOf, type SegmentIndex } from './booking_format';
@@ -134,9 +135,13 @@ function useBookingActions() {
   const dialog = useDialog();
   const snackbar = useSnackbar();
   const shown = useStillShown();
+  const container = useContainer();
 
-  const onTrack = (booking: BookingModel) =>
+  const onTrack = (booking: BookingModel) => {
+    // The live connection opens now, so the worker's position is on its way while the page loads.
+    container.read(trackingHeadStartProvider).begin(booking.id);
     navigation.navigate('Tracking', { bookingId: booking.id, booking: BookingParam.of(booking) });
+  };
 
   const onCancel = async (booking: BookingModel) => {
     const confirmed = await dialog.show<boolean>({

@@ -1,6 +1,6 @@
 import { isStatus } from '@kavri/contracts/booking_status';
 import type { BookingModel } from '@/core/models/booking_model';
-import { isPaid } from '../views/tracking_texts';
+import { isPaid } from '../views/price_text';
 
 /** How often and how long the server is asked whether a card payment has arrived. */
 export interface ConfirmationPlan {

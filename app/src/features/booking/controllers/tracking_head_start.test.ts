@@ -86,3 +86,10 @@ test("another booking's page opens its own socket, and a socket nobody takes is 
   // Nothing is left to take: the page opens a socket of its own.
   expect(startFeed('bk-1').state.connection).toBe('connecting');
 });
+
+test('a socket asked for before the client library is there is given up when the page looks for it', async () => {
+  headStart.begin('bk-3');
+  expect(headStart.take('bk-3')).toBeNull();
+  await new Promise((r) => setTimeout(r, 100));
+  expect(server.connectedCount()).toBe(0);
+});

@@ -32,8 +32,8 @@ export const UNCLAIMED_MS = 10_000;
 
 /**
  * Opens a booking's tracking socket and joins its room at the tap that opens the tracking page, so
- * the server's snapshot (the status and the worker's last position) travels while the page's
- * scripts load; the page's feed then takes the socket over. One socket waits at a time.
+ * the server's snapshot (the status and the worker's last position) travels while the page loads
+ * and draws; the page's feed then takes the socket over. One socket waits at a time.
  */
 export class TrackingHeadStart {
   private waiting: Waiting | null = null;
@@ -60,11 +60,15 @@ export class TrackingHeadStart {
     );
   }
 
-  /** The waiting socket of this booking, no longer listened to here; null when there is none. */
+  /**
+   * The waiting socket of this booking, no longer listened to here; null when there is none. One
+   * still waiting for the client library is given up: the caller opens its own.
+   */
   take(bookingId: string): EarlyTrackingSocket | null {
     const waiting = this.waiting;
-    if (waiting?.bookingId !== bookingId || !waiting.socket) return null;
+    if (waiting?.bookingId !== bookingId) return null;
     this.forget();
+    if (!waiting.socket) return null;
     waiting.detach.forEach((off) => off());
     return { socket: waiting.socket, joined: waiting.joined, heard: waiting.heard };
   }

@@ -13,7 +13,7 @@ import type { BookingNotice, RootStackParamList } from '@/navigation/routes';
 import { canPayNow, usePayNow } from '../controllers/pay_now_controller';
 import { trackingHeadStartProvider } from '../controllers/tracking_head_start';
 import { preloadTrackingPageWhenIdle } from './tracking_screen_loader';
-import { priceChipText } from './tracking_texts';
+import { priceChipText } from './price_text';
 import { useRouteBooking } from './use_route_booking';
 import { localDigits, useT } from '@/core/i18n';
 

@@ -4,7 +4,8 @@ import type { BookingModel } from '@/core/models/booking_model';
 import { AppTypography, textVariant } from '@/core/theme/app_typography';
 import { useCompactText } from '@/core/theme/text_room';
 import { TrackingColors as C } from './tracking_colors';
-import { addressCardText, addressServiceText, priceChipText } from './tracking_texts';
+import { priceChipText } from './price_text';
+import { addressCardText, addressServiceText } from './tracking_texts';
 
 /** Where text has little room the price goes under the service, which keeps the card's width. */
 export function AddressCard({ booking }: { booking: BookingModel }) {

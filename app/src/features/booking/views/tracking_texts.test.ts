@@ -4,7 +4,6 @@ import {
   addressServiceText,
   distanceText,
   etaChipText,
-  priceChipText,
   providerNameText,
   secondLineText,
   serviceLineText,
@@ -13,6 +12,7 @@ import {
   startLockedText,
   timelineSteps,
 } from './tracking_texts';
+import { priceChipText } from './price_text';
 
 const here = { latitude: 23.79, longitude: 90.4 };
 const live: Parameters<typeof distanceText>[0] = {

@@ -3,8 +3,8 @@ import type { BookingModel } from '@/core/models/booking_model';
 import { CANCELLABLE_STATUSES, isStatus, statusIn, type BookingStatus } from '@kavri/contracts/booking_status';
 import { parseIsoDate } from '@/core/utils/iso_date';
 import { shownStartCode } from '@/core/models/booking_worker';
-import { formatMoney } from '@/core/utils/money';
 import type { TrackingState } from '../controllers/tracking_state';
+import { isPaid } from './price_text';
 import { bengaliDigits, dateLocale, localDigits, t } from '@/core/i18n';
 import { formatDate } from '@/core/utils/date_text';
 
@@ -64,16 +64,6 @@ export function addressCardText(booking: Pick<BookingModel, 'addressLine'>): str
 
 export function addressServiceText(booking: Pick<BookingModel, 'serviceName'>): string {
   return booking.serviceName ?? t('tracking.addressServiceFallback');
-}
-
-/** Payment is claimed only when the backend says the booking is paid. */
-export function isPaid(booking: Pick<BookingModel, 'paymentStatus'>): boolean {
-  return booking.paymentStatus === 'PAID';
-}
-
-export function priceChipText(booking: Pick<BookingModel, 'totalAmount' | 'paymentStatus'>): string {
-  const paid = isPaid(booking) ? t('tracking.paid') : t('tracking.unpaid');
-  return t('tracking.price', { amount: formatMoney(booking.totalAmount), paid });
 }
 
 export interface TimelineStep {
