@@ -42,7 +42,9 @@ export class TextCatalogue {
 
   addResourceBundle(language: string, _namespace: 'translation', texts: object): void {
     this.bundles.set(language, texts as Tree);
-    this.changed();
+    // Texts fetched ahead of a switch change nothing on screen: redrawing for them would double
+    // the switch's work when they arrive as part of it.
+    if (language === this.shown || language === FALLBACK) this.changed();
   }
 
   hasResourceBundle(language: string, _namespace: 'translation'): boolean {

@@ -3,6 +3,7 @@ import { useCallback, useMemo, useRef, useState, type ComponentType, type ReactE
 import { StyleSheet, View } from 'react-native';
 import { browserProps } from '@/core/platform/browser_props';
 import { useProvider } from '@/core/di/react';
+import { OffScreenTexts } from '@/core/i18n';
 import { AppColors } from '@/core/theme/app_theme';
 import type { RootStackParamList } from '@/navigation/routes';
 import { bookingNotifierProvider } from '../booking/controllers/booking_controller';
@@ -66,7 +67,7 @@ export function MainNavigationView({ route, HomeTab }: Props) {
               aria-hidden={!active}
               style={[StyleSheet.absoluteFill, active ? styles.active : styles.hidden]}
             >
-              {tab}
+              <OffScreenTexts hidden={!active}>{tab}</OffScreenTexts>
             </View>
           );
         })}

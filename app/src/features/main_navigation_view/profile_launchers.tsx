@@ -154,6 +154,7 @@ function useProfileDialogs() {
   const language = useProvider(languageControllerProvider);
   // Each language is named in its own script, so either can be found whichever is shown.
   const chooseLanguage = async () => {
+    language.prepare();
     const choice = await dialog.show<AppLanguage>({
       title: t('language.title'),
       actions: [
