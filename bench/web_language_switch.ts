@@ -239,7 +239,7 @@ async function main(): Promise<void> {
   console.log(line('first, Bengali -> English', picked('en', true)));
   console.log(line('later, English -> Bengali', picked('bn', false)));
   console.log(line('later, Bengali -> English', picked('en', false)));
-  console.log(line('(the language shown, picked again)', picked('same', false)));
+  console.log(line('the shown one again (dialog)', picked('same', false)));
 }
 
 void main().catch((err: unknown) => {
