@@ -1,5 +1,6 @@
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { preloadSheetKit } from '@/core/ui/sheet_kit';
+import { onDemand } from '@/core/widgets/on_demand';
 import { WaitingPage } from '@/core/widgets/waiting_page';
 import { preloadTrackingScreen } from '@/features/booking/views/tracking_screen_loader';
 import { WelcomeView } from '@/features/auth/views/welcome_view';
@@ -7,14 +8,7 @@ import type { PageComponents, PreloadMain } from './types';
 
 /** A page fetched as its own chunk when first opened, with the waiting page until it arrives. */
 function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): (props: P) => ReactNode {
-  const Page = lazy(() => load().then((component) => ({ default: component })));
-  return function LazyPage(props: P) {
-    return (
-      <Suspense fallback={<WaitingPage />}>
-        <Page {...props} />
-      </Suspense>
-    );
-  };
+  return onDemand(load, <WaitingPage />).Component;
 }
 
 const loadMain = () => import('../main_screen').then((m) => m.MainScreen);

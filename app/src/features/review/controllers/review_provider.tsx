@@ -1,7 +1,7 @@
 import { isStatus } from '@kavri/contracts/booking_status';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { lazy, Suspense, useCallback, useEffect, useEffectEvent } from 'react';
+import { useCallback, useEffect, useEffectEvent } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useProvider } from '@/core/di/react';
 import type { BookingModel } from '@/core/models/booking_model';
@@ -9,6 +9,7 @@ import { BookingParam } from '@/core/models/booking_param';
 import { useControllerState } from '@/core/state/use_controller';
 import { useSheet } from '@/core/ui/sheet';
 import { OutlinedButton } from '@/core/widgets';
+import { onDemand } from '@/core/widgets/on_demand';
 import type { RootStackParamList } from '@/navigation/routes';
 import { reviewNotifierProvider } from './review_controller';
 import { t, useT } from '@/core/i18n';
@@ -23,7 +24,7 @@ function subjectOf(booking: BookingModel): string {
 
 // The sheet's form loads when first opened: the tracking page and the bookings list share this
 // file, and what two pages share rides in the web's first load.
-const ReviewSheet = lazy(() => import('../views/review_sheet').then((m) => ({ default: m.ReviewSheet })));
+const ReviewSheet = onDemand(() => import('../views/review_sheet').then((m) => m.ReviewSheet)).Component;
 
 /** Opens the review sheet of a booking. */
 function useReviewSheet(): (booking: BookingModel) => void {
@@ -32,11 +33,7 @@ function useReviewSheet(): (booking: BookingModel) => void {
     (booking: BookingModel) =>
       void sheet.open({
         testID: 'review.sheetFrame',
-        render: (close) => (
-          <Suspense fallback={null}>
-            <ReviewSheet bookingId={booking.id} subject={subjectOf(booking)} close={close} />
-          </Suspense>
-        ),
+        render: (close) => <ReviewSheet bookingId={booking.id} subject={subjectOf(booking)} close={close} />,
       }),
     [sheet],
   );

@@ -1,5 +1,5 @@
-import { lazy, Suspense } from 'react';
 import { socketClient } from '@/core/network/socket_client';
+import { onDemand } from '@/core/widgets/on_demand';
 import { WaitingPage } from '@/core/widgets/waiting_page';
 import type {
   PreloadTrackingPageWhenIdle,
@@ -10,25 +10,14 @@ import type {
 
 // The screen and its map library form their own chunk, so the first pages a browser loads do not
 // carry Leaflet; it arrives together with the socket client the screen connects through.
-let loading: Promise<typeof import('../tracking_screen')> | null = null;
-function loadTrackingScreen() {
-  // A failed fetch (offline) is not kept, so the next opening tries again.
-  loading ??= Promise.all([import('../tracking_screen'), socketClient.ready()]).then(
-    ([screen]) => screen,
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
-}
-
-const TrackingScreen = lazy(loadTrackingScreen);
+// A failed fetch (offline) is not kept, so the next opening tries again.
+const TrackingScreen = onDemand(
+  () => Promise.all([import('../tracking_screen'), socketClient.ready()]).then(([screen]) => screen.default),
+  <WaitingPage />,
+);
 
 /** A preload that fails is dropped: the page's own load fetches again and shows the failure. */
-export const preloadTrackingScreen = (() => {
-  loadTrackingScreen().catch(() => undefined);
-}) satisfies PreloadTrackingScreen;
+export const preloadTrackingScreen = (() => TrackingScreen.preload()) satisfies PreloadTrackingScreen;
 
 /** The calling page's own requests and drawing come first. */
 const SETTLE_MS = 500;
@@ -51,7 +40,5 @@ export const preloadTrackingPageWhenIdle = ((page) => {
 }) satisfies PreloadTrackingPageWhenIdle;
 
 export const LoadedTrackingScreen = ((props: TrackingScreenProps) => (
-  <Suspense fallback={<WaitingPage />}>
-    <TrackingScreen {...props} />
-  </Suspense>
+  <TrackingScreen.Component {...props} />
 )) satisfies TrackingScreenLoader;
