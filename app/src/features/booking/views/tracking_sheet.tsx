@@ -1,3 +1,4 @@
+import { startTransition, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { BookingModel } from '@/core/models/booking_model';
@@ -34,6 +35,21 @@ export interface TrackingSheetProps {
   onChat(): void;
 }
 
+/**
+ * False until the first frame this component was in has been drawn; then true, as work that
+ * gives way to more urgent updates (the live feed's) while it is drawn.
+ */
+function useNextFrame(): boolean {
+  const [next, setNext] = useState(false);
+  useEffect(() => {
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => startTransition(() => setNext(true)));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return next;
+}
+
 /** The draggable sheet: worker, start code, address and price, and the status timeline. */
 export function TrackingSheet(props: TrackingSheetProps) {
   const { t } = useT();
@@ -43,9 +59,11 @@ export function TrackingSheet(props: TrackingSheetProps) {
   const code = shownCode(useControllerState(props.feed, (s) => s.currentStatus));
   const lockedUntil = useControllerState(props.feed, (s) => s.startLockedUntil);
   const lockNotice = startLockedText(lockedUntil, clock.now());
-  // The map shows at once; the sheet follows when the sheet library has arrived.
+  // The map shows at once; the sheet follows when the sheet library has arrived, and never in
+  // the map's first frame, which it would hold back by its own drawing.
   const kit = useSheetKit();
-  if (!kit) return null;
+  const mapDrawn = useNextFrame();
+  if (!kit || !mapDrawn) return null;
   const { BottomSheet, BottomSheetScrollView, GestureHandlerRootView } = kit;
   return (
     // The sheet's own gesture root, over the page but letting touches through to the map.
