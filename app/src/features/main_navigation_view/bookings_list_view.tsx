@@ -22,7 +22,7 @@ import {
   PAYMENT_PENDING_TEXT,
 } from '../booking/controllers/booking_controller';
 import { usePayNow } from '../booking/controllers/pay_now_controller';
-import { trackingHeadStartProvider } from '../booking/controllers/tracking_head_start';
+import { trackingHeadStartProvider } from '../booking/controllers/tracking_head_start_provider';
 import { BookingCard } from './booking_card';
 import { useLiveBookingStatuses } from './live_booking_statuses';
 import { cancelQuestion, EMPTY_TITLES, SEGMENT_LABELS, segmentOf, type SegmentIndex } from './booking_format';
