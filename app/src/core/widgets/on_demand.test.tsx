@@ -6,11 +6,11 @@ import { onDemand } from './on_demand';
 const Greeting = ({ name }: { name: string }) => <Text>Hello {name}</Text>;
 
 class Boundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  state = { failed: false };
+  override state = { failed: false };
   static getDerivedStateFromError() {
     return { failed: true };
   }
-  render() {
+  override render() {
     return this.state.failed ? <Text>failed</Text> : this.props.children;
   }
 }
