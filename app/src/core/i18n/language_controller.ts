@@ -1,6 +1,6 @@
-import { getLocales } from 'expo-localization';
 import { provider } from '@/core/di/container';
 import { appStorageProvider, type AppStorage } from '@/core/platform/app_storage';
+import { deviceLanguage } from '@/core/platform/device_language';
 import { Controller } from '@/core/state/controller';
 import { copyWith } from '@/core/state/record';
 import { appI18n, loadLanguage } from './i18n';
@@ -78,11 +78,7 @@ export class LanguageController extends Controller<LanguageState> {
   }
 }
 
-function deviceLanguageCode(): string | null {
-  return getLocales()[0]?.languageCode ?? null;
-}
-
 export const languageControllerProvider = provider(
   'languageController',
-  (c) => new LanguageController(c.read(appStorageProvider), deviceLanguageCode),
+  (c) => new LanguageController(c.read(appStorageProvider), deviceLanguage),
 );
