@@ -92,14 +92,15 @@ class DispatchSimulation {
   }
 
   private readonly onCreated = (e: { bookingId: string }) => {
-    this.steps.created(e.bookingId);
     this.drive(e.bookingId, 0);
+    this.steps.created(e.bookingId);
   };
   private readonly onCancelled = (e: { bookingId: string }) => {
     this.steps.workerMayBeFree();
     this.cancelled(e.bookingId);
   };
   private readonly onStatus = (e: { bookingId: string; status: string }) => {
+    this.steps.forget(e.bookingId); // moved on, here or elsewhere: no longer waiting as it was
     if (isStatus(e.status, 'CANCELLED')) this.cancelled(e.bookingId);
     // The job's worker is free again.
     if (statusIn(e.status, FREES_THE_WORKER)) this.steps.workerMayBeFree();
@@ -202,6 +203,7 @@ class DispatchSimulation {
 
   private drive(bookingId: string, delayMs: number): void {
     if (this.stopped || this.active.has(bookingId)) return;
+    this.steps.forget(bookingId); // taken on afresh: what was noted of it before is old
     this.active.set(bookingId, null);
     const claimed = this.leases.claim(bookingId);
     if (claimed === true) {

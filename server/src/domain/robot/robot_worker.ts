@@ -23,6 +23,8 @@ const ARRIVAL_RADIUS_M = 30;
  * SIMULATION_SPEED the robot posts as often as allowed and covers more ground per post instead.
  */
 export const ROBOT_POSITION_INTERVAL_MS = 550;
+/** A post refused as too soon is tried again after this long: soon, but not in a tight loop. */
+const REFUSED_POST_RETRY_MS = 200;
 
 export interface RobotOptions {
   speed: number;
@@ -98,7 +100,7 @@ export class RobotWorker {
 
   /**
    * Posts a position as any worker's phone does; false when the server found it too soon after the
-   * last one: the robot then waits its usual interval, as a phone would, instead of retrying at once.
+   * last one (another instance's post, just before it took the job over): tried again shortly.
    */
   private async post(actor: RobotActor, bookingId: string, at: LatLng): Promise<boolean> {
     try {
@@ -114,7 +116,7 @@ export class RobotWorker {
     const from = snap.position ?? this.originOf(snap);
     // Arrived once within the radius: the worker parks near the door, not on the pin.
     const next = stepTowards(from, snap.destination, this.stepMeters);
-    if (!(await this.post(actor, snap.bookingId, next))) return { next: 'continue', delayMs: this.postMs };
+    if (!(await this.post(actor, snap.bookingId, next))) return { next: 'continue', delayMs: REFUSED_POST_RETRY_MS };
     if (distanceMeters(next, snap.destination) > ARRIVAL_RADIUS_M) return { next: 'continue', delayMs: this.postMs };
     await this.moves.apply(actor, snap.bookingId, { name: 'arrive' });
     if (!this.ctx.config.devMode) return { next: 'done' };
