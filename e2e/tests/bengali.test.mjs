@@ -21,6 +21,19 @@ const KEPT = new Set('kavri otp sms bkash nagad sslcommerz ssl google nid ac gps
 let stack;
 let browser;
 let page;
+/** The names of the workers of the customer's bookings, as the server has them. */
+async function workerNames() {
+  const post = (path, body, token) =>
+    fetch(`${stack.baseUrl}/api/v1${path}`, {
+      method: body ? 'POST' : 'GET',
+      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      body: body ? JSON.stringify(body) : undefined,
+    }).then((r) => r.json());
+  const { data } = await post('/auth/login', { phone: PHONE, password: PASSWORD });
+  const bookings = await post('/bookings', undefined, data.accessToken);
+  return bookings.data.items.map((b) => b.provider?.user?.fullName ?? '').filter(Boolean);
+}
+
 /** Words of the server's own data (service and category names, the address typed). */
 const dataWords = new Set();
 
@@ -174,6 +187,10 @@ test('a Bengali device gets the whole journey in Bengali, and Profile switches t
     await visible(byTestId(page, 'tab.booking'), 30_000);
     await byTestId(page, 'tab.booking').click();
     await page.waitForFunction(() => document.querySelector('[data-testid^="bookings.card."]') !== null);
+    // The worker may have been assigned since tracking showed the stand-in: its name is the server's too.
+    for (const name of await workerNames()) {
+      for (const word of name.match(/[A-Za-z]+/g) ?? []) dataWords.add(word.toLowerCase());
+    }
     await checkPage('bookings');
 
     await byTestId(page, 'tab.profile').click();
