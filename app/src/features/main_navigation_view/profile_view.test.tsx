@@ -85,7 +85,12 @@ describe('the information rows', () => {
     fireEvent.press(screen.getByTestId('profile.row.partner'));
     fireEvent.press(await screen.findByTestId('profile.partner.apply'));
     expect(await snackbarText()).toHaveTextContent('Partner application submitted! Our team will contact you.');
-    expect(backend.server.requests.length).toBe(before);
+    // Nothing is sent for it; the signed-in pages' own reads and the device's notification
+    // registration may still land meanwhile.
+    const sent = backend.server.requests
+      .slice(before)
+      .filter((r) => r.method !== 'GET' && !r.path.includes('/notifications'));
+    expect(sent.map((r) => `${r.method} ${r.path}`)).toEqual([]);
   });
 
   test.each([
