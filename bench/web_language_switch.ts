@@ -2,12 +2,14 @@
 // The main-thread work of switching the language through Profile's row at 4x CPU, with every tab
 // built (Home's catalog, Search, a booking on the Bookings tab, Profile), as a signed-in customer
 // who has booked once. Each reload starts in the language the last one left, so its first switch
-// is the first of the app's life (English to Bengali fetches the Bengali texts' chunk; the way
-// back finds English loaded, as every start loads it); the two switches after it are the later ones.
+// is the first of the app's life (the Bengali texts' chunk is fetched while Profile is open, and
+// read when it arrives; the way back finds English loaded, as every start loads it); the two
+// switches after it are the later ones.
 // A switch runs from the task that handles the tap on the choice to the end of the frame whose
 // animation callback first finds the tab bar in the new language; its work is the renderer main
 // thread's busy time in that window, read from a Chromium trace (so waiting for the chunk is not
-// work, but reading it is).
+// work, but reading it is). The baseline in the same run: a tap on the language shown, which
+// changes no text, from its task to the end of the next frame (the tap's own cost).
 import { rmSync } from 'node:fs';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import {
@@ -105,17 +107,16 @@ function readTrace(buffer: Buffer): Omit<Switch, 'to' | 'first'> {
 }
 
 // Armed before each tap: marks the tap, then looks once a frame for the tab bar's new label (or,
-// when the language shown is picked again, for the dialog to be gone). Text, not a function: the
-// benchmark's compiler would add helpers the page does not have.
-const arm = (same: string | null) => `(() => {
+// for a tap on the language shown, takes the first frame). Text, not a function: the benchmark's
+// compiler would add helpers the page does not have.
+const arm = (same: boolean) => `(() => {
   const label = () => document.querySelector(${JSON.stringify(byTestId('tab.home'))})?.textContent ?? '';
   const before = label();
-  const over = ${same ? `() => !document.querySelector(${JSON.stringify(same)})` : '() => label() !== before'};
   window.__shown = new Promise((done) => {
     document.addEventListener('click', () => {
       console.timeStamp('kavri.tap');
       const look = () => {
-        if (over()) {
+        if (${same} || label() !== before) {
           console.timeStamp('kavri.shown');
           done(true);
         } else requestAnimationFrame(look);
@@ -125,16 +126,22 @@ const arm = (same: string | null) => `(() => {
   });
 })()`;
 
-/** Picks a language in Profile's dialog; `same` picks the one shown, which only closes the dialog. */
+/**
+ * Taps a language in Profile's language row; `same` taps the one shown, which changes no text: the
+ * tap's own cost, the floor under every switch.
+ */
 async function pick(browser: Browser, page: Page, to: Language, first: boolean, same = false): Promise<Switch> {
-  await page.locator(byTestId('profile.row.language')).first().click();
   const choice = page.locator(byTestId(`profile.language.${to}`)).first();
   await choice.waitFor({ state: 'visible' });
-  // The dialog's entrance is over before the tap.
+  // The row's fetch of the other language's texts, and the last switch's hidden redraws, are over.
   await page.waitForTimeout(600);
-  await page.evaluate(arm(same ? byTestId(`profile.language.${to}`) : null));
+  await page.evaluate(arm(same));
+  // A press where a finger would land: the locator's click adds Playwright's own check of what is
+  // under the pointer to the very task that handles the tap.
+  const box = await choice.boundingBox();
+  if (!box) throw new Error(`profile.language.${to} has no box`);
   await browser.startTracing(page, { categories: CATEGORIES });
-  await choice.click();
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   await page.evaluate('window.__shown');
   // The frame that found the texts, and the second after it, are over before the trace stops.
   await page.waitForTimeout(1300);
@@ -150,7 +157,7 @@ async function visitTabs(page: Page): Promise<void> {
   await page.locator(byTestId('tab.booking')).first().click();
   await page.locator('[data-testid^="bookings.card."]').first().waitFor({ state: 'visible', timeout: 60_000 });
   await page.locator(byTestId('tab.profile')).first().click();
-  await page.locator(byTestId('profile.row.language')).first().waitFor({ state: 'visible' });
+  await page.locator(byTestId('profile.language.en')).first().waitFor({ state: 'visible' });
   // Whatever the pages still fetch settles first.
   await page.waitForTimeout(1500);
 }
@@ -239,7 +246,7 @@ async function main(): Promise<void> {
   console.log(line('first, Bengali -> English', picked('en', true)));
   console.log(line('later, English -> Bengali', picked('bn', false)));
   console.log(line('later, Bengali -> English', picked('en', false)));
-  console.log(line('the shown one again (dialog)', picked('same', false)));
+  console.log(line('the shown one again (the tap)', picked('same', false)));
 }
 
 void main().catch((err: unknown) => {

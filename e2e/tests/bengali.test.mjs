@@ -15,8 +15,8 @@ const PASSWORD = 'bengali-e2e-1';
 const NAME = 'রহিম উদ্দিন';
 
 // Latin words a Bangladeshi app keeps: the brand, gateways, abbreviations, and the language row's
-// own "Language / ভাষা".
-const KEPT = new Set('kavri otp sms bkash nagad sslcommerz ssl google nid ac gps language'.split(' '));
+// own "Language / ভাষা" with its choice "English", named in its own script to be found.
+const KEPT = new Set('kavri otp sms bkash nagad sslcommerz ssl google nid ac gps language english'.split(' '));
 
 let stack;
 let browser;
@@ -198,15 +198,13 @@ test('a Bengali device gets the whole journey in Bengali, and Profile switches t
     assert.equal(await byTestId(page, 'profile.name').textContent(), NAME);
     await checkPage('profile');
 
-    // The switch is at once, and kept: a reload stays in English.
-    await byTestId(page, 'profile.row.language').click();
+    // One tap on the row's choice switches at once, and it is kept: a reload stays in English.
     await byTestId(page, 'profile.language.en').click();
     await visible(page.getByText('Logout', { exact: true }));
     await page.reload();
     await visible(byTestId(page, 'tab.profile'), 30_000);
     await byTestId(page, 'tab.profile').click();
     await visible(page.getByText('Logout', { exact: true }));
-    await byTestId(page, 'profile.row.language').click();
     await byTestId(page, 'profile.language.bn').click();
     await visible(page.getByText('লগআউট', { exact: true }));
   });

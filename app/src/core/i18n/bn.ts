@@ -15,7 +15,6 @@ import type { Catalogue } from './en';
 export const bn = {
   language: {
     row: 'Language / ভাষা',
-    title: 'Language / ভাষা',
     english: 'English',
     bengali: 'বাংলা',
   },

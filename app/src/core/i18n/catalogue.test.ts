@@ -39,7 +39,7 @@ describe('the catalogues', () => {
       .join('\n');
     const unused = entries(en)
       .map(([key]) => key.replace(/_(one|other)$/, ''))
-      .filter((key) => !source.includes(`'${key}'`));
+      .filter((key) => !source.includes(`'${key}'`) && !source.includes(`"${key}"`));
     expect([...new Set(unused)]).toEqual([]);
   });
 

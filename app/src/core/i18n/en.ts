@@ -6,7 +6,6 @@
 export const en = {
   language: {
     row: 'Language / ভাষা',
-    title: 'Language / ভাষা',
     english: 'English',
     bengali: 'বাংলা',
   },

@@ -72,7 +72,8 @@ export class LanguageController extends Controller<LanguageState> {
       shown = 'en';
       await loadLanguage('en').catch(() => undefined);
     }
-    await appI18n.changeLanguage(shown);
+    // Both in one step, so the screens redraw once for the texts and the choice shown together.
+    void appI18n.changeLanguage(shown);
     this.setState(copyWith(this.state, { language: shown, ready: true }));
     if (keep && shown === language) await this.storage.setItem(LANGUAGE_KEY, language).catch(() => undefined);
   }

@@ -1,5 +1,5 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
-import type { ComponentProps } from 'react';
+import { memo, type ComponentProps } from 'react';
 
 // The glyphs the app draws, by name, with their code points in the Material Icons font. Only these
 // names exist for the type checker, and the font carries only these glyphs: a new name goes into the
@@ -22,10 +22,10 @@ export type IconName = IconProps['name'];
  * its own; then it is announced as a picture by that label. A control that shows only an icon
  * names itself.
  */
-export function Icon(props: IconProps) {
+export const Icon = memo(function Icon(props: IconProps) {
   const label = props.accessibilityLabel ?? props['aria-label'];
   if (label !== undefined && label !== '') return <IconFont role="img" {...props} />;
   return (
     <IconFont aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants" {...props} />
   );
-}
+});

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Text, type ColorValue, type TextProps } from 'react-native';
 // The glyphs the app draws, by name, with their code points in the Material Icons font (see icon.tsx).
 import GLYPHS from '../../../assets/fonts/icon_glyphs.json';
@@ -30,9 +31,12 @@ function Glyph({ name, size = 12, color, style, ...props }: IconProps) {
   );
 }
 
-/** The web side of icon.tsx: the same glyph in a text, with the same rule for screen readers. */
-export function Icon(props: IconProps) {
+/**
+ * The web side of icon.tsx: the same glyph in a text, with the same rule for screen readers. Kept
+ * as drawn while its props stay the same: a redraw around an icon (a new language) leaves it be.
+ */
+export const Icon = memo(function Icon(props: IconProps) {
   const label = props.accessibilityLabel ?? props['aria-label'];
   if (label !== undefined && label !== '') return <Glyph role="img" {...props} />;
   return <Glyph aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants" {...props} />;
-}
+});

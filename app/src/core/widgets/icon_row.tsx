@@ -5,11 +5,13 @@ import { AppTypography, textVariant } from '../theme/app_typography';
 
 export interface IconRowProps {
   icon: ReactNode;
-  title: string;
+  /** A string, or a `Phrase` that redraws alone when the language changes. */
+  title: ReactNode;
   subtitle?: string;
   /** Drawn at the right edge: a chevron or an outgoing arrow. */
   trailing?: ReactNode;
-  onPress(): void;
+  /** Without it the row is no button: what it holds (a choice drawn in `trailing`) takes the taps. */
+  onPress?: () => void;
   testID: string;
   /** A grey circle of 44 instead of the rounded 40 by 40 square. */
   round?: boolean;
@@ -21,6 +23,23 @@ export interface IconRowProps {
 
 /** A tappable row of the profile's menus and sheets: a grey icon tile, a title, an optional line under it. */
 export function IconRow(props: IconRowProps) {
+  const content = (
+    <>
+      <View style={props.round ? styles.circle : styles.square}>{props.icon}</View>
+      <View style={styles.texts}>
+        <Text style={[styles.title, props.titleStyle]}>{props.title}</Text>
+        {props.subtitle !== undefined ? <Text style={props.subtitleStyle}>{props.subtitle}</Text> : null}
+      </View>
+      {props.trailing}
+    </>
+  );
+  if (!props.onPress) {
+    return (
+      <View testID={props.testID} style={[styles.row, props.style]}>
+        {content}
+      </View>
+    );
+  }
   return (
     <Pressable
       testID={props.testID}
@@ -28,12 +47,7 @@ export function IconRow(props: IconRowProps) {
       onPress={props.onPress}
       style={({ pressed }) => [styles.row, props.style, pressed ? props.pressedStyle : null]}
     >
-      <View style={props.round ? styles.circle : styles.square}>{props.icon}</View>
-      <View style={styles.texts}>
-        <Text style={[styles.title, props.titleStyle]}>{props.title}</Text>
-        {props.subtitle !== undefined ? <Text style={props.subtitleStyle}>{props.subtitle}</Text> : null}
-      </View>
-      {props.trailing}
+      {content}
     </Pressable>
   );
 }

@@ -3,7 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColors } from '@/core/theme/app_theme';
 import { AppTypography, textVariant } from '@/core/theme/app_typography';
 import { Icon, type IconName } from '@/core/widgets/icon';
-import { useT } from '@/core/i18n';
+import { Phrase } from '@/core/i18n';
 
 export interface NavItem {
   label: 'tabs.home' | 'tabs.search' | 'tabs.booking' | 'tabs.profile';
@@ -32,7 +32,6 @@ export interface BottomNavBarProps {
 
 /** The main navigation's own bottom bar: four equal items, the whole item area taps. */
 export function BottomNavBar({ currentIndex, onSelect }: BottomNavBarProps) {
-  const { t } = useT();
   const insets = useSafeAreaInsets();
 
   const renderNavItem = (item: NavItem, index: number) => {
@@ -43,7 +42,7 @@ export function BottomNavBar({ currentIndex, onSelect }: BottomNavBarProps) {
         key={item.testID}
         testID={item.testID}
         role="tab"
-        aria-label={t(item.label)}
+        // Named by its label: a new language then redraws the label alone.
         aria-selected={selected}
         onPress={() => onSelect(index)}
         style={styles.item}
@@ -51,7 +50,7 @@ export function BottomNavBar({ currentIndex, onSelect }: BottomNavBarProps) {
         <Icon name={selected ? item.selectedIcon : item.icon} size={24} color={color} />
         {/* Four equal columns cannot widen: large text grows the labels only so far. */}
         <Text style={selected ? selectedLabel : idleLabel} maxFontSizeMultiplier={LABEL_MAX_SCALE}>
-          {t(item.label)}
+          <Phrase k={item.label} />
         </Text>
       </Pressable>
     );

@@ -5,19 +5,22 @@ import { AppColors } from '@/core/theme/app_theme';
 import { useDialog, useSheet, useSnackbar } from '@/core/ui';
 import { useStillShown } from '@/core/ui/use_still_shown';
 import { debugLog } from '@/core/utils/debug_log';
-import { t, useT } from '@/core/i18n';
-import { languageControllerProvider } from '@/core/i18n/language_controller';
-import type { AppLanguage } from '@/core/i18n/language';
+import type { ReactNode } from 'react';
+import { Phrase, t } from '@/core/i18n';
 import type { IconName } from '@/core/widgets/icon';
 import { authNotifierProvider } from '../auth/controllers/auth_controller';
 import { useNotificationsSwitch } from '../notifications/controllers/notifications_provider';
+import { LanguageChoice } from './profile_language';
 import { FaqSheet, HelpSheet, PartnerSheet, PrivacySheet, RatingContent, ShareSheet } from './profile_sheets';
 
 export interface ProfileRow {
   key: string;
   icon: IconName;
-  title: string;
-  onTap(): void;
+  /** A `Phrase`: a switch of language redraws the title alone, not the row around it. */
+  title: ReactNode;
+  /** What a tap on the row opens; a row without it holds its own controls in `trailing`. */
+  onTap?: () => void;
+  trailing?: ReactNode;
   color?: string;
 }
 
@@ -25,38 +28,57 @@ export interface ProfileRow {
 export function useProfileRows(onMyBookingsTap: () => void): ProfileRow[] {
   const sheets = useSheetLaunchers();
   const turnOnNotifications = useNotificationsSwitch();
-  const { showRatingDialog, confirmLogout, chooseLanguage } = useProfileDialogs();
-  const { t } = useT();
+  const { showRatingDialog, confirmLogout } = useProfileDialogs();
   // A row only opens its sheet or dialog; what they answer is handled inside them.
   return [
     {
       key: 'partner',
       icon: 'handshake',
-      title: t('profile.rows.partner'),
+      title: <Phrase k="profile.rows.partner" />,
       onTap: () => void sheets.showPartnerModal(),
     },
-    { key: 'bookings', icon: 'calendar-month', title: t('profile.rows.bookings'), onTap: onMyBookingsTap },
-    { key: 'language', icon: 'translate', title: t('language.row'), onTap: () => void chooseLanguage() },
-    { key: 'help', icon: 'help-outline', title: t('profile.rows.help'), onTap: () => void sheets.showHelpModal() },
-    { key: 'share', icon: 'share', title: t('profile.rows.share'), onTap: () => void sheets.showShareModal() },
-    { key: 'rate', icon: 'star-outline', title: t('profile.rows.rate'), onTap: () => void showRatingDialog() },
-    { key: 'faq', icon: 'chat-bubble-outline', title: t('profile.rows.faq'), onTap: () => void sheets.showFaqModal() },
+    { key: 'bookings', icon: 'calendar-month', title: <Phrase k="profile.rows.bookings" />, onTap: onMyBookingsTap },
+    { key: 'language', icon: 'translate', title: <Phrase k="language.row" />, trailing: <LanguageChoice /> },
+    {
+      key: 'help',
+      icon: 'help-outline',
+      title: <Phrase k="profile.rows.help" />,
+      onTap: () => void sheets.showHelpModal(),
+    },
+    {
+      key: 'share',
+      icon: 'share',
+      title: <Phrase k="profile.rows.share" />,
+      onTap: () => void sheets.showShareModal(),
+    },
+    {
+      key: 'rate',
+      icon: 'star-outline',
+      title: <Phrase k="profile.rows.rate" />,
+      onTap: () => void showRatingDialog(),
+    },
+    {
+      key: 'faq',
+      icon: 'chat-bubble-outline',
+      title: <Phrase k="profile.rows.faq" />,
+      onTap: () => void sheets.showFaqModal(),
+    },
     {
       key: 'notifications',
       icon: 'notifications-none',
-      title: t('notifications.row'),
+      title: <Phrase k="notifications.row" />,
       onTap: () => void turnOnNotifications(),
     },
     {
       key: 'privacy',
       icon: 'verified-user',
-      title: t('profile.rows.privacy'),
+      title: <Phrase k="profile.rows.privacy" />,
       onTap: () => void sheets.showPrivacyModal(),
     },
     {
       key: 'logout',
       icon: 'logout',
-      title: t('profile.rows.logout'),
+      title: <Phrase k="profile.rows.logout" />,
       onTap: () => void confirmLogout(),
       color: AppColors.error,
     },
@@ -151,19 +173,5 @@ function useProfileDialogs() {
     await auth.logout();
   };
 
-  const language = useProvider(languageControllerProvider);
-  // Each language is named in its own script, so either can be found whichever is shown.
-  const chooseLanguage = async () => {
-    language.prepare();
-    const choice = await dialog.show<AppLanguage>({
-      title: t('language.title'),
-      actions: [
-        { label: t('language.english'), value: 'en', testID: 'profile.language.en' },
-        { label: t('language.bengali'), value: 'bn', testID: 'profile.language.bn' },
-      ],
-    });
-    if (choice) await language.choose(choice);
-  };
-
-  return { showRatingDialog, confirmLogout, chooseLanguage };
+  return { showRatingDialog, confirmLogout };
 }

@@ -2,6 +2,9 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import { Linking } from 'react-native';
 import { AppConfig } from '@/core/config/app_config';
+import { appI18n } from '@/core/i18n';
+import { LANGUAGE_KEY } from '@/core/i18n/language_controller';
+import { appStorageProvider } from '@/core/platform/app_storage';
 import { rootNavigationRef } from '@/navigation/root_navigator';
 import { renderApp } from '@/test_utils/render_app';
 import { alice, storedSession, testContainer, type AuthBackend, type BackendUser } from '@/test_utils/auth_backend';
@@ -16,9 +19,11 @@ withAuthBackend((started) => (backend = started));
  */
 async function openProfile(user: BackendUser = alice, stored = storedSession(backend, user)) {
   backend.users.set(user.phone, { ...user });
-  renderApp(testContainer(backend, { stored }).container);
+  const { container } = testContainer(backend, { stored });
+  renderApp(container);
   fireEvent.press(await screen.findByTestId('tab.profile'));
   await waitFor(() => expect(backend.seen('/users/me').length).toBeGreaterThan(0));
+  return container;
 }
 
 const snackbarText = () => screen.findByTestId('snackbar.text');
@@ -130,6 +135,28 @@ describe('the information rows', () => {
     await waitFor(() => expect(screen.queryByTestId('profile.sheet.help')).toBeNull());
     fireEvent.press(screen.getByTestId('profile.row.privacy'));
     expect(await screen.findByText(/^Kavri is committed to protecting your personal data/)).toBeOnTheScreen();
+  });
+});
+
+describe('the language row', () => {
+  afterEach(() => appI18n.changeLanguage('en'));
+
+  test('one tap on a language redraws the profile and the tab bar in it, and the choice is kept', async () => {
+    const container = await openProfile();
+    const choice = (language: string) => screen.getByTestId(`profile.language.${language}`);
+    expect(choice('en')).toBeChecked();
+    fireEvent.press(choice('bn'));
+    expect(await screen.findByText('লগআউট')).toBeOnTheScreen();
+    expect(screen.getAllByRole('heading', { name: 'প্রোফাইল' })).toHaveLength(2);
+    expect(screen.getByTestId('tab.home')).toHaveTextContent(/হোম/);
+    expect(screen.getByRole('button', { name: 'প্রোফাইল এডিট করুন' })).toBeTruthy();
+    expect(choice('bn')).toBeChecked();
+    expect(choice('en')).not.toBeChecked();
+    expect(await container.read(appStorageProvider).getItem(LANGUAGE_KEY)).toBe('bn');
+
+    fireEvent.press(choice('en'));
+    expect(await screen.findByText('Logout')).toBeOnTheScreen();
+    expect(screen.getByTestId('tab.home')).toHaveTextContent(/Home/);
   });
 });
 

@@ -17,7 +17,7 @@ import { AvatarImage } from '@/core/widgets/avatar_image';
 import { Heading } from '@/core/widgets/heading';
 import { IconRow } from '@/core/widgets/icon_row';
 import { Screen } from '@/core/widgets/screen';
-import { useT } from '@/core/i18n';
+import { Phrase, useT } from '@/core/i18n';
 import { type ProfileRow, useProfileRows } from './profile_launchers';
 
 export interface ProfileViewProps {
@@ -32,7 +32,6 @@ const rowTitleStyle = textVariant(AppTypography.body1, { fontSize: 15, fontWeigh
 export function ProfileView({ onMyBookingsTap }: ProfileViewProps) {
   const rows = useProfileRows(onMyBookingsTap);
   const compact = useCompactText();
-  const { t } = useT();
 
   return (
     <Screen
@@ -40,7 +39,9 @@ export function ProfileView({ onMyBookingsTap }: ProfileViewProps) {
       background={AppColors.canvas}
       header={
         <View style={styles.appBar}>
-          <Heading style={titleStyle}>{t('profile.title')}</Heading>
+          <Heading style={titleStyle}>
+            <Phrase k="profile.title" />
+          </Heading>
         </View>
       }
       scroll={{
@@ -50,7 +51,7 @@ export function ProfileView({ onMyBookingsTap }: ProfileViewProps) {
     >
       <ProfileSummary />
       <Heading level={2} style={[sectionStyle, styles.section]}>
-        {t('profile.section')}
+        <Phrase k="profile.section" />
       </Heading>
       <View style={styles.card}>
         {rows.map((row, index) => (
@@ -73,7 +74,6 @@ function ProfileSummary() {
   const email = useControllerState(auth, (s) => s.email);
   const phone = useControllerState(auth, (s) => s.phone);
   const avatarUrl = useControllerState(auth, (s) => s.avatarUrl);
-  const { t } = useT();
 
   const resolvedAvatar = avatarUrl ? mediaUrl(avatarUrl) : '';
   // An empty e-mail is still an e-mail: only an absent one falls back to the phone.
@@ -87,20 +87,28 @@ function ProfileSummary() {
         </View>
       </View>
       <Text testID="profile.name" style={[titleStyle, styles.name]}>
-        {fullName ? fullName : t('profile.customerFallback')}
+        {fullName ? fullName : <Phrase k="profile.customerFallback" />}
       </Text>
       <Text testID="profile.contact" style={[AppTypography.subtitle, styles.contact]}>
         {contact}
       </Text>
-      <OutlinedButton
-        testID="profile.edit"
-        label={t('profile.edit')}
-        onPress={() => navigation.push('EditProfile')}
-        borderColor={AppColors.primary}
-        textColor={AppColors.primary}
-        style={styles.edit}
-      />
+      <EditButton onPress={() => navigation.push('EditProfile')} />
     </>
+  );
+}
+
+/** Its label names the button for a screen reader too, so it redraws as a whole. */
+function EditButton({ onPress }: { onPress: () => void }) {
+  const { t } = useT();
+  return (
+    <OutlinedButton
+      testID="profile.edit"
+      label={t('profile.edit')}
+      onPress={onPress}
+      borderColor={AppColors.primary}
+      textColor={AppColors.primary}
+      style={styles.edit}
+    />
   );
 }
 
@@ -114,7 +122,7 @@ function ProfileTile({ row, compact }: { row: ProfileRow; compact: boolean }) {
       title={row.title}
       titleStyle={[rowTitleStyle, { color }]}
       // With little room for text the chevron, a mere sign of "opens", leaves it to the title.
-      trailing={compact ? undefined : <Icon name="chevron-right" size={20} color={AppColors.hint} />}
+      trailing={row.trailing ?? (compact ? undefined : <Icon name="chevron-right" size={20} color={AppColors.hint} />)}
       style={[styles.tile, compact ? styles.compactTile : null]}
       pressedStyle={{ backgroundColor: AppColors.canvas }}
     />
