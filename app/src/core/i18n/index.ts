@@ -1,4 +1,3 @@
-import type { ParseKeys } from 'i18next';
 import { appI18n } from './i18n';
 import type { Translate } from './text_catalogue';
 
@@ -11,6 +10,3 @@ export { useT } from './use_t';
 /** A text outside a component (a controller's message, a fallback): read when it is made. */
 export const t = ((key: string, values?: Readonly<Record<string, unknown>>) =>
   appI18n.text(key, values)) as unknown as Translate;
-
-/** A key of the catalogue, as `t` takes it (a plural's key without its ending). */
-export type TextKey = ParseKeys;
