@@ -11,12 +11,8 @@ import { AuthStatus, authNotifierProvider } from '@/features/auth/controllers/au
 import { apiTestContainer } from '@/test_utils/test_container';
 import { captureDebugLog } from '@/test_utils/debug_log_capture';
 import { until } from '@/features/chat/test_support/chat_server';
-import { httpJson } from '@/features/chat/test_support/live_backend';
-import {
-  startNotificationBackend,
-  type Customer,
-  type NotificationBackend,
-} from '../test_support/notification_backend';
+import { httpJson, type BookedCustomer as Customer } from '@/test_utils/server_process';
+import { startNotificationBackend, type NotificationBackend } from '../test_support/notification_backend';
 import { shouldAnnounce, type ShownPage } from './banner_rule';
 import type { AppNotification } from './notification_record';
 import { factorySockets, NotificationsNotifier } from './notifications_controller';

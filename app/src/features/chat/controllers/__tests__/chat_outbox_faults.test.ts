@@ -5,12 +5,12 @@ import { TokenStorage } from '@/core/network/token_storage';
 import { createMemoryAppStorage } from '@/core/platform/app_storage/memory';
 import { until } from '@/features/chat/test_support/chat_server';
 import {
-  httpJson,
   startLiveBackend,
   startTcpProxy,
   type LiveBackend,
   type TcpProxy,
 } from '@/features/chat/test_support/live_backend';
+import { httpJson } from '@/test_utils/server_process';
 import { ChatNotifier } from '../chat_controller';
 
 jest.setTimeout(240_000);
