@@ -1,4 +1,5 @@
-// By hand: npx tsx bench/web_cold_start.ts [runs]   (default 10 cold loads of each app per profile)
+// By hand: npx tsx bench/web_cold_start.ts [runs] [web export dir]   (default 10 cold loads of each app per
+// profile; without a dir the app is exported here). COLD_START_PROFILES=cpu4 runs only the named profiles.
 // The app's web export against a blank Expo app with the same pins (one fetch, a list of 24), both
 // served by the real backend and loaded alternately in Chromium, so every ratio is from one run.
 // The signed-in Home is a returning customer's start: a new browser on a copy of a profile in which
@@ -29,6 +30,8 @@ import {
 } from './web_lab';
 
 const RUNS = Number(process.argv[2] ?? 10);
+const GIVEN_DIST = process.argv[3];
+const ONLY = process.env.COLD_START_PROFILES?.split(',');
 const APP_FIRST_SCREEN = '[data-testid="welcome.login"]';
 const APP_HOME_CARDS = '[data-testid^="home.service."]';
 const BLANK_SCREEN = '[data-testid="blank.item.0"]';
@@ -94,7 +97,7 @@ const row = (label: string, app: number, blank: number, unit: string, goal: stri
 async function main(): Promise<void> {
   ensureBlankInstalled();
   console.log('bench: exporting both web apps...');
-  const appDist = exportWeb(APP_DIR);
+  const appDist = GIVEN_DIST ?? exportWeb(APP_DIR);
   const blankDist = exportWeb(BLANK_DIR);
   const app = await startBackend(appDist);
   const blank = await startBackend(blankDist);
@@ -116,6 +119,7 @@ async function main(): Promise<void> {
         home: [] as Load[],
         blankSaved: [] as Load[],
       });
+      if (ONLY && !ONLY.includes(key)) continue;
       for (let i = 0; i < RUNS; i++) {
         // Alternating, so drift of the machine falls on both alike.
         r.app.push(await coldLoad(browser, `${app.baseUrl}/`, APP_FIRST_SCREEN, profile));
@@ -218,7 +222,7 @@ async function main(): Promise<void> {
     await app.close();
     await blank.close();
     rmSync(saved, { recursive: true, force: true });
-    rmSync(appDist, { recursive: true, force: true });
+    if (!GIVEN_DIST) rmSync(appDist, { recursive: true, force: true });
     rmSync(blankDist, { recursive: true, force: true });
   }
 }

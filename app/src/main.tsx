@@ -12,6 +12,7 @@ import { languageControllerProvider } from './core/i18n/language_controller';
 import { setDarkStatusBarIcons } from './core/widgets/status_bar';
 import { authNotifierProvider } from './features/auth/controllers/auth_controller';
 import { NotificationLayer } from './features/notifications/views/notification_layer';
+import { CATALOG_PATHS } from './features/home/controllers/catalog_reads';
 import { homeNotifierProvider } from './features/home/controllers/home_controller';
 import { preloadMain } from './navigation/page_components';
 import { APP_TITLE, RootNavigator } from './navigation/root_navigator';
@@ -45,6 +46,7 @@ function startSignedInEarly(container: Container): void {
     .then(
       (token) => {
         if (!token) return;
+        container.read(apiClientProvider).prefetch(Object.values(CATALOG_PATHS));
         container.read(homeNotifierProvider);
         preloadMain();
       },
@@ -74,6 +76,11 @@ function AppRoot() {
   // The catalog (and on web the signed-in pages' chunk) start loading as soon as a session is
   // known, while the faces and the first page are still on their way, not when Home is built.
   const signedIn = status === 'authenticated';
+  const signedOut = status === 'unauthenticated';
+  useEffect(() => {
+    // Reads started for a stored session that turned out to be over are not handed to a later one.
+    if (signedOut) container.read(apiClientProvider).dropPrefetched();
+  }, [container, signedOut]);
   useEffect(() => {
     if (!signedIn) return;
     container.read(homeNotifierProvider);

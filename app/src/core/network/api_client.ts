@@ -23,7 +23,15 @@ export interface ApiClientOptions {
   timeoutMs?: number;
   /** axios transport, e.g. 'http' to use Node's under jest. */
   adapter?: AxiosRequestConfig['adapter'];
+  /** The platform's fetch, for the reads started ahead (`prefetch`); tests hand one over Node's http. */
+  fetch?: EarlyFetch;
 }
+
+/** What `prefetch` needs of the platform's fetch. */
+export type EarlyFetch = (
+  url: string,
+  init: { headers: Record<string, string>; signal: AbortSignal },
+) => Promise<Pick<Response, 'ok' | 'status' | 'json'>>;
 
 /** What the hooks remember on a request's config (axios copies unknown config keys to a repeat). */
 interface TrackedConfig extends InternalAxiosRequestConfig {
@@ -32,6 +40,9 @@ interface TrackedConfig extends InternalAxiosRequestConfig {
 }
 
 type RenewalOutcome = { ok: true; accessToken: string } | { ok: false };
+
+/** A 2xx answer read ahead of its request: the status and the parsed body. */
+type EarlyAnswer = { status: number; body: unknown };
 
 interface Transport {
   axios: AxiosStatic;
@@ -61,7 +72,10 @@ export class ApiClient {
   private readonly refreshUrl: string;
   private readonly timeoutMs: number;
   private readonly adapter: AxiosRequestConfig['adapter'];
+  private readonly fetch: EarlyFetch | undefined;
   private renewal: Promise<RenewalOutcome> | null = null;
+  /** Public reads started ahead of their first request, by path; each is handed out once. */
+  private readonly earlyReads = new Map<string, Promise<EarlyAnswer | null>>();
   /** The axios instances, made once the library has loaded. */
   private readonly transportReady = onFirstUse(() =>
     loadAxios().then((axios): Transport => {
@@ -88,12 +102,52 @@ export class ApiClient {
     this.baseUrl = options.baseUrl ?? `${this.origin}/api/v1`;
     this.timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
     this.adapter = options.adapter;
+    this.fetch = options.fetch ?? (typeof fetch === 'function' ? (url, init) => fetch(url, init) : undefined);
     this.refreshUrl = `${this.baseUrl}/auth/token/refresh`;
   }
 
   /** Starts loading the HTTP library ahead of the first call. */
   preload(): void {
     this.transportReady().catch(() => undefined);
+  }
+
+  /**
+   * Starts public GETs (no token, no renewal) with the platform's own fetch, before the HTTP
+   * library is there: the first `request` for each path takes that answer instead of asking again.
+   * Only a 2xx JSON answer is handed out; anything else and that request asks again itself.
+   */
+  prefetch(paths: readonly string[]): void {
+    const platformFetch = this.fetch;
+    if (!platformFetch) return;
+    for (const path of paths) {
+      if (this.earlyReads.has(path)) continue;
+      const read = platformFetch(`${this.baseUrl}${path}`, {
+        headers: { Accept: 'application/json', 'Accept-Language': appLanguage() },
+        signal: AbortSignal.timeout(this.timeoutMs),
+      }).then(async (response): Promise<EarlyAnswer | null> =>
+        response.ok ? { status: response.status, body: (await response.json()) as unknown } : null,
+      );
+      this.earlyReads.set(
+        path,
+        read.catch(() => null),
+      );
+    }
+  }
+
+  /** Forgets the reads started ahead that nothing took (the session they were for is over). */
+  dropPrefetched(): void {
+    this.earlyReads.clear();
+  }
+
+  /** The answer read ahead for a plain GET of this path, taken out so that the next call asks again. */
+  private takeEarlyRead(config: AxiosRequestConfig): Promise<EarlyAnswer | null> | null {
+    const plainGet = (config.method ?? 'GET').toUpperCase() === 'GET' && !config.params && config.data === undefined;
+    const path = config.url;
+    if (!plainGet || path === undefined) return null;
+    const early = this.earlyReads.get(path);
+    if (!early) return null;
+    this.earlyReads.delete(path);
+    return early;
   }
 
   /** The exchange itself, with the token and renewal hooks: resolves with a 2xx answer, else rejects. */
@@ -107,6 +161,8 @@ export class ApiClient {
    * every failure comes back as a value.
    */
   async request<T>(config: AxiosRequestConfig, decode: (data: unknown) => T): Promise<ApiResult<T>> {
+    const early = await this.takeEarlyRead(config);
+    if (early) return resultFromResponse(early.status, early.body, decode);
     let transport: Transport;
     try {
       transport = await this.transportReady();

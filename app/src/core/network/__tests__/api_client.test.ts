@@ -1,5 +1,6 @@
+import { request as httpRequest } from 'node:http';
 import { isAxiosError } from 'axios';
-import { ApiClient } from '../api_client';
+import { ApiClient, type EarlyFetch } from '../api_client';
 import { createMemorySecureStore, type MemorySecureStore } from '../secure_store/memory';
 import { TokenStorage } from '../token_storage';
 import {
@@ -45,6 +46,23 @@ function backend(server: () => ScriptedServer) {
   };
 }
 
+/** The platform fetch that reads ahead, over Node's http (React Native's jest fetch sends nothing). */
+const nodeFetch: EarlyFetch = (url, init) =>
+  new Promise((resolve, reject) => {
+    const req = httpRequest(url, { headers: init.headers, signal: init.signal }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('error', reject);
+      res.on('end', () => {
+        const status = res.statusCode ?? 0;
+        const text = Buffer.concat(chunks).toString('utf8');
+        resolve({ ok: status >= 200 && status < 300, status, json: async () => JSON.parse(text) as unknown });
+      });
+    });
+    req.on('error', reject);
+    req.end();
+  });
+
 async function failure(promise: Promise<unknown>) {
   try {
     await promise;
@@ -73,7 +91,7 @@ describe('ApiClient', () => {
     server.requests.length = 0;
     store = createMemorySecureStore();
     storage = new TokenStorage(store);
-    api = new ApiClient(storage, { baseUrl: server.baseUrl, adapter: 'http', timeoutMs: 400 });
+    api = new ApiClient(storage, { baseUrl: server.baseUrl, adapter: 'http', timeoutMs: 400, fetch: nodeFetch });
   });
 
   test.each([
@@ -239,5 +257,50 @@ describe('ApiClient', () => {
     expect((await call).response?.status).toBe(401);
     expect(await storage.getAccessToken()).toBe('A9');
     expect(await storage.getRefreshToken()).toBe('R9');
+  });
+
+  describe('reads started ahead (prefetch)', () => {
+    const list = (data: unknown) => {
+      if (!Array.isArray(data)) throw new TypeError('Expected a list');
+      return data as number[];
+    };
+    const PATH = '/catalog/list';
+    const ROUTE = `GET /api/v1${PATH}`;
+
+    test('the first request for the path takes the answer read ahead, the next one asks again', async () => {
+      server.script(ROUTE, ok([1, 2]), ok([3]));
+      api.prefetch([PATH]);
+      while (server.requestsTo(ROUTE).length === 0) await new Promise((r) => setTimeout(r, 5));
+      expect(await api.request({ method: 'GET', url: PATH }, list)).toEqual({ ok: true, data: [1, 2] });
+      expect(server.requestsTo(ROUTE)).toHaveLength(1);
+      expect(server.requestsTo(ROUTE)[0]!.headers.authorization).toBeUndefined();
+      expect(await api.request({ method: 'GET', url: PATH }, list)).toEqual({ ok: true, data: [3] });
+      expect(server.requestsTo(ROUTE)).toHaveLength(2);
+    });
+
+    test.each([
+      ['a server error', refuse(500, 'Broken')],
+      ['a page that is not JSON', { text: '<html>busy</html>', contentType: 'text/html' }],
+      ['a cut connection', 'drop' as const],
+    ])('after %s read ahead, the request asks again and reads its own answer', async (_name, first) => {
+      server.script(ROUTE, first, ok([7]));
+      api.prefetch([PATH]);
+      expect(await api.request({ method: 'GET', url: PATH }, list)).toEqual({ ok: true, data: [7] });
+      expect(server.requestsTo(ROUTE)).toHaveLength(2);
+    });
+
+    test('a read ahead that was dropped, or a request that is not a plain GET, is asked again', async () => {
+      server.script(ROUTE, ok([1]));
+      api.prefetch([PATH]);
+      api.dropPrefetched();
+      expect(await api.request({ method: 'GET', url: PATH }, list)).toEqual({ ok: true, data: [1] });
+      await storage.saveTokens('A1', 'R1');
+      api.prefetch([PATH]);
+      expect((await api.request({ method: 'GET', url: PATH, params: { page: 2 } }, list)).ok).toBe(true);
+      const asked = server.requestsTo(ROUTE);
+      expect(asked.filter((r) => r.query === 'page=2' && r.headers.authorization === 'Bearer A1')).toHaveLength(1);
+      // Each of the two reads ahead and each of the two requests reached the server.
+      while (server.requestsTo(ROUTE).length < 4) await new Promise((r) => setTimeout(r, 5));
+    });
   });
 });

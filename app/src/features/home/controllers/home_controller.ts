@@ -7,6 +7,7 @@ import { apiClientProvider } from '@/core/network/providers';
 import { locationServiceProvider, type LocationService } from '@/core/platform/location';
 import { Controller } from '@/core/state/controller';
 import { copyWith } from '@/core/state/record';
+import { CATALOG_PATHS } from './catalog_reads';
 import { initialHomeState, type HomeState } from './home_state';
 import { placeLabel, reverseGeocoderProvider, type ReverseGeocoder } from './reverse_geocoder';
 
@@ -69,8 +70,8 @@ export class HomeNotifier extends Controller<HomeState> {
     this.update({ isLoading: true });
     const { api } = this.deps;
     const [categoryResult, serviceResult] = await Promise.all([
-      api.request({ method: 'GET', url: '/catalog/categories' }, listOf(CategoryModel.fromJson)),
-      api.request({ method: 'GET', url: '/catalog/services' }, listOf(ServiceModel.fromJson)),
+      api.request({ method: 'GET', url: CATALOG_PATHS.categories }, listOf(CategoryModel.fromJson)),
+      api.request({ method: 'GET', url: CATALOG_PATHS.services }, listOf(ServiceModel.fromJson)),
     ]);
     const categories = listOrEmpty(categoryResult);
     const services = listOrEmpty(serviceResult);
