@@ -40,7 +40,8 @@ export function LanguageChoice() {
             onPress={() => void controller.choose(language)}
             style={[styles.option, chosen ? styles.chosen : null]}
           >
-            <Text style={chosen ? chosenText : optionText} numberOfLines={1}>
+            {/* A button's label: a tap must not start a text selection (nor pay for one). */}
+            <Text style={chosen ? chosenText : optionText} numberOfLines={1} selectable={false}>
               {t(label)}
             </Text>
           </Pressable>
