@@ -1,6 +1,7 @@
 import type { NotificationJson } from '@kavri/contracts/notification_json';
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
+import { appI18n, loadLanguage } from '@/core/i18n';
 import { ApiClient } from '@/core/network/api_client';
 import { createMemorySecureStore } from '@/core/network/secure_store/memory';
 import { SocketFactory } from '@/core/network/socket_factory';
@@ -250,6 +251,27 @@ describe('asking for system notifications', () => {
     );
     expect(again.status).toBe(404);
   });
+  test('a switch of language registers the token again, so the pushes that follow are in it', async () => {
+    const customer = await backend.customer();
+    const { container } = apiTestContainer(`${backend.origin}/api/v1`, {
+      origin: backend.origin,
+      stored: { access_token: customer.accessToken, refresh_token: customer.refreshToken, user_id: customer.userId },
+    });
+    const push = container.read(pushNotifierProvider);
+    await push.start();
+    expect(await push.turnOn()).toBe(true);
+    const token = push.state.token!;
+    expect(backend.pushLanguage(token)).toBe('en');
+    try {
+      await loadLanguage('bn');
+      await appI18n.changeLanguage('bn');
+      await until(() => backend.pushLanguage(token) === 'bn', 10_000, 'the token registered again in Bengali');
+    } finally {
+      await appI18n.changeLanguage('en');
+    }
+    await until(() => backend.pushLanguage(token) === 'en', 10_000, 'the token registered again in English');
+  });
+
   test('sign-out removes the token with the session still valid, even one the server holds for another session', async () => {
     const customer = await backend.customer();
     const { container, store } = apiTestContainer(`${backend.origin}/api/v1`, {

@@ -13,7 +13,7 @@ import { useSnackbar } from '@/core/ui';
 import type { RootStackParamList } from '@/navigation/routes';
 import { factorySockets, NotificationsNotifier } from './notifications_controller';
 import { PushNotifier } from './push_controller';
-import { t } from '@/core/i18n';
+import { appI18n, t } from '@/core/i18n';
 
 export const notificationsNotifierProvider = provider('notificationsNotifier', (c) => {
   const notifier = new NotificationsNotifier(c.read(apiClientProvider), factorySockets(c.read(socketFactoryProvider)));
@@ -26,6 +26,7 @@ export const pushNotifierProvider = provider('pushNotifier', (c) => {
   const hooks = c.read(signOutHooksProvider);
   hooks.addBefore('push', () => notifier.removeToken());
   hooks.add('push', () => notifier.signOut());
+  appI18n.subscribe(() => void notifier.languageChanged());
   return notifier;
 });
 

@@ -1,4 +1,4 @@
-import type { PushTokenBody } from '@kavri/contracts/notification_json';
+import type { PushLanguage, PushTokenBody } from '@kavri/contracts/notification_json';
 import { appLanguage } from '@/core/i18n';
 import type { ApiClient } from '@/core/network/api_client';
 import { ignoreData } from '@/core/network/api_result';
@@ -33,6 +33,9 @@ const initialPushState: PushState = { ready: false, declined: false, enabled: fa
  */
 export class PushNotifier extends Controller<PushState> {
   private configured = false;
+  /** The language the server was last told for this device's token. */
+  private registeredLanguage: PushLanguage | null = null;
+  private registering: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly apiClient: ApiClient,
@@ -96,14 +99,30 @@ export class PushNotifier extends Controller<PushState> {
       await this.push.configure().catch((error: unknown) => debugLog('Push setup error: ', error));
     }
     const token = await this.push.deviceToken();
-    if (token === null || token === this.state.token) return;
+    const language = appLanguage();
+    if (token === null || (token === this.state.token && language === this.registeredLanguage)) return;
     // The server writes this device's pushes in the app's language.
-    const body = { token, platform: this.push.platform, language: appLanguage() } satisfies PushTokenBody;
+    const body = { token, platform: this.push.platform, language } satisfies PushTokenBody;
     const result = await this.apiClient.request(
       { method: 'POST', url: '/notifications/push-tokens', data: body },
       ignoreData,
     );
-    if (result.ok) this.update({ token });
+    if (result.ok) {
+      this.registeredLanguage = language;
+      this.update({ token });
+    }
+  }
+
+  /**
+   * The interface language changed: the token is registered again with it, so the pushes that
+   * follow are written in the language now shown. One registration at a time, in order, so the
+   * server keeps the last choice.
+   */
+  languageChanged(): Promise<void> {
+    this.registering = this.registering.then(async () => {
+      if (this.state.token !== null && appLanguage() !== this.registeredLanguage) await this.register();
+    });
+    return this.registering;
   }
 
   /**
@@ -113,6 +132,7 @@ export class PushNotifier extends Controller<PushState> {
    */
   async removeToken(): Promise<void> {
     const token = this.state.token;
+    this.registeredLanguage = null;
     this.update({ token: null });
     if (token === null) return;
     const result = await this.apiClient.request(
@@ -125,6 +145,7 @@ export class PushNotifier extends Controller<PushState> {
 
   /** The session is over (signed out, or ended by the server): no token is held for it any more. */
   signOut(): void {
+    this.registeredLanguage = null;
     this.update({ token: null });
   }
 }

@@ -1,3 +1,5 @@
+import { join } from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
 import { freePort, startServerProcess, type BookedCustomer } from '@/test_utils/server_process';
 
 /** The demonstration workers of dev mode and their shared password (README). */
@@ -15,6 +17,8 @@ export interface NotificationBackend {
   customer(): Promise<BookedCustomer>;
   /** Waits for the booking's offer to reach one of the demonstration workers, and signs in as it. */
   workerFor(bookingId: string): Promise<JobWorker>;
+  /** The language the server keeps for a device's push token, read from its own file. */
+  pushLanguage(token: string): string | null;
   close(): Promise<void>;
 }
 
@@ -55,6 +59,17 @@ export async function startNotificationBackend(): Promise<NotificationBackend> {
         await new Promise((r) => setTimeout(r, 200));
       }
       throw new Error(`no worker was offered booking ${bookingId}:\n${server.output()}`);
+    },
+    pushLanguage(token) {
+      const db = new DatabaseSync(join(server.dataDir, 'kavri.sqlite'));
+      try {
+        db.exec('PRAGMA busy_timeout = 10000');
+        const row = db.prepare('SELECT language FROM push_tokens WHERE token = ?').get(token) as
+          { language: string } | undefined;
+        return row?.language ?? null;
+      } finally {
+        db.close();
+      }
     },
     close: () => server.close(),
   };
