@@ -4,6 +4,7 @@ import { WaitingPage } from './core/widgets/waiting_page';
 import { createContainer, type Container } from './core/di/container';
 import { useContainer, useProvider } from './core/di/react';
 import { apiClientProvider, tokenStorageProvider } from './core/network/providers';
+import { sessionHint } from './core/network/session_hint';
 import { browserProps } from './core/platform/browser_props';
 import { initializeFirebase } from './core/platform/firebase';
 import { useControllerState } from './core/state/use_controller';
@@ -35,23 +36,32 @@ export function bootstrap(container: Container = createContainer()): ComponentTy
 }
 
 /**
- * A stored token means the signed-in face comes next: its chunk and the catalog start at once,
- * while the sign-in controller still reads the rest of the stored profile. Without one (or when
- * the store cannot be read) nothing starts here, so a visitor's Welcome waits for nothing.
+ * A stored session means the signed-in face comes next: its chunk and the catalog start at once,
+ * while the sign-in controller still reads the rest of the stored profile. The session mark starts
+ * them before the secure store has answered; its stored token starts them otherwise (and corrects
+ * the mark). Without either (or when the store cannot be read) nothing starts here, so a visitor's
+ * Welcome waits for nothing.
  */
 function startSignedInEarly(container: Container): void {
+  if (sessionHint.present()) startSignedInLoads(container);
   container
     .read(tokenStorageProvider)
     .getAccessToken()
     .then(
       (token) => {
+        sessionHint.set(Boolean(token));
         if (!token) return;
-        container.read(apiClientProvider).prefetch(Object.values(CATALOG_PATHS));
+        startSignedInLoads(container);
         container.read(homeNotifierProvider);
-        preloadMain();
       },
       () => undefined,
     );
+}
+
+/** The signed-in pages' chunk and the catalog's public reads; asking twice fetches nothing twice. */
+function startSignedInLoads(container: Container): void {
+  container.read(apiClientProvider).prefetch(Object.values(CATALOG_PATHS));
+  preloadMain();
 }
 
 /** The root: the waiting page until the stored sign-in is known, then the matching face. */

@@ -1,4 +1,5 @@
 import type { SecureStore } from './secure_store/types';
+import { sessionHint, type SessionHint } from './session_hint';
 
 export interface SavedUserData {
   userId: string;
@@ -24,12 +25,17 @@ export class TokenStorage {
     userAvatar: 'user_avatar',
   } as const;
 
-  constructor(private readonly store: SecureStore) {}
+  constructor(
+    private readonly store: SecureStore,
+    /** Follows whether a pair is stored, so the next start can begin the signed-in loads at once. */
+    private readonly hint: SessionHint = sessionHint,
+  ) {}
 
   /** Writes the access token, then the refresh token (not atomic: readers may briefly see a mix). */
   async saveTokens(accessToken: string, refreshToken: string): Promise<void> {
     await this.store.setItem(TokenStorage.keys.accessToken, accessToken);
     await this.store.setItem(TokenStorage.keys.refreshToken, refreshToken);
+    this.hint.set(true);
   }
 
   /** Id and phone always; name, e-mail and avatar only when given. Never deletes an entry. */
@@ -76,7 +82,8 @@ export class TokenStorage {
   }
 
   /** Deletes every entry the app wrote to the secure store, not only the keys above. */
-  clear(): Promise<void> {
-    return this.store.clear();
+  async clear(): Promise<void> {
+    this.hint.set(false);
+    await this.store.clear();
   }
 }

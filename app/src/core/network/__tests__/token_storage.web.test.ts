@@ -1,6 +1,7 @@
 import { testCrypto as crypto } from '@/test_utils/web_crypto_env';
 import 'fake-indexeddb/auto';
 import { createWebSecureStore as createSecureStore } from '../secure_store/web_store';
+import { sessionHint } from '../session_hint';
 import { TokenStorage } from '../token_storage';
 
 let dbCount = 0;
@@ -140,6 +141,23 @@ describe('web secure store', () => {
     expect(await store.getItem('access_token')).toBe('A2');
   });
 
+  test('a fresh start reads the entries asked for together, and the key, in one transaction', async () => {
+    const { databaseName, store } = freshStore();
+    await Promise.all([store.setItem('a', '1'), store.setItem('b', '2'), store.setItem('c', '3')]);
+    const restarted = createSecureStore({ crypto, databaseName });
+    const transaction = jest.spyOn(IDBDatabase.prototype, 'transaction');
+    try {
+      const reads = ['a', 'b', 'missing', 'c'].map((key) => restarted.getItem(key));
+      expect(await Promise.all(reads)).toEqual(['1', '2', null, '3']);
+      expect(transaction.mock.calls).toEqual([[['meta', 'entries'], 'readonly']]);
+      // The key was kept from that read: the next one touches the entries alone.
+      expect(await restarted.getItem('b')).toBe('2');
+      expect(transaction.mock.calls[1]).toEqual([['entries'], 'readonly']);
+    } finally {
+      transaction.mockRestore();
+    }
+  });
+
   test('deleteItem and clear', async () => {
     const { store } = freshStore();
     await Promise.all([store.setItem('a', '1'), store.setItem('b', '2'), store.setItem('c', '3')]);
@@ -147,5 +165,17 @@ describe('web secure store', () => {
     expect([await store.getItem('a'), await store.getItem('b')]).toEqual([null, '2']);
     await store.clear();
     expect([await store.getItem('b'), await store.getItem('c')]).toEqual([null, null]);
+  });
+});
+
+describe('session mark', () => {
+  test('follows the stored pair: set by saving tokens, gone after clear', async () => {
+    const storage = new TokenStorage(freshStore().store);
+    localStorage.clear();
+    expect(sessionHint.present()).toBe(false);
+    await storage.saveTokens('A1', 'R1');
+    expect(sessionHint.present()).toBe(true);
+    await storage.clear();
+    expect(sessionHint.present()).toBe(false);
   });
 });

@@ -1,4 +1,4 @@
-import { indexedDbOpener, transactionDone, type IndexedDbOpener } from '@/core/platform/indexed_db';
+import { indexedDbOpener, requestDone, transactionDone, type IndexedDbOpener } from '@/core/platform/indexed_db';
 import { createSerialQueue } from './serial';
 import type { SecureStore } from './types';
 
@@ -42,6 +42,51 @@ async function readOrMakeKey({ open, read }: IndexedDbOpener, webCrypto: Crypto)
   return chosen;
 }
 
+interface KeyWatch {
+  /** True while the store's key is not kept yet. */
+  wanted(): boolean;
+  /** The key the batch found, with the count of resets when the batch began. */
+  found(key: CryptoKey, resetsBefore: number): void;
+  resets(): number;
+}
+
+/**
+ * Entries asked for in the same turn (a start asks for the whole stored session at once) are read
+ * in one transaction, with the store's key while it is not kept yet: one trip to the database
+ * instead of one per entry and another for the key.
+ */
+function batchedReads(open: () => Promise<IDBDatabase>, key: KeyWatch): (entry: string) => Promise<unknown> {
+  type Asked = { entry: string; done: (sealed: unknown) => void; fail: (error: unknown) => void };
+  let batch: Asked[] | null = null;
+  const read = async (asked: Asked[]): Promise<void> => {
+    const resetsBefore = key.resets();
+    try {
+      const db = await open();
+      const withKey = key.wanted();
+      const tx = db.transaction(withKey ? [META, ENTRIES] : [ENTRIES], 'readonly');
+      const entries = tx.objectStore(ENTRIES);
+      const sealed = Promise.all(asked.map(({ entry }) => requestDone(entries.get(entry))));
+      const storedKey = withKey ? requestDone(tx.objectStore(META).get(KEY_ID)) : null;
+      const [found, kept] = (await Promise.all([sealed, storedKey])) as [unknown[], CryptoKey | undefined];
+      if (kept) key.found(kept, resetsBefore);
+      asked.forEach(({ done }, i) => done(found[i]));
+    } catch (error) {
+      for (const { fail } of asked) fail(error);
+    }
+  };
+  return (entry) =>
+    new Promise((done, fail) => {
+      if (!batch) {
+        const asked: Asked[] = (batch = []);
+        queueMicrotask(() => {
+          batch = null;
+          void read(asked);
+        });
+      }
+      batch.push({ entry, done, fail });
+    });
+}
+
 /**
  * The browser has no keystore, so values are sealed with AES-GCM under a non-extractable WebCrypto
  * key kept in IndexedDB: script can use the key but never read it out, and the database holds only
@@ -56,14 +101,21 @@ export function createWebSecureStore(options: WebSecureStoreOptions = {}): Secur
   const encoder = new TextEncoder();
   const decoder = new TextDecoder();
   const opener = indexedDbOpener(idb, databaseName, [META, ENTRIES]);
-  const { open, read: readValue, write } = opener;
-
-  const read = async <T>(store: string, key: string): Promise<T | undefined> =>
-    (await readValue(store, key)) as T | undefined;
+  const { open, write } = opener;
 
   // The key never changes short of a reset, so it is read once; another tab's reset is noticed
   // when an entry stops opening under the kept key, which is then read again before giving up.
   let keptKey: Promise<CryptoKey> | null = null;
+  /** Counts resets, so a key read before one is not kept after it. */
+  let resets = 0;
+
+  const readEntry = batchedReads(open, {
+    wanted: () => keptKey === null,
+    found: (key, resetsBefore) => {
+      if (keptKey === null && resets === resetsBefore) keptKey = Promise.resolve(key);
+    },
+    resets: () => resets,
+  });
   const currentKey = (): Promise<CryptoKey> =>
     (keptKey ??= readOrMakeKey(opener, webCrypto).catch((error: unknown) => {
       keptKey = null;
@@ -72,6 +124,7 @@ export function createWebSecureStore(options: WebSecureStoreOptions = {}): Secur
 
   const reset = async (): Promise<void> => {
     keptKey = null;
+    resets += 1;
     const db = await open();
     const tx = db.transaction([META, ENTRIES], 'readwrite');
     tx.objectStore(ENTRIES).clear();
@@ -104,7 +157,7 @@ export function createWebSecureStore(options: WebSecureStoreOptions = {}): Secur
   return {
     getItem: (key) =>
       writesBefore.then(async () => {
-        const sealed = await read<unknown>(ENTRIES, key);
+        const sealed = await readEntry(key);
         if (sealed === undefined) return null;
         try {
           return await unseal(key, sealed);

@@ -52,8 +52,9 @@ export function HomeView() {
         ListFooterComponent={Footer}
         ItemSeparatorComponent={CardGap}
         contentContainerStyle={styles.content}
-        // A phone screen of cards at once; the rest follow in small batches spaced out between
-        // keys, and only a screen's worth beyond the visible one is kept.
+        // The cards a phone shows below the header come with the first frame; the rest follow in
+        // small batches spaced out between keys, and only a screen's worth beyond the visible one is
+        // kept.
         initialNumToRender={INITIAL_CARDS}
         maxToRenderPerBatch={BATCH_CARDS}
         updateCellsBatchingPeriod={BATCH_PERIOD_MS}
@@ -144,7 +145,7 @@ function useRefreshControl(home: HomeNotifier) {
   );
 }
 
-const INITIAL_CARDS = 7;
+const INITIAL_CARDS = 4;
 const BATCH_CARDS = 3;
 const BATCH_PERIOD_MS = 120;
 const WINDOW_SCREENS = 3;
