@@ -40,7 +40,15 @@ describe('worker routes', () => {
       [data.status, data.customer.firstName, data.paymentMethod, data.startAttemptsLeft],
       ['ASSIGNED', 'Nusrat', 'CASH_ON_DELIVERY', 5],
     );
-    assert.ok(!JSON.stringify(data).includes('1234') && !JSON.stringify(data).includes('5678'));
+    // Neither code as a value anywhere (a substring test failed whenever an id or a time held "1234").
+    const keys: string[] = [];
+    const values: unknown[] = [];
+    JSON.stringify(data, (key, value: unknown) => (keys.push(key), values.push(value), value));
+    assert.ok(!values.includes('1234') && !values.includes('5678'));
+    assert.deepEqual(
+      keys.filter((key) => /otp/i.test(key)),
+      [],
+    );
     const list = (await call(mine.token, 'GET', '/jobs')).json().data;
     assert.ok(list.active.some((j: { id: string }) => j.id === booking.id));
   });
