@@ -1,7 +1,8 @@
 // Writes brotli (.br) and gzip (.gz) copies beside every compressible file of a web export, so the
-// server sends them without compressing on each request.
+// server sends them without compressing on each request. An Expo export's index.html first gets
+// preload links for what its first frame waits on (preloadFirstFrame).
 // Usage: node scripts/precompress.mjs <export dir>
-import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -9,6 +10,35 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 const COMPRESSIBLE = new Set(['.js', '.mjs', '.css', '.html', '.json', '.svg', '.ttf', '.otf', '.txt', '.map', '.ico']);
 /** Below this a compressed copy saves less than its own headers cost. */
 const MIN_BYTES = 1024;
+
+/**
+ * What the app's first frame waits for besides the first scripts, as export paths: the faces of
+ * its headline and body text (FIRST_FRAME in app/src/core/theme/fonts.web.ts: keep the two in step)
+ * and the English texts' chunk. Fetched while the scripts are still being compiled, they are at hand
+ * when the scripts ask for them instead of being fetched once the whole bundle has run.
+ */
+const FIRST_FRAME_FILES = [
+  { folder: 'assets/assets/fonts/web', pattern: /^ArchivoBlack_400Regular\.latin\.[0-9a-f]+\.woff2$/, as: 'font' },
+  { folder: 'assets/assets/fonts/web', pattern: /^Poppins_500Medium\.latin\.[0-9a-f]+\.woff2$/, as: 'font' },
+  { folder: '_expo/static/js/web', pattern: /^en-[0-9a-f]+\.js$/, as: 'script' },
+];
+
+/** Adds the preload links to an Expo web export's index.html; other folders are left alone. */
+export function preloadFirstFrame(dir) {
+  const htmlPath = join(dir, 'index.html');
+  if (!existsSync(htmlPath) || !existsSync(join(dir, '_expo'))) return 0;
+  const html = readFileSync(htmlPath, 'utf8');
+  const links = FIRST_FRAME_FILES.flatMap(({ folder, pattern, as }) => {
+    const path = join(dir, folder);
+    const name = existsSync(path) ? readdirSync(path).find((file) => pattern.test(file)) : undefined;
+    if (!name || html.includes(`/${folder}/${name}`)) return [];
+    // Fonts are always fetched in CORS mode: a preload without crossorigin would not be reused.
+    const font = as === 'font' ? ' type="font/woff2" crossorigin' : '';
+    return [`<link rel="preload" href="/${folder}/${name}" as="${as}"${font}>`];
+  });
+  if (links.length > 0) writeFileSync(htmlPath, html.replace('</head>', `${links.join('')}</head>`));
+  return links.length;
+}
 
 export function precompress(dir) {
   let files = 0;
@@ -49,6 +79,8 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     console.error('usage: node scripts/precompress.mjs <export dir>');
     process.exit(2);
   }
+  const preloads = preloadFirstFrame(dir);
+  if (preloads > 0) console.log(`index.html: ${preloads} preload links for the first frame`);
   const { files, before, after } = precompress(dir);
   console.log(
     `precompressed ${files} files: ${(before / 1024).toFixed(0)} KB -> ${(after / 1024).toFixed(0)} KB (brotli)`,

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { gzipSync } from 'node:zlib';
 import { APP_DIR } from '../lib/paths.mjs';
+import { preloadFirstFrame } from '../../scripts/precompress.mjs';
 
 const KEPT_OUT = ['socket.io-client', 'engine.io-client', 'leaflet', '@gorhom/bottom-sheet', 'react-native-reanimated'];
 
@@ -60,4 +61,26 @@ test('the scripts of the first load hold none of the live, map or sheet librarie
   }
   console.log(`first load: ${scripts.length} scripts, ${(gzip / 1024).toFixed(1)} KB gzip`);
   assert.deepEqual(Object.fromEntries(found), {});
+});
+
+test("the build's preload links name the first frame's faces and texts, as files of the export", () => {
+  preloadFirstFrame(dist);
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const links = [...html.matchAll(/<link rel="preload" href="([^"]+)" as="(\w+)"([^>]*)>/g)];
+  const named = links.map(([, href, as, rest]) => {
+    assert.ok(existsSync(join(dist, decodeURI(href))), `${href} is not in the export`);
+    // A font preload without crossorigin is fetched twice: fonts are always loaded in CORS mode.
+    if (as === 'font') assert.match(rest, /crossorigin/);
+    return `${as}:${href
+      .split('/')
+      .pop()
+      .replace(/[.-][0-9a-f]{32}/, '')}`;
+  });
+  assert.deepEqual(named.sort(), [
+    'font:ArchivoBlack_400Regular.latin.woff2',
+    'font:Poppins_500Medium.latin.woff2',
+    'script:en.js',
+  ]);
+  // Run again (a second build step over the same folder), it adds nothing twice.
+  assert.equal(preloadFirstFrame(dist), 0);
 });

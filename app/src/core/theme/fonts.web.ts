@@ -78,7 +78,10 @@ const FACES: ReadonlyArray<{ family: Family; source: unknown; range: string; ben
   })),
 );
 
-/** The faces of the headline and the body text of the first pages: the first frame waits for these. */
+/**
+ * The faces of the headline and the body text of the first pages: the first frame waits for these.
+ * The export's index.html preloads their Latin files (FIRST_FRAME_FILES in scripts/precompress.mjs).
+ */
 const FIRST_FRAME = [ARCHIVO_BLACK, POPPINS[500]];
 /** Longer than this and the first frame draws in the system face, swapping when the faces arrive. */
 const FIRST_FRAME_TIMEOUT_MS = 1000;
