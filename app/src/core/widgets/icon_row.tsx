@@ -10,6 +10,8 @@ export interface IconRowProps {
   subtitle?: string;
   /** Drawn at the right edge: a chevron or an outgoing arrow. */
   trailing?: ReactNode;
+  /** Drawn under the title: the row's own control, where the text has no room beside it. */
+  below?: ReactNode;
   /** Without it the row is no button: what it holds (a choice drawn in `trailing`) takes the taps. */
   onPress?: () => void;
   testID: string;
@@ -29,6 +31,7 @@ export function IconRow(props: IconRowProps) {
       <View style={styles.texts}>
         <Text style={[styles.title, props.titleStyle]}>{props.title}</Text>
         {props.subtitle !== undefined ? <Text style={props.subtitleStyle}>{props.subtitle}</Text> : null}
+        {props.below !== undefined ? <View style={styles.below}>{props.below}</View> : null}
       </View>
       {props.trailing}
     </>
@@ -59,5 +62,6 @@ const styles = StyleSheet.create({
   square: { ...tile, width: 40, height: 40, borderRadius: 12 },
   circle: { ...tile, width: 44, height: 44, borderRadius: 22 },
   texts: { flex: 1 },
+  below: { marginTop: 8 },
   title: textVariant(AppTypography.body2, { fontWeight: '600', fontSize: 15 }),
 });

@@ -52,7 +52,17 @@ export function LanguageChoice() {
 }
 
 const styles = StyleSheet.create({
-  group: { flexDirection: 'row', padding: 3, borderRadius: 12, backgroundColor: AppColors.fieldFill },
+  // Its own width, beside the title or under it; with very large text the second choice wraps
+  // under the first rather than out of the card.
+  group: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignSelf: 'flex-start',
+    maxWidth: '100%',
+    padding: 3,
+    borderRadius: 12,
+    backgroundColor: AppColors.fieldFill,
+  },
   // At least 44 high with the group's padding: a finger's target.
   option: { minHeight: 38, paddingHorizontal: 10, borderRadius: 9, alignItems: 'center', justifyContent: 'center' },
   chosen: { backgroundColor: AppColors.white, boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.12)' },

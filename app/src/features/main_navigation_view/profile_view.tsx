@@ -121,8 +121,10 @@ function ProfileTile({ row, compact }: { row: ProfileRow; compact: boolean }) {
       icon={<Icon name={row.icon} size={20} color={color} />}
       title={row.title}
       titleStyle={[rowTitleStyle, { color }]}
-      // With little room for text the chevron, a mere sign of "opens", leaves it to the title.
-      trailing={row.trailing ?? (compact ? undefined : <Icon name="chevron-right" size={20} color={AppColors.hint} />)}
+      // With little room for text the chevron, a mere sign of "opens", leaves it to the title, and
+      // a row's own control goes under the title.
+      trailing={compact ? undefined : (row.trailing ?? <Icon name="chevron-right" size={20} color={AppColors.hint} />)}
+      below={compact ? row.trailing : undefined}
       style={[styles.tile, compact ? styles.compactTile : null]}
       pressedStyle={{ backgroundColor: AppColors.canvas }}
     />
