@@ -18,6 +18,12 @@ export function transactionDone(tx: IDBTransaction): Promise<void> {
 export interface IndexedDbOpener {
   /** The database, opened on first use and kept; a failed open is tried again on the next call. */
   open(): Promise<IDBDatabase>;
+  /**
+   * False when the browser lists no such database yet: nothing was ever stored, so a read can
+   * answer at once instead of creating the database first (the dearest step of a first visit).
+   * True once it is opened here, or where the browser cannot list its databases.
+   */
+  exists(): Promise<boolean>;
   /** The value stored under `key` in one store, or undefined. */
   read(store: string, key: IDBValidKey): Promise<unknown>;
   /** Runs `change` on one store in a read-write transaction and waits until it has committed. */
@@ -43,8 +49,23 @@ export function indexedDbOpener(idb: IDBFactory, databaseName: string, stores: r
     return database;
   };
 
-  const read = async (store: string, key: IDBValidKey): Promise<unknown> =>
-    requestDone((await open()).transaction(store, 'readonly').objectStore(store).get(key));
+  // Asked once: after this page's first write the database is open, and `database` answers.
+  let listed: Promise<boolean> | null = null;
+  const exists = (): Promise<boolean> => {
+    if (database) return Promise.resolve(true);
+    if (typeof idb.databases !== 'function') return Promise.resolve(true);
+    listed ??= idb.databases().then(
+      (all) => all.some((db) => db.name === databaseName),
+      () => true,
+    );
+    // A write may have opened it meanwhile.
+    return listed.then((found) => found || database !== null);
+  };
+
+  const read = async (store: string, key: IDBValidKey): Promise<unknown> => {
+    if (!(await exists())) return undefined;
+    return requestDone((await open()).transaction(store, 'readonly').objectStore(store).get(key));
+  };
 
   const write = async (store: string, change: (objectStore: IDBObjectStore) => void): Promise<void> => {
     const tx = (await open()).transaction(store, 'readwrite');
@@ -52,5 +73,5 @@ export function indexedDbOpener(idb: IDBFactory, databaseName: string, stores: r
     await transactionDone(tx);
   };
 
-  return { open, read, write };
+  return { open, exists, read, write };
 }

@@ -86,6 +86,14 @@ describe('web secure store', () => {
     expect(key.algorithm.name).toBe('AES-GCM');
   });
 
+  test('a first visit reads an empty session without creating the database', async () => {
+    const { databaseName, store } = freshStore();
+    expect(await new TokenStorage(store).getAccessToken()).toBeNull();
+    expect((await indexedDB.databases()).map((db) => db.name)).not.toContain(databaseName);
+    await store.setItem('access_token', 'A1');
+    expect(await createSecureStore({ crypto, databaseName }).getItem('access_token')).toBe('A1');
+  });
+
   test('a second store over the same database reads what the first wrote (same key)', async () => {
     const { databaseName, store } = freshStore();
     await store.setItem('access_token', 'A1');

@@ -55,12 +55,20 @@ interface KeyWatch {
  * in one transaction, with the store's key while it is not kept yet: one trip to the database
  * instead of one per entry and another for the key.
  */
-function batchedReads(open: () => Promise<IDBDatabase>, key: KeyWatch): (entry: string) => Promise<unknown> {
+function batchedReads(
+  { open, exists }: Pick<IndexedDbOpener, 'open' | 'exists'>,
+  key: KeyWatch,
+): (entry: string) => Promise<unknown> {
   type Asked = { entry: string; done: (sealed: unknown) => void; fail: (error: unknown) => void };
   let batch: Asked[] | null = null;
   const read = async (asked: Asked[]): Promise<void> => {
     const resetsBefore = key.resets();
     try {
+      // Nothing was ever stored in this browser (a first visit): nothing to read, nothing to create.
+      if (!(await exists())) {
+        for (const { done } of asked) done(undefined);
+        return;
+      }
       const db = await open();
       const withKey = key.wanted();
       const tx = db.transaction(withKey ? [META, ENTRIES] : [ENTRIES], 'readonly');
@@ -109,7 +117,7 @@ export function createWebSecureStore(options: WebSecureStoreOptions = {}): Secur
   /** Counts resets, so a key read before one is not kept after it. */
   let resets = 0;
 
-  const readEntry = batchedReads(open, {
+  const readEntry = batchedReads(opener, {
     wanted: () => keptKey === null,
     found: (key, resetsBefore) => {
       if (keptKey === null && resets === resetsBefore) keptKey = Promise.resolve(key);

@@ -15,7 +15,7 @@ const ENTRIES = 'entries';
 export function createAppStorage(options: WebAppStorageOptions = {}): AppStorage {
   const idb = options.indexedDB ?? globalThis.indexedDB;
   const databaseName = options.databaseName ?? 'kavri_app_storage';
-  const { open, read, write } = indexedDbOpener(idb, databaseName, [ENTRIES]);
+  const { open, exists, read, write } = indexedDbOpener(idb, databaseName, [ENTRIES]);
 
   return {
     async getItem(key) {
@@ -25,6 +25,7 @@ export function createAppStorage(options: WebAppStorageOptions = {}): AppStorage
     setItem: (key, value) => write(ENTRIES, (store) => store.put(value, key)),
     removeItem: (key) => write(ENTRIES, (store) => store.delete(key)),
     async keysWithPrefix(prefix) {
+      if (!(await exists())) return [];
       const db = await open();
       // Keys are texts, so [prefix, prefix + U+FFFF] holds exactly those that begin with it.
       const range = IDBKeyRange.bound(prefix, `${prefix}\uffff`);
