@@ -145,6 +145,8 @@ test('cancelling a booking moves it to Cancelled', async () => {
     await page.goto(`${session.stack.baseUrl}/`);
     await byTestId(page, 'tab.booking').click();
     await visible(byTestId(page, 'bookings.segment.0'));
+    // The segments draw before the list has arrived: its ids are read once it has.
+    await page.waitForFunction(() => document.querySelector('[data-testid^="bookings.card."]') !== null);
     const [newest] = await cardIds(page);
     cashBookingId = newest;
     await visible(byTestId(page, `bookings.card.${cashBookingId}.cancel`));
