@@ -5,11 +5,12 @@
 // The signed-in Home is a returning customer's start: a new browser on a copy of a profile in which
 // the customer signed in, against the blank opened the same way (a new browser, a copied profile).
 import { rmSync } from 'node:fs';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium } from 'playwright-core';
 import {
   APP_DIR,
   BLANK_DIR,
   PROFILES,
+  coldLoad,
   countBytes,
   ensureBlankInstalled,
   exportWeb,
@@ -26,6 +27,7 @@ import {
   throttle,
   totalJsBytes,
   visibleAt,
+  type Load,
   type Profile,
 } from './web_lab';
 
@@ -36,26 +38,8 @@ const APP_FIRST_SCREEN = '[data-testid="welcome.login"]';
 const APP_HOME_CARDS = '[data-testid^="home.service."]';
 const BLANK_SCREEN = '[data-testid="blank.item.0"]';
 const PHONE = '+8801799000111';
+const PHONE_PAGE = { width: 390, height: 844 };
 const PASSWORD = 'bench-pass-1234';
-
-interface Load {
-  fcp: number;
-  visible: number;
-  bytes: number;
-}
-
-async function coldLoad(browser: Browser, url: string, selector: string, profile: Profile): Promise<Load> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await throttle(cdp, profile);
-  const bytes = countBytes(cdp);
-  await page.goto(url, { waitUntil: 'commit', timeout: 180_000 });
-  const visible = await visibleAt(page, selector);
-  const load = { fcp: await firstContentfulPaint(page), visible, bytes: bytes() };
-  await context.close();
-  return load;
-}
 
 /** A new browser on a copy of the saved profile opens the address, as a returning visitor does. */
 async function profileLoad(profileDir: string, url: string, selector: string, profile: Profile): Promise<Load> {
@@ -122,8 +106,8 @@ async function main(): Promise<void> {
       if (ONLY && !ONLY.includes(key)) continue;
       for (let i = 0; i < RUNS; i++) {
         // Alternating, so drift of the machine falls on both alike.
-        r.app.push(await coldLoad(browser, `${app.baseUrl}/`, APP_FIRST_SCREEN, profile));
-        r.blank.push(await coldLoad(browser, `${blank.baseUrl}/`, BLANK_SCREEN, profile));
+        r.app.push(await coldLoad(browser, `${app.baseUrl}/`, APP_FIRST_SCREEN, profile, PHONE_PAGE));
+        r.blank.push(await coldLoad(browser, `${blank.baseUrl}/`, BLANK_SCREEN, profile, PHONE_PAGE));
         if (key !== 'cpu4') continue;
         r.home.push(await profileLoad(saved, `${app.baseUrl}/`, APP_HOME_CARDS, profile));
         r.blankSaved.push(await profileLoad(saved, `${blank.baseUrl}/`, BLANK_SCREEN, profile));

@@ -5,7 +5,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 
 export const REPO = resolve(__dirname, '..');
 export const APP_DIR = join(REPO, 'app');
@@ -180,6 +180,35 @@ export async function firstContentfulPaint(page: Page, timeoutMs = 10_000): Prom
   } catch {
     return NaN;
   }
+}
+
+export interface Load {
+  fcp: number;
+  visible: number;
+  bytes: number;
+}
+
+/**
+ * One cold load in a new browser context at the given profile: first contentful paint, the time
+ * the selector is first visible, and the bytes received until then.
+ */
+export async function coldLoad(
+  browser: Browser,
+  url: string,
+  selector: string,
+  profile: Profile,
+  viewport: { width: number; height: number },
+): Promise<Load> {
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await throttle(cdp, profile);
+  const bytes = countBytes(cdp);
+  await page.goto(url, { waitUntil: 'commit', timeout: 180_000 });
+  const visible = await visibleAt(page, selector);
+  const load = { fcp: await firstContentfulPaint(page), visible, bytes: bytes() };
+  await context.close();
+  return load;
 }
 
 /** The median of the numbers among the values (a failed reading is NaN and left out). */

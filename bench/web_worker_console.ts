@@ -8,25 +8,24 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium } from 'playwright-core';
 import {
   BLANK_DIR,
   PROFILES,
   REPO,
-  countBytes,
+  coldLoad,
   ensureBlankInstalled,
   exportWeb,
   findChromium,
-  firstContentfulPaint,
   firstJsGzipBytes,
   median,
   spread,
   startBackend,
-  throttle,
-  visibleAt,
-  type Profile,
+  type Load,
 } from './web_lab';
 
+// A worker's phone.
+const PHONE_PAGE = { width: 360, height: 740 };
 const RUNS = Math.max(5, Number(process.argv[2] ?? 7));
 const CONSOLE_SCREEN = '[data-testid="worker.sign_in.submit"]';
 const BLANK_SCREEN = '[data-testid="blank.item.0"]';
@@ -60,25 +59,6 @@ function consoleFirstJsGzipBytes(distDir: string): number {
   return total;
 }
 
-interface Load {
-  fcp: number;
-  visible: number;
-  bytes: number;
-}
-
-async function coldLoad(browser: Browser, url: string, selector: string, profile: Profile): Promise<Load> {
-  const context = await browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2 });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await throttle(cdp, profile);
-  const bytes = countBytes(cdp);
-  await page.goto(url, { waitUntil: 'commit', timeout: 180_000 });
-  const visible = await visibleAt(page, selector);
-  const load = { fcp: await firstContentfulPaint(page), visible, bytes: bytes() };
-  await context.close();
-  return load;
-}
-
 const row = (label: string, a: number, b: number, unit: string, range: string, goal: string, met: boolean) =>
   `${label.padEnd(34)} ${a.toFixed(0).padStart(8)} ${b.toFixed(0).padStart(8)} ${unit.padEnd(3)} ` +
   `${(a / b).toFixed(2).padStart(6)}x ${range.padStart(10)}  ${goal.padEnd(8)} ${goal === '(info)' ? '' : met ? 'met' : 'MISSED'}`;
@@ -95,8 +75,8 @@ async function main(): Promise<void> {
     const blankLoads: Load[] = [];
     for (let i = 0; i < RUNS; i++) {
       // Alternating, so drift of the machine falls on both alike.
-      consoleLoads.push(await coldLoad(browser, `${backend.baseUrl}/worker/`, CONSOLE_SCREEN, PROFILE));
-      blankLoads.push(await coldLoad(browser, `${backend.baseUrl}/`, BLANK_SCREEN, PROFILE));
+      consoleLoads.push(await coldLoad(browser, `${backend.baseUrl}/worker/`, CONSOLE_SCREEN, PROFILE, PHONE_PAGE));
+      blankLoads.push(await coldLoad(browser, `${backend.baseUrl}/`, BLANK_SCREEN, PROFILE, PHONE_PAGE));
     }
     const ratios = (key: keyof Load) => consoleLoads.map((l, i) => l[key] / blankLoads[i]![key]);
     const med = (loads: Load[], key: keyof Load) => median(loads.map((l) => l[key]));
