@@ -43,7 +43,8 @@ export function bootstrap(container: Container = createContainer()): ComponentTy
  * Welcome waits for nothing.
  */
 function startSignedInEarly(container: Container): void {
-  if (sessionHint.present()) startSignedInLoads(container);
+  const hinted = sessionHint.present();
+  if (hinted) startSignedInLoads(container);
   container
     .read(tokenStorageProvider)
     .getAccessToken()
@@ -51,14 +52,14 @@ function startSignedInEarly(container: Container): void {
       (token) => {
         sessionHint.set(Boolean(token));
         if (!token) return;
-        startSignedInLoads(container);
+        if (!hinted) startSignedInLoads(container);
         container.read(homeNotifierProvider);
       },
       () => undefined,
     );
 }
 
-/** The signed-in pages' chunk and the catalog's public reads; asking twice fetches nothing twice. */
+/** The signed-in pages' chunk and the catalog's public reads. */
 function startSignedInLoads(container: Container): void {
   container.read(apiClientProvider).prefetch(Object.values(CATALOG_PATHS));
   preloadMain();
