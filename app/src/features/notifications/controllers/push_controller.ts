@@ -119,9 +119,12 @@ export class PushNotifier extends Controller<PushState> {
    * server keeps the last choice.
    */
   languageChanged(): Promise<void> {
-    this.registering = this.registering.then(async () => {
-      if (this.state.token !== null && appLanguage() !== this.registeredLanguage) await this.register();
-    });
+    this.registering = this.registering
+      .then(async () => {
+        if (this.state.token !== null && appLanguage() !== this.registeredLanguage) await this.register();
+      })
+      // A failed registration (the device's token not to be had) must not stop the ones after it.
+      .catch((error: unknown) => debugLog('Push registration error: ', error));
     return this.registering;
   }
 
